@@ -1,0 +1,37 @@
+import type { FieldsSpec } from './fields.ts';
+
+/**
+ * How an endpoint treats the session:
+ * - `user`: the client sends `satoken`; the server needs a live session and answers the session-expiry body without one.
+ * - `optional`: the client sends `satoken`; the server uses the session when there is one.
+ * - `none`: sent without a token.
+ */
+export type Auth = 'user' | 'optional' | 'none';
+
+export interface EndpointDef<S extends FieldsSpec = FieldsSpec, D = unknown> {
+  method: 'POST' | 'GET';
+  auth: Auth;
+  fields: S;
+  /**
+   * `envelope`: the answer is `{code,msg,data}`; `bare`: the answer is the data itself (a few direct requests).
+   */
+  answer: 'envelope' | 'bare';
+  /** Phantom: the type of `data` (or of the bare body). Never read at run time. */
+  data: D;
+}
+
+/** Declares an endpoint; `D` is the type of `data`. */
+export function ep<D>() {
+  return <S extends FieldsSpec>(def: {
+    method?: 'POST' | 'GET';
+    auth: Auth;
+    fields: S;
+    answer?: 'envelope' | 'bare';
+  }): EndpointDef<S, D> => ({
+    method: def.method ?? 'POST',
+    auth: def.auth,
+    fields: def.fields,
+    answer: def.answer ?? 'envelope',
+    data: undefined as unknown as D,
+  });
+}

@@ -1,0 +1,25 @@
+import type { EndpointDef } from './define.ts';
+import type { ClientFields, ServerFields } from './fields.ts';
+import { coreEndpoints } from './endpoints/core.ts';
+import { accountEndpoints } from './endpoints/account.ts';
+import { discoveryEndpoints } from './endpoints/discovery.ts';
+import { goodsEndpoints } from './endpoints/goods.ts';
+import { checkoutEndpoints } from './endpoints/checkout.ts';
+
+/**
+ * Every API path once: method, session use, fields and the type of `data`.
+ * Each domain keeps its own list in `endpoints/`; this map joins them.
+ */
+export const endpoints = {
+  ...coreEndpoints,
+  ...accountEndpoints,
+  ...discoveryEndpoints,
+  ...goodsEndpoints,
+  ...checkoutEndpoints,
+} as const;
+
+export type Endpoints = typeof endpoints;
+export type Path = keyof Endpoints;
+export type DataOf<P extends Path> = Endpoints[P] extends EndpointDef<infer _S, infer D> ? D : never;
+export type FieldsOf<P extends Path> = ClientFields<Endpoints[P]['fields']>;
+export type HandlerFields<P extends Path> = ServerFields<Endpoints[P]['fields']>;

@@ -1,0 +1,32 @@
+/** The body of every API answer. */
+export interface Envelope<D = unknown> {
+  code: number;
+  msg: string;
+  data: D;
+}
+
+/** What the server answers instead of the envelope when the session token is no longer accepted. */
+export interface SessionExpired {
+  status: 500;
+  message: '当前会话未登录';
+}
+
+export const SESSION_EXPIRED: SessionExpired = { status: 500, message: '当前会话未登录' };
+
+export function isSessionExpired(body: unknown): body is SessionExpired {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { status?: unknown }).status === 500 &&
+    (body as { message?: unknown }).message === '当前会话未登录'
+  );
+}
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number';
+}
+
+/** The `data` of a paged list request. */
+export interface Page<T> {
+  records: T[];
+}

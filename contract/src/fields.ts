@@ -1,0 +1,71 @@
+/**
+ * A tiny field-schema language shared by the client (to type what it sends)
+ * and the server (to coerce and validate what it receives). Form fields are
+ * always strings on the wire; the kinds say how the server reads them.
+ */
+export type FieldKind =
+  | 'text' // any text, trimmed length checked against max
+  | 'int' // a whole number
+  | 'money' // yuan as a decimal number with at most two decimals; the server reads it into fen
+  | 'json' // JSON text of a record or list, parsed by the server
+  | 'ids'; // one or several whole numbers joined by ","
+
+export interface FieldSpec<K extends FieldKind = FieldKind, O extends boolean = boolean> {
+  kind: K;
+  optional: O;
+  /** Maximum text length (text, json) or maximum value (int). */
+  max?: number;
+  /** Minimum value (int) or minimum length (text). */
+  min?: number;
+  /** Allowed whole numbers (int). */
+  oneOf?: readonly number[];
+  /** A regular expression source the text must match. */
+  pattern?: string;
+  /** Field label used in validation messages. */
+  label?: string;
+}
+
+type Opts = Omit<FieldSpec, 'kind' | 'optional'>;
+
+function make<K extends FieldKind>(kind: K) {
+  return {
+    req: (o: Opts = {}): FieldSpec<K, false> => ({ kind, optional: false, ...o }),
+    opt: (o: Opts = {}): FieldSpec<K, true> => ({ kind, optional: true, ...o }),
+  };
+}
+
+export const f = {
+  text: make('text'),
+  int: make('int'),
+  money: make('money'),
+  json: make('json'),
+  ids: make('ids'),
+};
+
+export type FieldsSpec = Record<string, FieldSpec>;
+
+/** What a client may put into a form field of the given kind. */
+export type WireValue<K extends FieldKind> = K extends 'int' | 'money' | 'ids' ? string | number : string;
+
+type RequiredKeys<S extends FieldsSpec> = { [P in keyof S]: S[P]['optional'] extends true ? never : P }[keyof S];
+type OptionalKeys<S extends FieldsSpec> = { [P in keyof S]: S[P]['optional'] extends true ? P : never }[keyof S];
+
+/** The field record a client sends for a schema. */
+export type ClientFields<S extends FieldsSpec> = { [P in RequiredKeys<S>]: WireValue<S[P]['kind']> } & {
+  [P in OptionalKeys<S>]?: WireValue<S[P]['kind']>;
+};
+
+/** What the server hands a handler after validation. */
+export type ParsedValue<K extends FieldKind> = K extends 'int'
+  ? number
+  : K extends 'money'
+    ? number // fen
+    : K extends 'json'
+      ? unknown
+      : K extends 'ids'
+        ? number[]
+        : string;
+
+export type ServerFields<S extends FieldsSpec> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & {
+  [P in OptionalKeys<S>]?: ParsedValue<S[P]['kind']>;
+};

@@ -1,0 +1,5 @@
+export * from './fields.ts';
+export * from './envelope.ts';
+export * from './define.ts';
+export * from './records.ts';
+export * from './endpoints.ts';

@@ -1,0 +1,5 @@
+export * from './records/core.ts';
+export * from './records/account.ts';
+export * from './records/discovery.ts';
+export * from './records/goods.ts';
+export * from './records/checkout.ts';

@@ -1,0 +1,2 @@
+// Records of this domain; filled in as its pages are built.
+export {};

@@ -1,0 +1,65 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The database's tables. Each domain adds its own tables to this interface
+ * from its own module (`declare module '../db/schema.ts' { interface Database { … } }`),
+ * so table types live beside the code that owns them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database {
+  users: UserTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  uploads: UploadTable;
+  settings: SettingTable;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  phone: string;
+  name: string;
+  img: string;
+  sex: number;
+  is_vip: number;
+  is_authentication: number;
+  is_son: number;
+  /** scrypt hash "salt:hash", or "" when none is set. */
+  password_hash: string;
+  pay_password_hash: string;
+  wx_openid: string | null;
+  province: string;
+  city: string;
+  district: string;
+  created_at: number;
+}
+
+export interface SessionTable {
+  /** SHA-256 hex of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries: number;
+  used: number;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  user_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}

@@ -1,0 +1,58 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** SQLite file path, ":memory:", or a postgres:// address. */
+  databaseUrl: string;
+  /** Demo mode: sandbox payment and sign-in, SMS outbox, instant real-name approval. */
+  demo: boolean;
+  /** Folder of the built app served for every non-API GET; empty to serve none. */
+  appDir: string;
+  /** Public origin used to build absolute addresses (uploads); defaults to the request's own origin. */
+  publicOrigin: string;
+  /** The store build number answered by `/advertising/ban`. */
+  storeBuild: string;
+  /** Upload size cap in bytes. */
+  uploadMaxBytes: number;
+  /** Configured update package (empty: no update pending). */
+  updateUrl: string;
+  updateSha256: string;
+  /** Demo login password for the demo accounts; empty means they sign in by SMS code only. */
+  demoPassword: string;
+  /** The fixed IM password every client sends; not a credential (the session token is). */
+  imPassword: string;
+  logLevel: string;
+}
+
+function bool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt;
+  return !['0', 'false', 'off', 'no'].includes(v.toLowerCase());
+}
+
+function int(v: string | undefined, dflt: number): number {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) ? n : dflt;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  const s: Settings = {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'qelmora.sqlite'),
+    demo: bool(env.DEMO, true),
+    appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    publicOrigin: env.PUBLIC_ORIGIN || '',
+    storeBuild: env.STORE_BUILD || '39',
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    updateUrl: env.UPDATE_URL || '',
+    updateSha256: env.UPDATE_SHA256 || '',
+    demoPassword: env.DEMO_PASSWORD || '',
+    imPassword: env.IM_PASSWORD || '123456',
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+  return { ...s, ...overrides };
+}

@@ -1,0 +1,137 @@
+import {
+  endpoints,
+  isEnvelope,
+  isSessionExpired,
+  type DataOf,
+  type Envelope,
+  type FieldsOf,
+  type Path,
+} from '@qelmora/contract';
+import { platform } from '../platform/index.ts';
+import { toast } from '../shell/dialogs.ts';
+import { reLaunch } from '../shell/navigation.ts';
+import { apiBase, imageBase } from './endpointsBase.ts';
+
+export const REQUEST_TIMEOUT = 60_000;
+
+/** The whole answer as the platform gives it. */
+export interface Answer<B = unknown> {
+  statusCode: number;
+  header: Record<string, string>;
+  data: B;
+}
+
+type FieldRecord = Record<string, string | number | boolean | null | undefined>;
+
+/** A pending result that never completes: what a request without an answer yields. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+function formBody(fields: FieldRecord): string {
+  // Empty fields are still sent: screens hand over their field records whole.
+  return Object.entries(fields)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+export function storedToken(): string {
+  const t = platform.storage.get<unknown>('token');
+  return typeof t === 'string' ? t : '';
+}
+
+/** Closes every page, opens the login page alone and says why. */
+export function forceRelogin(): void {
+  reLaunch('/pages/login/login');
+  toast('检测到其他设备登录,请重新登录');
+}
+
+async function send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: string | FormData): Promise<Answer> {
+  try {
+    const res = await platform.http.request({ method, url, headers, body, timeoutMs: REQUEST_TIMEOUT });
+    return { statusCode: res.statusCode, header: res.headers, data: res.body };
+  } catch {
+    return never<Answer>();
+  }
+}
+
+/**
+ * One POST to the API. Yields the whole answer; a session-expiry body first
+ * forces the re-login. A request that fails on the network never completes.
+ */
+export async function $myPostRequest(path: string, fields: FieldRecord, token: string, json = false): Promise<Answer> {
+  const headers: Record<string, string> = {
+    'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+  };
+  if (token) headers.satoken = token;
+  const answer = await send('POST', apiBase() + path, headers, json ? JSON.stringify(fields) : formBody(fields));
+  if (isSessionExpired(answer.data)) forceRelogin();
+  return answer;
+}
+
+/** The same for GET: query fields, the token in `sa-token`, no session-expiry rule. */
+export async function $myGetRequest(path: string, fields: FieldRecord, token: string): Promise<Answer> {
+  const q = formBody(fields);
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token) headers['sa-token'] = token;
+  return send('GET', apiBase() + path + (q ? `?${q}` : ''), headers);
+}
+
+/** A failure envelope for bodies that are not the envelope; its empty msg shows no notice. */
+function asEnvelope<D>(body: unknown): Envelope<D> {
+  if (isEnvelope(body)) return body as Envelope<D>;
+  return { code: -1, msg: '', data: undefined as D };
+}
+
+export interface RequestOptions {
+  /** false sends without the session token even where the endpoint takes one. */
+  token?: boolean;
+}
+
+/**
+ * The typed form of `$myPostRequest` that pages use: fields by the contract,
+ * the stored token unless the endpoint goes without, the envelope as result.
+ */
+export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Envelope<DataOf<P>>> {
+  const def = endpoints[path];
+  const withToken = opts.token ?? def.auth !== 'none';
+  const token = withToken ? storedToken() : '';
+  const answer = def.method === 'GET'
+    ? await $myGetRequest(path, fields as FieldRecord, token)
+    : await $myPostRequest(path, fields as FieldRecord, token);
+  return asEnvelope<DataOf<P>>(answer.data);
+}
+
+/** The bare body of a direct request (no envelope, no session-expiry rule). */
+export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = ''): Promise<unknown> {
+  const q = formBody(fields);
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token) headers.satoken = token;
+  const answer = method === 'GET'
+    ? await send('GET', apiBase() + path + (q ? `?${q}` : ''), headers)
+    : await send('POST', apiBase() + path, headers, q);
+  return answer.data;
+}
+
+/**
+ * Uploads one picture; yields its address only when the server stored it.
+ * A failed upload never completes, so the page stays as it was.
+ */
+export async function uploadPicture(file: Blob, fileName = 'picture'): Promise<string> {
+  const form = new FormData();
+  form.append('file', file, fileName);
+  const token = storedToken();
+  const answer = await send('POST', `${imageBase()}communal/fileUpload`, token ? { satoken: token } : {}, form);
+  let body = answer.data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body) as unknown;
+    } catch {
+      return never<string>();
+    }
+  }
+  if (isEnvelope(body) && body.code === 200 && typeof body.data === 'string' && body.data !== '') return body.data;
+  if (isSessionExpired(body)) forceRelogin();
+  return never<string>();
+}

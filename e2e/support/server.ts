@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base } from '@playwright/test';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+export interface DemoServer {
+  origin: string;
+  dataDir: string;
+  /** The latest SMS code the demo outbox holds for a phone. */
+  smsCode(phone: string): Promise<string>;
+}
+
+async function waitUp(origin: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${log()}`);
+    try {
+      const r = await fetch(`${origin}/api/advertising/ban`);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start:\n${log()}`);
+}
+
+/** Starts the real server with a fresh database and the built app. */
+export async function startServer(): Promise<DemoServer & { stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-e2e-'));
+  let out = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIR: path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUp(origin, child, () => out);
+  return {
+    origin,
+    dataDir,
+    async smsCode(phone) {
+      const r = await fetch(`${origin}/api/dev/sms?phone=${encodeURIComponent(phone)}`);
+      const list = (await r.json()) as { code: string }[] | { data?: { code: string }[] };
+      const arr = Array.isArray(list) ? list : (list.data ?? []);
+      return arr[arr.length - 1]?.code ?? '';
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 100));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Each journey gets its own server and database, reached through `baseURL`. */
+export const test = base.extend<{ server: DemoServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await startServer();
+      await use(s);
+      await s.stop();
+    },
+    { scope: 'test' },
+  ],
+  baseURL: async ({ server }, use) => use(server.origin),
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,14 @@
+import type { Generated } from 'kysely';
+
+export interface UserCollectTable {
+  id: Generated<number>;
+  user_id: number;
+  commodity_id: number;
+  created_at: Generated<number>;
+}
+
+declare module './schema.ts' {
+  interface Database {
+    user_collects: UserCollectTable;
+  }
+}

@@ -8,9 +8,9 @@ import type { FieldsSpec } from './fields.ts';
  */
 export type Auth = 'user' | 'optional' | 'none';
 
-export interface EndpointDef<S extends FieldsSpec = FieldsSpec, D = unknown> {
+export interface EndpointDef<S extends FieldsSpec = FieldsSpec, D = unknown, A extends Auth = Auth> {
   method: 'POST' | 'GET';
-  auth: Auth;
+  auth: A;
   fields: S;
   /**
    * `envelope`: the answer is `{code,msg,data}`; `bare`: the answer is the data itself (a few direct requests).
@@ -22,12 +22,13 @@ export interface EndpointDef<S extends FieldsSpec = FieldsSpec, D = unknown> {
 
 /** Declares an endpoint; `D` is the type of `data`. */
 export function ep<D>() {
-  return <S extends FieldsSpec>(def: {
+  // `A` keeps the literal session rule, so the server knows which handlers always have a user.
+  return <S extends FieldsSpec, A extends Auth>(def: {
     method?: 'POST' | 'GET';
-    auth: Auth;
+    auth: A;
     fields: S;
     answer?: 'envelope' | 'bare';
-  }): EndpointDef<S, D> => ({
+  }): EndpointDef<S, D, A> => ({
     method: def.method ?? 'POST',
     auth: def.auth,
     fields: def.fields,

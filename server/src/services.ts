@@ -5,4 +5,9 @@ import type { PaymentProvider } from './pay/provider.ts';
 export interface Services {
   sms: SmsProvider;
   pay: PaymentProvider;
+  /**
+   * The clock every time rule reads (code expiry, rate limits, flash-sale sessions).
+   * Tests replace it to step over five minutes without waiting.
+   */
+  now: () => number;
 }

@@ -7,7 +7,11 @@ import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
 
-/** Migrations are the files of `migrations/`, applied in file-name order. */
+/**
+ * Migrations are the files of `migrations/`, applied in file-name order. Each
+ * domain adds its own file, so a file that sorts before one an existing
+ * database already ran is still applied rather than refused.
+ */
 class FolderMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const dir = path.join(import.meta.dirname, 'migrations');
@@ -30,7 +34,7 @@ export async function openDatabase(url: string): Promise<DB> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error, results } = await new Migrator({ db, provider: new FolderMigrations() }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider: new FolderMigrations(), allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();

@@ -30,6 +30,22 @@ export interface Routes {
 
 export type RouteModule = (r: Routes) => void;
 
+export interface RouteDeps {
+  db: DB;
+  settings: Settings;
+  services: Services;
+}
+
+/**
+ * Routes outside the contract (demo pictures, the demo SMS outbox): a route file
+ * may `export const direct = defineDirect((app, deps) => app.get(…))` beside its default export.
+ */
+export type DirectRoutes = (app: FastifyInstance, deps: RouteDeps) => void;
+
+export function defineDirect(fn: DirectRoutes): DirectRoutes {
+  return fn;
+}
+
 /** A route module: `export default defineRoutes((r) => { r.handle('/x/y', async (ctx) => …) })`. */
 export function defineRoutes(fn: RouteModule): RouteModule {
   return fn;
@@ -51,7 +67,7 @@ export function originOf(req: FastifyRequest, settings: Settings): string {
 export function mountRoutes(
   app: FastifyInstance,
   modules: RouteModule[],
-  deps: { db: DB; settings: Settings; services: Services },
+  deps: RouteDeps,
 ): Set<string> {
   const mounted = new Set<string>();
   const routes: Routes = {
@@ -59,6 +75,7 @@ export function mountRoutes(
       if (mounted.has(path)) throw new Error(`duplicate handler for ${path}`);
       mounted.add(path);
       const def = endpoints[path];
+      if (!def) throw new Error(`${path} is not in the contract`);
       app.route({
         method: def.method === 'GET' ? ['GET', 'POST'] : ['POST'],
         url: `/api${path}`,

@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import type { DB } from './db/open.ts';
+import { openDatabase } from './db/open.ts';
+import type { Settings } from './settings.ts';
+import type { Services } from './services.ts';
+import { DemoSms, type SmsProvider } from './auth/sms.ts';
+import { SandboxPay } from './pay/sandbox.ts';
+import { Fail } from './http/fail.ts';
+import { GENERIC_ERROR, mountRoutes, type DirectRoutes, type RouteModule } from './http/router.ts';
+import { registerImSocket } from './im/socket.ts';
+import { uploadsDir } from './routes/communal.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    settings: Settings;
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  /** An open database the caller keeps; otherwise `settings.databaseUrl` is opened and closed with the app. */
+  db?: DB;
+  services?: Partial<Services>;
+  /** `false` for silence; a stream to capture the log (tests); default stdout. */
+  log?: false | NodeJS.WritableStream;
+}
+
+/** Form fields are short; pictures go through multipart, which has its own cap. */
+const BODY_LIMIT = 1024 * 1024;
+
+const NOT_FOUND = { code: 404, msg: '接口不存在', data: null };
+
+/**
+ * Nothing that proves who someone is reaches the log: headers and bodies are
+ * left out or censored, and query strings (the chat socket's token) are cut.
+ */
+function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.satoken',
+        'req.headers["sa-token"]',
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'body',
+        '*.password',
+        '*.payPassword',
+        '*.token',
+        '*.satoken',
+        '*.idCard',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+    },
+  };
+}
+
+/** The route files of `routes/`: each default-exports a contract module and may export `direct` routes. */
+export async function loadRouteFiles(dir = path.join(import.meta.dirname, 'routes')): Promise<{ modules: RouteModule[]; directs: DirectRoutes[] }> {
+  const modules: RouteModule[] = [];
+  const directs: DirectRoutes[] = [];
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: unknown; direct?: unknown };
+    if (mod.default !== undefined) {
+      if (typeof mod.default !== 'function') throw new Error(`route file ${file}: default export is not a route module`);
+      modules.push(mod.default as RouteModule);
+    }
+    if (mod.direct !== undefined) {
+      if (typeof mod.direct !== 'function') throw new Error(`route file ${file}: direct is not a function`);
+      directs.push(mod.direct as DirectRoutes);
+    }
+    if (mod.default === undefined && mod.direct === undefined) throw new Error(`route file ${file} exports no routes`);
+  }
+  return { modules, directs };
+}
+
+class NoSms implements SmsProvider {
+  async send(): Promise<void> {
+    throw new Fail('短信服务暂不可用', 503);
+  }
+}
+
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.log === false ? false : loggerOptions(settings, opts.log),
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: false,
+  });
+
+  const ownDb = !opts.db;
+  const db = opts.db ?? (await openDatabase(settings.databaseUrl));
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
+
+  const now = opts.services?.now ?? (() => Date.now());
+  const services: Services = {
+    now,
+    sms: opts.services?.sms ?? (settings.demo ? new DemoSms(opts.log !== false, now) : new NoSms()),
+    pay: opts.services?.pay ?? new SandboxPay(),
+  };
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('services', services);
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 100 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ code: 413, msg: '提交的内容过大', data: null });
+    if (status >= 400 && status < 500) return reply.code(status).send({ code: status, msg: '请求格式不正确', data: null });
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ code: 500, msg: GENERIC_ERROR, data: null });
+  });
+
+  const deps = { db, settings, services };
+  registerImSocket(app, db);
+  const { modules, directs } = await loadRouteFiles();
+  for (const d of directs) d(app, deps);
+  mountRoutes(app, modules, deps);
+
+  const uploads = uploadsDir(settings.dataDir);
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (res) => {
+      // Random names never change content; nothing uploaded may run as a page.
+      res.header('cache-control', 'public, max-age=31536000, immutable');
+      res.header('content-security-policy', "default-src 'none'; img-src 'self'");
+    },
+  });
+
+  const indexHtml = settings.appDir ? path.join(settings.appDir, 'index.html') : '';
+  if (indexHtml && fs.existsSync(indexHtml)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Vite puts content hashes into everything under assets/; the rest may change between builds.
+        const hashed = file.split(path.sep).includes('assets');
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url === '/api' || url.startsWith('/api/')) return reply.code(404).send(NOT_FOUND);
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || url.startsWith('/uploads/') || url.startsWith('/assets/') || /\.[a-z0-9]{1,5}$/i.test(url)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    // History-mode addresses: every page route is answered with the app, which reads the path itself.
+    const html = indexHtml ? await fsp.readFile(indexHtml).catch(() => null) : null;
+    if (!html) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  });
+
+  return app;
+}

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DB } from './open.ts';
+import type { Settings } from '../settings.ts';
+
+export interface SeedContext {
+  settings: Settings;
+  /** The moment the world is built; dates in the seed are placed relative to it. */
+  now: number;
+}
+
+export interface SeedModule {
+  seed(db: DB, ctx: SeedContext): Promise<void>;
+}
+
+const SEEDED_KEY = 'demo_seeded_at';
+
+/** Seed modules are the files of `seed/`, run in file-name order (`10-catalogue.ts`, `20-accounts.ts`, …). */
+export async function loadSeedModules(dir = path.join(import.meta.dirname, 'seed')): Promise<{ name: string; mod: SeedModule }[]> {
+  if (!fs.existsSync(dir)) return [];
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  const out: { name: string; mod: SeedModule }[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Partial<SeedModule>;
+    if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} exports no seed()`);
+    out.push({ name: file, mod: mod as SeedModule });
+  }
+  return out;
+}
+
+export async function isSeeded(db: DB): Promise<boolean> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Builds the demo world in one transaction: a failing module leaves the database as it was. */
+export async function seedDemo(db: DB, ctx: SeedContext): Promise<void> {
+  const modules = await loadSeedModules();
+  await db.transaction().execute(async (trx) => {
+    for (const { mod } of modules) await mod.seed(trx, ctx);
+    await trx.insertInto('settings').values({ key: SEEDED_KEY, value: String(ctx.now) }).execute();
+  });
+}
+
+/** Deterministic pseudo-random numbers, so every seed run builds the same world. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,46 @@
+import type { DB } from '../db/open.ts';
+
+/** Keys of the platform settings kept in the `settings` table. */
+export const PLATFORM_KEYS = {
+  /** Merchant deposit, fen. */
+  enterFen: 'enter_fen',
+  /** Price of VIP status, fen. */
+  vipRechargeFen: 'vip_recharge_fen',
+  /** 1 when buyers may call a shop. */
+  isDemand: 'is_demand',
+  posterText: 'poster_text',
+  posterImage: 'poster_image',
+} as const;
+
+export async function getSetting(db: DB, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
+export async function setSetting(db: DB, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}
+
+export interface PlatformSettings {
+  enterFen: number;
+  vipRechargeFen: number;
+  isDemand: number;
+}
+
+/** The platform's money settings; absent ones read as 0. */
+export async function platformSettings(db: DB): Promise<PlatformSettings> {
+  const rows = await db
+    .selectFrom('settings')
+    .select(['key', 'value'])
+    .where('key', 'in', [PLATFORM_KEYS.enterFen, PLATFORM_KEYS.vipRechargeFen, PLATFORM_KEYS.isDemand])
+    .execute();
+  const get = (k: string) => {
+    const n = Number(rows.find((r) => r.key === k)?.value ?? 0);
+    return Number.isSafeInteger(n) ? n : 0;
+  };
+  return { enterFen: get(PLATFORM_KEYS.enterFen), vipRechargeFen: get(PLATFORM_KEYS.vipRechargeFen), isDemand: get(PLATFORM_KEYS.isDemand) };
+}

@@ -1,0 +1,62 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { defineRoutes } from '../http/router.ts';
+import { Fail } from '../http/fail.ts';
+import { absUrl } from '../http/urls.ts';
+import { sendSmsCode } from '../auth/sms.ts';
+
+/** Picture kinds recognised by their first bytes; the client's name and type are never trusted. */
+export function sniffPicture(head: Buffer): { ext: string; mime: string } | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' };
+  }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  const ascii = head.subarray(0, 12).toString('latin1');
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+export function uploadsDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+export default defineRoutes((r) => {
+  r.handle('/communal/yzm', async (ctx) => {
+    await sendSmsCode(ctx.db, ctx.services.sms, ctx.fields.telephone, ctx.services.now());
+    return null;
+  });
+
+  r.handle('/communal/fileUpload', async (ctx) => {
+    const max = ctx.settings.uploadMaxBytes;
+    const tooBig = `图片不能超过${Math.floor(max / 1024 / 1024) || 1}MB`;
+    let bytes: Buffer;
+    try {
+      const part = await ctx.req.file({ limits: { fileSize: max, files: 1 } });
+      if (!part || part.fieldname !== 'file') throw new Fail('请选择图片');
+      bytes = await part.toBuffer();
+      if (part.file.truncated) throw new Fail(tooBig);
+    } catch (e) {
+      if (e instanceof Fail) throw e;
+      const code = (e as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Fail(tooBig);
+      throw new Fail('请选择图片');
+    }
+    if (bytes.length === 0) throw new Fail('请选择图片');
+    const kind = sniffPicture(bytes);
+    if (!kind) throw new Fail('只能上传图片（png、jpg、gif、webp）');
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+    const dir = uploadsDir(ctx.settings.dataDir);
+    await fs.mkdir(dir, { recursive: true });
+    // Written under a temporary name and renamed, so a half-written file is never served.
+    const tmp = path.join(dir, `.${name}.part`);
+    await fs.writeFile(tmp, bytes, { flag: 'wx' });
+    await fs.rename(tmp, path.join(dir, name));
+    await ctx.db
+      .insertInto('uploads')
+      .values({ user_id: ctx.user.id, file_name: name, mime: kind.mime, size: bytes.length, created_at: ctx.services.now() })
+      .execute();
+    return absUrl(ctx.origin, `/uploads/${name}`);
+  });
+});

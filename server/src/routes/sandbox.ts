@@ -1,0 +1,19 @@
+import crypto from 'node:crypto';
+import { defineRoutes } from '../http/router.ts';
+import { must } from '../http/fail.ts';
+import { confirmPayment, issueWxCode } from '../pay/sandbox.ts';
+
+export default defineRoutes((r) => {
+  r.handle('/sandbox/pay/confirm', async (ctx) => {
+    must(ctx.settings.demo, '沙箱支付未开放', 403);
+    return { paid: await confirmPayment(ctx.db, ctx.fields.tradeNo, ctx.user.id, ctx.services.now()) };
+  });
+
+  r.handle('/sandbox/wx/authorize', async (ctx) => {
+    must(ctx.settings.demo, '沙箱登录未开放', 403);
+    const requested = ctx.fields.openid ?? '';
+    must(requested === '' || /^[\w-]{6,64}$/.test(requested), '微信标识不正确');
+    const openid = requested || `sandbox-${crypto.randomBytes(8).toString('hex')}`;
+    return { openid, code: await issueWxCode(ctx.db, openid, ctx.services.now()) };
+  });
+});

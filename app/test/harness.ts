@@ -3,13 +3,16 @@ import { nextTick } from 'vue';
 import Shell from '../src/shell/Shell.vue';
 import { setDialogDriver } from '../src/shell/dialogs.ts';
 import { resetBus } from '../src/shell/bus.ts';
-import { navigateTo, stack, startAt, top, type HistoryDriver } from '../src/shell/navigation.ts';
+import { navigateTo, stack, startAt, top } from '../src/shell/navigation.ts';
 import { buildQuery } from '../src/shell/url.ts';
 import { setRequestBases } from '../src/core/endpointsBase.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { fakePlatform, type FakePlatform } from '../src/platform/fakes/index.ts';
 import { FakeBackend, type Handler, type Reply } from './backend.ts';
 import { DialogRecorder } from './dialogs.ts';
+import { RecordingHistory } from './history.ts';
+
+export { RecordingHistory };
 
 export { ok, fail, expired, PENDING, NETWORK_ERROR } from './backend.ts';
 
@@ -21,29 +24,6 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** Routes (with their queries) opened below the page, bottom first. */
   below?: string[];
-}
-
-/** A history that only records, since tests have no browser address bar. */
-export class RecordingHistory implements HistoryDriver {
-  readonly entries: string[] = [];
-  private popFn: ((depth: number | null) => void) | null = null;
-  push(loc: string): void {
-    this.entries.push(loc);
-  }
-  replace(loc: string): void {
-    this.entries[Math.max(0, this.entries.length - 1)] = loc;
-  }
-  back(delta: number): void {
-    this.entries.splice(Math.max(1, this.entries.length - delta));
-  }
-  onPop(fn: (depth: number | null) => void): void {
-    this.popFn = fn;
-  }
-  /** The browser's back button. */
-  pressBack(): void {
-    this.entries.pop();
-    this.popFn?.(this.entries.length);
-  }
 }
 
 export interface Harness {

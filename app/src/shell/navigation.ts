@@ -1,4 +1,4 @@
-import { computed, reactive, shallowReactive } from 'vue';
+import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import { ENTRY_ROUTE, findRoute, routes, type RouteDef } from './routes.ts';
 import { PageContext } from './page.ts';
 import { parseUrl, toLocation, type Params } from './url.ts';
@@ -23,7 +23,7 @@ interface ShellState {
 
 const state: ShellState = shallowReactive({
   stack: [] as PageContext[],
-  tabs: reactive(new Map<string, PageContext>()) as Map<string, PageContext>,
+  tabs: shallowReactive(new Map<string, PageContext>()) as Map<string, PageContext>,
   badges: reactive([null, null, null, null]) as (string | null)[],
 });
 
@@ -64,14 +64,19 @@ function setStack(next: PageContext[]): void {
 function tabPage(def: RouteDef, params: Params = {}): PageContext {
   let p = state.tabs.get(def.route);
   if (!p) {
-    p = new PageContext(nextId++, def, params);
+    p = markRaw(new PageContext(nextId++, def, params));
     state.tabs.set(def.route, p);
   }
   return p;
 }
 
 function createPage(def: RouteDef, params: Params): PageContext {
-  return def.tab !== undefined ? tabPage(def, params) : new PageContext(nextId++, def, params);
+  return def.tab !== undefined ? tabPage(def, params) : markRaw(new PageContext(nextId++, def, params));
+}
+
+function closeOrHide(p: PageContext): void {
+  if (p.isTab) p.hide();
+  else p.unload();
 }
 
 function closeNonTab(pages: PageContext[]): void {
@@ -125,7 +130,7 @@ export function reLaunch(url: string): void {
   const def = defOf(route);
   const old = state.stack;
   setStack([]);
-  for (const p of [...old].reverse()) (p.isTab ? p.hide() : p.unload());
+  for (const p of [...old].reverse()) closeOrHide(p);
   const page = createPage(def, params);
   setStack([page]);
   page.show();
@@ -141,7 +146,7 @@ export function switchTab(url: string): void {
   const page = tabPage(def);
   if (old.length === 1 && old[0] === page) return;
   setStack([page]);
-  for (const p of [...old].reverse()) if (p !== page) (p.isTab ? p.hide() : p.unload());
+  for (const p of [...old].reverse()) if (p !== page) closeOrHide(p);
   page.show();
   history.replace(locationOf(page), 1);
 }
@@ -150,9 +155,8 @@ export function switchTab(url: string): void {
 export function tapTab(index: number): void {
   const def = routes.find((r) => r.tab === index);
   if (!def) return;
-  const existing = state.tabs.get(def.route);
   switchTab(`/${def.route}`);
-  (existing ?? state.tabs.get(def.route))?.fire('tabTap', { index });
+  state.tabs.get(def.route)?.tabTapped();
 }
 
 export function setTabBadge(index: number, text: string): void {

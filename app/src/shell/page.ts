@@ -14,6 +14,8 @@ export class PageContext {
   /** The page's scroll container, set by the page frame. */
   scrollEl: HTMLElement | null = null;
   loaded = false;
+  /** A tab tap that arrived before the page was ready; delivered after load. */
+  pendingTabTap = false;
   visible = false;
   unloaded = false;
 
@@ -48,6 +50,15 @@ export class PageContext {
     this.loaded = true;
     this.fire('load', { ...this.params });
     if (this.visible) this.fire('show');
+    if (this.pendingTabTap) {
+      this.pendingTabTap = false;
+      this.fire('tabTap');
+    }
+  }
+
+  tabTapped(): void {
+    if (this.loaded) this.fire('tabTap');
+    else this.pendingTabTap = true;
   }
 
   show(): void {

@@ -1,0 +1,35 @@
+import { createApp } from 'vue';
+import './assets/theme.css';
+import Shell from './shell/Shell.vue';
+import { askConsent } from './shell/consent.ts';
+import { setDialogDriver } from './shell/dialogs.ts';
+import { vantDialogs } from './shell/vantDialogs.ts';
+import { browserHistory, startAt } from './shell/navigation.ts';
+import { installPlatform, platform, webPlatform } from './platform/index.ts';
+import { apiBaseUrl, imageBaseUrl } from './config.ts';
+import { setRequestBases } from './core/endpointsBase.ts';
+import { onAppShow, onLaunch } from './core/launch.ts';
+import { installShared } from './core/shared.ts';
+
+async function main(): Promise<void> {
+  installPlatform(webPlatform());
+  setDialogDriver(vantDialogs);
+  setRequestBases(apiBaseUrl, imageBaseUrl);
+  // Launch arguments are the query the app was opened with at its entry address.
+  const launchArgs = location.pathname === '/' ? platform.launch.args : '';
+  const root = document.getElementById('app') as HTMLElement;
+  await askConsent(platform.consent, root);
+
+  startAt(location.pathname + location.search, browserHistory());
+  const app = createApp(Shell);
+  installShared(app);
+  app.mount(root);
+
+  onLaunch(launchArgs);
+  onAppShow();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onAppShow();
+  });
+}
+
+void main();

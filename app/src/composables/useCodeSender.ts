@@ -1,0 +1,50 @@
+import { computed, ref, type Ref } from 'vue';
+import { request } from '@/core/request';
+import { isMobile, MOBILE_MESSAGE } from '@/core/rules';
+import { toast } from '@/shell/dialogs';
+
+/**
+ * - `standard`: sends the code without the session token.
+ * - `withToken`: the same with the session token (the bank-card form).
+ * - `local`: checks the number and counts down at once, with no request and no notice.
+ */
+export type CodeSenderVariant = 'standard' | 'withToken' | 'local';
+
+export const COUNTDOWN_SECONDS = 60;
+
+export function useCodeSender(phone: Ref<string> | (() => string), variant: CodeSenderVariant = 'standard') {
+  const countdown = ref(0);
+  const label = computed(() => (countdown.value > 0 ? `${countdown.value}s后再试` : '获取验证码'));
+  const readPhone = () => (typeof phone === 'function' ? phone() : phone.value);
+
+  // Not tied to the page: a closed page's timer simply runs out.
+  const start = () => {
+    countdown.value = COUNTDOWN_SECONDS;
+    const timer = setInterval(() => {
+      countdown.value -= 1;
+      if (countdown.value <= 0) clearInterval(timer);
+    }, 1000);
+  };
+
+  async function send(): Promise<void> {
+    if (countdown.value > 0) return;
+    const telephone = readPhone();
+    if (!isMobile(telephone)) {
+      toast(MOBILE_MESSAGE);
+      return;
+    }
+    if (variant === 'local') {
+      start();
+      return;
+    }
+    const res = await request('/communal/yzm', { telephone }, { token: variant === 'withToken' });
+    if (res.code === 200) {
+      toast('发送成功');
+      start();
+    } else {
+      toast(res.msg);
+    }
+  }
+
+  return { countdown, label, send };
+}

@@ -1,0 +1,75 @@
+/**
+ * Deployment settings. Every value can be set at build time through a
+ * `VITE_…` variable; the defaults point at the demo server on the origin the
+ * app is served from, so `npm start` works without any of them. Nothing here
+ * is secret: whatever is bundled is readable by anyone holding the app.
+ */
+
+const env: Record<string, string | undefined> = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+/** Relative settings are taken as addresses on the app's own origin. */
+function absolute(address: string): string {
+  try {
+    return new URL(address, origin() + '/').href;
+  } catch {
+    return address;
+  }
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+function wsAddress(address: string): string {
+  return absolute(address).replace(/^http(s?):/, 'ws$1:');
+}
+
+/** Where API requests go, without a trailing "/". */
+export const apiBaseUrl = absolute(setting('VITE_API_BASE', '/api')).replace(/\/$/, '');
+/** Where relative picture addresses are resolved; ends with "/". */
+export const imageBaseUrl = withSlash(absolute(setting('VITE_IMAGE_BASE', withSlash(apiBaseUrl))));
+
+export const imHost = wsAddress(setting('VITE_IM_HOST', '/api/im'));
+export const imAppKey = setting('VITE_IM_APP_KEY', 'qelmora-demo');
+/**
+ * The one IM password every sign-in gives. It is a plain setting, not a
+ * credential: the chat server trusts the session token instead.
+ */
+export const imPassword = setting('VITE_IM_PASSWORD', '123456');
+
+export const mapKey = setting('VITE_MAP_KEY', 'demo');
+export const geocoderUrl = absolute(setting('VITE_GEOCODER_URL', `${apiBaseUrl}/map/geocoder`));
+
+export const wechat = {
+  appId: setting('VITE_WX_APP_ID', ''),
+  universalLink: setting('VITE_WX_UNIVERSAL_LINK', ''),
+  payMerchantId: setting('VITE_WX_PAY_MCH_ID', ''),
+};
+export const alipayAppId = setting('VITE_ALIPAY_APP_ID', '');
+
+export const linkScheme = setting('VITE_LINK_SCHEME', 'qelmora');
+
+export const pages = {
+  userAgreement: absolute(setting('VITE_USER_AGREEMENT_URL', '/agreement/user.html')),
+  privacyPolicy: absolute(setting('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html')),
+  download: absolute(setting('VITE_DOWNLOAD_URL', '/download.html')),
+  customerService: absolute(setting('VITE_CUSTOMER_SERVICE_URL', '/kefu.html')),
+  goodsShare: absolute(setting('VITE_GOODS_SHARE_URL', '/')),
+};
+
+export const versionName = '3.1.1';
+export const appName = 'Qelmora';
+/** Compared with the store's answer by the store-version check. */
+export const storeBuild = 39;
+
+/** Origins an update package may come from: the API server's. */
+export const updateOrigin = new URL(apiBaseUrl).origin;

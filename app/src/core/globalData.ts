@@ -1,0 +1,19 @@
+import { apiBaseUrl, imageBaseUrl } from '@/config';
+import type { ImService } from '@/platform/im/types';
+
+export interface GlobalData {
+  /** The server address followed by "/". */
+  baseUrl: string;
+  imgBaseUrl: string;
+  /** The IM service wrapper of the current IM sign-in; replaced by each sign-in. */
+  imService: ImService | undefined;
+  users: unknown[];
+}
+
+/** App-wide data, in memory only: lost when the app ends. */
+export const globalData: GlobalData = {
+  baseUrl: `${apiBaseUrl}/`,
+  imgBaseUrl: imageBaseUrl,
+  imService: undefined,
+  users: [],
+};

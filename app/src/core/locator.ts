@@ -1,0 +1,83 @@
+import type { LocationRecord } from '@qelmora/contract';
+import { platform } from '@/platform';
+import { direct, storedToken } from './request.ts';
+
+const DEFAULT_LATITUDE = 36.690535;
+const DEFAULT_LONGITUDE = 117.096241;
+
+/** What a failed fix yields: nothing, ever, so the caller keeps its default. */
+const never = <T>() => new Promise<T>(() => {});
+
+function isLocationRecord(v: unknown): v is LocationRecord {
+  return typeof v === 'object' && v !== null && typeof (v as LocationRecord).address === 'string' && typeof (v as LocationRecord).address_component === 'object';
+}
+
+function stored(key: string): LocationRecord | undefined {
+  try {
+    const v = platform.storage.get<unknown>(key);
+    return isLocationRecord(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function locationRecord(rec: LocationRecord): LocationRecord {
+  return {
+    address: rec.address,
+    address_component: rec.address_component,
+    latitude: rec.latitude,
+    longitude: rec.longitude,
+    name: rec.name,
+  };
+}
+
+async function geocode(latitude: number | undefined, longitude: number | undefined): Promise<LocationRecord> {
+  return locationRecord(
+    await platform.geocoder.reverse({
+      latitude: latitude ? latitude : DEFAULT_LATITUDE,
+      longitude: longitude ? longitude : DEFAULT_LONGITUDE,
+    }),
+  );
+}
+
+export const $locator = {
+  /**
+   * The device's position as a location record. With a key, a record stored
+   * under it is yielded as it is (never refreshed); a fresh one is stored.
+   */
+  async getLocation(key?: string): Promise<LocationRecord> {
+    if (key) {
+      const rec = stored(key);
+      if (rec) return rec;
+    }
+    let rec: LocationRecord;
+    try {
+      const pos = await platform.location.current();
+      rec = await geocode(pos.latitude, pos.longitude);
+    } catch {
+      return never();
+    }
+    if (key) platform.storage.set(key, rec);
+    return rec;
+  },
+
+  /** A place chosen on the map, geocoded and stored under the key; a cancel yields nothing. */
+  async chLocation(key: string): Promise<LocationRecord> {
+    let rec: LocationRecord;
+    try {
+      const place = await platform.mapChooser.choose();
+      if (!place) return never();
+      rec = await geocode(place.latitude, place.longitude);
+    } catch {
+      return never();
+    }
+    platform.storage.set(key, rec);
+    return rec;
+  },
+
+  /** Whether the record is collected; the token travels as a form field here. */
+  async isColl(status: string | number, id: string | number): Promise<boolean> {
+    const body = await direct('POST', '/index/is_collect', { token: storedToken(), status, id });
+    return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 1;
+  },
+};

@@ -1,0 +1,116 @@
+/** The chat side of the app: one client for the whole app, one service wrapper per sign-in. */
+
+export const IM_SCENE = { PRIVATE: 'private', GROUP: 'group' } as const;
+export const IM_EVENT = { CONVERSATIONS_UPDATED: 'conversationsUpdated', MESSAGE: 'message' } as const;
+
+export type ImScene = (typeof IM_SCENE)[keyof typeof IM_SCENE];
+export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT];
+
+export interface ImDisplay {
+  name: string;
+  avatar: string;
+}
+
+export type ImMessageType = 'text' | 'image' | 'video' | 'audio' | 'file' | 'order';
+
+/** What a message carries, by type; only the fields of its own type are set. */
+export interface ImPayload {
+  text?: string;
+  url?: string;
+  duration?: number;
+  video?: { url: string };
+  thumbnail?: { url: string };
+  number?: string;
+  goods?: string;
+  price?: string | number;
+}
+
+export interface ImMessage {
+  messageId: string;
+  senderId: string;
+  receiverId: string;
+  scene: ImScene;
+  type: ImMessageType;
+  /** Milliseconds; the server stamps the real time when it takes the message. */
+  timestamp: number;
+  /** "sending" while under way, "fail" when it failed; anything else counts as sent. */
+  status: 'sending' | 'success' | 'fail';
+  payload: ImPayload;
+  read?: boolean;
+  senderData?: ImDisplay;
+  receiverData?: ImDisplay;
+}
+
+export interface ImConversation {
+  type: ImScene;
+  /** The partner's identity, for a private conversation. */
+  userId?: string;
+  groupId?: string;
+  data: ImDisplay;
+  unread: number;
+  lastMessage?: ImMessage;
+}
+
+export interface ConversationList {
+  conversations: ImConversation[];
+  unreadTotal: number;
+}
+
+export interface ImRecipient {
+  uuid: string;
+  scene: ImScene;
+  data: ImDisplay;
+}
+
+export interface ImEvents {
+  conversationsUpdated: ConversationList;
+  message: ImMessage;
+}
+
+/** The one IM client of the app. */
+export interface ImClient {
+  readonly scene: typeof IM_SCENE;
+  readonly event: typeof IM_EVENT;
+  /** Opens the connection for an identity; yields whether the server took the sign-in. */
+  connect(auth: { uuid: string; token: string }): Promise<boolean>;
+  /** Ends the connection; completes once it is closed (at once when there is none). */
+  disconnect(): Promise<void>;
+  readonly connectedAs: string | undefined;
+  /** The newest conversation list; rejects when not connected or when the server fails. */
+  latestConversations(): Promise<ConversationList>;
+  /** Subscribes; the returned function unsubscribes. */
+  on<E extends ImEventName>(event: E, fn: (value: ImEvents[E]) => void): () => void;
+  createTextMessage(text: string, to: ImRecipient): ImMessage;
+  /** A message for an already uploaded file (image, video, audio) or a custom order card. */
+  createMessage(type: Exclude<ImMessageType, 'text'>, payload: ImPayload, to: ImRecipient): ImMessage;
+  /** Sends; yields the message as the server stored it, rejects when it was not taken. */
+  send(message: ImMessage): Promise<ImMessage>;
+  /** Private messages with a partner sent before `before` (ms), oldest first. */
+  history(partner: string, before: number): Promise<ImMessage[]>;
+  markRead(partner: string): Promise<void>;
+}
+
+export interface ImCurrentUser {
+  uuid: string;
+  name: string;
+  avatar: string;
+}
+
+/** The wrapper made at each IM sign-in: the signed-in user and the live message lists. */
+export interface ImService {
+  readonly currentUser: ImCurrentUser | undefined;
+  /** Reports at once whether the identity and password are the registered ones. */
+  login(uuid: string, password: string): Promise<boolean>;
+  /** Connects the client as the signed-in user; yields whether the server accepted it. */
+  connectIM(): Promise<boolean>;
+  /** The live list of a conversation, extended with every message sent or received. */
+  messagesOf(partner: string): ImMessage[];
+  /** Adds the message to its list as "sending", then marks it sent or "fail". Yields whether it went. */
+  send(message: ImMessage): Promise<boolean>;
+  /** The complete list with older messages before `before` added; rejects when it cannot load. */
+  history(partner: string, before: number): Promise<ImMessage[]>;
+  /** Called for every private message received, with the sender's identity. */
+  onNewMessage: ((senderId: string, message: ImMessage) => void) | undefined;
+  /** Stops listening to the client; the app calls it when a newer sign-in replaces this one. */
+  dispose(): void;
+}

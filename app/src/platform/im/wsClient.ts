@@ -1,0 +1,217 @@
+import type { ConversationList, ImClient, ImEventName, ImEvents, ImMessage, ImPayload, ImRecipient } from './types.ts';
+import { IM_EVENT, IM_SCENE } from './types.ts';
+
+type Frame = Record<string, unknown> & { type?: unknown; reqId?: unknown };
+
+interface Pending {
+  type: string;
+  resolve(frame: Frame): void;
+  reject(err: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface WsClientOptions {
+  /** ws:// or wss:// address of the chat endpoint. */
+  host: string;
+  /** The chat service's app key; the demo server has a single app and does not ask for it. */
+  appKey: string;
+  WebSocketCtor?: typeof WebSocket;
+  timeoutMs?: number;
+  now?: () => number;
+}
+
+let seq = 0;
+const localId = () => `local-${Date.now().toString(36)}-${(++seq).toString(36)}`;
+
+function isMessage(v: unknown): v is ImMessage {
+  return typeof v === 'object' && v !== null && typeof (v as ImMessage).messageId === 'string' && typeof (v as ImMessage).senderId === 'string';
+}
+
+function asConversations(f: Frame): ConversationList {
+  const list = Array.isArray(f.conversations) ? (f.conversations as ConversationList['conversations']) : [];
+  const total = typeof f.unreadTotal === 'number' ? f.unreadTotal : list.reduce((s, c) => s + (typeof c.unread === 'number' ? c.unread : 0), 0);
+  return { conversations: list, unreadTotal: total };
+}
+
+/**
+ * The IM client over the server's chat WebSocket. The session token proves
+ * the identity: the first frame the server sends is `{type:'login', ok}`.
+ * Requests carry a `reqId` that the server echoes in its answer frame.
+ */
+export function webImClient(opts: WsClientOptions): ImClient {
+  const Ctor = opts.WebSocketCtor ?? globalThis.WebSocket;
+  const timeoutMs = opts.timeoutMs ?? 60_000;
+  const now = opts.now ?? Date.now;
+  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = {
+    conversationsUpdated: new Set(),
+    message: new Set(),
+  };
+  let socket: WebSocket | undefined;
+  let identity: string | undefined;
+  const pending = new Map<string, Pending>();
+
+  const emit = <E extends ImEventName>(e: E, v: ImEvents[E]) => {
+    for (const fn of [...listeners[e]]) {
+      try {
+        fn(v);
+      } catch {
+        // One broken listener must not keep the others from hearing the event.
+      }
+    }
+  };
+
+  const failAll = (why: string) => {
+    for (const p of pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(new Error(why));
+    }
+    pending.clear();
+  };
+
+  const onFrame = (f: Frame) => {
+    const reqId = typeof f.reqId === 'string' ? f.reqId : undefined;
+    if (f.type === 'error') {
+      const p = reqId ? pending.get(reqId) : [...pending.entries()].find(([, x]) => x.type === f.for)?.[1];
+      if (!p) return;
+      for (const [k, v] of pending) if (v === p) pending.delete(k);
+      clearTimeout(p.timer);
+      p.reject(new Error(typeof f.msg === 'string' ? f.msg : 'failed'));
+      return;
+    }
+    if (reqId && pending.has(reqId)) {
+      const p = pending.get(reqId)!;
+      pending.delete(reqId);
+      clearTimeout(p.timer);
+      p.resolve(f);
+      return;
+    }
+    if (f.type === IM_EVENT.MESSAGE && isMessage(f.message)) emit('message', f.message);
+    else if (f.type === IM_EVENT.CONVERSATIONS_UPDATED) emit('conversationsUpdated', asConversations(f));
+  };
+
+  const ask = (type: string, body: Record<string, unknown>): Promise<Frame> =>
+    new Promise((resolve, reject) => {
+      const s = socket;
+      if (!s || s.readyState !== Ctor.OPEN || !identity) {
+        reject(new Error('not connected'));
+        return;
+      }
+      const reqId = localId();
+      const timer = setTimeout(() => {
+        pending.delete(reqId);
+        reject(new Error('timed out'));
+      }, timeoutMs);
+      pending.set(reqId, { type, resolve, reject, timer });
+      s.send(JSON.stringify({ ...body, type, reqId }));
+    });
+
+  const close = (s: WebSocket) =>
+    new Promise<void>((resolve) => {
+      if (s.readyState === Ctor.CLOSED) {
+        resolve();
+        return;
+      }
+      s.addEventListener('close', () => resolve(), { once: true });
+      // A socket that never reports its close must not hold a sign-out forever.
+      setTimeout(resolve, 2000);
+      s.close(1000, 'bye');
+    });
+
+  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => ({
+    messageId: localId(),
+    senderId: identity ?? '',
+    receiverId: to.uuid,
+    scene: to.scene,
+    type,
+    timestamp: now(),
+    status: 'sending',
+    payload,
+    receiverData: { ...to.data },
+  });
+
+  const client: ImClient = {
+    scene: IM_SCENE,
+    event: IM_EVENT,
+    get connectedAs() {
+      return socket && socket.readyState === Ctor.OPEN ? identity : undefined;
+    },
+    async connect(auth) {
+      if (socket) await client.disconnect();
+      const q = new URLSearchParams({ token: auth.token, uuid: auth.uuid });
+      let s: WebSocket;
+      try {
+        s = new Ctor(`${opts.host}${opts.host.includes('?') ? '&' : '?'}${q.toString()}`);
+      } catch {
+        return false;
+      }
+      socket = s;
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        const settle = (ok: boolean) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          if (ok) identity = auth.uuid;
+          resolve(ok);
+        };
+        const timer = setTimeout(() => {
+          settle(false);
+          s.close();
+        }, timeoutMs);
+        s.addEventListener('message', (ev: MessageEvent) => {
+          let f: unknown;
+          try {
+            f = JSON.parse(String(ev.data));
+          } catch {
+            return;
+          }
+          if (typeof f !== 'object' || f === null || Array.isArray(f)) return;
+          const frame = f as Frame;
+          if (!settled) {
+            if (frame.type === 'login') settle(frame.ok === true);
+            return;
+          }
+          onFrame(frame);
+        });
+        s.addEventListener('close', () => {
+          settle(false);
+          if (socket === s) {
+            socket = undefined;
+            identity = undefined;
+            failAll('connection closed');
+          }
+        });
+        s.addEventListener('error', () => settle(false));
+      });
+    },
+    async disconnect() {
+      const s = socket;
+      socket = undefined;
+      identity = undefined;
+      failAll('disconnected');
+      if (s) await close(s);
+    },
+    async latestConversations() {
+      return asConversations(await ask('conversations', {}));
+    },
+    on(event, fn) {
+      const set = listeners[event] as Set<typeof fn>;
+      set.add(fn);
+      return () => set.delete(fn);
+    },
+    createTextMessage: (text, to) => build('text', { text }, to),
+    createMessage: (type, payload, to) => build(type, payload, to),
+    async send(message) {
+      const f = await ask('send', { message });
+      return isMessage(f.message) ? f.message : message;
+    },
+    async history(partner, before) {
+      const f = await ask('history', { partner, before });
+      return Array.isArray(f.messages) ? (f.messages as unknown[]).filter(isMessage) : [];
+    },
+    async markRead(partner) {
+      await ask('markRead', { partner });
+    },
+  };
+  return client;
+}

@@ -1,0 +1,115 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { Fail } from '../http/fail.ts';
+import { MONEY_STATE, type BeanRole, type MoneyType } from '../db/wallet.ts';
+import '../db/wallet.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+/** Creates the user's wallet row when missing; safe to call on every read. */
+export async function ensureWallet(db: Executor, userId: number): Promise<void> {
+  await db.insertInto('wallets').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+}
+
+export interface WalletView {
+  balanceFen: number;
+  goldBean: number;
+}
+
+export async function walletOf(db: Executor, userId: number): Promise<WalletView> {
+  const row = await db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirst();
+  return { balanceFen: row?.balance_fen ?? 0, goldBean: row?.gold_bean ?? 0 };
+}
+
+export type Account = 'balance' | 'goldBean' | { bean: BeanRole } | 'credit';
+
+export interface Move {
+  userId: number;
+  account: Account;
+  /**
+   * Signed change: fen for money and beans, whole beans for gold beans.
+   * For 'credit' a positive delta spends on the line and a negative one repays it.
+   */
+  deltaFen: number;
+  /** The kind written to the ledger. */
+  type: MoneyType;
+  note?: string;
+  ref?: string;
+  /** When it happened; defaults to now. */
+  at?: number;
+}
+
+const SHORT: Record<'balance' | 'goldBean' | 'bean' | 'credit', string> = {
+  balance: '余额不足',
+  goldBean: '金豆不足',
+  bean: '易豆余额不足',
+  credit: '白条额度不足',
+};
+
+/**
+ * The one place a balance changes. Runs inside the caller's transaction, so the
+ * ledger row and the balance land together or not at all. Each update carries
+ * its own guard in the WHERE clause: two requests racing for the same money
+ * cannot both pass, and a balance never goes below zero.
+ */
+export async function moveMoney(trx: Transaction<Database>, move: Move): Promise<void> {
+  const { userId, account, deltaFen } = move;
+  if (!Number.isSafeInteger(deltaFen) || deltaFen === 0) throw new Error(`not a whole non-zero amount: ${deltaFen}`);
+  const at = move.at ?? Date.now();
+  let changed: bigint;
+
+  if (account === 'balance' || account === 'goldBean') {
+    await ensureWallet(trx, userId);
+    const col = account === 'balance' ? 'balance_fen' : 'gold_bean';
+    const res = await trx
+      .updateTable('wallets')
+      .set(col, sql<number>`${sql.ref(col)} + ${deltaFen}`)
+      .where('user_id', '=', userId)
+      .where(sql<boolean>`${sql.ref(col)} + ${deltaFen} >= 0`)
+      .executeTakeFirst();
+    changed = res.numUpdatedRows;
+    if (changed === 0n) throw new Fail(SHORT[account]);
+  } else if (account === 'credit') {
+    // Credit only moves on a granted line; spending may not pass the line, repaying may not pass what is owed.
+    const res = await trx
+      .updateTable('white_bars')
+      .set('used_fen', sql<number>`used_fen + ${deltaFen}`)
+      .where('user_id', '=', userId)
+      .where(sql<boolean>`used_fen + ${deltaFen} >= 0`)
+      .where(sql<boolean>`used_fen + ${deltaFen} <= own_quota_fen`)
+      .executeTakeFirst();
+    changed = res.numUpdatedRows;
+    if (changed === 0n) throw new Fail(deltaFen > 0 ? SHORT.credit : '还款金额超过待还金额');
+  } else {
+    const role = account.bean;
+    await trx
+      .insertInto('bean_accounts')
+      .values({ user_id: userId, role })
+      .onConflict((oc) => oc.columns(['user_id', 'role']).doNothing())
+      .execute();
+    const res = await trx
+      .updateTable('bean_accounts')
+      .set('balance_fen', sql<number>`balance_fen + ${deltaFen}`)
+      .where('user_id', '=', userId)
+      .where('role', '=', role)
+      .where(sql<boolean>`balance_fen + ${deltaFen} >= 0`)
+      .executeTakeFirst();
+    changed = res.numUpdatedRows;
+    if (changed === 0n) throw new Fail(SHORT.bean);
+  }
+
+  // Spending on credit is money going out of the user's hands; repaying is money in.
+  const incoming = account === 'credit' ? deltaFen < 0 : deltaFen > 0;
+  await trx
+    .insertInto('money_records')
+    .values({
+      user_id: userId,
+      type: move.type,
+      state: incoming ? MONEY_STATE.in : MONEY_STATE.out,
+      amount_fen: Math.abs(deltaFen),
+      note: move.note ?? '',
+      ref: move.ref ?? '',
+      created_at: at,
+    })
+    .execute();
+}

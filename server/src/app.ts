@@ -165,7 +165,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       root: settings.appDir,
       prefix: '/',
       decorateReply: false,
-      index: false,
+      index: 'index.html',
       cacheControl: false,
       setHeaders: (res, file) => {
         // Vite puts content hashes into everything under assets/; the rest may change between builds.

@@ -37,12 +37,14 @@ function int(v: string | undefined, dflt: number): number {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  const dataDir = path.resolve(env.DATA_DIR || './data');
+  // npm runs workspace scripts inside the workspace folder; relative paths mean where the command was typed.
+  const base = env.INIT_CWD || process.cwd();
+  const dataDir = path.resolve(base, env.DATA_DIR || './data');
   const s: Settings = {
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir,
-    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'qelmora.sqlite'),
+    databaseUrl: env.DATABASE_URL ? (/^[a-z]+:\/\//i.test(env.DATABASE_URL) || env.DATABASE_URL === ':memory:' ? env.DATABASE_URL : path.resolve(base, env.DATABASE_URL)) : path.join(dataDir, 'qelmora.sqlite'),
     demo: bool(env.DEMO, true),
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
     publicOrigin: env.PUBLIC_ORIGIN || '',

@@ -19,18 +19,20 @@ export function wrapText(text: string, width: number, maxLines: number): string[
   let line = '';
   let w = 0;
   for (const ch of text) {
-    const cw = /[\u0000-\u00ff]/.test(ch) ? 0.55 : 1;
+    const cw = ch.charCodeAt(0) < 0x100 ? 0.55 : 1;
     if (w + cw > width && line !== '') {
+      if (lines.length === maxLines - 1) {
+        lines.push(`${[...line].slice(0, -1).join('')}…`);
+        return lines;
+      }
       lines.push(line);
       line = '';
       w = 0;
-      if (lines.length === maxLines) break;
     }
     line += ch;
     w += cw;
   }
-  if (lines.length < maxLines && line !== '') lines.push(line);
-  else if (line !== '' && lines.length === maxLines) lines[maxLines - 1] = `${lines[maxLines - 1].slice(0, -1)}…`;
+  if (line !== '') lines.push(line);
   return lines;
 }
 

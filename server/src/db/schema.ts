@@ -5,7 +5,6 @@ import type { Generated } from 'kysely';
  * from its own module (`declare module '../db/schema.ts' { interface Database { … } }`),
  * so table types live beside the code that owns them.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -14,23 +13,24 @@ export interface Database {
   settings: SettingTable;
 }
 
+/** Columns with a database default are optional on insert. */
 export interface UserTable {
   id: Generated<number>;
   phone: string;
-  name: string;
-  img: string;
-  sex: number;
-  is_vip: number;
-  is_authentication: number;
-  is_son: number;
+  name: Generated<string>;
+  img: Generated<string>;
+  sex: Generated<number>;
+  is_vip: Generated<number>;
+  is_authentication: Generated<number>;
+  is_son: Generated<number>;
   /** scrypt hash "salt:hash", or "" when none is set. */
-  password_hash: string;
-  pay_password_hash: string;
-  wx_openid: string | null;
-  province: string;
-  city: string;
-  district: string;
-  created_at: number;
+  password_hash: Generated<string>;
+  pay_password_hash: Generated<string>;
+  wx_openid: Generated<string | null>;
+  province: Generated<string>;
+  city: Generated<string>;
+  district: Generated<string>;
+  created_at: Generated<number>;
 }
 
 export interface SessionTable {

@@ -30,7 +30,7 @@ export default defineRoutes((r) => {
 
   r.handle('/communal/fileUpload', async (ctx) => {
     const max = ctx.settings.uploadMaxBytes;
-    const tooBig = `图片不能超过${Math.floor(max / 1024 / 1024) || 1}MB`;
+    const tooBig = `图片不能超过${max >= 1024 * 1024 ? `${Math.floor(max / 1024 / 1024)}MB` : `${Math.max(1, Math.floor(max / 1024))}KB`}`;
     let bytes: Buffer;
     try {
       const part = await ctx.req.file({ limits: { fileSize: max, files: 1 } });

@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { f } from '@qelmora/contract';
+import { parseFields, yuanTextToFen } from '../src/http/validate.ts';
+import { Fail } from '../src/http/fail.ts';
+import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+
+let app: TestApp;
+afterEach(async () => app?.close());
+
+describe('answers', () => {
+  it('answers an unknown API path with the 404 envelope, for GET and POST', async () => {
+    app = await makeApp();
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await app.inject({ method, url: '/api/nothing/here' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    }
+  });
+
+  it.each([
+    ['missing field', {}, '缺少手机号'],
+    ['too long', { telephone: '1'.repeat(21) }, '手机号过长'],
+    ['not a phone', { telephone: '12345' }, '请输入正确的手机号'],
+  ])('refuses a bad field with a readable msg: %s', async (_name, fields, msg) => {
+    app = await makeApp();
+    const body = (await call(app, '/communal/yzm', fields)) as { code: number; msg: string };
+    expect(body.code).not.toBe(200);
+    expect(body.msg).toBe(msg);
+  });
+
+  it('refuses a body over the limit with an envelope and keeps serving', async () => {
+    app = await makeApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/communal/yzm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `telephone=${'1'.repeat(2 * 1024 * 1024)}`,
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 413, msg: '提交的内容过大' });
+    expect(await call(app, '/advertising/ban')).toBe(39);
+  });
+
+  it('answers malformed JSON bodies with an envelope, never a stack', async () => {
+    app = await makeApp();
+    const res = await app.inject({ method: 'POST', url: '/api/communal/yzm', headers: { 'content-type': 'application/json' }, payload: '{"telephone":' });
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' });
+    expect(res.body).not.toMatch(/at |\.ts:/);
+  });
+
+  it('hides an unexpected handler fault behind a generic message', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, '13800000009');
+    await app.db.schema.dropTable('shops').execute();
+    const body = await call(app, '/user/queryById', {}, token);
+    expect(body).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });
+  });
+});
+
+describe('field rules', () => {
+  const spec = {
+    n: f.int.opt({ min: 1, max: 10 }),
+    kind: f.int.opt({ oneOf: [1, 2] }),
+    price: f.money.opt(),
+    ids: f.ids.opt(),
+    info: f.json.opt(),
+    name: f.text.opt({ max: 4, label: '名称' }),
+  };
+
+  it.each([
+    [{ n: 'x' }, 'n格式不正确'],
+    [{ n: '11' }, 'n不正确'],
+    [{ n: '1.5' }, 'n格式不正确'],
+    [{ kind: '3' }, 'kind不正确'],
+    [{ price: '1.234' }, 'price格式不正确'],
+    [{ price: '-1' }, 'price格式不正确'],
+    [{ ids: '1,a' }, 'ids格式不正确'],
+    [{ info: '{bad' }, 'info格式不正确'],
+    [{ name: '五个字太长' }, '名称过长'],
+    [{ name: { nested: 1 } }, '名称格式不正确'],
+  ])('refuses %j', (raw, msg) => {
+    expect(() => parseFields(spec, raw as Record<string, unknown>)).toThrow(new Fail(msg));
+  });
+
+  it('coerces good values and leaves out empty optional ones', () => {
+    expect(parseFields(spec, { n: ' 7 ', kind: 2, price: '12.5', ids: '3,5,3', info: '[1]', name: '', extra: 'x' })).toEqual({
+      n: 7,
+      kind: 2,
+      price: 1250,
+      ids: [3, 5],
+      info: [1],
+      name: '',
+    });
+    expect(parseFields(spec, { n: '', price: '' })).toEqual({});
+  });
+
+  it.each([
+    ['0', 0],
+    ['0.1', 10],
+    ['19.99', 1999],
+    ['1000000.05', 100000005],
+  ])('reads yuan %s as %i fen exactly', (text, fen) => {
+    expect(yuanTextToFen(text)).toBe(fen);
+  });
+});
+
+describe('direct requests', () => {
+  it('answers the store build number as the bare number 39', async () => {
+    app = await makeApp();
+    const res = await app.inject({ method: 'GET', url: '/api/advertising/ban', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.body).toBe('39');
+  });
+
+  it('offers no update by default, and a configured package only with its hash', async () => {
+    app = await makeApp();
+    expect(await call(app, '/advertising/genxin', { version: '3.1.1', name: 'Qelmora' })).toEqual({ update: false, wgtUrl: '' });
+    await app.close();
+    const sha256 = 'ab'.repeat(32);
+    app = await makeApp({ settings: { updateUrl: '/uploads/app.wgt', updateSha256: sha256 } });
+    expect(await call(app, '/advertising/genxin', {})).toEqual({ update: true, wgtUrl: 'http://localhost:80/uploads/app.wgt', sha256 });
+  });
+
+  it('answers a plausible place for any position, and Jinan for none', async () => {
+    app = await makeApp();
+    const none = (await call(app, '/map/geocoder', { latitude: '0', longitude: '' })) as { data: { address_component: { city: string }; latitude: number } };
+    expect(none.data.address_component.city).toBe('济南市');
+    expect(none.data.latitude).toBe(36.690535);
+    const sh = (await call(app, '/map/geocoder', { latitude: '31.2', longitude: '121.5' })) as { data: { address: string; address_component: Record<string, string> } };
+    expect(sh.data.address_component).toMatchObject({ province: '上海市', city: '上海市' });
+    expect(sh.data.address).toContain(sh.data.address_component.district);
+    expect(await call(app, '/map/geocoder', { latitude: '1e400', longitude: '1' })).toMatchObject({ code: 400 });
+  });
+});
+
+describe('the app pages', () => {
+  it('tells to build the app when it is not built', async () => {
+    app = await makeApp();
+    const res = await app.inject({ method: 'GET', url: '/pages/mine/order/order?cur=1' });
+    expect(res.headers['content-type']).toMatch(/text\/plain/);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('answers page addresses with index.html and hashed assets with a long cache', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-dist-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Qelmora</title>');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    app = await makeApp({ settings: { appDir } });
+    for (const url of ['/', '/pages/goods/goods?commodityId=3', '/?goodsId=3&shareId=1']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>Qelmora</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    }
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ method: 'GET', url: '/assets/missing-1.js' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/api/nothing' })).json()).toMatchObject({ code: 404 });
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+});

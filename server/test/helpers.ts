@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { endpoints, type Path } from '@qelmora/contract';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { seedDemo } from '../src/db/seed.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { DemoSms } from '../src/auth/sms.ts';
+import type { Services } from '../src/services.ts';
+
+export interface TestApp extends FastifyInstance {
+  /** Moves the app's clock; starts at the real time. */
+  advance(ms: number): void;
+  /** The demo outbox; codes sent by `/communal/yzm` land here. */
+  sms: DemoSms;
+}
+
+/** A fresh app on an in-memory database with its own temporary data folder. */
+export async function makeApp(
+  opts: { seed?: boolean; settings?: Partial<Settings>; services?: Partial<Services> } = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-test-'));
+  const settings = loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', demo: true, logLevel: 'silent', ...opts.settings });
+  let t = Date.now();
+  const now = () => t;
+  const db = await openDatabase(':memory:');
+  if (opts.seed) await seedDemo(db, { settings, now: t });
+  const sms = new DemoSms(false, now);
+  const app = (await buildApp(settings, { db, log: false, services: { now, sms, ...opts.services } })) as TestApp;
+  app.advance = (ms) => {
+    t += ms;
+  };
+  app.sms = sms;
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+/** Calls a contract path the way the app does (form POST, or query GET) and answers the parsed body. */
+export async function call(app: FastifyInstance, p: Path, fields: Record<string, string | number> = {}, token?: string): Promise<unknown> {
+  const def = endpoints[p];
+  const headers: Record<string, string> = token ? { satoken: token } : {};
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res =
+    def.method === 'GET'
+      ? await app.inject({ method: 'GET', url: `/api${p}${body ? `?${body}` : ''}`, headers })
+      : await app.inject({
+          method: 'POST',
+          url: `/api${p}`,
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: body,
+        });
+  return res.json();
+}
+
+/** A session for the user with this phone (created if missing), as a login would give. */
+export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
+  let user = await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (!user) {
+    user = await app.db.insertInto('users').values({ phone, name: `用户${phone.slice(-4)}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+  }
+  return createSession(app.db, user.id);
+}
+
+/** A multipart body with one part named `file`. */
+export function multipartBody(bytes: Buffer, filename = 'a.png', field = 'file'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----qelmora' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { verifySmsCode } from '../src/auth/sms.ts';
+import { makeApp, call, type TestApp } from './helpers.ts';
+
+let app: TestApp;
+afterEach(async () => app?.close());
+
+const PHONE = '13800000001';
+
+async function send(phone = PHONE): Promise<{ code: number; msg: string }> {
+  return (await call(app, '/communal/yzm', { telephone: phone })) as { code: number; msg: string };
+}
+
+function lastCode(phone = PHONE): string {
+  return app.sms.outbox(phone)[0].code;
+}
+
+const now = () => app.services.now();
+
+describe('SMS codes', () => {
+  it('sends a six-digit code, stores only its hash, and accepts it once', async () => {
+    app = await makeApp();
+    expect(await send()).toMatchObject({ code: 200 });
+    const code = lastCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = await app.db.selectFrom('sms_codes').selectAll().execute();
+    expect(JSON.stringify(rows)).not.toContain(code);
+    expect(await verifySmsCode(app.db, PHONE, code, now())).toBe(true);
+    expect(await verifySmsCode(app.db, PHONE, code, now())).toBe(false);
+  });
+
+  it('expires a code after five minutes', async () => {
+    app = await makeApp();
+    await send();
+    const code = lastCode();
+    app.advance(5 * 60 * 1000 - 1);
+    const early = now();
+    app.advance(1);
+    expect(await verifySmsCode(app.db, PHONE, code, now())).toBe(false);
+    expect(await verifySmsCode(app.db, PHONE, code, early)).toBe(true);
+  });
+
+  it('allows one send per phone per minute, with a clear message', async () => {
+    app = await makeApp();
+    await send();
+    app.advance(59_000);
+    const refused = await send();
+    expect(refused.code).not.toBe(200);
+    expect(refused.msg).toBe('验证码发送过于频繁，请1秒后再试');
+    expect(app.sms.outbox(PHONE)).toHaveLength(1);
+    expect(await send('13800000002')).toMatchObject({ code: 200 });
+    app.advance(1000);
+    expect(await send()).toMatchObject({ code: 200 });
+  });
+
+  it('only the latest code counts', async () => {
+    app = await makeApp();
+    await send();
+    const old = lastCode();
+    app.advance(60_000);
+    await send();
+    const latest = lastCode();
+    if (old !== latest) expect(await verifySmsCode(app.db, PHONE, old, now())).toBe(false);
+    expect(await verifySmsCode(app.db, PHONE, latest, now())).toBe(true);
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])('after %i wrong tries the right code works: %s', async (misses, works) => {
+    app = await makeApp();
+    await send();
+    const code = lastCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < misses; i++) expect(await verifySmsCode(app.db, PHONE, wrong, now())).toBe(false);
+    expect(await verifySmsCode(app.db, PHONE, code, now())).toBe(works);
+  });
+
+  it('a code belongs to the phone it was sent to', async () => {
+    app = await makeApp();
+    await send();
+    expect(await verifySmsCode(app.db, '13800000009', lastCode(), now())).toBe(false);
+    expect(await verifySmsCode(app.db, PHONE, lastCode(), now())).toBe(true);
+  });
+
+  it('keeps the outbox only in demo mode', async () => {
+    app = await makeApp();
+    await send();
+    const res = await app.inject({ method: 'GET', url: `/api/dev/sms?phone=${PHONE}` });
+    expect(res.json()).toMatchObject({ code: 200, data: [{ phone: PHONE, code: lastCode() }] });
+    await app.close();
+    app = await makeApp({ settings: { demo: false } });
+    expect((await app.inject({ method: 'GET', url: `/api/dev/sms?phone=${PHONE}` })).json()).toMatchObject({ code: 404 });
+  });
+});

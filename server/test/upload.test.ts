@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SESSION_EXPIRED } from '@qelmora/contract';
+import { makeApp, loginAs, multipartBody, PNG_1PX, type TestApp } from './helpers.ts';
+
+let app: TestApp;
+afterEach(async () => app?.close());
+
+async function upload(bytes: Buffer, token?: string, field = 'file') {
+  const { payload, headers } = multipartBody(bytes, 'photo.png', field);
+  const res = await app.inject({ method: 'POST', url: '/api/communal/fileUpload', payload, headers: { ...headers, ...(token ? { satoken: token } : {}) } });
+  return res.json() as { code?: number; msg?: string; data?: string };
+}
+
+describe('picture upload', () => {
+  it('stores a picture under a server-made name and answers an address that serves it back', async () => {
+    app = await makeApp();
+    const body = await upload(PNG_1PX, await loginAs(app, '13800000001'));
+    expect(body.code).toBe(200);
+    const m = /^http:\/\/localhost:80(\/uploads\/[0-9a-f]{32}\.png)$/.exec(body.data ?? '');
+    expect(m).not.toBeNull();
+    const res = await app.inject({ method: 'GET', url: m![1] });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(PNG_1PX)).toBe(true);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
+  ])('recognises %s by its first bytes', async (_n, bytes, ext) => {
+    app = await makeApp();
+    const body = await upload(bytes, await loginAs(app, '13800000001'));
+    expect(body.data).toMatch(new RegExp(`\\.${ext}$`));
+  });
+
+  it.each([
+    ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s', async (_n, bytes) => {
+    app = await makeApp();
+    const body = await upload(bytes, await loginAs(app, '13800000001'));
+    expect(body.code).not.toBe(200);
+    expect(body.msg).toBeTruthy();
+    expect(await app.db.selectFrom('uploads').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('needs a session', async () => {
+    app = await makeApp();
+    expect(await upload(PNG_1PX)).toEqual(SESSION_EXPIRED);
+  });
+
+  it('refuses a picture over the size cap and one sent under another part name', async () => {
+    app = await makeApp({ settings: { uploadMaxBytes: 1024 } });
+    const token = await loginAs(app, '13800000001');
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(4096)]);
+    expect(await upload(big, token)).toMatchObject({ code: 400, msg: '图片不能超过1KB' });
+    expect(await upload(PNG_1PX, token, 'picture')).toMatchObject({ code: 400 });
+    expect(await upload(PNG_1PX, token)).toMatchObject({ code: 200 });
+  });
+
+  it('serves nothing outside the uploads folder', async () => {
+    app = await makeApp();
+    for (const url of ['/uploads/../package.json', '/uploads/%2e%2e/%2e%2e/etc/passwd', '/uploads/missing.png']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBeGreaterThanOrEqual(400);
+    }
+  });
+});

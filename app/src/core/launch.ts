@@ -1,13 +1,12 @@
 import { isEnvelope, type UpdateInfo, type User } from '@qelmora/contract';
-import { imPassword, pages, storeBuild, versionName, appName } from '../config.ts';
+import { pages, storeBuild, versionName, appName } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { confirm, toast } from '../shell/dialogs.ts';
 import { navigateTo, reLaunch } from '../shell/navigation.ts';
 import { buildQuery } from '../shell/url.ts';
-import { restApi } from '../lib/restapi.ts';
 import { looseEq } from './compare.ts';
 import { globalData } from './globalData.ts';
-import { imSignIn } from './imSignIn.ts';
+import { signInUser } from './imSignIn.ts';
 import { direct, storedToken } from './request.ts';
 
 const digits = (v: string | undefined): string => (v !== undefined && /^\d{1,18}$/.test(v) ? v : '');
@@ -54,10 +53,7 @@ export async function openShareLink(args: string): Promise<void> {
 export async function sessionCheck(): Promise<void> {
   const body = await direct('POST', '/user/queryById', {}, storedToken());
   if (isEnvelope(body) && body.code === 200 && body.data) {
-    const user = body.data as User;
-    const uuid = `user-${user.id}`;
-    await restApi.repart(uuid, user.name, imPassword, user.img);
-    await imSignIn(uuid);
+    await signInUser(body.data as User);
     return;
   }
   platform.storage.set('token', '');

@@ -1,5 +1,3 @@
-import type { Component } from 'vue';
-
 export type BarKind = 'none' | 'normal' | 'transparent';
 
 export interface NavButton {
@@ -143,15 +141,4 @@ const byRoute = new Map(routes.map((r) => [r.route, r]));
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route.replace(/^\//, ''));
-}
-
-/** Pages are built one file per route; routes without a file yet show a placeholder. */
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-
-export function pageLoader(route: string): () => Promise<{ default: Component }> {
-  return pageFiles[`../${route}.vue`] ?? (() => import('./PlaceholderPage.vue'));
-}
-
-export function hasPage(route: string): boolean {
-  return `../${route}.vue` in pageFiles;
 }

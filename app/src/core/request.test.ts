@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
+import { request, uploadPicture } from './request.ts';
+
+/** Resolves to the value, or to 'pending' when the promise has not completed after the page settled. */
+async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T | 'pending'> {
+  let done = false;
+  let value: T | undefined;
+  void p.then((v) => {
+    done = true;
+    value = v;
+  });
+  await flush();
+  return done ? (value as T) : 'pending';
+}
+
+describe('request layer', () => {
+  it('sends form fields with the stored token and yields the envelope', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': ok({ id: 7, name: '小王' }) }, storage: { token: 'tok-1' } });
+    const res = await request('/user/queryById', {});
+    expect(res).toMatchObject({ code: 200, data: { id: 7 } });
+    const sent = h.backend.last('/user/queryById');
+    expect(sent?.headers.satoken).toBe('tok-1');
+    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('sends empty fields too, and leaves the token out where asked', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/communal/yzm': ok(null) } });
+    await request('/communal/yzm', { telephone: '' }, { token: false });
+    expect(h.backend.last('/communal/yzm')?.fields).toEqual({ telephone: '' });
+    expect(h.backend.last('/communal/yzm')?.headers.satoken).toBeUndefined();
+  });
+
+  it.each([
+    ['an HTML error page', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['a JSON value that is not the envelope', { status: 404 }],
+  ])('turns %s into a failure without a message', async (_name, body) => {
+    await openPage('pages/index/index', { backend: { '/user/queryById': body } });
+    const res = await request('/user/queryById', {});
+    expect(res.code).not.toBe(200);
+    expect(res.msg).toBe('');
+  });
+
+  it.each([
+    ['an answer that never comes', PENDING],
+    ['a network failure', NETWORK_ERROR],
+  ])('%s never completes and shows nothing', async (_name, reply) => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': reply } });
+    expect(await outcome(request('/user/queryById', {}), h.flush)).toBe('pending');
+    expect(h.dialogs.toasts).toEqual([]);
+    expect(h.dialogs.loadingShown).toBe(false);
+  });
+
+  it('answers the session-expiry body from a deep page with the login page alone, every time', async () => {
+    const h = await openPage('pages/mine/setting/changePsd', {
+      below: ['pages/mine/mine', 'pages/mine/setting/setting'],
+      backend: { '/user/queryById': expired() },
+    });
+    expect(h.routes()).toHaveLength(3);
+    const res = await request('/user/queryById', {});
+    await h.flush();
+    expect(h.routes()).toEqual(['pages/login/login']);
+    expect(res.code).not.toBe(200);
+    await request('/user/queryById', {});
+    await h.flush();
+    expect(h.routes()).toEqual(['pages/login/login']);
+    expect(h.dialogs.toasts).toEqual(['检测到其他设备登录,请重新登录', '检测到其他设备登录,请重新登录']);
+    // the token stays; the next login overwrites it
+    expect(h.platform.storage.get('token')).toBe('test-token');
+  });
+
+  it('a failure notice with the server message still shows', async () => {
+    await openPage('pages/index/index', { backend: { '/user/queryById': fail('账号已冻结') } });
+    expect(await request('/user/queryById', {})).toMatchObject({ code: 400, msg: '账号已冻结' });
+  });
+});
+
+describe('picture upload', () => {
+  const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+
+  it('sends the file with the session and yields the stored address', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/communal/fileUpload': JSON.stringify(ok('http://x/uploads/a.png')) } });
+    expect(await uploadPicture(picture, 'a.png')).toBe('http://x/uploads/a.png');
+    const sent = h.backend.last('/communal/fileUpload');
+    expect(sent?.headers.satoken).toBe('test-token');
+    expect(sent?.form?.get('file')).toBeInstanceOf(Blob);
+  });
+
+  it.each([
+    ['a refusal', fail('只能上传图片')],
+    ['an empty address', ok('')],
+    ['a body that is not JSON', 'oops'],
+  ])('changes nothing after %s', async (_n, body) => {
+    const h = await openPage('pages/index/index', { backend: { '/communal/fileUpload': body } });
+    expect(await outcome(uploadPicture(picture), h.flush)).toBe('pending');
+    expect(h.dialogs.toasts).toEqual([]);
+  });
+});

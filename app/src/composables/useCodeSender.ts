@@ -26,8 +26,11 @@ export function useCodeSender(phone: Ref<string> | (() => string), variant: Code
     }, 1000);
   };
 
+  // A second tap while the first request is out would send a second code.
+  let pending = false;
+
   async function send(): Promise<void> {
-    if (countdown.value > 0) return;
+    if (countdown.value > 0 || pending) return;
     const telephone = readPhone();
     if (!isMobile(telephone)) {
       toast(MOBILE_MESSAGE);
@@ -37,7 +40,9 @@ export function useCodeSender(phone: Ref<string> | (() => string), variant: Code
       start();
       return;
     }
+    pending = true;
     const res = await request('/communal/yzm', { telephone }, { token: variant === 'withToken' });
+    pending = false;
     if (res.code === 200) {
       toast('发送成功');
       start();

@@ -1,2 +1,92 @@
-// Records of this domain; filled in as its pages are built.
-export {};
+/**
+ * Goods type (commodity `type`): decides the price block, the purchase
+ * buttons, the order type and the payment choices wherever goods are sold.
+ */
+export const GOODS_TYPE = {
+  /** Bought with gold beans. */
+  goldBean: 1,
+  cash: 2,
+  seckill: 3,
+  /** Price plus beans ("易豆"). */
+  beanCash: 4,
+} as const;
+
+export type GoodsTypeCode = (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE];
+
+/** `data` of `/commodity/commodityQuery`. Amounts are yuan (gold beans for type 1). */
+export interface Commodity {
+  id: number;
+  name: string;
+  type: number;
+  price: number;
+  /** Crossed-out reference price; for type 1 the gold-bean amount shown. */
+  lineationPrice: number;
+  /** Beans due on top of the price (type 4). */
+  easyBean: number;
+  salesVolume: number;
+  inventory: number;
+  /** Carousel pictures joined by ",". */
+  slideshow: string;
+  /** Detail pictures joined by ",". */
+  detail: string;
+  isBlueMicro: number;
+  shopId: number;
+  shopName: string;
+  shopImg: string;
+}
+
+/** `data` of `/shop/shopIdQuery`. */
+export interface ShopRecord {
+  id: number;
+  logo: string;
+  name: string;
+  /** The shop's freight charge, yuan. */
+  freight: number;
+}
+
+/** One element of `/commodityProperty/cpListQuery`: a group title and its values joined by ",". */
+export interface SpecGroup {
+  id: number;
+  propertyName: string;
+  propertyValue: string;
+}
+
+/** `data` of `/commodityPrice/cpListQuery`: one combination of specification values. */
+export interface PriceEntry {
+  /** Sent on as `commodityPriceId` and `cpId`. */
+  id: number;
+  img: string;
+  price: number;
+  seckillPrice: number;
+  easyBean: number;
+  /** Units of this combination in stock. */
+  inventory: number;
+}
+
+/** One element of `/commodityParameter/commodityParameterQuery`: "name：value" with the full-width colon. */
+export interface GoodsParameter {
+  id: number;
+  parameter: string;
+}
+
+/** One element of `/commodityEvaluate/commodityEvaluateQuery`. */
+export interface Review {
+  id: number;
+  userImg: string;
+  userName: string;
+  /** "YYYY-MM-DD HH:mm:ss", shown as received. */
+  createDate: string;
+  content: string;
+  /** Pictures joined by ","; may be empty. */
+  img: string;
+}
+
+/** One element of `/userCollect/userCollectListQuery`. */
+export interface Favourite {
+  /** The favourite's own id, sent to `/userCollect/deleteById`. */
+  id: number;
+  commodityId: number;
+  name: string;
+  img: string;
+  price: number;
+}

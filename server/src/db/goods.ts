@@ -1,0 +1,35 @@
+import type { Generated } from 'kysely';
+
+declare module './schema.ts' {
+  interface Database {
+    goods_reviews: GoodsReviewTable;
+    share_numbers: ShareNumberTable;
+    share_days: ShareDayTable;
+  }
+}
+
+export interface GoodsReviewTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number;
+  /** The order the review was written for; null for reviews without one. */
+  order_id: number | null;
+  content: string;
+  /** Pictures, comma-joined; may be empty. */
+  img: string;
+  created_at: number;
+}
+
+export interface ShareNumberTable {
+  /** A goods id, or the id of the cloud-store owner a sub-account shares for. */
+  subject_id: number;
+  count: number;
+}
+
+export interface ShareDayTable {
+  user_id: number;
+  goods_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  count: number;
+}

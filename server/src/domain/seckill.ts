@@ -1,0 +1,59 @@
+import type { DB } from '../db/open.ts';
+import '../db/catalogue.ts';
+
+export interface Session {
+  id: number;
+  /** Hour of the day, 0..23. */
+  start_time: number;
+}
+
+/**
+ * The session running at `hour`: the last one whose start hour is not after
+ * it. Before the first start of the day nothing runs; the last session runs
+ * until midnight. Sessions may come in any order.
+ */
+export function runningSession<S extends Session>(sessions: readonly S[], hour: number): S | undefined {
+  let best: S | undefined;
+  for (const s of sessions) {
+    if (s.start_time <= hour && (!best || s.start_time > best.start_time)) best = s;
+  }
+  return best;
+}
+
+/** The server's local hour at `now`, the clock sessions are written in. */
+export function hourOf(now: number): number {
+  return new Date(now).getHours();
+}
+
+/** The goods' entry in the session running at `now`, with the units still left; undefined when it is not on sale. */
+export async function runningSeckillEntry(db: DB, goodsId: number, now: number) {
+  const sessions = await db.selectFrom('seckill_times').select(['id', 'start_time']).execute();
+  const running = runningSession(sessions, hourOf(now));
+  if (!running) return undefined;
+  const entry = await db
+    .selectFrom('seckill_entries')
+    .select(['id', 'number', 'residue', 'seckill_time_id'])
+    .where('goods_id', '=', goodsId)
+    .where('seckill_time_id', '=', running.id)
+    .executeTakeFirst();
+  if (!entry) return undefined;
+  const left = entry.number - entry.residue;
+  return left > 0 ? { ...entry, left } : undefined;
+}
+
+/**
+ * The flash-sale price in fen of one price entry of a flash-sale goods while it
+ * is on sale in the running session with units left; undefined otherwise (the
+ * goods then cannot be bought at the flash-sale price).
+ */
+export async function runningSeckillPrice(db: DB, goodsId: number, priceEntryId: number, now: number): Promise<number | undefined> {
+  const entry = await runningSeckillEntry(db, goodsId, now);
+  if (!entry) return undefined;
+  const price = await db
+    .selectFrom('price_entries')
+    .select('seckill_price_fen')
+    .where('id', '=', priceEntryId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst();
+  return price?.seckill_price_fen;
+}

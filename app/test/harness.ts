@@ -7,6 +7,8 @@ import { navigateTo, stack, startAt, top } from '../src/shell/navigation.ts';
 import { buildQuery } from '../src/shell/url.ts';
 import { setRequestBases } from '../src/core/endpointsBase.ts';
 import { installPlatform } from '../src/platform/index.ts';
+import { globalData } from '../src/core/globalData.ts';
+import { $restApi } from '../src/lib/restapi.ts';
 import { fakePlatform, type FakePlatform } from '../src/platform/fakes/index.ts';
 import { FakeBackend, type Handler, type Reply } from './backend.ts';
 import { DialogRecorder } from './dialogs.ts';
@@ -67,6 +69,10 @@ function candidates(root: HTMLElement, label: string): HTMLElement[] {
 export async function openPage(route: string, opts: OpenOptions = {}): Promise<Harness> {
   document.body.innerHTML = '';
   resetBus();
+  // app-wide memory starts empty, as at a cold start
+  globalData.imService?.dispose();
+  globalData.imService = undefined;
+  void $restApi.repart();
   const backend = new FakeBackend(opts.backend ?? {});
   const platform = fakePlatform({ http: backend });
   for (const [k, v] of Object.entries({ token: 'test-token', ...(opts.storage ?? {}) })) platform.storage.set(k, v);

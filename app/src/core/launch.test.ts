@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { expired, fail, ok, openPage, PENDING } from '../../test/harness.ts';
+import { onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck } from './launch.ts';
+
+describe('share link from the launch arguments', () => {
+  it.each([
+    ['', null],
+    ['qelmora://goods', null],
+    ['?goodsId=12&shareId=7', { goodsId: '12', shareId: '7' }],
+    ['qelmora://open?goodsId=12', { goodsId: '12', shareId: '' }],
+    ['?shareId=7&goodsId=12?extra=1', { goodsId: '12', shareId: '7' }],
+    ['?goodsId=12%26x&shareId=abc', { goodsId: '', shareId: '' }],
+  ])('reads %j as %j', (args, expected) => {
+    expect(parseShareArgs(args)).toEqual(expected);
+  });
+
+  it.each([
+    [3, '1'],
+    [2, '2'],
+    ['3', '1'],
+  ])('opens a goods of type %j with isSeckill=%s over the entry page', async (type, isSeckill) => {
+    const h = await openPage('pages/index/index', { backend: { '/commodity/commodityQuery': ok({ id: 12, type }) } });
+    await openShareLink('?goodsId=12&shareId=7');
+    await h.flush();
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/goods/goods']);
+    expect(h.topParams()).toEqual({ commodityId: '12', isSeckill, isShare: '2' });
+    expect(h.platform.storage.get('goodsId')).toBe('12');
+    expect(h.platform.storage.get('shareId')).toBe('7');
+    expect(h.backend.last('/commodity/commodityQuery')?.fields).toEqual({ commodityId: '12' });
+  });
+
+  it('keeps the stored ids but opens nothing for a goods the server refuses', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/commodity/commodityQuery': fail('商品不存在') } });
+    await openShareLink('?goodsId=99');
+    await h.flush();
+    expect(h.routes()).toEqual(['pages/index/index']);
+    expect(h.platform.storage.get('goodsId')).toBe('99');
+    expect(h.platform.storage.get('shareId')).toBe('');
+  });
+
+  it('stores nothing and asks nothing without launch arguments', async () => {
+    const h = await openPage('pages/index/index', { storage: { goodsId: '5' } });
+    await openShareLink('');
+    expect(h.platform.storage.get('goodsId')).toBe('5');
+    expect(h.backend.requests).toEqual([]);
+  });
+});
+
+describe('session check', () => {
+  it('signs in to IM as the loaded user', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': ok({ id: 8, name: '买家小李', img: '' }) } });
+    await sessionCheck();
+    await h.flush();
+    expect(h.platform.storage.get('identity')).toBe('user');
+    expect(h.backend.last('/user/queryById')?.headers.satoken).toBe('test-token');
+  });
+
+  it.each([
+    ['a refusal', fail('未登录', 401)],
+    ['the session-expiry body', expired()],
+  ])('clears the token and sends the user to log in after %s', async (_n, body) => {
+    const h = await openPage('pages/mine/setting/setting', { below: ['pages/mine/mine'], backend: { '/user/queryById': body } });
+    await sessionCheck();
+    await h.flush();
+    expect(h.platform.storage.get('token')).toBe('');
+    expect(h.routes()).toEqual(['pages/login/login']);
+    expect(h.dialogs.lastToast).toBe('登录信息已过期请重新登录');
+  });
+
+  it('does nothing on a network failure, and nothing at all without a token', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': PENDING }, storage: { token: '' } });
+    onAppShow();
+    await h.flush();
+    expect(h.backend.requests).toEqual([]);
+    h.platform.storage.set('token', 'tok');
+    onAppShow();
+    await h.flush();
+    expect(h.backend.sent('/user/queryById')).toHaveLength(1);
+    expect(h.routes()).toEqual(['pages/index/index']);
+    expect(h.platform.storage.get('token')).toBe('tok');
+  });
+});
+
+describe('store-version check', () => {
+  it.each([[39], ['39']])('stays quiet when the store answers %j', async (answer) => {
+    const h = await openPage('pages/index/index', { backend: { '/advertising/ban': answer } });
+    await storeVersionCheck();
+    expect(h.dialogs.dialogs).toEqual([]);
+  });
+
+  it('asks every time while the build differs, and opens the download page on confirm', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/advertising/ban': 40 } });
+    h.dialogs.willAnswer(true, false);
+    await storeVersionCheck();
+    await storeVersionCheck();
+    expect(h.dialogs.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['QelmoraAPP更新', '发现新版本，请前去应用市场更新吧'],
+      ['QelmoraAPP更新', '发现新版本，请前去应用市场更新吧'],
+    ]);
+    expect(h.platform.webView.opened).toHaveLength(1);
+    expect(h.backend.last('/advertising/ban')?.headers.satoken).toBeUndefined();
+  });
+});

@@ -1,0 +1,102 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Addresses, the cart, orders with their lines, and the pay-password guard.
+ * Amounts are whole hundredths: fen for cash, hundredths of a bean for beans
+ * and gold beans (the unit of the goods' own prices).
+ */
+declare module './schema.ts' {
+  interface Database {
+    delivery_addresses: DeliveryAddressTable;
+    shopping_cards: ShoppingCardTable;
+    orders: OrderTable;
+    order_lines: OrderLineTable;
+    pay_guards: PayGuardTable;
+  }
+}
+
+export interface DeliveryAddressTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  area: string;
+  address: string;
+  /** 1 default, 2 not; at most one default per user. */
+  is_default: number;
+  created_at: number;
+}
+
+export interface ShoppingCardTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  price_entry_id: number;
+  number: number;
+  created_at: number;
+}
+
+/** Order status: 1 待付款, 2 待发货, 3 待收货, 4 待评价, 5 已完成, 6 refund. 7 is a cancelled order. */
+export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5, refund: 6, cancelled: 7 } as const;
+
+/** Order type: 1 cash goods, 2 flash-sale goods, 3 gold-bean exchange, 4 beans plus cash. */
+export const ORDER_TYPE = { cash: 1, flash: 2, goldBean: 3, beans: 4 } as const;
+
+export interface OrderTable {
+  id: Generated<number>;
+  order_no: string;
+  /**
+   * The number the buyer pays by. Orders created together from the cart (one
+   * per shop) share it; a single order's is its own order number.
+   */
+  pay_no: string;
+  user_id: number;
+  shop_id: number;
+  state: number;
+  type: number;
+  /** Sum of the lines; gold-bean hundredths for a gold-bean exchange, else fen. */
+  goods_fen: number;
+  freight_fen: number;
+  /** What the order costs in cash (goods + freight), or in gold-bean hundredths for an exchange. */
+  pay_price_fen: number;
+  /** Beans due on top of the cash (beans-plus-cash goods). */
+  bean_fen: number;
+  /** 1 express delivery, 2 pick-up. */
+  delivery: number;
+  remark: string;
+  consignee_name: string;
+  consignee_phone: string;
+  consignee_address: string;
+  /** Who shared the goods link the order came from; null when nobody (or the buyer). */
+  share_user_id: number | null;
+  /** Payment method code that paid it (1..6); 0 while unpaid. */
+  pay_method: number;
+  tracking_number: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  price_entry_id: number;
+  shop_id: number;
+  goods_name: string;
+  goods_img: string;
+  specification: string;
+  unit_price_fen: number;
+  unit_bean_fen: number;
+  number: number;
+  /** The flash-sale entry a unit was taken from, so a cancel can give it back. */
+  seckill_entry_id: number | null;
+}
+
+/** Pay-password tries and the one money move a right password allows. */
+export interface PayGuardTable {
+  user_id: number;
+  fails: number;
+  locked_until: number;
+  /** A right password allows one money move until then; 0 when none. */
+  ticket_until: number;
+}

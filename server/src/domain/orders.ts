@@ -1,0 +1,354 @@
+import crypto from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { DB } from '../db/open.ts';
+import { Fail } from '../http/fail.ts';
+import { ORDER_STATE, ORDER_TYPE } from '../db/checkout.ts';
+import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
+import { verifyPassword } from '../auth/passwords.ts';
+import { registerPaymentPurpose, type Payment } from '../pay/sandbox.ts';
+import { moveMoney } from './wallet.ts';
+import { sumFen } from './money.ts';
+import { goldBeansFor, orderTypeOf, type PricedLine } from './pricing.ts';
+import { reserveStock } from './stock.ts';
+import '../db/catalogue.ts';
+
+type Trx = Transaction<Database>;
+
+function stamp(now: number): string {
+  const d = new Date(now);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+}
+
+/** Order numbers are dated and random, so they say nothing about how many orders exist. */
+export function newOrderNo(now: number, prefix = 'Q'): string {
+  return `${prefix}${stamp(now)}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export interface Consignee {
+  name: string;
+  phone: string;
+  /** Area and street in one text, as the order keeps it. */
+  address: string;
+}
+
+/** The user's address copied for an order; another user's address answers as not found. */
+export async function consigneeOf(db: DB, userId: number, addressId: number): Promise<Consignee> {
+  const a = await db
+    .selectFrom('delivery_addresses')
+    .select(['name', 'phone', 'area', 'address'])
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!a) throw new Fail('收货地址不存在');
+  return { name: a.name, phone: a.phone, address: `${a.area}${a.address}` };
+}
+
+export interface ShopPart {
+  shopId: number;
+  remark: string;
+  delivery: number;
+  lines: PricedLine[];
+}
+
+export interface NewOrders {
+  userId: number;
+  consignee: Consignee;
+  parts: ShopPart[];
+  shareUserId: number | null;
+  /** A gold-bean exchange is paid by the creation itself. */
+  paidWith?: number;
+  now: number;
+}
+
+/**
+ * Stores one order per shop part, reserving stock line by line, inside the
+ * caller's transaction. Answers the number that pays them all: a lone order's
+ * own number, or a shared one for several shops.
+ */
+export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: string; orderIds: number[] }> {
+  if (o.parts.length === 0) throw new Fail('请选择商品');
+  const orderNos = o.parts.map(() => newOrderNo(o.now));
+  const payNo = o.parts.length === 1 ? orderNos[0] : newOrderNo(o.now, 'H');
+  const orderIds: number[] = [];
+  for (const [i, part] of o.parts.entries()) {
+    const goodsType = part.lines[0].goodsType;
+    const type = orderTypeOf(goodsType);
+    const goodsFen = sumFen(part.lines.map((l) => l.unitPriceFen * l.number));
+    const beanFen = sumFen(part.lines.map((l) => l.unitBeanFen * l.number));
+    // Freight is cash; a gold-bean exchange moves no cash at all.
+    const shop = await trx.selectFrom('shops').select('freight_fen').where('id', '=', part.shopId).executeTakeFirstOrThrow();
+    const freightFen = type === ORDER_TYPE.goldBean ? 0 : shop.freight_fen;
+    for (const line of part.lines) await reserveStock(trx, line);
+    const row = await trx
+      .insertInto('orders')
+      .values({
+        order_no: orderNos[i],
+        pay_no: payNo,
+        user_id: o.userId,
+        shop_id: part.shopId,
+        state: o.paidWith !== undefined ? ORDER_STATE.paid : ORDER_STATE.unpaid,
+        type,
+        goods_fen: goodsFen,
+        freight_fen: freightFen,
+        pay_price_fen: goodsFen + freightFen,
+        bean_fen: beanFen,
+        delivery: part.delivery,
+        remark: part.remark,
+        consignee_name: o.consignee.name,
+        consignee_phone: o.consignee.phone,
+        consignee_address: o.consignee.address,
+        share_user_id: o.shareUserId,
+        pay_method: o.paidWith ?? 0,
+        tracking_number: '',
+        created_at: o.now,
+        paid_at: o.paidWith !== undefined ? o.now : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    orderIds.push(row.id);
+    await trx
+      .insertInto('order_lines')
+      .values(
+        part.lines.map((l) => ({
+          order_id: row.id,
+          goods_id: l.goodsId,
+          price_entry_id: l.priceEntryId,
+          shop_id: part.shopId,
+          goods_name: l.goodsName,
+          goods_img: l.img,
+          specification: l.specification,
+          unit_price_fen: l.unitPriceFen,
+          unit_bean_fen: l.unitBeanFen,
+          number: l.number,
+          seckill_entry_id: l.seckillEntryId,
+        })),
+      )
+      .execute();
+  }
+  return { payNo, orderIds };
+}
+
+/** Debits the gold beans of an exchange; part of its creation. */
+export async function payGoldBeans(trx: Trx, userId: number, hundredths: number, ref: string, now: number): Promise<void> {
+  const beans = goldBeansFor(hundredths);
+  if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_TYPE.goldBean, note: '金豆兑换', ref, at: now });
+}
+
+/** A share credit counts only for a real user who is not the buyer. */
+export async function sharer(db: DB, buyerId: number, shareUserId: string | undefined): Promise<number | null> {
+  if (!shareUserId || !/^\d{1,15}$/.test(shareUserId)) return null;
+  const id = Number(shareUserId);
+  if (id === buyerId) return null;
+  const u = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+  return u ? u.id : null;
+}
+
+export interface Payable {
+  ids: number[];
+  /** Cash due: goods and freight. */
+  amountFen: number;
+  beanFen: number;
+  types: number[];
+  lineCount: number;
+}
+
+/**
+ * The unpaid orders a number pays: one order by its own number, or every
+ * order created with it from the cart. Only the buyer's own orders count; a
+ * paid, cancelled or unknown number is refused.
+ */
+export async function payableOrders(db: DB, userId: number, number: string): Promise<Payable> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['id', 'state', 'type', 'pay_price_fen', 'bean_fen'])
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('order_no', '=', number), eb('pay_no', '=', number)]))
+    .execute();
+  if (rows.length === 0) throw new Fail('订单不存在', 404);
+  const unpaid = rows.filter((r) => r.state === ORDER_STATE.unpaid);
+  if (unpaid.length === 0) {
+    throw new Fail(rows.some((r) => r.state === ORDER_STATE.cancelled) ? '订单已取消' : '订单已支付');
+  }
+  const ids = unpaid.map((r) => r.id);
+  const lines = await db.selectFrom('order_lines').select(db.fn.countAll<number>().as('n')).where('order_id', 'in', ids).executeTakeFirstOrThrow();
+  return {
+    ids,
+    amountFen: sumFen(unpaid.map((r) => r.pay_price_fen)),
+    beanFen: sumFen(unpaid.map((r) => r.bean_fen)),
+    types: [...new Set(unpaid.map((r) => r.type))],
+    lineCount: Number(lines.n),
+  };
+}
+
+/** Moves exactly these orders from unpaid to paid; a repeat or a race finds them paid and is refused. */
+export async function markPaid(trx: Trx, ids: number[], method: number, now: number): Promise<void> {
+  const res = await trx
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.paid, pay_method: method, paid_at: now })
+    .where('id', 'in', ids)
+    .where('state', '=', ORDER_STATE.unpaid)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== ids.length) throw new Fail('订单已支付');
+}
+
+/** Cash methods can pay cash and flash-sale orders; beans-plus-cash orders pay online only. */
+export function mustBeCashOrders(p: Payable): void {
+  if (p.types.some((t) => t !== ORDER_TYPE.cash && t !== ORDER_TYPE.flash)) throw new Fail('该订单不支持此支付方式');
+}
+
+// ---- pay password -------------------------------------------------------------
+
+export const PAY_TICKET_MS = 5 * 60 * 1000;
+export const PAY_LOCK_MS = 15 * 60 * 1000;
+export const PAY_MAX_FAILS = 5;
+
+/**
+ * Checks the pay password. A right one allows one money move within five
+ * minutes; five wrong ones in a row lock further tries for fifteen minutes.
+ */
+export async function checkPayPassword(db: DB, userId: number, password: string, now: number): Promise<void> {
+  await db.insertInto('pay_guards').values({ user_id: userId, fails: 0, locked_until: 0, ticket_until: 0 }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  const guard = await db.selectFrom('pay_guards').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+  if (guard.locked_until > now) {
+    throw new Fail(`支付密码错误次数过多,请${Math.ceil((guard.locked_until - now) / 60_000)}分钟后再试`);
+  }
+  const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+  if (!user.pay_password_hash) throw new Fail('请先设置支付密码');
+  if (await verifyPassword(password, user.pay_password_hash)) {
+    await db.updateTable('pay_guards').set({ fails: 0, ticket_until: now + PAY_TICKET_MS }).where('user_id', '=', userId).execute();
+    return;
+  }
+  const fails = guard.fails + 1;
+  if (fails >= PAY_MAX_FAILS) {
+    await db.updateTable('pay_guards').set({ fails: 0, locked_until: now + PAY_LOCK_MS, ticket_until: 0 }).where('user_id', '=', userId).execute();
+    throw new Fail(`支付密码错误次数过多,请${PAY_LOCK_MS / 60_000}分钟后再试`);
+  }
+  await db.updateTable('pay_guards').set({ fails, ticket_until: 0 }).where('user_id', '=', userId).execute();
+  throw new Fail(`支付密码错误,还可以尝试${PAY_MAX_FAILS - fails}次`);
+}
+
+/** Spends the allowance of a right pay password; without one the money move is refused. */
+export async function takePayTicket(trx: Trx, userId: number, now: number): Promise<void> {
+  const res = await trx
+    .updateTable('pay_guards')
+    .set('ticket_until', 0)
+    .where('user_id', '=', userId)
+    .where('ticket_until', '>', now)
+    .executeTakeFirst();
+  if (res.numUpdatedRows !== 1n) throw new Fail('请先输入支付密码');
+}
+
+// ---- platform payments ----------------------------------------------------------
+
+export interface PayRequest {
+  db: DB;
+  userId: number;
+  fields: { orderNo?: string; type?: number; memberGrade?: number; repayment?: number; commodityId?: number; shopId?: number };
+  now: number;
+}
+
+/** What a platform payment is for: the sandbox purpose it confirms, its reference and the amount due. */
+export interface PayIntent {
+  purpose: string;
+  ref: string;
+  amountFen: number;
+  subject: string;
+}
+
+export type PayStateHandler = (req: PayRequest) => Promise<PayIntent>;
+
+const payStates = new Map<number, PayStateHandler>();
+
+/**
+ * Each purpose of `/pay/placeOrder` and `/alli/pay` (`state` 1..7) says what it
+ * charges; domains that take money register theirs at module load.
+ */
+export function registerPayState(state: number, handler: PayStateHandler): void {
+  payStates.set(state, handler);
+}
+
+export function payStateHandler(state: number): PayStateHandler {
+  const h = payStates.get(state);
+  if (!h) throw new Fail('暂不支持该支付类型');
+  return h;
+}
+
+const ORDER_PURPOSE = 'order';
+const STORE_PURPOSE = 'store';
+
+registerPayState(1, async ({ db, userId, fields }) => {
+  if (!fields.orderNo) throw new Fail('缺少订单号');
+  const p = await payableOrders(db, userId, fields.orderNo);
+  if (p.beanFen > 0) {
+    const beans = await db
+      .selectFrom('bean_accounts')
+      .select('balance_fen')
+      .where('user_id', '=', userId)
+      .where('role', '=', BEAN_ROLE.vip)
+      .executeTakeFirst();
+    if ((beans?.balance_fen ?? 0) < p.beanFen) throw new Fail('易豆余额不足');
+  }
+  return { purpose: ORDER_PURPOSE, ref: fields.orderNo, amountFen: p.amountFen, subject: '订单支付' };
+});
+
+registerPayState(7, async ({ db, fields }) => {
+  if (!fields.shopId) throw new Fail('缺少店铺');
+  const amount = fields.repayment ?? 0;
+  if (amount <= 0) throw new Fail('请输入支付金额!');
+  const shop = await db.selectFrom('shops').select(['id', 'name', 'state']).where('id', '=', fields.shopId).executeTakeFirst();
+  if (!shop || shop.state !== 1) throw new Fail('店铺不存在');
+  return { purpose: STORE_PURPOSE, ref: String(shop.id), amountFen: amount, subject: `向${shop.name}付款` };
+});
+
+/** The cashier confirmed an order payment: the orders are paid, beans taken, all at once or not at all. */
+async function orderPaid(db: DB, payment: Payment): Promise<void> {
+  const trx = db as Trx;
+  const now = Date.now();
+  const p = await payableOrders(trx, payment.userId, payment.ref);
+  if (p.amountFen !== payment.amountFen) throw new Fail('订单金额已变化,请重新支付');
+  const method = payment.method === 'ali' ? (p.beanFen > 0 ? 2 : 5) : p.beanFen > 0 ? 1 : 4;
+  await markPaid(trx, p.ids, method, now);
+  if (p.beanFen > 0) {
+    await moveMoney(trx, { userId: payment.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -p.beanFen, type: MONEY_TYPE.bean, note: '易豆支付', ref: payment.ref, at: now });
+  }
+}
+
+/** A free amount paid to a store lands in the shop owner's balance. */
+async function storePaid(db: DB, payment: Payment): Promise<void> {
+  const trx = db as Trx;
+  const shop = await trx.selectFrom('shops').select('owner_user_id').where('id', '=', Number(payment.ref)).executeTakeFirst();
+  if (!shop?.owner_user_id) return;
+  await moveMoney(trx, {
+    userId: shop.owner_user_id,
+    account: 'balance',
+    deltaFen: payment.amountFen,
+    type: payment.method === 'ali' ? MONEY_TYPE.alipay : MONEY_TYPE.wechat,
+    note: '到店付款',
+    ref: payment.tradeNo,
+  });
+}
+
+registerPaymentPurpose(ORDER_PURPOSE, orderPaid);
+registerPaymentPurpose(STORE_PURPOSE, storePaid);
+
+/** Pays cash orders from the wallet balance or on the credit line, spending the pay-password allowance. */
+export async function payFromAccount(
+  trx: Trx,
+  o: { userId: number; number: string; account: 'balance' | 'credit'; now: number },
+): Promise<void> {
+  const p = await payableOrders(trx, o.userId, o.number);
+  mustBeCashOrders(p);
+  await takePayTicket(trx, o.userId, o.now);
+  await markPaid(trx, p.ids, o.account === 'balance' ? 3 : 6, o.now);
+  await moveMoney(trx, {
+    userId: o.userId,
+    account: o.account,
+    deltaFen: o.account === 'balance' ? -p.amountFen : p.amountFen,
+    type: o.account === 'balance' ? MONEY_TYPE.balance : MONEY_TYPE.credit,
+    note: o.account === 'balance' ? '购物消费' : '白条消费',
+    ref: o.number,
+    at: o.now,
+  });
+}

@@ -62,7 +62,7 @@ export async function startServer(): Promise<DemoServer & { stop(): Promise<void
       const r = await fetch(`${origin}/api/dev/sms?phone=${encodeURIComponent(phone)}`);
       const list = (await r.json()) as { code: string }[] | { data?: { code: string }[] };
       const arr = Array.isArray(list) ? list : (list.data ?? []);
-      return arr[arr.length - 1]?.code ?? '';
+      return arr[0]?.code ?? ''; // the outbox lists the newest first
     },
     async stop() {
       child.kill('SIGTERM');

@@ -1,0 +1,297 @@
+/**
+ * Checkout rules shared by the cart, the order confirmation and the payment
+ * sheet: what a goods type orders and how it may be paid, the cart's marks,
+ * order groups and every amount. Amounts are integer fen throughout; the
+ * yuan texts of the server and of the cart are parsed, never float-summed.
+ */
+import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, PayMethod } from '@qelmora/contract';
+import { PAY_METHOD } from '@qelmora/contract';
+import { looseEq } from './compare.ts';
+import { formatYuan, sumFen, yuanToFen } from './money.ts';
+
+// ---- goods type → order type and payment methods ----------------------------------
+
+/** Goods type codes (commodity `type`). */
+export const GOODS_TYPE = { goldBean: 1, cash: 2, flashSale: 3, beansCash: 4 } as const;
+
+/** The order `type` a single-goods order is created with. */
+export function orderTypeOf(goodsType: unknown): 1 | 2 | 3 | 4 {
+  if (looseEq(goodsType, GOODS_TYPE.goldBean)) return 3;
+  if (looseEq(goodsType, GOODS_TYPE.cash)) return 1;
+  if (looseEq(goodsType, GOODS_TYPE.flashSale)) return 2;
+  return 4;
+}
+
+/** Row texts of the payment methods. */
+export const PAY_METHOD_TEXT: Record<PayMethod, string> = {
+  [PAY_METHOD.beansWechat]: '易豆+微信',
+  [PAY_METHOD.beansAlipay]: '易豆+支付宝',
+  [PAY_METHOD.wallet]: '余额支付',
+  [PAY_METHOD.wechat]: '微信',
+  [PAY_METHOD.alipay]: '支付宝',
+  [PAY_METHOD.credit]: '易货白条',
+};
+
+/**
+ * The methods offered for a goods type, in order. Gold-bean goods get none:
+ * they are exchanged after the pay password, without a method list.
+ */
+export function methodsFor(goodsType: unknown): PayMethod[] {
+  if (looseEq(goodsType, GOODS_TYPE.goldBean)) return [];
+  if (looseEq(goodsType, GOODS_TYPE.cash) || looseEq(goodsType, GOODS_TYPE.flashSale)) {
+    return [PAY_METHOD.wallet, PAY_METHOD.wechat, PAY_METHOD.alipay, PAY_METHOD.credit];
+  }
+  return [PAY_METHOD.beansWechat, PAY_METHOD.beansAlipay];
+}
+
+/** Wallet and barter credit move money on the server after a pay-password check. */
+export function needsPayPassword(method: PayMethod): boolean {
+  return method === PAY_METHOD.wallet || method === PAY_METHOD.credit;
+}
+
+/** Which platform provider pays an online method; undefined for wallet and credit. */
+export function providerOf(method: PayMethod): 'wxpay' | 'alipay' | undefined {
+  if (method === PAY_METHOD.wechat || method === PAY_METHOD.beansWechat) return 'wxpay';
+  if (method === PAY_METHOD.alipay || method === PAY_METHOD.beansAlipay) return 'alipay';
+  return undefined;
+}
+
+/**
+ * The `type` of the payment calls for an order: 2 for an order of one goods
+ * line (every single-goods order), 1 for several. Wallet and platform calls use
+ * the same coding.
+ */
+export function orderLineType(lineCount: number): 1 | 2 {
+  return lineCount === 1 ? 2 : 1;
+}
+
+// ---- order groups -----------------------------------------------------------------
+
+/**
+ * `scOrderJson` of a cart order: one object per shop group, keys in the order
+ * the server documents them.
+ */
+export function scOrderJson(groups: readonly OrderGroup[]): string {
+  return JSON.stringify(
+    groups.map((g) => ({
+      dcid: 1,
+      remark: g.remark ?? '',
+      scId: g.shoppingCardList.map((e) => String(e.id ?? '')).join(','),
+      delivery: 1,
+      shopId: g.shopId,
+    })),
+  );
+}
+
+/** Every goods line of every group. */
+export function lineCount(groups: readonly OrderGroup[]): number {
+  return groups.reduce((n, g) => n + g.shoppingCardList.length, 0);
+}
+
+/** A whole quantity; anything else counts as 0 so a mangled line adds nothing. */
+function quantity(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** A yuan value (number or numeric text) in fen; 0 when it is not an amount. */
+export function fenOf(v: unknown): number {
+  if (typeof v !== 'number' && typeof v !== 'string') return 0;
+  const fen = yuanToFen(v);
+  return Number.isNaN(fen) ? 0 : fen;
+}
+
+/** Quantity × unit price of one line, in fen. */
+export function lineFen(entry: Pick<OrderGroupEntry, 'commodityNumber' | 'commodityPrice'>): number {
+  return quantity(entry.commodityNumber) * fenOf(entry.commodityPrice);
+}
+
+/** The goods amount of a group, in fen (gold-bean hundredths for gold-bean goods). */
+export function groupGoodsFen(group: OrderGroup): number {
+  return sumFen(group.shoppingCardList.map(lineFen));
+}
+
+/** Beans due on top of the cash of a group, in hundredths: beans per unit × quantity. */
+export function groupBeanFen(group: OrderGroup): number {
+  return sumFen(group.shoppingCardList.map((e) => quantity(e.commodityNumber) * fenOf(e.easyBean)));
+}
+
+/** The freight a group is charged: once per shop; an exchange of gold-bean goods moves no cash. */
+export function groupFreightFen(group: OrderGroup): number {
+  return looseEq(group.type, GOODS_TYPE.goldBean) ? 0 : fenOf(group.freight);
+}
+
+/** Goods count over all groups. */
+export function orderCount(groups: readonly OrderGroup[]): number {
+  return groups.reduce((n, g) => n + g.shoppingCardList.reduce((m, e) => m + quantity(e.commodityNumber), 0), 0);
+}
+
+/** What the whole order costs: every group's goods amount plus its freight once. */
+export function orderTotalFen(groups: readonly OrderGroup[]): number {
+  return sumFen(groups.map((g) => groupGoodsFen(g) + groupFreightFen(g)));
+}
+
+/** The unit price of a line as the confirmation writes it for its group's goods type. */
+export function unitPriceText(goodsType: unknown, entry: OrderGroupEntry): string {
+  const price = formatYuan(fenOf(entry.commodityPrice));
+  if (looseEq(goodsType, GOODS_TYPE.goldBean)) return `${price}金豆`;
+  if (looseEq(goodsType, GOODS_TYPE.cash) || looseEq(goodsType, GOODS_TYPE.flashSale)) return `¥${price}`;
+  if (looseEq(goodsType, GOODS_TYPE.beansCash)) return `¥${price}+${formatYuan(fenOf(entry.easyBean))}易豆`;
+  return '';
+}
+
+/** The goods amount of a group as the confirmation writes it. */
+export function goodsAmountText(group: OrderGroup): string {
+  const amount = formatYuan(groupGoodsFen(group));
+  if (looseEq(group.type, GOODS_TYPE.goldBean)) return `${amount}金豆`;
+  if (looseEq(group.type, GOODS_TYPE.cash) || looseEq(group.type, GOODS_TYPE.flashSale)) return `¥ ${amount}`;
+  if (looseEq(group.type, GOODS_TYPE.beansCash)) return `¥${amount}+${formatYuan(groupBeanFen(group))}易豆`;
+  return '';
+}
+
+// ---- addresses --------------------------------------------------------------------
+
+/** The first default address, else the first address; none for an empty list. */
+export function pickDefaultAddress<A extends Pick<AddressRecord, 'isDefault'>>(list: readonly A[] | null | undefined): A | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  return list.find((a) => looseEq(a.isDefault, 1)) ?? list[0];
+}
+
+/** An address that can be ordered to: a record with an id. */
+export function hasAddress(a: unknown): a is AddressRecord {
+  if (typeof a !== 'object' || a === null) return false;
+  const id = (a as { id?: unknown }).id;
+  return id !== undefined && id !== null && String(id) !== '';
+}
+
+// ---- cart marks -------------------------------------------------------------------
+
+export interface CartLine extends CartEntry {
+  /** Selected. */
+  isch: boolean;
+  imgList: string[];
+}
+
+export interface CartShop extends Omit<CartShopGroup, 'shoppingCardList'> {
+  /** The shop mark. */
+  isch: boolean;
+  shoppingCardList: CartLine[];
+}
+
+/** The cart's selection: the groups with their marks and the all-mark. */
+export interface CartState {
+  goodsList: CartShop[];
+  isAll: boolean;
+}
+
+const onSale = (e: CartEntry) => looseEq(e.isGrounding, 1);
+/** Off the shelf: shown with "已下架" and not selectable outside manage mode. */
+export const isOffShelf = (e: CartEntry): boolean => looseEq(e.isGrounding, 2);
+
+/** The list as loaded: nothing selected, pictures split. */
+export function loadCart(groups: readonly CartShopGroup[]): CartShop[] {
+  return groups.map((g) => ({
+    ...g,
+    isch: false,
+    shoppingCardList: (g.shoppingCardList ?? []).map((e) => ({ ...e, isch: false, imgList: String(e.shopImg ?? '').split(',') })),
+  }));
+}
+
+/** A shop is marked when none of its on-sale entries is left unselected. */
+export function shopMarked(shop: CartShop): boolean {
+  return !shop.shoppingCardList.some((e) => !e.isch && onSale(e));
+}
+
+function recomputeAll(state: CartState): void {
+  state.isAll = state.goodsList.every((s) => s.isch);
+}
+
+/** Flips an entry; false when it is off the shelf outside manage mode (nothing changes then). */
+export function toggleEntry(state: CartState, shopIndex: number, entryIndex: number, manage: boolean): boolean {
+  const shop = state.goodsList[shopIndex];
+  const entry = shop?.shoppingCardList[entryIndex];
+  if (!shop || !entry) return true;
+  if (isOffShelf(entry) && !manage) return false;
+  entry.isch = !entry.isch;
+  if (entry.isch) {
+    shop.isch = shopMarked(shop);
+    recomputeAll(state);
+  } else {
+    shop.isch = false;
+    state.isAll = false;
+  }
+  return true;
+}
+
+/** Flips a shop mark: on selects its on-sale entries, off clears every entry. */
+export function toggleShop(state: CartState, shopIndex: number): void {
+  const shop = state.goodsList[shopIndex];
+  if (!shop) return;
+  shop.isch = !shop.isch;
+  for (const e of shop.shoppingCardList) {
+    if (shop.isch) {
+      if (onSale(e)) e.isch = true;
+    } else {
+      e.isch = false;
+    }
+  }
+  recomputeAll(state);
+}
+
+/** The all-mark: on selects every on-sale entry (every entry in manage mode), off clears everything. */
+export function toggleAll(state: CartState, manage: boolean): void {
+  const on = !state.isAll;
+  for (const shop of state.goodsList) {
+    shop.isch = on;
+    for (const e of shop.shoppingCardList) e.isch = on ? e.isch || manage || onSale(e) : false;
+  }
+  state.isAll = on;
+}
+
+/** Clears every mark. */
+export function clearMarks(state: CartState): void {
+  for (const shop of state.goodsList) {
+    shop.isch = false;
+    for (const e of shop.shoppingCardList) e.isch = false;
+  }
+  state.isAll = false;
+}
+
+function selected(state: CartState): CartLine[] {
+  return state.goodsList.flatMap((s) => s.shoppingCardList.filter((e) => e.isch));
+}
+
+/** Count and total of the selection. */
+export function cartTotals(state: CartState): { count: number; totalFen: number } {
+  const lines = selected(state);
+  return {
+    count: lines.reduce((n, e) => n + quantity(e.commodityNumber), 0),
+    totalFen: sumFen(lines.map(lineFen)),
+  };
+}
+
+/** The ids of the selected entries, in list order, joined for deletion. */
+export function selectedIds(state: CartState): string {
+  return selected(state)
+    .map((e) => String(e.id))
+    .join(',');
+}
+
+/** One order group per shop with a selected entry, in cart order. */
+export function settleGroups(state: CartState): OrderGroup[] {
+  const groups: OrderGroup[] = [];
+  for (const shop of state.goodsList) {
+    const lines = shop.shoppingCardList.filter((e) => e.isch);
+    if (lines.length === 0) continue;
+    groups.push({
+      logo: shop.logo,
+      shopName: shop.shopName,
+      freight: shop.freight,
+      shopId: shop.shopId,
+      remark: '',
+      type: GOODS_TYPE.cash,
+      shoppingCardList: lines.map((e) => ({ ...e })),
+    });
+  }
+  return groups;
+}

@@ -1,0 +1,284 @@
+import { sql, type Generated } from 'kysely';
+import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, ShopSearchResult, StoreRecommendation, SystemMessage } from '@qelmora/contract';
+import { defineRoutes } from '../http/router.ts';
+import { absList, absUrl } from '../http/urls.ts';
+import { fenToYuan } from '../domain/money.ts';
+import type { DB } from '../db/open.ts';
+import type { GoodsTable } from '../db/catalogue.ts';
+import { dateTimeText } from './goods.ts';
+import '../db/catalogue.ts';
+
+declare module '../db/schema.ts' {
+  interface Database {
+    search_records: SearchRecordTable;
+  }
+}
+
+export interface SearchRecordTable {
+  id: Generated<number>;
+  user_id: number;
+  keyword: string;
+  created_at: number;
+}
+
+/** How many keywords a user's history keeps; older ones drop off. */
+export const HISTORY_CAP = 20;
+/** Goods shown with a shop in the store recommendations and the shop search. */
+const SHOP_GOODS = 8;
+
+/**
+ * A LIKE pattern that matches `text` anywhere, with the pattern characters of
+ * the keyword taken literally (used with `ESCAPE '\'`). The value itself always
+ * travels as a bound parameter.
+ */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+type GoodsRow = Pick<
+  GoodsTable,
+  'name' | 'price_fen' | 'easy_bean_fen' | 'lineation_price_fen' | 'sales_volume' | 'slideshow' | 'is_blue_micro' | 'type'
+> & { id: number };
+
+function listItem(origin: string, g: GoodsRow): GoodsListItem {
+  return {
+    id: g.id,
+    name: g.name,
+    price: fenToYuan(g.price_fen),
+    easyBean: fenToYuan(g.easy_bean_fen),
+    lineationPrice: fenToYuan(g.lineation_price_fen),
+    salesVolume: g.sales_volume,
+    slideshow: absList(origin, g.slideshow),
+    isBlueMicro: g.is_blue_micro,
+    type: g.type,
+  };
+}
+
+const GOODS_COLUMNS = [
+  'goods.id',
+  'goods.name',
+  'goods.price_fen',
+  'goods.easy_bean_fen',
+  'goods.lineation_price_fen',
+  'goods.sales_volume',
+  'goods.slideshow',
+  'goods.is_blue_micro',
+  'goods.type',
+] as const;
+
+/** Goods on sale, so nothing taken off the shelf ever shows in a list. */
+function goodsOnSale(db: DB) {
+  return db.selectFrom('goods').select(GOODS_COLUMNS).where('goods.state', '=', 1);
+}
+
+type GoodsQuery = ReturnType<typeof goodsOnSale>;
+
+/**
+ * The sort bar's codes: `type` empty or 0 the shops' own order, 1 by sales,
+ * 2 by price; `state` 1 ascending, 2 descending. Ties keep the own order.
+ */
+function sorted(q: GoodsQuery, type: number | undefined, state: number | undefined): GoodsQuery {
+  const dir = state === 2 ? 'desc' : 'asc';
+  if (type === 1) q = q.orderBy('goods.sales_volume', dir);
+  else if (type === 2) q = q.orderBy('goods.price_fen', dir);
+  return q.orderBy('goods.sort').orderBy('goods.id');
+}
+
+function nameContains(q: GoodsQuery, keyword: string | undefined): GoodsQuery {
+  if (!keyword) return q;
+  return q.where(sql<boolean>`goods.name LIKE ${containsPattern(keyword)} ESCAPE '\\'`);
+}
+
+function paged<T extends { limit(n: number): T; offset(n: number): T }>(q: T, pageNo: number | undefined, pageSize: number | undefined): T {
+  if (pageNo === undefined && pageSize === undefined) return q;
+  const size = pageSize ?? 10;
+  return q.limit(size).offset(((pageNo ?? 1) - 1) * size);
+}
+
+/** The first goods on sale of each shop, in the shops' own order. */
+async function goodsOfShops(db: DB, origin: string, shopIds: number[]): Promise<Map<number, GoodsListItem[]>> {
+  const out = new Map<number, GoodsListItem[]>(shopIds.map((id) => [id, []]));
+  if (shopIds.length === 0) return out;
+  const rows = await goodsOnSale(db)
+    .select('goods.shop_id')
+    .where('goods.shop_id', 'in', shopIds)
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
+    .execute();
+  for (const r of rows) {
+    const list = out.get(r.shop_id);
+    if (list && list.length < SHOP_GOODS) list.push(listItem(origin, r));
+  }
+  return out;
+}
+
+/** Keeps a keyword as the user's newest search, once, and drops what falls beyond the cap. */
+async function remember(db: DB, userId: number, keyword: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('search_records').where('user_id', '=', userId).where('keyword', '=', keyword).execute();
+    await trx.insertInto('search_records').values({ user_id: userId, keyword, created_at: now }).execute();
+    const keep = trx.selectFrom('search_records').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(HISTORY_CAP);
+    await trx.deleteFrom('search_records').where('user_id', '=', userId).where('id', 'not in', keep).execute();
+  });
+}
+
+function message(origin: string, m: { id: number; title: string; content: string; img: string; created_at: number }): SystemMessage {
+  return { id: m.id, title: m.title, content: m.content, img: absUrl(origin, m.img), createDate: dateTimeText(m.created_at) };
+}
+
+export default defineRoutes((r) => {
+  r.handle('/banner/bannerQuery', async ({ db, fields, origin }): Promise<BannerRecord[]> => {
+    const rows = await db
+      .selectFrom('banners')
+      .select(['id', 'type', 'img', 'commodity_id', 'advertising_id'])
+      .where('location', '=', fields.location)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return rows.map((b) => ({
+      id: b.id,
+      img: absUrl(origin, b.img),
+      type: b.type,
+      commodityId: b.commodity_id ?? '',
+      advertisingId: b.advertising_id ?? '',
+    }));
+  });
+
+  r.handle('/message/messageQuery', async ({ db, user, origin }) => {
+    const columns = ['id', 'title', 'content', 'img', 'created_at'] as const;
+    const system = await db
+      .selectFrom('system_messages')
+      .select(columns)
+      .where('kind', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const orders = user
+      ? await db
+          .selectFrom('system_messages')
+          .select(columns)
+          .where('kind', '=', 2)
+          .where('user_id', '=', user.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      : [];
+    return { messageListSystem: system.map((m) => message(origin, m)), messageListOrder: orders.map((m) => message(origin, m)) };
+  });
+
+  r.handle('/recommendCommodity/recommendListQuery', async ({ db, fields, origin }) => {
+    if (fields.type === 1) {
+      const q = db
+        .selectFrom('recommendations')
+        .innerJoin('goods', 'goods.id', 'recommendations.goods_id')
+        .select(GOODS_COLUMNS)
+        .select(['recommendations.id as recommendationId'])
+        .where('recommendations.type', '=', 1)
+        .where('goods.state', '=', 1)
+        .orderBy('recommendations.sort')
+        .orderBy('recommendations.id');
+      const rows = await paged(q, fields.pageNo, fields.pageSize).execute();
+      return rows.map((g): GoodsRecommendation => ({ id: g.recommendationId, commodityId: g.id, type: g.type, commodity: listItem(origin, g) }));
+    }
+    const q = db
+      .selectFrom('recommendations')
+      .innerJoin('shops', 'shops.id', 'recommendations.shop_id')
+      .select(['recommendations.id', 'shops.id as shopId', 'shops.name', 'shops.logo'])
+      .where('recommendations.type', '=', 2)
+      .where('shops.state', '=', 1)
+      .orderBy('recommendations.sort')
+      .orderBy('recommendations.id');
+    const rows = await paged(q, fields.pageNo, fields.pageSize).execute();
+    const goods = await goodsOfShops(
+      db,
+      origin,
+      rows.map((s) => s.shopId),
+    );
+    return rows.map(
+      (s): StoreRecommendation => ({
+        id: s.id,
+        shopId: s.shopId,
+        shop: { id: s.shopId, name: s.name, logo: absUrl(origin, s.logo) },
+        commodityList: goods.get(s.shopId) ?? [],
+      }),
+    );
+  });
+
+  r.handle('/cClassify/cClassifyListQuery', async ({ db, fields, origin }): Promise<ClassRecord[]> => {
+    const rows = await db
+      .selectFrom('classes')
+      .select(['id', 'name', 'img'])
+      .where('parent_id', '=', fields.parenId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return rows.map((c) => ({ id: c.id, classifyName: c.name, classifyImg: absUrl(origin, c.img) }));
+  });
+
+  r.handle('/cClassify/twoClassifyListQuery', async ({ db, origin }): Promise<ClassRecord[]> => {
+    const rows = await db
+      .selectFrom('classes as c')
+      .innerJoin('classes as p', 'p.id', 'c.parent_id')
+      .select(['c.id', 'c.name', 'c.img'])
+      .where('p.parent_id', '=', 0)
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .execute();
+    return rows.map((c) => ({ id: c.id, classifyName: c.name, classifyImg: absUrl(origin, c.img) }));
+  });
+
+  r.handle('/commodity/commodityClassifyQuery', async ({ db, fields, origin }) => {
+    // A first-level id lists the goods of all its second-level classes.
+    const classIds = db
+      .selectFrom('classes')
+      .select('id')
+      .where((w) => w.or([w('id', '=', fields.classifyId), w('parent_id', '=', fields.classifyId)]));
+    let q = goodsOnSale(db).where('goods.class_id', 'in', classIds);
+    q = nameContains(q, fields.commodityName);
+    const rows = await sorted(q, fields.type, fields.state).execute();
+    return rows.map((g) => listItem(origin, g));
+  });
+
+  r.handle('/commodity/commoditySearch', async ({ db, fields, user, origin, services }) => {
+    const rows = await sorted(nameContains(goodsOnSale(db), fields.search), fields.type, fields.state).execute();
+    if (user) await remember(db, user.id, fields.search, services.now());
+    return rows.map((g) => listItem(origin, g));
+  });
+
+  r.handle('/shop/shopSearch', async ({ db, fields, user, origin, services }): Promise<ShopSearchResult[]> => {
+    let q = db
+      .selectFrom('shops')
+      .leftJoin('goods', (j) => j.onRef('goods.shop_id', '=', 'shops.id').on('goods.state', '=', 1))
+      .select(['shops.id', 'shops.name', 'shops.logo', sql<number>`coalesce(sum(goods.sales_volume), 0)`.as('sales')])
+      .where('shops.state', '=', 1)
+      .where(sql<boolean>`shops.name LIKE ${containsPattern(fields.search)} ESCAPE '\\'`)
+      .groupBy('shops.id');
+    if (fields.state === 2) q = q.orderBy('sales', 'desc');
+    const rows = await q.orderBy('shops.id').execute();
+    if (user) await remember(db, user.id, fields.search, services.now());
+    const goods = await goodsOfShops(
+      db,
+      origin,
+      rows.map((s) => s.id),
+    );
+    return rows.map((s) => ({ id: s.id, name: s.name, logo: absUrl(origin, s.logo), commodityList: goods.get(s.id) ?? [] }));
+  });
+
+  r.handle('/searchRecord/searchRecordListQuery', async ({ db, user }) => {
+    const rows = await db
+      .selectFrom('search_records')
+      .select(['id', 'keyword'])
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .limit(HISTORY_CAP)
+      .execute();
+    return rows.map((s) => ({ id: s.id, searchRecord: s.keyword }));
+  });
+
+  r.handle('/searchRecord/deleteAllById', async ({ db, user }) => {
+    await db.deleteFrom('search_records').where('user_id', '=', user.id).execute();
+    return null;
+  });
+});

@@ -130,6 +130,35 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
   return { payNo, orderIds };
 }
 
+/** How long a repeated single order counts as the same tap. */
+export const REPEAT_ORDER_MS = 10_000;
+
+/**
+ * The pay number of an identical single order the buyer placed moments ago and
+ * has not paid: a double tap or a resent request answers that order again
+ * instead of reserving the stock twice.
+ */
+export async function repeatedOrder(trx: Trx, userId: number, part: ShopPart, consignee: Consignee, now: number): Promise<string | null> {
+  const line = part.lines[0];
+  if (part.lines.length !== 1 || !line) return null;
+  const row = await trx
+    .selectFrom('orders as o')
+    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select('o.pay_no')
+    .where('o.user_id', '=', userId)
+    .where('o.state', '=', ORDER_STATE.unpaid)
+    .whereRef('o.pay_no', '=', 'o.order_no')
+    .where('o.created_at', '>', now - REPEAT_ORDER_MS)
+    .where('l.price_entry_id', '=', line.priceEntryId)
+    .where('l.number', '=', line.number)
+    .where('o.remark', '=', part.remark)
+    .where('o.consignee_address', '=', consignee.address)
+    .where('o.consignee_name', '=', consignee.name)
+    .orderBy('o.id', 'desc')
+    .executeTakeFirst();
+  return row?.pay_no ?? null;
+}
+
 /** Debits the gold beans of an exchange; part of its creation. */
 export async function payGoldBeans(trx: Trx, userId: number, hundredths: number, ref: string, now: number): Promise<void> {
   const beans = goldBeansFor(hundredths);
@@ -220,13 +249,18 @@ export async function checkPayPassword(db: DB, userId: number, password: string,
     await db.updateTable('pay_guards').set({ fails: 0, ticket_until: now + PAY_TICKET_MS }).where('user_id', '=', userId).execute();
     return;
   }
-  const fails = guard.fails + 1;
-  if (fails >= PAY_MAX_FAILS) {
-    await db.updateTable('pay_guards').set({ fails: 0, locked_until: now + PAY_LOCK_MS, ticket_until: 0 }).where('user_id', '=', userId).execute();
+  // Counted in the database, so tries sent at once each count.
+  const counted = await db
+    .updateTable('pay_guards')
+    .set((eb) => ({ fails: eb('fails', '+', 1), ticket_until: 0 }))
+    .where('user_id', '=', userId)
+    .returning('fails')
+    .executeTakeFirstOrThrow();
+  if (counted.fails >= PAY_MAX_FAILS) {
+    await db.updateTable('pay_guards').set({ fails: 0, locked_until: now + PAY_LOCK_MS }).where('user_id', '=', userId).execute();
     throw new Fail(`支付密码错误次数过多,请${PAY_LOCK_MS / 60_000}分钟后再试`);
   }
-  await db.updateTable('pay_guards').set({ fails, ticket_until: 0 }).where('user_id', '=', userId).execute();
-  throw new Fail(`支付密码错误,还可以尝试${PAY_MAX_FAILS - fails}次`);
+  throw new Fail(`支付密码错误,还可以尝试${PAY_MAX_FAILS - counted.fails}次`);
 }
 
 /** Spends the allowance of a right pay password; without one the money move is refused. */

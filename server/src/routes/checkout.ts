@@ -12,6 +12,7 @@ import {
   payFromAccount,
   payGoldBeans,
   payStateHandler,
+  repeatedOrder,
   sharer,
   takePayTicket,
   type ShopPart,
@@ -206,6 +207,8 @@ export default defineRoutes((r) => {
         await payGoldBeans(trx, user.id, line.unitPriceFen * line.number, payNo, now);
         return payNo;
       }
+      const repeated = await repeatedOrder(trx, user.id, part, consignee, now);
+      if (repeated) return repeated;
       const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, now });
       return payNo;
     });
@@ -236,7 +239,9 @@ export default defineRoutes((r) => {
     }
     return db.transaction().execute(async (trx) => {
       const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [...parts.values()], shareUserId: null, now });
-      await trx.deleteFrom('shopping_cards').where('id', 'in', [...seen]).where('user_id', '=', user.id).execute();
+      // Each cart entry settles once: a second submission of the same cart finds its entries gone.
+      const gone = await trx.deleteFrom('shopping_cards').where('id', 'in', [...seen]).where('user_id', '=', user.id).executeTakeFirst();
+      if (Number(gone.numDeletedRows) !== seen.size) throw new Fail('购物车已变化,请返回购物车重新结算');
       return payNo;
     });
   });

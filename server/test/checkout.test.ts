@@ -1,0 +1,592 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Path } from '@qelmora/contract';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { confirmPayment } from '../src/pay/sandbox.ts';
+import { PAY_TICKET_MS } from '../src/domain/orders.ts';
+import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+
+let app: TestApp;
+afterEach(async () => app?.close());
+
+type Body<D = unknown> = { code: number; msg: string; data: D };
+const ask = async <D = unknown>(p: Path, fields: Record<string, string | number>, token: string) => (await call(app, p, fields, token)) as Body<D>;
+
+const BUYER = '13800000001';
+const PAY_PASSWORD = '135790';
+
+// Demo world: goods 5 (cash, shop 2, freight 8.00) entry 21 at 129.00; goods 25 (cash, shop 1, no freight) entry 71;
+// goods 6 is a gold-bean goods (entry 23, 59 gold beans); goods 8 beans plus cash (entry 27); goods 2 flash sale.
+const CASH = { goods: 5, entry: 21, shop: 2 };
+const CASH_OTHER_SHOP = { goods: 25, entry: 71, shop: 1 };
+const GOLD = { goods: 6, entry: 23 };
+const BEANS = { goods: 8, entry: 27 };
+
+async function idOf(phone: string): Promise<number> {
+  return (await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+}
+
+async function buyer(opts: { payPassword?: boolean } = {}): Promise<{ token: string; id: number; addressId: number }> {
+  const token = await loginAs(app, BUYER);
+  const id = await idOf(BUYER);
+  if (opts.payPassword !== false) {
+    await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', id).execute();
+  }
+  // The demo cart is not part of these cases.
+  await app.db.deleteFrom('shopping_cards').where('user_id', '=', id).execute();
+  const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  return { token, id, addressId: address.id };
+}
+
+/** Another signed-in user with an address of their own. */
+async function stranger(phone = '13800000066'): Promise<{ token: string; id: number; addressId: number }> {
+  const token = await loginAs(app, phone);
+  const id = await idOf(phone);
+  const row = await app.db
+    .insertInto('delivery_addresses')
+    .values({ user_id: id, name: '王五', phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: app.services.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { token, id, addressId: row.id };
+}
+
+async function order(token: string, addressId: number, entry: number, number = 1, extra: Record<string, string | number> = {}) {
+  return ask<string>('/orders/addOrder', { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra }, token);
+}
+
+async function ordersOf(payNo: string) {
+  return app.db.selectFrom('orders').selectAll().where('pay_no', '=', payNo).orderBy('id').execute();
+}
+
+const wallet = async (userId: number) => app.db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+
+async function priceOf(entry: number): Promise<number> {
+  return (await app.db.selectFrom('price_entries').select('price_fen').where('id', '=', entry).executeTakeFirstOrThrow()).price_fen;
+}
+
+describe('delivery addresses', () => {
+  it('keeps one default: adding or editing a default address clears the old one, and the default lists first', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const fields = { name: '赵六', phone: '13700001111', area: '山东省烟台市芝罘区', address: '南大街9号', isDefault: 1 };
+    expect((await ask('/deliveryAddress/addDeliveryAddress', fields, b.token)).code).toBe(200);
+    const list = await ask<{ id: number; name: string; isDefault: number }[]>('/deliveryAddress/deliveryAddressList', {}, b.token);
+    expect(list.data.filter((a) => a.isDefault === 1).map((a) => a.name)).toEqual(['赵六']);
+    expect(list.data[0].name).toBe('赵六');
+
+    const old = list.data.find((a) => a.name !== '赵六')!;
+    await ask('/deliveryAddress/modifyDeliveryAddress', { ...fields, id: old.id, name: '改名', isDefault: 1 }, b.token);
+    const again = await ask<{ id: number; isDefault: number }[]>('/deliveryAddress/deliveryAddressList', {}, b.token);
+    expect(again.data.filter((a) => a.isDefault === 1).map((a) => a.id)).toEqual([old.id]);
+    expect((await ask<{ name: string }>('/deliveryAddress/deliveryAddressById', { id: old.id }, b.token)).data.name).toBe('改名');
+  });
+
+  it.each([
+    ['a phone that is not a mobile number', { phone: '12800001111' }],
+    ['an empty name', { name: '' }],
+    ['a default flag other than 1 or 2', { isDefault: 0 }],
+  ])('refuses %s', async (_n, bad) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const res = await ask('/deliveryAddress/addDeliveryAddress', { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad }, b.token);
+    expect(res.code).not.toBe(200);
+  });
+
+  it("answers another user's address as not found for every call and leaves it untouched", async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const s = await stranger();
+    const edit = { id: b.addressId, name: 'x', phone: '13700001111', area: 'a', address: 'b', isDefault: 1 };
+    expect((await ask('/deliveryAddress/deliveryAddressById', { id: b.addressId }, s.token)).code).toBe(404);
+    expect((await ask('/deliveryAddress/modifyDeliveryAddress', edit, s.token)).code).toBe(404);
+    expect((await ask('/deliveryAddress/delDeliveryAddress', { id: b.addressId }, s.token)).code).toBe(404);
+    expect((await ask<unknown[]>('/deliveryAddress/deliveryAddressList', {}, s.token)).data).toHaveLength(1);
+    const still = await app.db.selectFrom('delivery_addresses').selectAll().where('id', '=', b.addressId).executeTakeFirstOrThrow();
+    expect(still).toMatchObject({ user_id: b.id, is_default: 1 });
+    // Nor can an order be sent to it.
+    expect(await order(s.token, b.addressId, CASH.entry)).toMatchObject({ code: 400, msg: '收货地址不存在' });
+  });
+});
+
+describe('cart', () => {
+  const add = (token: string, entry: number, goods: number, n: number) =>
+    ask('/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n, shopId: 999 }, token);
+
+  it('merges the same price entry, groups by shop and marks goods taken off the shelf', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await add(b.token, CASH.entry, CASH.goods, 2);
+    await add(b.token, CASH.entry, CASH.goods, 3);
+    await add(b.token, CASH_OTHER_SHOP.entry, CASH_OTHER_SHOP.goods, 1);
+    await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
+
+    const list = await ask<{ shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]>(
+      '/shoppingCard/shoppingCardListQuery',
+      {},
+      b.token,
+    );
+    const byShop = Object.fromEntries(list.data.map((g) => [g.shopId, g]));
+    expect(Object.keys(byShop).map(Number).sort()).toEqual([CASH_OTHER_SHOP.shop, CASH.shop]);
+    expect(byShop[CASH.shop]).toMatchObject({ freight: 8 });
+    // The client's shopId is not trusted: the entry belongs to the goods' own shop.
+    expect(byShop[CASH.shop].shoppingCardList).toEqual([
+      expect.objectContaining({ commodityNumber: 5, isGrounding: 1, commodityPrice: (await priceOf(CASH.entry)) / 100, shopId: CASH.shop }),
+    ]);
+    expect(byShop[CASH_OTHER_SHOP.shop].shoppingCardList[0].isGrounding).toBe(2);
+  });
+
+  it.each([
+    ['gold-bean', GOLD],
+    ['beans-plus-cash', BEANS],
+  ])('does not take %s goods, which settle on their own page', async (_n, g) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    expect((await add(b.token, g.entry, g.goods, 1)).code).not.toBe(200);
+  });
+
+  it("changes quantities of the user's own entries only, never below one, and deletes only the user's own", async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const s = await stranger();
+    await add(b.token, CASH.entry, CASH.goods, 2);
+    const entry = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).executeTakeFirstOrThrow();
+    const modify = (token: string, n: number) => ask('/shoppingCard/modifyShoppingCard', { id: entry.id, commodityNumber: n, commodityId: CASH.goods, commodityPriceId: CASH.entry, shopId: CASH.shop }, token);
+
+    expect((await modify(b.token, 0)).code).not.toBe(200);
+    expect((await modify(b.token, -1)).code).not.toBe(200);
+    expect((await modify(s.token, 7)).code).toBe(404);
+    expect((await modify(b.token, 4)).code).toBe(200);
+    await ask('/shoppingCard/deleteById', { id: String(entry.id) }, s.token);
+    expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(4);
+    await ask('/shoppingCard/deleteById', { id: `${entry.id}` }, b.token);
+    expect(await app.db.selectFrom('shopping_cards').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('order creation', () => {
+  it('prices a single order from its own records: entry price times quantity plus the shop freight, whatever the client says', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    // The client claims an order type that does not fit and adds a price of its own.
+    const res = await order(b.token, b.addressId, CASH.entry, 3, { type: 4, price: 1, payPrice: 0.01, remark: '请尽快发货' });
+    expect(res.code).toBe(200);
+    const [o] = await ordersOf(res.data);
+    const unit = await priceOf(CASH.entry);
+    expect(o).toMatchObject({ state: 1, type: 1, goods_fen: 3 * unit, freight_fen: 800, pay_price_fen: 3 * unit + 800, remark: '请尽快发货', shop_id: CASH.shop });
+    expect(o.consignee_address).toBe('山东省济南市历下区泉城路188号恒隆广场3号楼1单元502室');
+    const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
+    expect(lines).toEqual([expect.objectContaining({ price_entry_id: CASH.entry, unit_price_fen: unit, number: 3 })]);
+  });
+
+  it('charges the flash-sale price only while the goods runs in the current session', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const entry = await app.db.selectFrom('price_entries').selectAll().where('goods_id', '=', 2).orderBy('id').executeTakeFirstOrThrow();
+    const at = (hour: number) => {
+      const d = new Date(app.services.now());
+      d.setHours(hour, 30, 0, 0);
+      app.advance(d.getTime() - app.services.now());
+    };
+    at(7); // before the first session of the day
+    expect(await order(b.token, b.addressId, entry.id)).toMatchObject({ code: 400, msg: '该商品不在秒杀时段' });
+    at(9); // the 8 o'clock session sells goods 2
+    const res = await order(b.token, b.addressId, entry.id, 2);
+    const [o] = await ordersOf(res.data);
+    expect(o).toMatchObject({ type: 2, goods_fen: 2 * entry.seckill_price_fen });
+    const flash = await app.db.selectFrom('seckill_entries').select('residue').where('id', '=', 1).executeTakeFirstOrThrow();
+    expect(flash.residue).toBe(2 + 2);
+  });
+
+  it('records beans on top of the cash for beans-plus-cash goods', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const entry = await app.db.selectFrom('price_entries').selectAll().where('id', '=', BEANS.entry).executeTakeFirstOrThrow();
+    const [o] = await ordersOf((await order(b.token, b.addressId, BEANS.entry, 2)).data);
+    expect(o).toMatchObject({ type: 4, goods_fen: 2 * entry.price_fen, bean_fen: 2 * entry.easy_bean_fen });
+  });
+
+  it('answers a repeated tap with the same unpaid order instead of a second one', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const first = await order(b.token, b.addressId, CASH.entry, 1);
+    const again = await order(b.token, b.addressId, CASH.entry, 1);
+    expect(again.data).toBe(first.data);
+    app.advance(11_000);
+    const later = await order(b.token, b.addressId, CASH.entry, 1);
+    expect(later.data).not.toBe(first.data);
+    expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(2);
+  });
+
+  it('gives the last unit to exactly one of two orders placed at once', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const s = await stranger();
+    await app.db.updateTable('price_entries').set('stock', 1).where('id', '=', CASH.entry).execute();
+    const results = await Promise.all([order(b.token, b.addressId, CASH.entry), order(s.token, s.addressId, CASH.entry)]);
+    expect(results.map((r) => r.code).sort()).toEqual([200, 400]);
+    expect(results.find((r) => r.code !== 200)?.msg).toMatch(/库存不足$/);
+    expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+    expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', CASH.entry).executeTakeFirstOrThrow()).stock).toBe(0);
+  });
+
+  it.each([
+    ['a price entry that no longer exists', async () => app.db.deleteFrom('price_entries').where('id', '=', CASH.entry).execute(), '该商品规格已不存在'],
+    ['goods taken off the shelf', async () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(), /已下架$/],
+    ['a closed shop', async () => app.db.updateTable('shops').set('state', 2).where('id', '=', CASH.shop).execute(), /已下架$/],
+  ])('refuses %s and stores nothing', async (_n, change, msg) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await change();
+    const res = await order(b.token, b.addressId, CASH.entry);
+    expect(res.code).toBe(400);
+    expect(res.msg).toMatch(msg);
+    expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+  });
+
+  describe('from the cart', () => {
+    async function fillCart(token: string) {
+      for (const [goods, entry, n] of [
+        [CASH.goods, CASH.entry, 2],
+        [7, 25, 1],
+        [CASH_OTHER_SHOP.goods, CASH_OTHER_SHOP.entry, 3],
+      ]) {
+        await ask('/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n }, token);
+      }
+      return app.db.selectFrom('shopping_cards').select(['id', 'price_entry_id']).orderBy('id').execute();
+    }
+
+    const json = (groups: { scId: number[]; shopId: number; remark?: string }[]) =>
+      JSON.stringify(groups.map((g) => ({ dcid: 1, remark: g.remark ?? '', scId: g.scId.join(','), delivery: 1, shopId: g.shopId })));
+
+    it('stores one order per shop with its freight once, shares one pay number, and empties those cart entries', async () => {
+      app = await makeApp({ seed: true });
+      const b = await buyer();
+      const [a1, a2, c1] = await fillCart(b.token);
+      const res = await ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' }, { scId: [c1.id], shopId: 1 }]) }, b.token);
+      expect(res.code).toBe(200);
+      const orders = await ordersOf(res.data);
+      expect(orders.map((o) => [o.shop_id, o.freight_fen, o.remark, o.state])).toEqual([
+        [CASH.shop, 800, '周末送', 1],
+        [CASH_OTHER_SHOP.shop, 0, '', 1],
+      ]);
+      expect(orders[0].goods_fen).toBe(2 * (await priceOf(CASH.entry)) + (await priceOf(25)));
+      expect(orders[0].pay_price_fen).toBe(orders[0].goods_fen + 800);
+      expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toEqual([]);
+
+      // The same cart sent again finds its entries settled.
+      const twice = await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, b.token);
+      expect(twice.code).not.toBe(200);
+      expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(2);
+    });
+
+    it("refuses another user's cart entry and keeps the cart as it was when one goods went off the shelf", async () => {
+      app = await makeApp({ seed: true });
+      const b = await buyer();
+      const s = await stranger();
+      const [a1, , c1] = await fillCart(b.token);
+      expect((await ask('/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).code).not.toBe(200);
+
+      await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
+      const res = await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: 1 }]) }, b.token);
+      expect(res.msg).toMatch(/已下架$/);
+      expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+      expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toHaveLength(3);
+      expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', CASH.entry).executeTakeFirstOrThrow()).stock).toBeGreaterThan(0);
+    });
+
+    it.each([['not a list', '{"scId":"1"}'], ['an empty list', '[]'], ['ids that are not numbers', '[{"scId":"1,abc"}]'], ['broken JSON', '[{']])(
+      'refuses an order text that is %s',
+      async (_n, text) => {
+        app = await makeApp({ seed: true });
+        const b = await buyer();
+        expect((await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).code).not.toBe(200);
+      },
+    );
+  });
+
+  it.each([
+    ['nobody', '', false],
+    ['the buyer', 'self', false],
+    ['an unknown user', '99999', false],
+    ['text that is no id', '1 or 1=1', false],
+    ['another existing user', 'other', true],
+  ])('records a share credit for %s: %s', async (_n, who, credited) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const other = await idOf('13800000003');
+    const shareUserId = who === 'self' ? String(b.id) : who === 'other' ? String(other) : who;
+    const [o] = await ordersOf((await order(b.token, b.addressId, CASH.entry, 1, { shareUserId })).data);
+    expect(o.share_user_id).toBe(credited ? other : null);
+  });
+});
+
+describe('pay password', () => {
+  it('lets one money move through within five minutes of a right password', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const first = (await order(b.token, b.addressId, CASH.entry)).data;
+    const second = (await order(b.token, b.addressId, CASH.entry, 2)).data;
+
+    expect(await ask('/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '请先输入支付密码' });
+    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+    expect((await ask('/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).code).toBe(200);
+    // The allowance is spent.
+    expect((await ask('/userWallet/walletPay', { payOrderNo: second, type: 2 }, b.token)).msg).toBe('请先输入支付密码');
+
+    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    app.advance(PAY_TICKET_MS + 1);
+    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: second }, b.token)).msg).toBe('请先输入支付密码');
+    expect((await ordersOf(second))[0].state).toBe(1);
+  });
+
+  it('counts wrong passwords, locks after the fifth and refuses even the right one until the lock ends', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const msgs: string[] = [];
+    for (let i = 0; i < 5; i++) msgs.push((await ask('/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
+    expect(msgs.slice(0, 4)).toEqual(['支付密码错误,还可以尝试4次', '支付密码错误,还可以尝试3次', '支付密码错误,还可以尝试2次', '支付密码错误,还可以尝试1次']);
+    expect(msgs[4]).toMatch(/^支付密码错误次数过多,请\d+分钟后再试$/);
+    const locked = await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    expect(locked.code).not.toBe(200);
+    expect(locked.msg).toMatch(/分钟后再试$/);
+    app.advance(15 * 60 * 1000 + 1);
+    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+  });
+
+  it('counts wrong passwords sent at once each', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await Promise.all(Array.from({ length: 5 }, () => ask('/user/isPayPassword', { payPassword: '000000' }, b.token)));
+    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).msg).toMatch(/分钟后再试$/);
+  });
+
+  it('asks a user without a pay password to set one first', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer({ payPassword: false });
+    expect(await ask('/user/isPayPassword', { payPassword: '123456' }, b.token)).toMatchObject({ code: 400, msg: '请先设置支付密码' });
+  });
+});
+
+describe('paying an order', () => {
+  async function withTicket(token: string) {
+    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, token)).code).toBe(200);
+  }
+
+  it('pays from the balance once: the order moves to 2 and the balance drops by the exact amount with a ledger row', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const no = (await order(b.token, b.addressId, CASH.entry, 3)).data;
+    const [o] = await ordersOf(no);
+    const before = (await wallet(b.id)).balance_fen;
+    await withTicket(b.token);
+    expect((await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).code).toBe(200);
+    expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
+    expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: 3 });
+    const ledger = await app.db.selectFrom('money_records').selectAll().where('ref', '=', no).execute();
+    expect(ledger).toEqual([expect.objectContaining({ user_id: b.id, amount_fen: o.pay_price_fen, state: 2, type: 3 })]);
+
+    await withTicket(b.token);
+    expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '订单已支付' });
+    expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
+  });
+
+  it('pays the orders of several shops with their common number in one move', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await ask('/shoppingCard/addShoppingCard', { commodityId: CASH.goods, commodityPriceId: CASH.entry, commodityNumber: 1 }, b.token);
+    await ask('/shoppingCard/addShoppingCard', { commodityId: CASH_OTHER_SHOP.goods, commodityPriceId: CASH_OTHER_SHOP.entry, commodityNumber: 2 }, b.token);
+    const cart = await app.db.selectFrom('shopping_cards').select('id').orderBy('id').execute();
+    const scOrderJson = JSON.stringify(cart.map((c, i) => ({ dcid: 1, remark: '', scId: String(c.id), delivery: 1, shopId: i })));
+    const no = (await ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token)).data;
+    const orders = await ordersOf(no);
+    const total = orders.reduce((n, o) => n + o.pay_price_fen, 0);
+    const before = (await wallet(b.id)).balance_fen;
+    await withTicket(b.token);
+    expect((await ask('/userWallet/walletPay', { payOrderNo: no, type: 1 }, b.token)).code).toBe(200);
+    expect((await wallet(b.id)).balance_fen).toBe(before - total);
+    expect((await ordersOf(no)).map((o) => o.state)).toEqual([2, 2]);
+  });
+
+  it('refuses a balance that does not cover the order and changes nothing, the allowance included', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await app.db.updateTable('wallets').set('balance_fen', 100).where('user_id', '=', b.id).execute();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    await withTicket(b.token);
+    expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '余额不足' });
+    expect((await wallet(b.id)).balance_fen).toBe(100);
+    expect((await ordersOf(no))[0].state).toBe(1);
+    expect(await app.db.selectFrom('money_records').selectAll().where('ref', '=', no).execute()).toEqual([]);
+    // The password is still good for another way of paying.
+    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
+  });
+
+  it('pays on credit within the line and refuses beyond it', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const bar = await app.db.selectFrom('white_bars').selectAll().where('user_id', '=', b.id).executeTakeFirstOrThrow();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    const [o] = await ordersOf(no);
+    await withTicket(b.token);
+    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
+    expect((await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow()).used_fen).toBe(bar.used_fen + o.pay_price_fen);
+
+    await app.db.updateTable('white_bars').set('own_quota_fen', bar.used_fen + o.pay_price_fen + 1).where('user_id', '=', b.id).execute();
+    const big = (await order(b.token, b.addressId, CASH.entry, 2)).data;
+    await withTicket(b.token);
+    expect(await ask('/whiteBar/whiteBarPay', { payOrderNo: big }, b.token)).toMatchObject({ code: 400, msg: '白条额度不足' });
+    expect((await ordersOf(big))[0].state).toBe(1);
+  });
+
+  it('lets exactly one of two payments sent at once pay the order', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    const [o] = await ordersOf(no);
+    const before = (await wallet(b.id)).balance_fen;
+    await withTicket(b.token);
+    const res = await Promise.all([ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token), ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)]);
+    expect(res.filter((r) => r.code === 200)).toHaveLength(1);
+    const bar = await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow();
+    const spent = before - (await wallet(b.id)).balance_fen + (bar.used_fen - 120_000);
+    expect(spent).toBe(o.pay_price_fen);
+  });
+
+  it('confirms exactly one of two cashier payments of the same order, and a repeated notification changes nothing', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    const [wx, ali] = await Promise.all([
+      ask<{ tradeNo: string; amount: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token),
+      ask<{ tradeNo: string; amount: string }>('/alli/pay', { state: 1, orderNo: no, type: 2 }, b.token),
+    ]);
+    const [o] = await ordersOf(no);
+    expect(wx.data.amount).toBe((o.pay_price_fen / 100).toFixed(2));
+    const confirm = (tradeNo: string) => ask('/sandbox/pay/confirm', { tradeNo }, b.token);
+    const both = await Promise.all([confirm(wx.data.tradeNo), confirm(ali.data.tradeNo)]);
+    expect(both.map((r) => r.code).sort()).toEqual([200, 400]);
+    expect((await ordersOf(no))[0].state).toBe(2);
+    const winner = both[0].code === 200 ? wx.data.tradeNo : ali.data.tradeNo;
+    expect(await confirm(winner)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await app.db.selectFrom('payments').select('state').where('state', '=', 1).execute()).toHaveLength(1);
+  });
+
+  it('takes the beans of a beans-plus-cash order once, when the cashier confirms', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const no = (await order(b.token, b.addressId, BEANS.entry)).data;
+    const [o] = await ordersOf(no);
+    const beans = async () => (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', b.id).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
+    const before = await beans();
+    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
+    expect(await confirmPayment(app.db, info.data.tradeNo, b.id)).toBe(true);
+    expect(await confirmPayment(app.db, info.data.tradeNo, b.id)).toBe(true);
+    expect(await beans()).toBe(before - o.bean_fen);
+    expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: 1 });
+    // Wallet and credit do not pay beans-plus-cash orders.
+    const next = (await order(b.token, b.addressId, BEANS.entry, 2)).data;
+    await withTicket(b.token);
+    expect((await ask('/userWallet/walletPay', { payOrderNo: next, type: 2 }, b.token)).code).not.toBe(200);
+  });
+
+  it('refuses to start a beans-plus-cash payment the bean account cannot cover', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
+    const no = (await order(b.token, b.addressId, BEANS.entry)).data;
+    expect(await ask('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
+  });
+
+  it.each<[string, (no: string) => Promise<unknown>, number]>([
+    ['unknown', async () => undefined, 404],
+    ['cancelled', async (no) => app.db.updateTable('orders').set('state', 7).where('order_no', '=', no).execute(), 400],
+    ['already paid', async (no) => app.db.updateTable('orders').set('state', 2).where('order_no', '=', no).execute(), 400],
+  ])('refuses every way of paying an order that is %s', async (what, change, code) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    let no = (await order(b.token, b.addressId, CASH.entry)).data;
+    await change(no);
+    if (what === 'unknown') no = 'Q20990101000000000000';
+    await withTicket(b.token);
+    for (const [p, fields] of [
+      ['/pay/placeOrder', { state: 1, orderNo: no, type: 2 }],
+      ['/alli/pay', { state: 1, orderNo: no, type: 2 }],
+      ['/userWallet/walletPay', { payOrderNo: no, type: 2 }],
+      ['/whiteBar/whiteBarPay', { payOrderNo: no }],
+    ] as const) {
+      expect((await ask(p, fields, b.token)).code, p).toBe(code);
+    }
+    expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
+  });
+
+  it("answers another user's order as unknown to every way of paying", async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const s = await stranger();
+    await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', s.id).execute();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    await withTicket(s.token);
+    expect((await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, s.token)).code).toBe(404);
+    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: no }, s.token)).code).toBe(404);
+    expect((await ask('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, s.token)).code).toBe(404);
+    expect((await ordersOf(no))[0].state).toBe(1);
+  });
+});
+
+describe('gold-bean exchange', () => {
+  it('needs the pay password, then stores the order paid and takes the gold beans without freight', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const before = await wallet(b.id);
+    expect(await order(b.token, b.addressId, GOLD.entry, 2, { type: 3 })).toMatchObject({ code: 400, msg: '请先输入支付密码' });
+    expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+
+    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    const res = await order(b.token, b.addressId, GOLD.entry, 2, { type: 3 });
+    expect(res.code).toBe(200);
+    const [o] = await ordersOf(res.data);
+    const unit = await priceOf(GOLD.entry);
+    expect(o).toMatchObject({ type: 3, state: 2, freight_fen: 0, pay_price_fen: 2 * unit });
+    const after = await wallet(b.id);
+    expect(after.gold_bean).toBe(before.gold_bean - (2 * unit) / 100);
+    expect(after.balance_fen).toBe(before.balance_fen);
+  });
+
+  it('refuses when the gold beans do not cover it and reserves no stock', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await app.db.updateTable('wallets').set('gold_bean', 10).where('user_id', '=', b.id).execute();
+    const stock = (await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock;
+    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    expect(await order(b.token, b.addressId, GOLD.entry)).toMatchObject({ code: 400, msg: '金豆不足' });
+    expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock).toBe(stock);
+    expect((await wallet(b.id)).gold_bean).toBe(10);
+  });
+});
+
+describe('paying a store a free amount', () => {
+  it('credits the shop owner once when the cashier confirms', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const owner = await idOf('13800000002'); // runs shop 1
+    const before = (await wallet(owner)).balance_fen;
+    const info = await ask<{ tradeNo: string; amount: string }>('/pay/placeOrder', { state: 7, repayment: '10.13', shopId: 1 }, b.token);
+    expect(info.data.amount).toBe('10.13');
+    await confirmPayment(app.db, info.data.tradeNo, b.id);
+    await confirmPayment(app.db, info.data.tradeNo, b.id);
+    expect((await wallet(owner)).balance_fen).toBe(before + 1013);
+  });
+
+  it.each([
+    ['no amount', { state: 7, repayment: '0', shopId: 1 }, '请输入支付金额!'],
+    ['no shop', { state: 7, repayment: '5' }, '缺少店铺'],
+    ['an unknown shop', { state: 7, repayment: '5', shopId: 999 }, '店铺不存在'],
+    ['an amount with three decimals', { state: 7, repayment: '1.005', shopId: 1 }, /格式不正确$/],
+  ])('refuses %s', async (_n, fields, msg) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const res = await ask('/alli/pay', fields, b.token);
+    expect(res.code).not.toBe(200);
+    expect(res.msg).toMatch(msg);
+  });
+});

@@ -73,3 +73,31 @@ export const storeBuild = 39;
 
 /** Origins an update package may come from: the API server's. */
 export const updateOrigin = new URL(apiBaseUrl).origin;
+
+/**
+ * Pictures the goods lists show that are not part of any record: the 蓝微
+ * badge, the bean icon, the picture of a class without one, and the headers
+ * of the two theme lists. Deployment settings; the defaults ship with the app.
+ */
+export const pictures = {
+  blueMicroBadge: absolute(setting('VITE_PIC_BLUE_MICRO', '/pictures/badge.svg')),
+  beanIcon: absolute(setting('VITE_PIC_BEAN', '/pictures/bean.svg')),
+  defaultClass: absolute(setting('VITE_PIC_DEFAULT_CLASS', '/pictures/class-default.svg')),
+  meizhuangHeader: absolute(setting('VITE_PIC_MEIZHUANG_HEADER', '/pictures/meizhuang.svg')),
+  chihuoHeader: absolute(setting('VITE_PIC_CHIHUO_HEADER', '/pictures/chihuo.svg')),
+};
+
+function picture(name: string, file: string): string {
+  return absolute(setting(name, `/demo-img/ui/${file}.svg`));
+}
+
+/** The home page's setting pictures (module buttons, theme tiles, promotion); the demo server draws the defaults. */
+export const homePictures = {
+  moduleBrand: picture('VITE_PIC_MODULE_BRAND', 'module-brand'),
+  moduleBean: picture('VITE_PIC_MODULE_BEAN', 'module-bean'),
+  moduleMatch: picture('VITE_PIC_MODULE_MATCH', 'module-match'),
+  moduleCloud: picture('VITE_PIC_MODULE_CLOUD', 'module-cloud'),
+  tileBeauty: picture('VITE_PIC_TILE_BEAUTY', 'tile-beauty'),
+  tileSnack: picture('VITE_PIC_TILE_SNACK', 'tile-snack'),
+  promo: picture('VITE_PIC_PROMO', 'promo'),
+};

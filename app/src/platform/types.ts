@@ -127,11 +127,16 @@ export interface ShareContent {
   text?: string;
   url: string;
   imageUrl?: string;
+  /** Where a WeChat share goes: a chat or the moments; the web's share sheet lets the user choose. */
+  scene?: 'chat' | 'moments';
 }
+
+/** `shared`: the link went out; `copied`: it was copied instead (the user was told); `none`: nothing happened. */
+export type ShareOutcome = 'shared' | 'copied' | 'none';
 
 export interface ShareService {
   /** Shares a link; where sharing is missing the link is copied instead. */
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface ClipboardService {

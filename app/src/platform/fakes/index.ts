@@ -19,6 +19,7 @@ import type {
   PhoneService,
   Position,
   ShareContent,
+  ShareOutcome,
   ShareService,
   StorageService,
   UpdaterService,
@@ -230,11 +231,20 @@ export function fakeWxSignIn(id: WxIdentity | undefined = { openid: 'wx-open-1',
 
 export interface FakeShare extends ShareService {
   readonly shared: ShareContent[];
+  /** What the next shares yield. */
+  outcome: ShareOutcome;
 }
 
 export function fakeShare(): FakeShare {
   const shared: ShareContent[] = [];
-  return { shared, share: async (c) => void shared.push({ ...c }) };
+  return {
+    shared,
+    outcome: 'shared',
+    async share(c) {
+      shared.push({ ...c });
+      return this.outcome;
+    },
+  };
 }
 
 export interface FakeClipboard extends ClipboardService {

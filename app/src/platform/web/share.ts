@@ -8,13 +8,15 @@ export function webShare(clipboard: ClipboardService, nav: Navigator | undefined
       if (nav?.share) {
         try {
           await nav.share({ title: content.title, text: content.text, url: content.url });
-          return;
+          return 'shared';
         } catch (e) {
           // The user closed the sheet: nothing more to do.
-          if (e instanceof DOMException && e.name === 'AbortError') return;
+          if (e instanceof DOMException && e.name === 'AbortError') return 'none';
         }
       }
-      if (await clipboard.write(content.url)) toast('链接已复制');
+      if (!(await clipboard.write(content.url))) return 'none';
+      toast('链接已复制');
+      return 'copied';
     },
   };
 }

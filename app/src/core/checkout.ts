@@ -152,7 +152,7 @@ export function goodsAmountText(group: OrderGroup): string {
 // ---- addresses --------------------------------------------------------------------
 
 /** The first default address, else the first address; none for an empty list. */
-export function pickDefaultAddress<A extends Pick<AddressRecord, 'isDefault'>>(list: readonly A[] | null | undefined): A | undefined {
+export function pickDefaultAddress<A extends { isDefault?: unknown }>(list: readonly A[] | null | undefined): A | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined;
   return list.find((a) => looseEq(a.isDefault, 1)) ?? list[0];
 }

@@ -1,0 +1,146 @@
+import { readonly, ref } from 'vue';
+import { PAY_METHOD, type PayMethod, type PayPurpose } from '@qelmora/contract';
+import { orderLineType, providerOf } from '@/core/checkout';
+import { request } from '@/core/request';
+import { platform } from '@/platform';
+import type { PayProvider } from '@/platform/types';
+import { toast } from '@/shell/dialogs';
+import { navigateBack, reLaunch, stack } from '@/shell/navigation';
+import { ENTRY_ROUTE } from '@/shell/routes';
+
+/** The fields of a platform payment besides `state`, by purpose. */
+export interface PurposeFields {
+  /** Purpose 1: the order to pay. */
+  orderNo?: string;
+  /** Purpose 1: 2 for an order of one goods line, 1 for several. */
+  type?: 1 | 2;
+  /** Purpose 3: 1 "易商", 2 "旗舰店", 3 "合伙人". */
+  memberGrade?: 1 | 2 | 3;
+  /** Purposes 5 and 7: the amount in yuan, at most two decimals. */
+  repayment?: string | number;
+  /** Purpose 6: the goods being topped up. */
+  commodityId?: number | string;
+  /** Purpose 7: the store being paid. */
+  shopId?: number | string;
+}
+
+/** An existing order as the payment calls need it. */
+export interface PayableOrder {
+  orderNo: string;
+  /** Goods lines of the order: decides the `type` the calls send (2 for one line, 1 otherwise). */
+  lines: number;
+}
+
+/**
+ * The payment protocol every paying screen uses: the pay-password check, the
+ * two calls that yield platform payment information, the platform payment,
+ * wallet payment and barter-credit payment.
+ *
+ * Each step answers `true` only when the money moved. A refusal shows the
+ * server's `msg` and answers `false`; a failed or cancelled platform payment
+ * answers `false` silently. A request that never answers never settles.
+ *
+ * `run` is the screen's one lock: while a step run through it is pending,
+ * further taps do nothing, so nothing is created or paid twice. `busy` tells the
+ * screen to show it.
+ *
+ * Pay-password digits are passed straight to the check and kept nowhere.
+ */
+export function usePayment() {
+  const busy = ref(false);
+
+  /** Runs `fn` unless another step is under way; yields undefined when it was ignored. */
+  async function run<T>(fn: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined;
+    busy.value = true;
+    try {
+      return await fn();
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  /** `/user/isPayPassword`; a pass lets the server make the next money move of this session. */
+  async function checkPayPassword(payPassword: string): Promise<boolean> {
+    const res = await request('/user/isPayPassword', { payPassword });
+    if (res.code !== 200) toast(res.msg);
+    return res.code === 200;
+  }
+
+  /** Asks the server for platform payment information and hands it to the platform's cashier. */
+  async function platformPay(provider: PayProvider, state: PayPurpose, fields: PurposeFields = {}): Promise<boolean> {
+    const path = provider === 'wxpay' ? '/pay/placeOrder' : '/alli/pay';
+    const sent: Record<string, string | number> = { state };
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== '') sent[k] = v;
+    const res = await request(path, sent as { state: number });
+    if (res.code !== 200) {
+      toast(res.msg);
+      return false;
+    }
+    const outcome = await platform.payment.pay(provider, res.data ?? {}).catch(() => ({ ok: false }));
+    return outcome.ok;
+  }
+
+  /** Pays an order from the wallet balance (after a passed pay-password check). */
+  async function walletPay(order: PayableOrder): Promise<boolean> {
+    const res = await request('/userWallet/walletPay', { payOrderNo: order.orderNo, type: orderLineType(order.lines) });
+    if (res.code !== 200) toast(res.msg);
+    return res.code === 200;
+  }
+
+  /** Pays an order on barter credit (after a passed pay-password check). */
+  async function creditPay(order: PayableOrder): Promise<boolean> {
+    const res = await request('/whiteBar/whiteBarPay', { payOrderNo: order.orderNo });
+    if (res.code !== 200) toast(res.msg);
+    return res.code === 200;
+  }
+
+  /**
+   * Pays an existing order by a method code: 1 and 4 WeChat Pay, 2 and 5
+   * Alipay, 3 wallet, 6 barter credit. For 3 and 6 the pay password must have
+   * passed just before.
+   */
+  async function payOrder(method: PayMethod, order: PayableOrder): Promise<boolean> {
+    if (method === PAY_METHOD.wallet) return walletPay(order);
+    if (method === PAY_METHOD.credit) return creditPay(order);
+    const provider = providerOf(method);
+    if (!provider) return false;
+    return platformPay(provider, 1, { orderNo: order.orderNo, type: orderLineType(order.lines) });
+  }
+
+  return { busy: readonly(busy), run, checkPayPassword, platformPay, walletPay, creditPay, payOrder };
+}
+
+/**
+ * Keeps the order of one opening of a payment sheet: the first attempt
+ * creates it, later attempts after a failed or cancelled payment pay the same
+ * order, and `reset` (closing the sheet) forgets it.
+ */
+export function useOrderOnce() {
+  let orderNo = '';
+  return {
+    /** The order of this opening, created by `create` the first time it succeeds. */
+    async get(create: () => Promise<string | undefined>): Promise<string | undefined> {
+      if (orderNo) return orderNo;
+      const made = await create();
+      if (made) orderNo = made;
+      return made;
+    },
+    reset(): void {
+      orderNo = '';
+    },
+    get current(): string {
+      return orderNo;
+    },
+  };
+}
+
+/**
+ * Leaves a paying page once its payment went through: back one page, or to
+ * the home page when the page was opened on its own (a reload), so the paid
+ * screen cannot be paid again.
+ */
+export function leavePaidPage(): void {
+  if (stack.value.length > 1) navigateBack();
+  else reLaunch(`/${ENTRY_ROUTE}`);
+}

@@ -154,7 +154,7 @@ describe('specification choice', () => {
   });
 
   it('shows only the newest choice when answers arrive out of order', async () => {
-    const waiting: ((v: unknown) => void)[] = [];
+    const waiting: (() => void)[] = [];
     const h = await open();
     await h.tap('颜色选择');
     h.backend.on({ '/commodityPrice/cpListQuery': (f: Fields) => new Promise((r) => waiting.push(() => r(priceEntry(f)))) });

@@ -1,0 +1,166 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { test, expect, type DemoServer } from '../support/server.ts';
+
+const BUYER = '13800000001';
+const PAY_PASSWORD = '246810';
+
+/** Reads the demo server's own database, as it stands after the journey. */
+function readDb<T>(server: DemoServer, read: (db: Database.Database) => T): T {
+  const db = new Database(path.join(server.dataDir, 'qelmora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+async function api<D = unknown>(page: Page, server: DemoServer, p: string, form: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: D }> {
+  const res = await page.request.post(`${server.origin}/api${p}`, { form, headers: token ? { satoken: token } : {} });
+  return (await res.json()) as { code: number; msg: string; data: D };
+}
+
+/** Signs the buyer in by SMS code, gives them a pay password, and opens the app past the consent. */
+async function signIn(page: Page, server: DemoServer, opts: { payPassword?: boolean } = {}): Promise<string> {
+  await api(page, server, '/communal/yzm', { telephone: BUYER });
+  const login = await api<{ saToken: string }>(page, server, '/user/login', { phone: BUYER, password: '', code: await server.smsCode(BUYER), state: '2' });
+  const token = login.data.saToken;
+  expect(token).toBeTruthy();
+  if (opts.payPassword) {
+    const set = await api(page, server, '/user/setPayPassword', { newPayPassword: PAY_PASSWORD, newPayPasswordTwo: PAY_PASSWORD }, token);
+    expect(set.code, set.msg).toBe(200);
+  }
+  await page.goto('/');
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  return token;
+}
+
+async function typePayPassword(page: Page): Promise<void> {
+  const frame = page.getByRole('dialog', { name: '请输入支付密码' });
+  await expect(frame).toBeVisible();
+  for (const d of PAY_PASSWORD) await frame.getByRole('button', { name: d, exact: true }).click();
+}
+
+function buyerId(server: DemoServer): number {
+  return readDb(server, (db) => (db.prepare('select id from users where phone = ?').get(BUYER) as { id: number }).id);
+}
+
+interface OrderRow {
+  order_no: string;
+  pay_no: string;
+  state: number;
+  type: number;
+  shop_id: number;
+  pay_price_fen: number;
+  freight_fen: number;
+}
+
+function ordersOf(server: DemoServer, userId: number): OrderRow[] {
+  return readDb(server, (db) => db.prepare('select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? order by id').all(userId) as OrderRow[]);
+}
+
+function walletOf(server: DemoServer, userId: number): { balance_fen: number; gold_bean: number } {
+  return readDb(server, (db) => db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number });
+}
+
+/** Opens a goods page, picks the first specification and buys one unit. */
+async function buyFromGoodsPage(page: Page, commodityId: number, button: '立即购买' | '立即兑换'): Promise<void> {
+  await page.goto(`/pages/goods/goods?commodityId=${commodityId}`);
+  await expect(page).toHaveTitle('详情');
+  await page.getByRole('navigation', { name: '购买' }).getByRole('button', { name: button }).click();
+  const spec = page.locator('.spec');
+  await expect(spec.getByRole('button', { name: '确定' })).toBeVisible();
+  await spec.getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveTitle('提交订单');
+}
+
+test('a goods bought at once and paid through the WeChat cashier stands paid', async ({ page, server }) => {
+  await signIn(page, server);
+  const userId = buyerId(server);
+  await buyFromGoodsPage(page, 5, '立即购买');
+  // The default address came along from the goods page.
+  await expect(page.getByText('张明')).toBeVisible();
+  await page.getByRole('button', { name: '提交订单' }).click();
+
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('radio', { name: '微信', exact: true }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+
+  const cashier = page.getByRole('dialog', { name: '收银台' });
+  await expect(cashier).toBeVisible();
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveTitle('详情');
+  await expect(page).toHaveURL(/\/pages\/goods\/goods\?/);
+
+  const orders = ordersOf(server, userId);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({ state: 2, type: 1, shop_id: 2, freight_fen: 800 });
+  const paid = readDb(server, (db) => db.prepare("select amount_fen, state from payments where purpose = 'order' and ref = ?").all(orders[0].order_no));
+  expect(paid).toEqual([{ amount_fen: orders[0].pay_price_fen, state: 1 }]);
+});
+
+test('a cart of two shops settles in one block per shop and the balance pays the exact total', async ({ page, server }) => {
+  await signIn(page, server, { payPassword: true });
+  const userId = buyerId(server);
+  // The demo cart holds goods of two shops; what they cost comes from the database, not from the page.
+  const expected = readDb(server, (db) => {
+    const lines = db
+      .prepare(
+        `select c.number, p.price_fen, s.id as shop, s.freight_fen from shopping_cards c
+         join price_entries p on p.id = c.price_entry_id join goods g on g.id = c.goods_id join shops s on s.id = g.shop_id
+         where c.user_id = ?`,
+      )
+      .all(userId) as { number: number; price_fen: number; shop: number; freight_fen: number }[];
+    const shops = new Map(lines.map((l) => [l.shop, l.freight_fen]));
+    return { shops: shops.size, fen: lines.reduce((n, l) => n + l.number * l.price_fen, 0) + [...shops.values()].reduce((n, f) => n + f, 0) };
+  });
+  expect(expected.shops).toBe(2);
+  const before = walletOf(server, userId).balance_fen;
+
+  await page.goto('/pages/shopCart/shopCart');
+  await expect(page).toHaveTitle('易购车');
+  await page.getByRole('checkbox', { name: '全选' }).click();
+  await page.getByRole('button', { name: '去结算' }).click();
+  await expect(page).toHaveTitle('提交订单');
+  await expect(page.getByPlaceholder('填写备注,请和商家协议的一致')).toHaveCount(2);
+  await page.getByRole('button', { name: '提交订单' }).click();
+
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('radio', { name: '余额支付' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await typePayPassword(page);
+
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveTitle('易购车');
+  const orders = ordersOf(server, userId);
+  expect(orders.map((o) => o.state)).toEqual([2, 2]);
+  expect(new Set(orders.map((o) => o.pay_no)).size).toBe(1);
+  expect(before - walletOf(server, userId).balance_fen).toBe(expected.fen);
+});
+
+test('a gold-bean goods is exchanged with the pay password and takes its gold beans', async ({ page, server }) => {
+  await signIn(page, server, { payPassword: true });
+  const userId = buyerId(server);
+  const price = readDb(server, (db) => (db.prepare('select price_fen from price_entries where goods_id = 6 order by id limit 1').get() as { price_fen: number }).price_fen);
+  const before = walletOf(server, userId);
+
+  await buyFromGoodsPage(page, 6, '立即兑换');
+  await page.getByRole('button', { name: '提交订单' }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: '确定要兑换该商品吗?' });
+  await expect(ask.getByText('提示')).toBeVisible();
+  await ask.getByRole('button', { name: '确定' }).click();
+  await typePayPassword(page);
+
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveTitle('详情');
+  const [o] = ordersOf(server, userId);
+  expect(o).toMatchObject({ state: 2, type: 3, freight_fen: 0, pay_price_fen: price });
+  const after = walletOf(server, userId);
+  expect(before.gold_bean - after.gold_bean).toBe(price / 100);
+  expect(after.balance_fen).toBe(before.balance_fen);
+});

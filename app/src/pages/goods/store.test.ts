@@ -1,0 +1,106 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
+
+beforeAll(async () => {
+  await import('./store.vue');
+});
+
+const opened: Harness[] = [];
+afterEach(() => {
+  while (opened.length) opened.pop()?.unmount();
+});
+
+/** A shop of 13 goods, served 12 to a page; goods 2 is a flash-sale goods. */
+const GOODS = Array.from({ length: 13 }, (_, i) => ({
+  id: i + 1,
+  name: `商品${i + 1}`,
+  price: 10 + i,
+  easyBean: 0,
+  lineationPrice: 20,
+  salesVolume: 100 - i,
+  slideshow: `g${i + 1}.png,x.png`,
+  isBlueMicro: 0,
+  type: i === 1 ? 3 : 2,
+}));
+
+function shopGoods(f: Record<string, string>) {
+  const size = Number(f.pageSize);
+  const from = (Number(f.pageNo) - 1) * size;
+  return ok({ records: GOODS.slice(from, from + size) });
+}
+
+async function open(backend: Record<string, unknown> = {}) {
+  while (opened.length) opened.pop()?.unmount();
+  const h = await openPage('pages/goods/store', {
+    params: { shopId: 5 },
+    below: ['pages/index/index'],
+    backend: { '/shop/shopIdQuery': ok({ id: 5, logo: 'logo.png', name: '衣尚 & 服饰', freight: 0 }), '/commodity/commodityShopQuery': shopGoods, ...backend },
+  });
+  opened.push(h);
+  return h;
+}
+
+const sorts = (h: Harness) => h.backend.sent('/commodity/commodityShopQuery').map((r) => [r.fields.type, r.fields.state, r.fields.pageNo]);
+const cards = () => document.querySelectorAll('.goods-card').length;
+const bottom = async (h: Harness) => {
+  const { top } = await import('@/shell/navigation');
+  top.value?.fire('reachBottom');
+  await h.flush();
+};
+
+describe('store page', () => {
+  it('loads the shop and its first 12 goods, then pages on to the 13th and steps back on an empty page', async () => {
+    const h = await open();
+    expect(h.text()).toContain('衣尚 & 服饰');
+    expect(h.backend.last('/commodity/commodityShopQuery')?.fields).toEqual({ shopId: '5', type: '', state: '', pageNo: '1', pageSize: '12' });
+    expect(cards()).toBe(12);
+    expect(h.text()).toContain('100人付款');
+    await bottom(h);
+    expect(cards()).toBe(13);
+    await bottom(h);
+    await bottom(h);
+    expect(sorts(h).map((s) => s[2])).toEqual(['1', '2', '3', '3']);
+    expect(cards()).toBe(13);
+  });
+
+  it('sorts by the store rule, starting again at page 1', async () => {
+    const h = await open();
+    await bottom(h);
+    await h.tap('综合');
+    await h.tap('销量');
+    await h.tap('销量');
+    await h.tap('综合');
+    await h.tap('价格');
+    expect(sorts(h).slice(2)).toEqual([
+      ['', '1', '1'],
+      ['1', '1', '1'],
+      ['1', '2', '1'],
+      ['0', '1', '1'],
+      ['2', '1', '1'],
+    ]);
+    expect(document.querySelector('[role=tab][aria-selected=true]')?.textContent?.trim()).toBe('价格');
+    expect(cards()).toBe(12);
+  });
+
+  it('empties the grid silently when the first page is refused, and keeps an empty head when the shop is', async () => {
+    const h = await open({ '/commodity/commodityShopQuery': fail('店铺已关闭'), '/shop/shopIdQuery': fail('店铺不存在') });
+    expect(cards()).toBe(0);
+    expect(h.dialogs.toasts).toEqual([]);
+  });
+
+  it('opens goods, flash-sale goods in flash-sale mode, and the amount payment with the shop encoded', async () => {
+    const h = await open();
+    await h.tap('商品2');
+    expect(h.topParams()).toEqual({ commodityId: '2', isSeckill: '1' });
+    document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
+    await h.flush();
+    await h.tap('商品3');
+    expect(h.topParams()).toEqual({ commodityId: '3' });
+    document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
+    await h.flush();
+    await h.tap('买单');
+    expect(h.routes().at(-1)).toBe('pages/goods/buy');
+    expect(h.topParams()).toEqual({ name: '衣尚 & 服饰', shopId: '5' });
+    expect(h.history.entries.at(-1)).toContain('name=%E8%A1%A3%E5%B0%9A%20%26%20');
+  });
+});

@@ -1,0 +1,88 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { LocationRecord } from '@qelmora/contract';
+import { on } from '@/shell/bus';
+import { trackedOpen } from '../search/openTracked.ts';
+
+beforeAll(async () => {
+  await import('./chAddress.vue');
+});
+
+const openPage = trackedOpen();
+
+const here: LocationRecord = {
+  address: '山东省济南市历下区泉城路1号',
+  address_component: { province: '山东省', city: '济南市', district: '历下区' },
+  latitude: 36.65,
+  longitude: 117.12,
+  name: '泉城广场',
+};
+
+async function open(storage: Record<string, unknown> = { index: here }) {
+  const h = await openPage('pages/index/chAddress/chAddress', { below: ['pages/index/meizhuang/meizhuang'], storage });
+  const sent: unknown[] = [];
+  on('chAddress', (p) => sent.push(p));
+  return { h, sent };
+}
+
+/** The highlighted entry of each column, and each column's scroll offset. */
+function chosen(): string[] {
+  return ['省', '城市', '区县'].map((c) => document.querySelector(`ul[aria-label="${c}"] [aria-pressed="true"]`)?.textContent?.trim() ?? '');
+}
+function offsets(): number[] {
+  return ['省', '城市', '区县'].map((c) => document.querySelector<HTMLElement>(`ul[aria-label="${c}"]`)?.scrollTop ?? -1);
+}
+
+describe('region picker', () => {
+  it('search highlights and scrolls to the first district holding the text, and an empty box goes back to the first entries', async () => {
+    const { h, sent } = await open();
+    expect(chosen()).toEqual(['北京市', '北京市', '东城区']);
+
+    await h.type('请输入搜索内容', '南山');
+    expect(chosen()).toEqual(['黑龙江省', '鹤岗市', '南山区']);
+    expect(offsets()[0]).toBeGreaterThan(0);
+
+    // A text that names only a city finds nothing and changes nothing.
+    await h.type('请输入搜索内容', '广州');
+    expect(chosen()).toEqual(['黑龙江省', '鹤岗市', '南山区']);
+
+    await h.type('请输入搜索内容', '');
+    expect(chosen()).toEqual(['北京市', '北京市', '东城区']);
+    expect(offsets()).toEqual([0, 0, 0]);
+    expect(sent).toEqual([]);
+  });
+
+  it('a province and then a district sends the province\'s first city; a city alone sends nothing', async () => {
+    const { h, sent } = await open();
+    await h.tap('广东省');
+    expect(chosen()).toEqual(['广东省', '广州市', '荔湾区']);
+    await h.tap('深圳市');
+    expect(chosen()).toEqual(['广东省', '深圳市', '罗湖区']);
+    expect(sent).toEqual([]);
+
+    await h.tap('广西壮族自治区');
+    await h.tap('兴宁区');
+    expect(sent).toEqual([{ address_component: { province: '广西壮族自治区', city: '南宁市', district: '兴宁区' } }]);
+    expect(h.routes()).toEqual(['pages/index/meizhuang/meizhuang']);
+  });
+
+  it('the current position text sends the whole location record', async () => {
+    const { h, sent } = await open();
+    expect(h.has(here.address)).toBe(true);
+    await h.tap(here.address);
+    expect(sent).toEqual([here]);
+    expect(h.routes()).toEqual(['pages/index/meizhuang/meizhuang']);
+  });
+
+  it('without a position the text is empty and sends the empty record', async () => {
+    const { h, sent } = await open({});
+    await h.tap('使用当前位置');
+    expect(sent).toEqual([{}]);
+  });
+
+  it('"取消" goes back one page without sending anything', async () => {
+    const { h, sent } = await open();
+    await h.tap('取消');
+    expect(sent).toEqual([]);
+    expect(h.routes()).toEqual(['pages/index/meizhuang/meizhuang']);
+  });
+});

@@ -164,5 +164,7 @@ describe('WeChat login', () => {
     await h.tap('登录');
     expect(h.platform.wxSignIn.calls).toBe(1);
     expect(h.backend.sent('/user/wxLogin')).toHaveLength(1);
+    // the login button waits too: it did not even check the empty phone field
+    expect(h.dialogs.toasts).toEqual([]);
   });
 });

@@ -38,10 +38,10 @@ async function signIn(page: Page, server: DemoServer, opts: { payPassword?: bool
   return token;
 }
 
-async function typePayPassword(page: Page): Promise<void> {
+async function typePayPassword(page: Page, digits = PAY_PASSWORD): Promise<void> {
   const frame = page.getByRole('dialog', { name: '请输入支付密码' });
   await expect(frame).toBeVisible();
-  for (const d of PAY_PASSWORD) await frame.getByRole('button', { name: d, exact: true }).click();
+  for (const d of digits) await frame.getByRole('button', { name: d, exact: true }).click();
 }
 
 function buyerId(server: DemoServer): number {
@@ -66,6 +66,9 @@ function walletOf(server: DemoServer, userId: number): { balance_fen: number; go
   return readDb(server, (db) => db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number });
 }
 
+/** Yuan as the pages show it: a plain decimal, no trailing zeros. */
+const yuan = (fen: number) => String(fen / 100);
+
 /** Opens a goods page, picks the first specification and buys one unit. */
 async function buyFromGoodsPage(page: Page, commodityId: number, button: '立即购买' | '立即兑换'): Promise<void> {
   await page.goto(`/pages/goods/goods?commodityId=${commodityId}`);
@@ -86,11 +89,16 @@ test('a goods bought at once and paid through the WeChat cashier stands paid', a
   await page.getByRole('button', { name: '提交订单' }).click();
 
   const sheet = page.getByRole('dialog', { name: '支付方式' });
+  const shown = await sheet.getByText(/^¥[\d.]+$/).textContent();
   await sheet.getByRole('radio', { name: '微信', exact: true }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
 
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier).toBeVisible();
+  const [o] = ordersOf(server, userId);
+  // The cashier asks for what the server charges: goods and freight.
+  await expect(cashier.getByText(`¥${yuan(o.pay_price_fen)}`, { exact: true })).toBeVisible();
+  expect(shown).toBe(`¥${yuan(o.pay_price_fen)}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
 
   await expect(page.getByText('支付成功')).toBeVisible();
@@ -131,6 +139,8 @@ test('a cart of two shops settles in one block per shop and the balance pays the
   await page.getByRole('button', { name: '提交订单' }).click();
 
   const sheet = page.getByRole('dialog', { name: '支付方式' });
+  // The sheet shows the whole cart: every shop's goods and freight once per shop.
+  await expect(sheet.getByText(`¥${yuan(expected.fen)}`, { exact: true })).toBeVisible();
   await sheet.getByRole('radio', { name: '余额支付' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
   await typePayPassword(page);
@@ -154,6 +164,11 @@ test('a gold-bean goods is exchanged with the pay password and takes its gold be
   const ask = page.getByRole('dialog').filter({ hasText: '确定要兑换该商品吗?' });
   await expect(ask.getByText('提示')).toBeVisible();
   await ask.getByRole('button', { name: '确定' }).click();
+  // Wrong digits: the server says how many tries are left, the pad clears and stays open.
+  await typePayPassword(page, '111111');
+  await expect(page.getByText('支付密码错误,还可以尝试4次')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '请输入支付密码' }).getByRole('img', { name: '已输入0位' })).toBeVisible();
+  expect(ordersOf(server, userId)).toEqual([]);
   await typePayPassword(page);
 
   await expect(page.getByText('支付成功')).toBeVisible();
@@ -163,4 +178,46 @@ test('a gold-bean goods is exchanged with the pay password and takes its gold be
   const after = walletOf(server, userId);
   expect(before.gold_bean - after.gold_bean).toBe(price / 100);
   expect(after.balance_fen).toBe(before.balance_fen);
+});
+
+test('a cashier closed without paying leaves the order unpaid, and paying again pays that same order', async ({ page, server }) => {
+  await signIn(page, server);
+  const userId = buyerId(server);
+  await buyFromGoodsPage(page, 5, '立即购买');
+  await page.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('radio', { name: '支付宝', exact: true }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+
+  const cashier = page.getByRole('dialog', { name: '收银台' });
+  await cashier.getByRole('button', { name: '取消' }).click();
+  await expect(cashier).toHaveCount(0);
+  await expect(page).toHaveTitle('提交订单');
+  expect(ordersOf(server, userId).map((o) => o.state)).toEqual([1]);
+
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveTitle('详情');
+  expect(ordersOf(server, userId).map((o) => o.state)).toEqual([2]);
+});
+
+test('a free amount paid to a store through the cashier lands in the shop owner\'s balance', async ({ page, server }) => {
+  await signIn(page, server);
+  const owner = readDb(server, (db) => (db.prepare('select owner_user_id as id from shops where id = 1').get() as { id: number }).id);
+  const before = walletOf(server, owner).balance_fen;
+  await page.goto(`/pages/goods/buy?${new URLSearchParams({ name: '鲁味优选旗舰店', shopId: '1' }).toString()}`);
+  await expect(page).toHaveTitle('鲁味优选旗舰店');
+  await page.getByRole('button', { name: '确认购买' }).click();
+  await expect(page.getByText('请输入支付金额!')).toBeVisible();
+
+  // A third decimal place is cut, not rounded.
+  await page.getByLabel('支付金额').fill('10.139');
+  await page.getByRole('button', { name: '确认购买' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await expect(sheet.getByText('¥10.13', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(walletOf(server, owner).balance_fen - before).toBe(1013);
 });

@@ -17,11 +17,16 @@ export interface RegionProvince extends RegionDistrict {
   isch2: boolean;
 }
 
-/** Entries of one code list whose code starts with `prefix`, in code order. */
-function under(list: Record<string, string>, prefix: string): [string, string][] {
-  return Object.entries(list)
-    .filter(([code]) => code.startsWith(prefix))
-    .sort(([a], [b]) => a.localeCompare(b));
+/** The entries of a code list grouped by the first `digits` digits of their codes, each group in code order. */
+function groupBy(list: Record<string, string>, digits: number): Map<string, [string, string][]> {
+  const groups = new Map<string, [string, string][]>();
+  for (const entry of Object.entries(list).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    const key = entry[0].slice(0, digits);
+    const group = groups.get(key);
+    if (group) group.push(entry);
+    else groups.set(key, [entry]);
+  }
+  return groups;
 }
 
 /**
@@ -32,16 +37,18 @@ function under(list: Record<string, string>, prefix: string): [string, string][]
  */
 export function regionTree(): RegionProvince[] {
   const { province_list, city_list, county_list } = areaList;
-  return under(province_list, '').map(([pCode, pLabel], pi) => ({
+  const cities = groupBy(city_list, 2);
+  const districts = groupBy(county_list, 4);
+  return [...groupBy(province_list, 0).get('')!].map(([pCode, pLabel], pi) => ({
     label: pLabel,
     value: pi,
     isch1: false,
     isch2: false,
-    children: under(city_list, pCode.slice(0, 2)).map(([cCode, cLabel], ci) => ({
+    children: (cities.get(pCode.slice(0, 2)) ?? []).map(([cCode, cLabel], ci) => ({
       label: cLabel,
       value: ci,
       isch: false,
-      children: under(county_list, cCode.slice(0, 4)).map(([, dLabel], di) => ({ label: dLabel, value: di })),
+      children: (districts.get(cCode.slice(0, 4)) ?? []).map(([, dLabel], di) => ({ label: dLabel, value: di })),
     })),
   }));
 }

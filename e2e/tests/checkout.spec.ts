@@ -221,3 +221,48 @@ test('a free amount paid to a store through the cashier lands in the shop owner\
   await expect(page.getByText('支付成功')).toBeVisible();
   expect(walletOf(server, owner).balance_fen - before).toBe(1013);
 });
+
+test('a beans-plus-cash goods pays its cash through the cashier and its beans from the bean account', async ({ page, server }) => {
+  await signIn(page, server);
+  const userId = buyerId(server);
+  const beans = () => readDb(server, (db) => (db.prepare('select balance_fen from bean_accounts where user_id = ? and role = 1').get(userId) as { balance_fen: number }).balance_fen);
+  const before = beans();
+  await buyFromGoodsPage(page, 8, '立即购买');
+  await page.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await expect(sheet.getByRole('radio')).toHaveText(['易豆+微信', '易豆+支付宝']);
+  await sheet.getByRole('radio', { name: '易豆+微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+
+  const [o] = readDb(server, (db) => db.prepare('select state, type, bean_fen from orders where user_id = ?').all(userId) as { state: number; type: number; bean_fen: number }[]);
+  expect(o).toMatchObject({ state: 2, type: 4 });
+  expect(o.bean_fen).toBeGreaterThan(0);
+  expect(before - beans()).toBe(o.bean_fen);
+});
+
+test('a cart paid on barter credit uses the credit line and leaves the balance alone', async ({ page, server }) => {
+  await signIn(page, server, { payPassword: true });
+  const userId = buyerId(server);
+  const used = () => readDb(server, (db) => (db.prepare('select used_fen from white_bars where user_id = ?').get(userId) as { used_fen: number }).used_fen);
+  const before = { used: used(), balance: walletOf(server, userId).balance_fen };
+
+  await page.goto('/pages/shopCart/shopCart');
+  await page.getByRole('checkbox', { name: '全选' }).click();
+  await page.getByRole('button', { name: '去结算' }).click();
+  await page.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('radio', { name: '易货白条' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  // The pay password comes before any order exists.
+  await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible();
+  expect(ordersOf(server, userId)).toEqual([]);
+  await typePayPassword(page);
+  await expect(page.getByText('支付成功')).toBeVisible();
+
+  const orders = ordersOf(server, userId);
+  expect(orders.map((o) => o.state)).toEqual([2, 2]);
+  expect(used() - before.used).toBe(orders.reduce((n, o) => n + o.pay_price_fen, 0));
+  expect(walletOf(server, userId).balance_fen).toBe(before.balance);
+});

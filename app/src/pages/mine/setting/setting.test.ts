@@ -1,6 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { navigateBack } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING } from '../../../../test/harness.ts';
+
+// One app on screen per test: an earlier test's pages must not answer this test's shows.
+enableAutoUnmount(afterEach);
 
 beforeAll(async () => {
   await Promise.all([

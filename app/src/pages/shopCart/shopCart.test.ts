@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CartShopGroup, OrderGroup } from '@qelmora/contract';
 import { navigateBack, navigateTo } from '@/shell/navigation';
-import { fail, ok, openPage, type Harness, type Reply } from '../../../test/harness.ts';
+import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
+import type { Reply } from '../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./shopCart.vue');

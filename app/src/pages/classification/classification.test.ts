@@ -28,7 +28,8 @@ const backend = {
 };
 
 function picture(name: string): string | undefined {
-  return document.querySelector<HTMLImageElement>(`img[alt="${name}"]`)?.getAttribute('src') ?? undefined;
+  const cell = [...document.querySelectorAll('.cls__cell')].find((b) => b.textContent?.trim() === name);
+  return cell?.querySelector('img')?.getAttribute('src') ?? undefined;
 }
 
 describe('categories tab', () => {

@@ -66,7 +66,13 @@ function candidates(root: HTMLElement, label: string): HTMLElement[] {
   return hits.filter((el) => !hits.some((o) => o !== el && el.contains(o)));
 }
 
+// The app of the previous test, unmounted before the next one starts so its pages
+// do not react to the new test's stack.
+let live: { unmount(): void } | undefined;
+
 export async function openPage(route: string, opts: OpenOptions = {}): Promise<Harness> {
+  live?.unmount();
+  live = undefined;
   document.body.innerHTML = '';
   resetBus();
   // app-wide memory starts empty, as at a cold start
@@ -89,6 +95,13 @@ export async function openPage(route: string, opts: OpenOptions = {}): Promise<H
   const host = document.createElement('div');
   document.body.appendChild(host);
   const wrapper = mount(Shell, { attachTo: host });
+  let mounted = true;
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    wrapper.unmount();
+  };
+  live = { unmount };
 
   const flush = async () => {
     for (let i = 0; i < 6; i++) {
@@ -126,6 +139,6 @@ export async function openPage(route: string, opts: OpenOptions = {}): Promise<H
     },
     routes: () => stack.value.map((p) => p.route),
     topParams: () => ({ ...(top.value?.params ?? {}) }),
-    unmount: () => wrapper.unmount(),
+    unmount,
   };
 }

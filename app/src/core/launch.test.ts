@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { expired, fail, ok, openPage, PENDING } from '../../test/harness.ts';
 import { onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck } from './launch.ts';
 
+// A page with no start-up work of its own, so only the launch steps under test send or ask anything.
+const BASE = 'pages/goods/buyResult';
+
 describe('share link from the launch arguments', () => {
   it.each([
     ['', null],
@@ -19,10 +22,10 @@ describe('share link from the launch arguments', () => {
     [2, '2'],
     ['3', '1'],
   ])('opens a goods of type %j with isSeckill=%s over the entry page', async (type, isSeckill) => {
-    const h = await openPage('pages/index/index', { backend: { '/commodity/commodityQuery': ok({ id: 12, type }) } });
+    const h = await openPage(BASE, { backend: { '/commodity/commodityQuery': ok({ id: 12, type }) } });
     await openShareLink('?goodsId=12&shareId=7');
     await h.flush();
-    expect(h.routes()).toEqual(['pages/index/index', 'pages/goods/goods']);
+    expect(h.routes()).toEqual([BASE, 'pages/goods/goods']);
     expect(h.topParams()).toEqual({ commodityId: '12', isSeckill, isShare: '2' });
     expect(h.platform.storage.get('goodsId')).toBe('12');
     expect(h.platform.storage.get('shareId')).toBe('7');
@@ -30,16 +33,16 @@ describe('share link from the launch arguments', () => {
   });
 
   it('keeps the stored ids but opens nothing for a goods the server refuses', async () => {
-    const h = await openPage('pages/index/index', { backend: { '/commodity/commodityQuery': fail('商品不存在') } });
+    const h = await openPage(BASE, { backend: { '/commodity/commodityQuery': fail('商品不存在') } });
     await openShareLink('?goodsId=99');
     await h.flush();
-    expect(h.routes()).toEqual(['pages/index/index']);
+    expect(h.routes()).toEqual([BASE]);
     expect(h.platform.storage.get('goodsId')).toBe('99');
     expect(h.platform.storage.get('shareId')).toBe('');
   });
 
   it('stores nothing and asks nothing without launch arguments', async () => {
-    const h = await openPage('pages/index/index', { storage: { goodsId: '5' } });
+    const h = await openPage(BASE, { storage: { goodsId: '5' } });
     await openShareLink('');
     expect(h.platform.storage.get('goodsId')).toBe('5');
     expect(h.backend.requests).toEqual([]);
@@ -48,7 +51,7 @@ describe('share link from the launch arguments', () => {
 
 describe('session check', () => {
   it('signs in to IM as the loaded user', async () => {
-    const h = await openPage('pages/index/index', { backend: { '/user/queryById': ok({ id: 8, name: '买家小李', img: '' }) } });
+    const h = await openPage(BASE, { backend: { '/user/queryById': ok({ id: 8, name: '买家小李', img: '' }) } });
     await sessionCheck();
     await h.flush();
     expect(h.platform.storage.get('identity')).toBe('user');
@@ -68,7 +71,7 @@ describe('session check', () => {
   });
 
   it('does nothing on a network failure, and nothing at all without a token', async () => {
-    const h = await openPage('pages/index/index', { backend: { '/user/queryById': PENDING }, storage: { token: '' } });
+    const h = await openPage(BASE, { backend: { '/user/queryById': PENDING }, storage: { token: '' } });
     onAppShow();
     await h.flush();
     expect(h.backend.requests).toEqual([]);
@@ -76,20 +79,20 @@ describe('session check', () => {
     onAppShow();
     await h.flush();
     expect(h.backend.sent('/user/queryById')).toHaveLength(1);
-    expect(h.routes()).toEqual(['pages/index/index']);
+    expect(h.routes()).toEqual([BASE]);
     expect(h.platform.storage.get('token')).toBe('tok');
   });
 });
 
 describe('store-version check', () => {
   it.each([[39], ['39']])('stays quiet when the store answers %j', async (answer) => {
-    const h = await openPage('pages/index/index', { backend: { '/advertising/ban': answer } });
+    const h = await openPage(BASE, { backend: { '/advertising/ban': answer } });
     await storeVersionCheck();
     expect(h.dialogs.dialogs).toEqual([]);
   });
 
   it('asks every time while the build differs, and opens the download page on confirm', async () => {
-    const h = await openPage('pages/index/index', { backend: { '/advertising/ban': 40 } });
+    const h = await openPage(BASE, { backend: { '/advertising/ban': 40 } });
     h.dialogs.willAnswer(true, false);
     await storeVersionCheck();
     await storeVersionCheck();

@@ -76,7 +76,7 @@ export function webPlatform(): Platform {
     mapChooser: webMapChooser(location, geocoder),
     media: webMedia(),
     payment: webPayment(),
-    wxSignIn: webWxSignIn(),
+    wxSignIn: webWxSignIn(storage),
     share: webShare(clipboard),
     clipboard,
     phone: webPhone(),

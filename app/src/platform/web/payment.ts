@@ -24,7 +24,7 @@ export function webPayment(ask: typeof askInSheet = askInSheet): PaymentService 
       if (!tradeNo) return { ok: false };
       const fen = info.amount === undefined ? NaN : yuanToFen(String(info.amount));
       const lines = [Number.isNaN(fen) ? '' : `¥${formatYuan(fen)}`, PROVIDER_NAMES[provider]].filter((l) => l !== '');
-      const go = await ask({ title: '收银台', lines, confirmText: '确认支付', cancelText: '取消' });
+      const go = await ask({ title: '收银台', lines, emphasis: true, confirmText: '确认支付', cancelText: '取消' });
       if (!go) return { ok: false };
       const res = await request('/sandbox/pay/confirm', { tradeNo });
       return { ok: res.code === 200 && res.data?.paid === true };

@@ -7,6 +7,8 @@ export interface SheetSpec {
   title: string;
   /** Lines of the sheet's body. */
   lines: string[];
+  /** Shows the first line large, as the cashier does with its amount. */
+  emphasis?: boolean;
   confirmText: string;
   cancelText: string;
 }
@@ -36,7 +38,7 @@ export function askInSheet(spec: SheetSpec, doc: Document = document): Promise<b
     const body = (): VNodeChild =>
       h('div', { class: 'q-sheet', role: 'dialog', 'aria-label': spec.title, style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center' }, [
         h('h2', { style: 'font-size:16px;margin:0 0 12px' }, spec.title),
-        ...spec.lines.map((l, i) => h('p', { style: i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;margin:4px 0' }, l)),
+        ...spec.lines.map((l, i) => h('p', { style: spec.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px' }, l)),
         h(Button, { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) }, () => spec.confirmText),
         h(Button, { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) }, () => spec.cancelText),
       ]);

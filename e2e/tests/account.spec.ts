@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/server.ts';
+
+const PHONE = '13912345678';
+const PASSWORD = 'abc12345';
+const PAY_PASSWORD = '135790';
+
+/** Answers the open confirm dialog that says `text`. */
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const title = (page: Page, name: string) => expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+
+/** The page on top: pages below it stay in the document, hidden. */
+const screen = (page: Page) => page.locator('section.frame:visible');
+
+test('a new user registers, logs in, sets a payment password, renames themself and logs out', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  await page.getByRole('button', { name: '我知道了', exact: true }).click();
+
+  // Registration with the code the demo outbox holds.
+  await page.goto('/pages/login/login');
+  await screen(page).getByText('新用户注册').click();
+  await title(page, '注册');
+  await screen(page).getByPlaceholder('请输入手机号').fill(PHONE);
+  await screen(page).getByRole('button', { name: '获取验证码', exact: true }).click();
+  await expect(page.getByText(/\d+s后再试/)).toBeVisible();
+  await screen(page).getByPlaceholder('请输入验证码').fill(await server.smsCode(PHONE));
+  await screen(page).getByPlaceholder(/请设置密码/).fill(PASSWORD);
+  await screen(page).getByText('所在区域', { exact: true }).click();
+  await page.locator('.area-picker').getByRole('button', { name: '确认', exact: true }).click();
+  await screen(page).getByPlaceholder('请输入详细地址').fill('泉城路1号');
+  await screen(page).getByRole('checkbox', { name: '同意协议' }).click();
+  await screen(page).getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page).toHaveURL(/\/pages\/login\/login$/);
+
+  // Password login; with no payment password yet the home page asks for one.
+  await screen(page).getByRole('tab', { name: '密码登录' }).click();
+  await screen(page).getByPlaceholder('请输入手机号').fill(PHONE);
+  await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD);
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
+  await confirmDialog(page, '请先绑定支付密码');
+  await title(page, '设置支付密码');
+  await page.goBack();
+
+  // "我的" → settings → set the payment password.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await expect(screen(page).getByText(`用户${PHONE.slice(-4)}`)).toBeVisible();
+  await screen(page).getByRole('button', { name: '设置', exact: true }).click();
+  await title(page, '设置');
+  await expect(screen(page).getByText('设置支付密码')).toBeVisible();
+  await screen(page).getByText('设置支付密码').click();
+  await title(page, '设置支付密码');
+  await screen(page).getByPlaceholder('请输入6位支付密码').fill(PAY_PASSWORD);
+  await screen(page).getByPlaceholder('请再次输入新密码').fill(PAY_PASSWORD);
+  await screen(page).getByRole('button', { name: '确认', exact: true }).click();
+  await confirmDialog(page, '确定设置密码?');
+  await title(page, '设置');
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(screen(page).getByText('修改支付密码')).toBeVisible();
+  await expect(screen(page).getByText('设置支付密码')).toHaveCount(0);
+
+  // Back on "我的": the nickname, then a new one through the profile.
+  await page.goBack();
+  const mine = page.locator('.mine');
+  await expect(mine.getByText(`用户${PHONE.slice(-4)}`)).toBeVisible();
+  await mine.getByRole('button', { name: '个人资料', exact: true }).click();
+  await title(page, '个人资料');
+  await screen(page).getByPlaceholder('请输入你的昵称').fill('新昵称小王');
+  await screen(page).getByRole('button', { name: '保存', exact: true }).click();
+  await confirmDialog(page, '确定保存信息?');
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(mine.getByText('新昵称小王')).toBeVisible();
+
+  // Logout: the login page alone, and the old session is over on the server too.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  await mine.getByRole('button', { name: '设置', exact: true }).click();
+  await screen(page).getByRole('button', { name: '退出登录', exact: true }).click();
+  await confirmDialog(page, '确定要退出登录吗?');
+  await expect(page).toHaveURL(/\/pages\/login\/login$/);
+  await expect(screen(page).getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
+  // No page is left below it: the tabs are hidden and every other page is gone.
+  await expect(page.locator('section.frame:not(.frame--tab)')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('""');
+  const after = await page.request.post(`${server.origin}/api/user/queryById`, { headers: { satoken: token } });
+  expect(await after.json()).toMatchObject({ status: 500 });
+});

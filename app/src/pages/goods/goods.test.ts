@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pages } from '@/config';
 import { navigateTo } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
-import { pickCountdown } from '@/components/goods/countdown';
+import { clockText, pickCountdown } from '@/components/goods/countdown';
 
 type Fields = Record<string, string>;
 
@@ -282,6 +282,15 @@ describe('flash-sale countdown', () => {
     expect(pickCountdown([], now)).toBeUndefined();
     expect(pickCountdown([SESSIONS[2], SESSIONS[0]], now)?.remaining).toBe(0);
     expect(pickCountdown([{ id: 4, startTime: 'x' }], now)).toBeUndefined();
+  });
+
+  it.each([
+    [-5000, '00:00:00'],
+    [0, '00:00:00'],
+    [1500, '00:00:02'],
+    [(10 * 3600 + 61) * 1000, '10:01:01'],
+  ])('shows %i ms as %s', (ms, text) => {
+    expect(clockText(ms).join(':')).toBe(text);
   });
 
   function flashBackend(extra: Record<string, unknown> = {}) {

@@ -92,3 +92,52 @@ test('a new user registers, logs in, sets a payment password, renames themself a
   const after = await page.request.post(`${server.origin}/api/user/queryById`, { headers: { satoken: token } });
   expect(await after.json()).toMatchObject({ status: 500 });
 });
+
+/** A 1×1 PNG: the server takes pictures by their first bytes. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function choosePicture(page: Page, tap: () => Promise<void>, name: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+test('the buyer uploads an avatar and passes the real-name verification', async ({ page, server }) => {
+  const phone = '13800000001';
+  await page.request.post(`${server.origin}/api/communal/yzm`, { form: { telephone: phone } });
+  const login = await page.request.post(`${server.origin}/api/user/login`, { form: { phone, password: '', code: await server.smsCode(phone), state: '2' } });
+  const token = ((await login.json()) as { data: { saToken: string } }).data.saToken;
+  await page.goto('/');
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.goto('/pages/mine/mine');
+  const mine = page.locator('.mine');
+  await expect(mine.getByText('演示买家')).toBeVisible();
+
+  // A new avatar: shown at once on the profile, kept after saving.
+  await mine.getByRole('button', { name: '个人资料' }).click();
+  await title(page, '个人资料');
+  await choosePicture(page, () => screen(page).getByText('头像', { exact: true }).click(), 'me.png');
+  await expect(screen(page).locator('.profile__avatar img')).toHaveAttribute('src', /\/uploads\//);
+  await screen(page).getByRole('button', { name: '保存', exact: true }).click();
+  await confirmDialog(page, '确定保存信息?');
+  await expect(mine.locator('.who img')).toHaveAttribute('src', /\/uploads\//);
+
+  // Verification from the counter; demo mode approves it at once.
+  await expect(mine.getByText('未认证')).toBeVisible();
+  await mine.getByRole('button', { name: /征信认证/ }).first().click();
+  await title(page, '征信认证');
+  await screen(page).getByPlaceholder('请输入你的姓名').fill('张明');
+  await screen(page).getByPlaceholder('请输入联系方式').fill(phone);
+  await screen(page).getByPlaceholder('请输入身份证号码').fill('37010219900307123x');
+  await choosePicture(page, () => screen(page).getByRole('button', { name: '拍摄正面' }).click(), 'front.png');
+  await choosePicture(page, () => screen(page).getByRole('button', { name: '拍摄反面' }).click(), 'back.png');
+  await expect(screen(page).locator('.tile img')).toHaveCount(2);
+  await screen(page).getByRole('button', { name: '提交认证', exact: true }).click();
+  await expect(page.getByText('提交成功!')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/mine\/mine$/);
+  await expect(page.locator('section.frame:not(.frame--tab)')).toHaveCount(0);
+  await expect(mine.getByText('已认证')).toBeVisible();
+  await mine.getByRole('button', { name: /征信认证/ }).last().click();
+  await expect(page.getByText('已认证').last()).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/mine\/mine$/);
+});

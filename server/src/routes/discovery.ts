@@ -150,6 +150,7 @@ export default defineRoutes((r) => {
       .selectFrom('system_messages')
       .select(columns)
       .where('kind', '=', 1)
+      .where('user_id', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
@@ -230,12 +231,19 @@ export default defineRoutes((r) => {
   });
 
   r.handle('/commodity/commodityClassifyQuery', async ({ db, fields, origin }) => {
-    // A first-level id lists the goods of all its second-level classes.
-    const classIds = db
+    // A first-level id lists the goods of all its second-level classes. The ids are
+    // resolved first so the goods lookup runs on the class index.
+    const classes = await db
       .selectFrom('classes')
       .select('id')
-      .where((w) => w.or([w('id', '=', fields.classifyId), w('parent_id', '=', fields.classifyId)]));
-    let q = goodsOnSale(db).where('goods.class_id', 'in', classIds);
+      .where((w) => w.or([w('id', '=', fields.classifyId), w('parent_id', '=', fields.classifyId)]))
+      .execute();
+    if (classes.length === 0) return [];
+    let q = goodsOnSale(db).where(
+      'goods.class_id',
+      'in',
+      classes.map((c) => c.id),
+    );
     q = nameContains(q, fields.commodityName);
     const rows = await sorted(q, fields.type, fields.state).execute();
     return rows.map((g) => listItem(origin, g));

@@ -86,7 +86,8 @@ describe('the address of a single order', () => {
     const h = await open({ info: JSON.stringify(single(2)), isCart: 0, commodityId: 7 });
     expect(h.has('张明')).toBe(true);
     expect(h.has('山东省济南市历下区泉城路188号')).toBe(true);
-    expect(h.backend.requests).toEqual([]);
+    // the goods page below loads its own data; this page asks for no address
+    expect(h.backend.sent('/deliveryAddress/deliveryAddressList')).toEqual([]);
   });
 
   it('asks for an address at once when there is none; cancel returns to the goods page', async () => {

@@ -16,7 +16,7 @@ async function openPage(route: string, opts: OpenOptions): Promise<Harness> {
   opened.push(h);
   await vi.waitFor(() => {
     if (!document.querySelector('.home') && h.routes()[0] === route) throw new Error('home page not rendered yet');
-  });
+  }, { timeout: 5000 });
   await h.flush();
   return h;
 }

@@ -256,7 +256,7 @@ describe('the location bar', () => {
     const h = await openPage('pages/index/index', { backend: base() });
     const district = () => document.querySelector('.home__district')?.textContent;
     expect(district()).toBe('暂无地址');
-    await h.tap('选择地区');
+    await h.tap('暂无地址');
     expect(h.routes()).toEqual(['pages/index/index', 'pages/index/chAddress/chAddress']);
     navigateBack();
     await h.flush();

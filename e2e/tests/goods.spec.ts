@@ -55,12 +55,12 @@ test('a recommended goods: specification, cart, favourite, store sorting, and re
   await expect(cards.first()).toBeVisible();
   await page.getByRole('tab', { name: '销量' }).click();
   await expect(page.getByRole('tab', { name: '销量' })).toHaveAttribute('aria-selected', 'true');
-  // by sales, most sold first
+  // the first press sorts by sales ascending, with the same direction codes as every sorted list
   await expect
     .poll(async () => {
       const sold = await page.locator('.store .goods-card__sales').allTextContents();
       const n = sold.map((t) => Number.parseInt(t, 10));
-      return n.length > 1 && n.every((v, i) => i === 0 || n[i - 1] >= v);
+      return n.length > 1 && n.every((v, i) => i === 0 || n[i - 1] <= v);
     })
     .toBe(true);
 

@@ -73,10 +73,10 @@ describe('goods reads', () => {
     expect(p1.data.records).toHaveLength(5);
     expect(p3.data.records).toHaveLength(2);
     expect((await page({ pageNo: 4 })).data.records).toEqual([]);
-    const bySales = await ask<{ records: { salesVolume: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 1, state: 1, pageSize: 12 });
+    const bySales = await ask<{ records: { salesVolume: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 1, state: 2, pageSize: 12 });
     const sales = bySales.data.records.map((g) => g.salesVolume);
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
-    const byPriceUp = await ask<{ records: { price: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 2, state: 2, pageSize: 12 });
+    const byPriceUp = await ask<{ records: { price: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 2, state: 1, pageSize: 12 });
     const prices = byPriceUp.data.records.map((g) => g.price);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });

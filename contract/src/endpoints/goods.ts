@@ -36,7 +36,7 @@ export const goodsEndpoints = {
   '/commodity/commodityQuery': ep<Commodity>()({ auth: 'optional', fields: { commodityId } }),
   /**
    * One shop's goods on sale, page by page. `type`: empty or 0 the shop's own order,
-   * 1 by sales, 2 by price; `state` 1 descending, 2 ascending.
+   * 1 by sales, 2 by price; `state` 1 ascending, 2 descending.
    */
   '/commodity/commodityShopQuery': ep<Page<GoodsListItem>>()({
     auth: 'optional',

@@ -63,7 +63,8 @@ export default defineRoutes((r) => {
   r.handle('/commodity/commodityShopQuery', async ({ db, fields, origin }) => {
     const pageSize = fields.pageSize ?? 12;
     const pageNo = fields.pageNo ?? 1;
-    const desc = fields.state !== 2;
+    // the same direction codes as every other sorted list: 1 ascending, 2 descending
+    const desc = fields.state === 2;
     let q = db.selectFrom('goods').selectAll().where('shop_id', '=', fields.shopId).where('state', '=', 1);
     if (fields.type === 1) q = q.orderBy('sales_volume', desc ? 'desc' : 'asc');
     else if (fields.type === 2) q = q.orderBy('price_fen', desc ? 'desc' : 'asc');

@@ -83,11 +83,11 @@ describe('amounts', () => {
 
 describe('the address of a single order', () => {
   it('uses the address the goods page sent', async () => {
-    const h = await open({ info: JSON.stringify(single(2)), isCart: 0, commodityId: 7 });
+    // alone on the stack: the goods page would load addresses of its own
+    const h = await open({ info: JSON.stringify(single(2)), isCart: 0, commodityId: 7 }, {}, []);
     expect(h.has('张明')).toBe(true);
     expect(h.has('山东省济南市历下区泉城路188号')).toBe(true);
-    // the goods page below loads its own data; this page asks for no address
-    expect(h.backend.sent('/deliveryAddress/deliveryAddressList')).toEqual([]);
+    expect(h.backend.requests).toEqual([]);
   });
 
   it('asks for an address at once when there is none; cancel returns to the goods page', async () => {

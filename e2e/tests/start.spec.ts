@@ -53,7 +53,17 @@ test('npm start serves the shop front and the store build number', async ({ page
     const ban: unknown = await (await fetch(`${origin}/api/advertising/ban`)).json();
     expect(ban).toBe(39);
 
-    await page.addInitScript(() => localStorage.setItem('privacyAccepted', 'true'));
+    // a newcomer first meets the login page; the demo buyer signs in through the demo outbox
+    const phone = '13800000001';
+    await page.request.post(`${origin}/api/communal/yzm`, { form: { telephone: phone } });
+    const sent = (await (await page.request.get(`${origin}/api/dev/sms?phone=${phone}`)).json()) as { data: { code: string }[] };
+    const login = await page.request.post(`${origin}/api/user/login`, { form: { phone, code: sent.data[0]?.code ?? '', state: '2' } });
+    const token = ((await login.json()) as { data?: { saToken?: string } }).data?.saToken ?? '';
+    expect(token).not.toBe('');
+    await page.addInitScript((t) => {
+      localStorage.setItem('privacyAccepted', 'true');
+      localStorage.setItem('token', JSON.stringify(t));
+    }, token);
     await page.goto(origin + '/');
     await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' })).toBeVisible();
     // let the pictures of the shop front arrive before the README picture is taken

@@ -166,6 +166,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       prefix: '/',
       decorateReply: false,
       index: 'index.html',
+      // the build leaves .br and .gz copies beside its files
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         // Vite puts content hashes into everything under assets/; the rest may change between builds.

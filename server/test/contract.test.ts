@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { f } from '@qelmora/contract';
 import { parseFields, yuanTextToFen } from '../src/http/validate.ts';
@@ -148,6 +149,7 @@ describe('the app pages', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Qelmora</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync('console.log(1)'));
     app = await makeApp({ settings: { appDir } });
     for (const url of ['/', '/pages/goods/goods?commodityId=3', '/?goodsId=3&shareId=1']) {
       const res = await app.inject({ method: 'GET', url });
@@ -157,6 +159,9 @@ describe('the app pages', () => {
     }
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(asset.headers['cache-control']).toContain('immutable');
+    const packed = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(packed.rawPayload).toString()).toBe('console.log(1)');
     expect((await app.inject({ method: 'GET', url: '/assets/missing-1.js' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/api/nothing' })).json()).toMatchObject({ code: 404 });
     fs.rmSync(appDir, { recursive: true, force: true });

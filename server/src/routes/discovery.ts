@@ -7,6 +7,7 @@ import type { DB } from '../db/open.ts';
 import type { GoodsTable } from '../db/catalogue.ts';
 import { dateTimeText } from './goods.ts';
 import '../db/catalogue.ts';
+import { orderGoods } from '../domain/goodsOrder.ts';
 
 declare module '../db/schema.ts' {
   interface Database {
@@ -72,17 +73,6 @@ function goodsOnSale(db: DB) {
 }
 
 type GoodsQuery = ReturnType<typeof goodsOnSale>;
-
-/**
- * The sort bar's codes: `type` empty or 0 the shops' own order, 1 by sales,
- * 2 by price; `state` 1 ascending, 2 descending. Ties keep the own order.
- */
-function sorted(q: GoodsQuery, type: number | undefined, state: number | undefined): GoodsQuery {
-  const dir = state === 2 ? 'desc' : 'asc';
-  if (type === 1) q = q.orderBy('goods.sales_volume', dir);
-  else if (type === 2) q = q.orderBy('goods.price_fen', dir);
-  return q.orderBy('goods.sort').orderBy('goods.id');
-}
 
 function nameContains(q: GoodsQuery, keyword: string | undefined): GoodsQuery {
   if (!keyword) return q;
@@ -245,12 +235,12 @@ export default defineRoutes((r) => {
       classes.map((c) => c.id),
     );
     q = nameContains(q, fields.commodityName);
-    const rows = await sorted(q, fields.type, fields.state).execute();
+    const rows = await orderGoods(q, fields.type, fields.state).execute();
     return rows.map((g) => listItem(origin, g));
   });
 
   r.handle('/commodity/commoditySearch', async ({ db, fields, user, origin, services }) => {
-    const rows = await sorted(nameContains(goodsOnSale(db), fields.search), fields.type, fields.state).execute();
+    const rows = await orderGoods(nameContains(goodsOnSale(db), fields.search), fields.type, fields.state).execute();
     if (user) await remember(db, user.id, fields.search, services.now());
     return rows.map((g) => listItem(origin, g));
   });

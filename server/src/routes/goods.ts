@@ -10,6 +10,7 @@ import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import '../db/collects.ts';
 import '../db/goods.ts';
+import { orderGoods } from '../domain/goodsOrder.ts';
 
 const OFF_SHELF = '商品已下架';
 
@@ -63,12 +64,8 @@ export default defineRoutes((r) => {
   r.handle('/commodity/commodityShopQuery', async ({ db, fields, origin }) => {
     const pageSize = fields.pageSize ?? 12;
     const pageNo = fields.pageNo ?? 1;
-    // the same direction codes as every other sorted list: 1 ascending, 2 descending
-    const desc = fields.state === 2;
-    let q = db.selectFrom('goods').selectAll().where('shop_id', '=', fields.shopId).where('state', '=', 1);
-    if (fields.type === 1) q = q.orderBy('sales_volume', desc ? 'desc' : 'asc');
-    else if (fields.type === 2) q = q.orderBy('price_fen', desc ? 'desc' : 'asc');
-    const rows = await q.orderBy('sort').orderBy('id').limit(pageSize).offset((pageNo - 1) * pageSize).execute();
+    const q = db.selectFrom('goods').selectAll().where('shop_id', '=', fields.shopId).where('state', '=', 1);
+    const rows = await orderGoods(q, fields.type, fields.state).limit(pageSize).offset((pageNo - 1) * pageSize).execute();
     return {
       records: rows.map((g) => ({
         id: g.id,

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../index.ts';
 import { fakePlatform } from '../fakes/index.ts';
 import { setRequestBases } from '@/core/endpointsBase';
-import { FakeBackend, ok } from '../../../test/backend.ts';
+import { FakeBackend, ok, type Handler } from '../../../test/backend.ts';
 import { webWxSignIn } from './wxSignIn.ts';
 
 describe('web WeChat sign-in stand-in', () => {
   it('keeps the identity it was given, so a bound account signs in again, and asks nothing when declined', async () => {
     let issued = 0;
     const backend = new FakeBackend({
-      '/sandbox/wx/authorize': (fields) => ok({ openid: fields.openid || `sandbox-${++issued}`, code: `code-${issued}` }),
+      '/sandbox/wx/authorize': ((fields) => ok({ openid: fields.openid || `sandbox-${++issued}`, code: `code-${issued}` })) as Handler,
     });
     const platform = fakePlatform({ http: backend });
     installPlatform(platform);

@@ -1,5 +1,7 @@
 import { ref } from 'vue';
 import { REQUEST_TIMEOUT } from '@/core/request';
+import { confirm, toast } from '@/shell/dialogs';
+import { navigateBack } from '@/shell/navigation';
 
 /** Past the request time-out the request has been abandoned: no answer can arrive any more. */
 export const LOCK_LIMIT_MS = REQUEST_TIMEOUT + 1000;
@@ -29,4 +31,41 @@ export function useAccountLock(limitMs = LOCK_LIMIT_MS) {
     }
   }
   return { busy, run };
+}
+
+/** A failed check and its notice: the first one that holds stops the form. */
+export type FormCheck = readonly [failed: boolean, notice: string];
+
+export interface ConfirmedChange {
+  /** The form's own checks, in the order they are shown. */
+  checks?: () => readonly FormCheck[];
+  /** The question of the "提示" dialog asked before anything is sent. */
+  question: string;
+  /** The change itself; without it the form only asks and goes back. */
+  send?: () => Promise<{ code: number; msg: string }>;
+  /** The notice once the server has taken the change. */
+  done?: string;
+}
+
+/**
+ * The account's small change forms: checks, the confirm question, one request,
+ * then back one page with a notice; a refusal shows the server's message and
+ * keeps the fields. One submission at a time.
+ */
+export function useConfirmedChange() {
+  const { busy, run } = useAccountLock();
+  function submit(c: ConfirmedChange): Promise<void> {
+    return run(async () => {
+      const failed = c.checks?.().find(([bad]) => bad);
+      if (failed) return toast(failed[1]);
+      if (!(await confirm({ title: '提示', content: c.question }))) return;
+      if (c.send) {
+        const res = await c.send();
+        if (res.code !== 200) return toast(res.msg);
+      }
+      navigateBack();
+      if (c.done) toast(c.done);
+    });
+  }
+  return { busy, submit };
 }

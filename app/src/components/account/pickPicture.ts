@@ -1,0 +1,13 @@
+import { uploadPicture } from '@/core/request';
+import { platform } from '@/platform';
+
+/**
+ * One picture from the album or the camera, uploaded; yields the server's
+ * address. A cancelled choice yields nothing, and a failed upload never
+ * completes, so whatever shows the picture stays as it was.
+ */
+export async function pickPicture(): Promise<string | undefined> {
+  const [picked] = await platform.media.choose({ kind: 'image', count: 1 }).catch(() => []);
+  if (!picked) return undefined;
+  return uploadPicture(picked.file, picked.name);
+}

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AccountButton: typeof import('./src/components/account/AccountButton.vue')['default']
+    AccountCard: typeof import('./src/components/account/AccountCard.vue')['default']
     AccountForm: typeof import('./src/components/account/AccountForm.vue')['default']
     AreaPicker: typeof import('./src/components/region/AreaPicker.vue')['default']
     BannerSwiper: typeof import('./src/components/home/BannerSwiper.vue')['default']
@@ -19,10 +20,13 @@ declare module 'vue' {
     CodeSender: typeof import('./src/components/common/CodeSender.vue')['default']
     Countdown: typeof import('./src/components/goods/Countdown.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
+    IdPhotoTile: typeof import('./src/components/account/IdPhotoTile.vue')['default']
     LazyImg: typeof import('./src/components/common/LazyImg.vue')['default']
     LoginGreeting: typeof import('./src/components/account/LoginGreeting.vue')['default']
     PayMethodSheet: typeof import('./src/components/pay/PayMethodSheet.vue')['default']
     PayPasswordFrame: typeof import('./src/components/pay/PayPasswordFrame.vue')['default']
+    PhoneCodeFields: typeof import('./src/components/account/PhoneCodeFields.vue')['default']
+    RecoveryForm: typeof import('./src/components/account/RecoveryForm.vue')['default']
     RegionField: typeof import('./src/components/account/RegionField.vue')['default']
     RichText: typeof import('./src/components/common/RichText.vue')['default']
     ShareSheet: typeof import('./src/components/goods/ShareSheet.vue')['default']

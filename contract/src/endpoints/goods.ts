@@ -4,29 +4,14 @@ import type { Page } from '../envelope.ts';
 import type {
   Commodity,
   Favourite,
+  GoodsListItem,
   GoodsParameter,
   PriceEntry,
   Review,
+  SeckillSession,
   ShopRecord,
   SpecGroup,
 } from '../records.ts';
-
-// Until the discovery records land: the goods list item and flash-sale session as the lists send them.
-interface GoodsListItem {
-  id: number;
-  name: string;
-  price: number;
-  easyBean: number;
-  lineationPrice: number;
-  salesVolume: number;
-  slideshow: string;
-  isBlueMicro: number;
-  type: number;
-}
-interface SeckillSession {
-  id: number;
-  startTime: number;
-}
 
 const commodityId = f.int.req({ min: 1, label: '商品' });
 

@@ -10,7 +10,7 @@ afterEach(() => {
   while (opened.length) opened.pop()?.unmount();
 });
 
-/** A shop of 13 goods, served 12 to a page; goods 2 is a flash-sale goods. */
+/** A shop of 13 goods, served 12 to a page; goods 2 is a flash-sale goods, goods 1 carries the 蓝微 mark. */
 const GOODS = Array.from({ length: 13 }, (_, i) => ({
   id: i + 1,
   name: `商品${i + 1}`,
@@ -19,7 +19,7 @@ const GOODS = Array.from({ length: 13 }, (_, i) => ({
   lineationPrice: 20,
   salesVolume: 100 - i,
   slideshow: `g${i + 1}.png,x.png`,
-  isBlueMicro: 0,
+  isBlueMicro: i === 0 ? 1 : 0,
   type: i === 1 ? 3 : 2,
 }));
 
@@ -55,6 +55,8 @@ describe('store page', () => {
     expect(h.backend.last('/commodity/commodityShopQuery')?.fields).toEqual({ shopId: '5', type: '', state: '', pageNo: '1', pageSize: '12' });
     expect(cards()).toBe(12);
     expect(h.text()).toContain('100人付款');
+    // The store grid shows no 蓝微 mark, whatever the goods carries.
+    expect(document.querySelector('.goods-card__badge')).toBeNull();
     await bottom(h);
     expect(cards()).toBe(13);
     await bottom(h);

@@ -267,4 +267,13 @@ describe('the location bar', () => {
     expect(district()).toBe('南山区');
     expect(listenerCount('chAddress')).toBe(0);
   });
+
+  it('takes the empty record of a picker without a position, showing no district', async () => {
+    const h = await openPage('pages/index/index', { backend: base() });
+    await h.tap('暂无地址');
+    emit('chAddress', {});
+    navigateBack();
+    await h.flush();
+    expect(document.querySelector('.home__district')?.textContent).toBe('');
+  });
 });

@@ -485,7 +485,7 @@ describe('leaving the page', () => {
     expect(JSON.parse(h.topParams().to)).toEqual({ uuid: 'shop-3', name: '衣尚服饰', password: '', avatar: 'logo.png' });
   });
 
-  it('opens the store and takes a picked address for this page', async () => {
+  it('opens the store and takes a picked, non-empty address for this page', async () => {
     const h = await open();
     await h.tap('进店');
     expect(h.routes().at(-1)).toBe('pages/goods/store');
@@ -493,9 +493,15 @@ describe('leaving the page', () => {
     document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
     await h.flush();
     expect(h.text()).toContain('山东省青岛市二号');
+    const { emit } = await import('@/shell/bus');
+    // An empty delivery keeps the address shown.
+    await h.tap('收货地址');
+    emit('address', {});
+    document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
+    await h.flush();
+    expect(h.text()).toContain('山东省青岛市二号');
     await h.tap('收货地址');
     expect(h.topParams()).toEqual({ isch: 'true' });
-    const { emit } = await import('@/shell/bus');
     emit('address', { id: 9, area: '浙江省杭州市', address: '九号', isDefault: 2 });
     document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
     await h.flush();

@@ -334,6 +334,20 @@ describe('flash-sale countdown', () => {
     expect(clock()).toBe('00:29:59');
   });
 
+  it('starts no clock for sessions that arrive after the page was hidden', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2026, 4, 6, 9, 30) });
+    let answer: (v: unknown) => void = () => {};
+    const h = await open({ commodityId: 7, isSeckill: 1 }, flashBackend({ '/secKillTime/secKillTimeQuery': () => new Promise((r) => (answer = r)) }));
+    navigateTo('/pages/goods/store?shopId=3');
+    await h.flush();
+    answer(ok(SESSIONS));
+    await h.flush();
+    expect(vi.getTimerCount()).toBe(0);
+    document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
+    await h.flush();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+  });
+
   it('goes back after "该商品已秒杀结束" when the goods is no longer on sale', async () => {
     const h = await open({ commodityId: 7, isSeckill: 1 }, flashBackend({ '/secKillSet/isSecKill': fail('该商品已秒杀结束') }));
     expect(h.dialogs.open).toMatchObject({ kind: 'confirm', title: '提示', content: '该商品已秒杀结束' });

@@ -84,6 +84,23 @@ describe('store page', () => {
     expect(cards()).toBe(12);
   });
 
+  it('pages the new sort order even when a further page of the old one never answered', async () => {
+    const h = await open({
+      '/commodity/commodityShopQuery': (f: Record<string, string>) => (f.pageNo === '2' && f.type === '' ? new Promise(() => {}) : shopGoods(f)),
+    });
+    await bottom(h);
+    await bottom(h);
+    await h.tap('销量');
+    await bottom(h);
+    expect(sorts(h)).toEqual([
+      ['', '', '1'],
+      ['', '', '2'],
+      ['1', '1', '1'],
+      ['1', '1', '2'],
+    ]);
+    expect(cards()).toBe(13);
+  });
+
   it('empties the grid silently when the first page is refused, and keeps an empty head when the shop is', async () => {
     const h = await open({ '/commodity/commodityShopQuery': fail('店铺已关闭'), '/shop/shopIdQuery': fail('店铺不存在') });
     expect(cards()).toBe(0);

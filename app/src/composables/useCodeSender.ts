@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import { request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/core/rules';
 import { toast } from '@/shell/dialogs';
+import { useAccountLock } from './useAccountLock.ts';
 
 /**
  * - `standard`: sends the code without the session token.
@@ -26,11 +27,12 @@ export function useCodeSender(phone: Ref<string> | (() => string), variant: Code
     }, 1000);
   };
 
-  // A second tap while the first request is out would send a second code.
-  let pending = false;
+  // A second tap while the first request is out would send a second code; a request lost
+  // on the network is given up after the request time-out, and the user may ask again.
+  const lock = useAccountLock();
 
   async function send(): Promise<void> {
-    if (countdown.value > 0 || pending) return;
+    if (countdown.value > 0 || lock.busy.value) return;
     const telephone = readPhone();
     if (!isMobile(telephone)) {
       toast(MOBILE_MESSAGE);
@@ -40,15 +42,15 @@ export function useCodeSender(phone: Ref<string> | (() => string), variant: Code
       start();
       return;
     }
-    pending = true;
-    const res = await request('/communal/yzm', { telephone }, { token: variant === 'withToken' });
-    pending = false;
-    if (res.code === 200) {
-      toast('发送成功');
-      start();
-    } else {
-      toast(res.msg);
-    }
+    await lock.run(async () => {
+      const res = await request('/communal/yzm', { telephone }, { token: variant === 'withToken' });
+      if (res.code === 200) {
+        toast('发送成功');
+        start();
+      } else {
+        toast(res.msg);
+      }
+    });
   }
 
   return { countdown, label, send };

@@ -4,7 +4,7 @@ import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import CodeSender from './CodeSender.vue';
 
-vi.mock('@/core/request', () => ({ request: vi.fn() }));
+vi.mock('@/core/request', () => ({ request: vi.fn(), REQUEST_TIMEOUT: 60_000 }));
 vi.mock('@/shell/dialogs', () => ({ toast: vi.fn() }));
 
 const sendCode = vi.mocked(request);
@@ -78,12 +78,18 @@ describe('code sender', () => {
     expect(w.text()).toBe('60s后再试');
   });
 
-  it('an unanswered request leaves the countdown at 0 and shows nothing', async () => {
+  it('an unanswered request leaves the countdown at 0, shows nothing, and blocks taps until the request is given up', async () => {
     sendCode.mockReturnValue(new Promise(() => {}));
     const w = sender('13812345678');
     await tap(w);
     expect(w.text()).toBe('获取验证码');
     expect(notices).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await tap(w);
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(31_000);
+    await tap(w);
+    expect(sendCode).toHaveBeenCalledTimes(2);
   });
 
   it('withToken sends with the session token', async () => {

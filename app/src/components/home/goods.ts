@@ -2,9 +2,18 @@ import { looseEq } from '@/core/compare';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
 
-/** Flash-sale goods (type 3) open in flash-sale mode; every other goods opens plainly. */
-export function openGoods(commodityId: number | string | undefined, type: unknown): void {
+/**
+ * Opens a goods page. Lists that know the goods type pass it: flash-sale goods
+ * (type 3) then open in flash-sale mode. Without a type the goods opens plainly.
+ */
+export function openGoods(commodityId: number | string | undefined, type?: unknown): void {
   if (commodityId === undefined || commodityId === '') return;
   const q = looseEq(type, 3) ? { commodityId, isSeckill: 1 } : { commodityId };
   navigateTo(`/pages/goods/goods?${buildQuery(q)}`);
+}
+
+/** Opens a shop's page. */
+export function openStore(shopId: number | string | undefined): void {
+  if (shopId === undefined || shopId === '') return;
+  navigateTo(`/pages/goods/store?${buildQuery({ shopId })}`);
 }

@@ -281,7 +281,7 @@ describe('one order per opening', () => {
     await h.tap('立即支付');
     await enter(h, '123456');
     expect(h.dialogs.lastToast).toBe('余额不足');
-    document.querySelector<HTMLElement>('.pay-pwd__close')?.click();
+    document.querySelector<HTMLElement>('.pay-pwd [aria-label="关闭"]')?.click();
     await h.flush();
     expect(methodsOpen()).toBe(true);
     await h.tap('支付宝');
@@ -297,7 +297,7 @@ describe('one order per opening', () => {
     await submit(h);
     await h.tap('微信');
     await h.tap('立即支付');
-    document.querySelector<HTMLElement>('.pay-sheet__close')?.click();
+    document.querySelector<HTMLElement>('.pay-sheet [aria-label="关闭"]')?.click();
     await h.flush();
     expect(methodsOpen()).toBe(false);
     await submit(h);

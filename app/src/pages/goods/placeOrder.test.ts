@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressRecord, OrderGroup } from '@qelmora/contract';
-import { emit } from '@/shell/bus';
+import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
@@ -144,6 +144,8 @@ describe('the address of a cart order', () => {
     await h.flush();
     expect(h.has('张明')).toBe(true);
     await h.tap('收货地址');
+    // the pick walked away from does not linger beside the new one
+    expect(listenerCount('address')).toBe(1);
     emit('address', office);
     navigateBack();
     await h.flush();

@@ -126,9 +126,10 @@ describe('quantities', () => {
     expect(h.text()).toContain('¥59.7');
   });
 
-  it('says "该商品已下架" for the controls of an off-shelf entry', async () => {
+  // The off-shelf entry stands at quantity 1: its "-" still answers with the notice.
+  it.each(['增加', '减少'])('says "该商品已下架" for "%s" of an off-shelf entry', async (control) => {
     const h = await open({ '/shoppingCard/modifyShoppingCard': ok(null) });
-    await h.tap('增加', 3);
+    await h.tap(control, 3);
     expect(h.dialogs.toasts).toEqual(['该商品已下架']);
     expect(h.backend.sent('/shoppingCard/modifyShoppingCard')).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartShopGroup, OrderGroup } from '@qelmora/contract';
+import type { CartEntry, CartShopGroup, OrderGroup } from '@qelmora/contract';
 import {
   cartTotals,
   clearMarks,
@@ -20,6 +20,7 @@ import {
   type CartState,
 } from './checkout.ts';
 import { formatYuan } from './money.ts';
+import { cartEntry } from './checkout.fixtures.ts';
 
 describe('goods type', () => {
   it.each([
@@ -46,22 +47,7 @@ describe('scOrderJson', () => {
   });
 });
 
-function entry(id: number, shopId: number, over: Partial<CartShopGroup['shoppingCardList'][number]> = {}) {
-  return {
-    id,
-    commodityId: id * 10,
-    commodityPriceId: id * 100,
-    commodityNumber: 1,
-    shopId,
-    isGrounding: 1,
-    commodityName: `商品${id}`,
-    commodityImg: '',
-    shopImg: 'a.png,b.png',
-    propertyValue: '红色',
-    commodityPrice: 10,
-    ...over,
-  };
-}
+const entry = (id: number, shopId: number, over: Partial<CartEntry> = {}) => cartEntry(id, shopId, { shopImg: 'a.png,b.png', ...over });
 
 /** Shop A (entries 1, 2), shop B (entry 3), shop C (entry 4 on sale, entry 5 off the shelf). */
 function cart(): CartState {

@@ -3,6 +3,7 @@ import type { CartShopGroup, OrderGroup } from '@qelmora/contract';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
+import { cartEntry as entry } from '@/core/checkout.fixtures';
 
 beforeAll(async () => {
   await import('./shopCart.vue');
@@ -14,23 +15,6 @@ afterEach(() => {
 });
 
 const CART = 'pages/shopCart/shopCart';
-
-function entry(id: number, shopId: number, over: Partial<CartShopGroup['shoppingCardList'][number]> = {}) {
-  return {
-    id,
-    commodityId: id * 10,
-    commodityPriceId: id * 100,
-    commodityNumber: 1,
-    shopId,
-    isGrounding: 1,
-    commodityName: `商品${id}`,
-    commodityImg: `g${id}.png`,
-    shopImg: `g${id}.png`,
-    propertyValue: '红色',
-    commodityPrice: 10,
-    ...over,
-  };
-}
 
 /** Shop A: entries 1 (19.9 × 3, as text) and 2; shop B: entry 3 and the off-shelf entry 4. */
 const groups = (): CartShopGroup[] => [

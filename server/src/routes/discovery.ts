@@ -1,13 +1,11 @@
 import { sql, type Generated } from 'kysely';
 import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, ShopSearchResult, StoreRecommendation, SystemMessage } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { absList, absUrl } from '../http/urls.ts';
-import { fenToYuan } from '../domain/money.ts';
+import { absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
-import type { GoodsTable } from '../db/catalogue.ts';
 import { dateTimeText } from './goods.ts';
 import '../db/catalogue.ts';
-import { orderGoods } from '../domain/goodsOrder.ts';
+import { listItem, orderGoods } from '../domain/goodsList.ts';
 
 declare module '../db/schema.ts' {
   interface Database {
@@ -34,25 +32,6 @@ const SHOP_GOODS = 8;
  */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-type GoodsRow = Pick<
-  GoodsTable,
-  'name' | 'price_fen' | 'easy_bean_fen' | 'lineation_price_fen' | 'sales_volume' | 'slideshow' | 'is_blue_micro' | 'type'
-> & { id: number };
-
-function listItem(origin: string, g: GoodsRow): GoodsListItem {
-  return {
-    id: g.id,
-    name: g.name,
-    price: fenToYuan(g.price_fen),
-    easyBean: fenToYuan(g.easy_bean_fen),
-    lineationPrice: fenToYuan(g.lineation_price_fen),
-    salesVolume: g.sales_volume,
-    slideshow: absList(origin, g.slideshow),
-    isBlueMicro: g.is_blue_micro,
-    type: g.type,
-  };
 }
 
 const GOODS_COLUMNS = [

@@ -10,7 +10,7 @@ import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import '../db/collects.ts';
 import '../db/goods.ts';
-import { orderGoods } from '../domain/goodsOrder.ts';
+import { listItem, orderGoods } from '../domain/goodsList.ts';
 
 const OFF_SHELF = '商品已下架';
 
@@ -67,17 +67,7 @@ export default defineRoutes((r) => {
     const q = db.selectFrom('goods').selectAll().where('shop_id', '=', fields.shopId).where('state', '=', 1);
     const rows = await orderGoods(q, fields.type, fields.state).limit(pageSize).offset((pageNo - 1) * pageSize).execute();
     return {
-      records: rows.map((g) => ({
-        id: g.id,
-        name: g.name,
-        price: fenToYuan(g.price_fen),
-        easyBean: fenToYuan(g.easy_bean_fen),
-        lineationPrice: fenToYuan(g.lineation_price_fen),
-        salesVolume: g.sales_volume,
-        slideshow: absList(origin, g.slideshow),
-        isBlueMicro: g.is_blue_micro,
-        type: g.type,
-      })),
+      records: rows.map((g) => listItem(origin, g)),
     };
   });
 

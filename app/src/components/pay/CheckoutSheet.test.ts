@@ -313,8 +313,12 @@ describe('one order per opening', () => {
     await h.tap('立即支付');
     await h.tap('支付中').catch(() => undefined);
     document.querySelector<HTMLElement>('.pay-sheet__go')?.click();
+    // neither the close icon nor the backdrop leaves the pending step behind
+    document.querySelector<HTMLElement>('.pay-sheet [aria-label="关闭"]')?.click();
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
     await h.flush();
     expect(h.backend.sent('/orders/addOrder')).toHaveLength(1);
+    expect(methodsOpen()).toBe(true);
   });
 
   it('ignores the pad while the password check is out', async () => {

@@ -155,6 +155,22 @@ describe('manage mode', () => {
     expect(h.has('完成')).toBe(true);
   });
 
+  it('deleting everything through the all-mark leaves the empty cart with the all-mark kept', async () => {
+    let loads = 0;
+    const h = await open({
+      '/shoppingCard/shoppingCardListQuery': () => ok(loads++ === 0 ? groups() : []),
+      '/shoppingCard/deleteById': ok(null),
+    });
+    await h.tap('编辑');
+    await h.tap('全选');
+    await h.tap('删除');
+    h.dialogs.open?.answer(true);
+    await h.flush();
+    expect(h.backend.last('/shoppingCard/deleteById')?.fields).toEqual({ id: '1,2,3,4' });
+    expect(h.has('暂无商品~')).toBe(true);
+    expect(checked('全选')).toBe('true');
+  });
+
   it('leaves manage mode and shows "编辑" again when the tab is shown again', async () => {
     const h = await open();
     await h.tap('编辑');

@@ -230,7 +230,7 @@ test('a beans-plus-cash goods pays its cash through the cashier and its beans fr
   await buyFromGoodsPage(page, 8, '立即购买');
   await page.getByRole('button', { name: '提交订单' }).click();
   const sheet = page.getByRole('dialog', { name: '支付方式' });
-  await expect(sheet.getByRole('radio')).toHaveText(['易豆+微信', '易豆+支付宝']);
+  await expect(sheet.getByRole('radio')).toHaveText(['|易豆+微信|', '|易豆+支付宝|']);
   await sheet.getByRole('radio', { name: '易豆+微信' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
   await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();

@@ -24,6 +24,8 @@ export interface DemoServer {
   dataDir: string;
   /** The latest SMS code the demo outbox holds for a phone. */
   smsCode(phone: string): Promise<string>;
+  /** Signs a demo account in by SMS code through the API and yields its session token. */
+  signIn(phone: string): Promise<string>;
 }
 
 async function waitUp(origin: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -55,14 +57,24 @@ export async function startServer(): Promise<DemoServer & { stop(): Promise<void
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const origin = `http://127.0.0.1:${port}`;
   await waitUp(origin, child, () => out);
+  const smsCode = async (phone: string): Promise<string> => {
+    const r = await fetch(`${origin}/api/dev/sms?phone=${encodeURIComponent(phone)}`);
+    const list = (await r.json()) as { code: string }[] | { data?: { code: string }[] };
+    const arr = Array.isArray(list) ? list : (list.data ?? []);
+    return arr[0]?.code ?? ''; // the outbox lists the newest first
+  };
   return {
     origin,
     dataDir,
-    async smsCode(phone) {
-      const r = await fetch(`${origin}/api/dev/sms?phone=${encodeURIComponent(phone)}`);
-      const list = (await r.json()) as { code: string }[] | { data?: { code: string }[] };
-      const arr = Array.isArray(list) ? list : (list.data ?? []);
-      return arr[0]?.code ?? ''; // the outbox lists the newest first
+    smsCode,
+    async signIn(phone) {
+      const post = (p: string, fields: Record<string, string>) =>
+        fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+      await post('/communal/yzm', { telephone: phone });
+      const login = (await (await post('/user/login', { phone, password: '', code: await smsCode(phone), state: '2' })).json()) as { data?: { saToken?: string } };
+      const token = login.data?.saToken ?? '';
+      if (!token) throw new Error(`demo sign-in of ${phone} failed`);
+      return token;
     },
     async stop() {
       child.kill('SIGTERM');

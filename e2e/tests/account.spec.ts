@@ -103,9 +103,7 @@ async function choosePicture(page: Page, tap: () => Promise<void>, name: string)
 
 test('the buyer uploads an avatar and passes the real-name verification', async ({ page, server }) => {
   const phone = '13800000001';
-  await page.request.post(`${server.origin}/api/communal/yzm`, { form: { telephone: phone } });
-  const login = await page.request.post(`${server.origin}/api/user/login`, { form: { phone, password: '', code: await server.smsCode(phone), state: '2' } });
-  const token = ((await login.json()) as { data: { saToken: string } }).data.saToken;
+  const token = await server.signIn(phone);
   await page.goto('/');
   await page.getByRole('button', { name: '我知道了' }).click();
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);

@@ -4,10 +4,7 @@ import { test, expect, type DemoServer } from '../support/server.ts';
 const BUYER = '13800000001';
 
 async function signIn(page: Page, server: DemoServer): Promise<void> {
-  await page.request.post(`${server.origin}/api/communal/yzm`, { form: { telephone: BUYER } });
-  const login = await page.request.post(`${server.origin}/api/user/login`, { form: { phone: BUYER, password: '', code: await server.smsCode(BUYER), state: '2' } });
-  const token = ((await login.json()) as { data?: { saToken?: string } }).data?.saToken ?? '';
-  expect(token).toBeTruthy();
+  const token = await server.signIn(BUYER);
   await page.goto('/');
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
   await page.getByRole('button', { name: '我知道了' }).click();

@@ -5,10 +5,7 @@ const BUYER = '13800000001';
 const GOODS = '青禾 X9 Pro 5G智能手机 6.7英寸高刷屏';
 
 async function signIn(page: Page, server: DemoServer): Promise<void> {
-  await page.request.post(`${server.origin}/api/communal/yzm`, { form: { telephone: BUYER } });
-  const login = await page.request.post(`${server.origin}/api/user/login`, { form: { phone: BUYER, password: '', code: await server.smsCode(BUYER), state: '2' } });
-  const token = ((await login.json()) as { data?: { saToken?: string } }).data?.saToken ?? '';
-  expect(token).toBeTruthy();
+  const token = await server.signIn(BUYER);
   // The token is in place before the first launch, so the home page's session check finds it.
   await page.addInitScript((t) => {
     if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));

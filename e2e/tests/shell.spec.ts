@@ -10,12 +10,7 @@ async function acceptConsent(page: Page): Promise<void> {
 
 /** Signs the demo buyer in through the API and keeps the token in the app's store on every load. */
 async function signedIn(page: Page, server: DemoServer): Promise<void> {
-  const phone = '13800000001';
-  await page.request.post(`${server.origin}/api/communal/yzm`, { form: { telephone: phone } });
-  const code = await server.smsCode(phone);
-  const login = await page.request.post(`${server.origin}/api/user/login`, { form: { phone, password: '', code, state: '2' } });
-  const token = ((await login.json()) as { data?: { saToken?: string } }).data?.saToken ?? '';
-  expect(token).not.toBe('');
+  const token = await server.signIn('13800000001');
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
 }
 

@@ -159,6 +159,11 @@ describe('address editor', () => {
     expect(h.routes()).toEqual([LIST]);
   });
 
+  it("opens the area picker at the edited address's region", async () => {
+    const h = await openPage(EDIT, { params: { type: 1, id: 2 }, below: [LIST], backend: { '/deliveryAddress/deliveryAddressById': ok(office) } });
+    expect(h.wrapper.findComponent(AreaPicker).props('codes')).toEqual(['370000', '370200', '370202']);
+  });
+
   it('deletes after its own confirm', async () => {
     const h = await openPage(EDIT, {
       params: { type: 1, id: 1 },

@@ -62,6 +62,14 @@ describe('navigation stack', () => {
     expect(routesOf()).toEqual(['pages/index/index']);
   });
 
+  it('a page opened on its own goes home on back; the home tab alone stays', () => {
+    startAt('/pages/goods/goods?commodityId=3', history);
+    navigateBack();
+    expect(routesOf()).toEqual(['pages/index/index']);
+    navigateBack();
+    expect(routesOf()).toEqual(['pages/index/index']);
+  });
+
   it('redirect replaces the top page; relaunch leaves one page', () => {
     navigateTo('/pages/mine/setting/setting');
     redirectTo('/pages/login/register');

@@ -97,6 +97,13 @@ export function navigateTo(url: string): void {
 
 /** Closes `delta` pages (at least the top one stays when only one is open). */
 export function navigateBack(delta = 1): void {
+  // A page opened on its own (a shared link, a reload) has nothing below it: going back
+  // leads home, as the bar's home button does, instead of doing nothing.
+  const only = state.stack.length === 1 ? state.stack[0] : undefined;
+  if (only && !only.isTab) {
+    reLaunch(`/${ENTRY_ROUTE}`);
+    return;
+  }
   backWithoutHistory(delta, true);
 }
 

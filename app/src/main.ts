@@ -4,7 +4,7 @@ import Shell from './shell/Shell.vue';
 import { askConsent } from './shell/consent.ts';
 import { setDialogDriver } from './shell/dialogs.ts';
 import { vantDialogs } from './shell/vantDialogs.ts';
-import { browserHistory, startAt } from './shell/navigation.ts';
+import { appHidden, appShown, browserHistory, startAt } from './shell/navigation.ts';
 import { installPlatform, platform, webPlatform } from './platform/index.ts';
 import { apiBaseUrl, imageBaseUrl } from './config.ts';
 import { setRequestBases } from './core/endpointsBase.ts';
@@ -27,8 +27,12 @@ async function main(): Promise<void> {
 
   onLaunch(launchArgs);
   onAppShow();
+  // Going to the background and back hides and shows the top page as well, as on a phone.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') onAppShow();
+    if (document.visibilityState === 'visible') {
+      onAppShow();
+      appShown();
+    } else appHidden();
   });
 }
 

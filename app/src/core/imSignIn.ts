@@ -4,11 +4,7 @@ import { $restApi } from '@/lib/restapi';
 import { platform } from '@/platform';
 import { createImService } from '@/platform/im/service';
 import { globalData } from './globalData.ts';
-
-function storedToken(): string {
-  const t = platform.storage.get<unknown>('token');
-  return typeof t === 'string' ? t : '';
-}
+import { storedToken } from './request.ts';
 
 /** "user-7" for the user, "shop-7" when the same user reads the shop's conversations. */
 export function imIdentity(user: Pick<User, 'id'>, as: 'user' | 'shop' = 'user'): string {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingHistory } from '../../test/history.ts';
-import { livePages, navigateBack, navigateTo, redirectTo, reLaunch, stack, startAt, switchTab, tapTab, top } from './navigation.ts';
+import { appHidden, appShown, livePages, navigateBack, navigateTo, redirectTo, reLaunch, stack, startAt, switchTab, tapTab, top } from './navigation.ts';
 import type { PageContext } from './page.ts';
 import { routes } from './routes.ts';
 
@@ -77,6 +77,26 @@ describe('navigation stack', () => {
     navigateTo('/pages/mine/order/order?cur=2');
     reLaunch('/pages/login/login');
     expect(routesOf()).toEqual(['pages/login/login']);
+  });
+
+  it('a redirect away from a tab page only hides it, so the tab still works afterwards', () => {
+    redirectTo('/pages/login/login');
+    settle();
+    expect(routesOf()).toEqual(['pages/login/login']);
+    expect(log).not.toContain('unload:index');
+    navigateBack();
+    settle();
+    expect(routesOf()).toEqual(['pages/index/index']);
+    expect(log.slice(-3)).toEqual(['hide:login', 'unload:login', 'show:index']);
+  });
+
+  it('hides the top page when the app goes to the background and shows it on return', () => {
+    navigateTo('/pages/mine/setting/setting');
+    settle();
+    log.length = 0;
+    appHidden();
+    appShown();
+    expect(log).toEqual(['hide:setting', 'show:setting']);
   });
 
   it('keeps tab pages alive across switches and closes the pages above', () => {

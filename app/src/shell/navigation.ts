@@ -95,10 +95,13 @@ export function navigateTo(url: string): void {
   history.push(locationOf(page), state.stack.length);
 }
 
+/** Whether going back leads to the page below; false on the root page of the stack. */
+export const hasPageBelow = computed(() => state.stack.length > 1);
+
 /** Closes `delta` pages (at least the top one stays when only one is open). */
 export function navigateBack(delta = 1): void {
   // A page opened on its own (a shared link, a reload) has nothing below it: going back
-  // leads home, as the bar's home button does, instead of doing nothing.
+  // leads home instead of doing nothing.
   const only = state.stack.length === 1 ? state.stack[0] : undefined;
   if (only && !only.isTab) {
     reLaunch(`/${ENTRY_ROUTE}`);
@@ -126,7 +129,8 @@ export function redirectTo(url: string): void {
   const old = top.value;
   const page = createPage(def, params);
   setStack([...state.stack.slice(0, -1), page]);
-  if (old) old.unload();
+  // A tab page lives as long as the app: replacing it only hides it.
+  if (old) closeOrHide(old);
   page.show();
   history.replace(locationOf(page), state.stack.length);
 }
@@ -172,6 +176,16 @@ export function setTabBadge(index: number, text: string): void {
 
 export function removeTabBadge(index: number): void {
   state.badges[index] = null;
+}
+
+/** The app went to the background: the top page hides, as it does under another page. */
+export function appHidden(): void {
+  top.value?.hide();
+}
+
+/** The app came back to the foreground: the top page shows again. */
+export function appShown(): void {
+  top.value?.show();
 }
 
 /** Scrolls the top page to an offset in px. */

@@ -25,6 +25,11 @@ function absolute(address: string): string {
   }
 }
 
+/** An address setting, made absolute on the app's own origin. */
+function addressSetting(name: string, fallback: string): string {
+  return absolute(setting(name, fallback));
+}
+
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
@@ -34,9 +39,9 @@ function wsAddress(address: string): string {
 }
 
 /** Where API requests go, without a trailing "/". */
-export const apiBaseUrl = absolute(setting('VITE_API_BASE', '/api')).replace(/\/$/, '');
+export const apiBaseUrl = addressSetting('VITE_API_BASE', '/api').replace(/\/$/, '');
 /** Where relative picture addresses are resolved; ends with "/". */
-export const imageBaseUrl = withSlash(absolute(setting('VITE_IMAGE_BASE', withSlash(apiBaseUrl))));
+export const imageBaseUrl = withSlash(addressSetting('VITE_IMAGE_BASE', withSlash(apiBaseUrl)));
 
 export const imHost = wsAddress(setting('VITE_IM_HOST', '/api/im'));
 export const imAppKey = setting('VITE_IM_APP_KEY', 'qelmora-demo');
@@ -47,7 +52,7 @@ export const imAppKey = setting('VITE_IM_APP_KEY', 'qelmora-demo');
 export const imPassword = setting('VITE_IM_PASSWORD', '123456');
 
 export const mapKey = setting('VITE_MAP_KEY', 'demo');
-export const geocoderUrl = absolute(setting('VITE_GEOCODER_URL', `${apiBaseUrl}/map/geocoder`));
+export const geocoderUrl = addressSetting('VITE_GEOCODER_URL', `${apiBaseUrl}/map/geocoder`);
 
 export const wechat = {
   appId: setting('VITE_WX_APP_ID', ''),
@@ -59,11 +64,11 @@ export const alipayAppId = setting('VITE_ALIPAY_APP_ID', '');
 export const linkScheme = setting('VITE_LINK_SCHEME', 'qelmora');
 
 export const pages = {
-  userAgreement: absolute(setting('VITE_USER_AGREEMENT_URL', '/agreement/user.html')),
-  privacyPolicy: absolute(setting('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html')),
-  download: absolute(setting('VITE_DOWNLOAD_URL', '/download.html')),
-  customerService: absolute(setting('VITE_CUSTOMER_SERVICE_URL', '/kefu.html')),
-  goodsShare: absolute(setting('VITE_GOODS_SHARE_URL', '/')),
+  userAgreement: addressSetting('VITE_USER_AGREEMENT_URL', '/agreement/user.html'),
+  privacyPolicy: addressSetting('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html'),
+  download: addressSetting('VITE_DOWNLOAD_URL', '/download.html'),
+  customerService: addressSetting('VITE_CUSTOMER_SERVICE_URL', '/kefu.html'),
+  goodsShare: addressSetting('VITE_GOODS_SHARE_URL', '/'),
 };
 
 export const versionName = '3.1.1';
@@ -80,15 +85,15 @@ export const updateOrigin = new URL(apiBaseUrl).origin;
  * of the two theme lists. Deployment settings; the defaults ship with the app.
  */
 export const pictures = {
-  blueMicroBadge: absolute(setting('VITE_PIC_BLUE_MICRO', '/pictures/badge.svg')),
-  beanIcon: absolute(setting('VITE_PIC_BEAN', '/pictures/bean.svg')),
-  defaultClass: absolute(setting('VITE_PIC_DEFAULT_CLASS', '/pictures/class-default.svg')),
-  meizhuangHeader: absolute(setting('VITE_PIC_MEIZHUANG_HEADER', '/pictures/meizhuang.svg')),
-  chihuoHeader: absolute(setting('VITE_PIC_CHIHUO_HEADER', '/pictures/chihuo.svg')),
+  blueMicroBadge: addressSetting('VITE_PIC_BLUE_MICRO', '/pictures/badge.svg'),
+  beanIcon: addressSetting('VITE_PIC_BEAN', '/pictures/bean.svg'),
+  defaultClass: addressSetting('VITE_PIC_DEFAULT_CLASS', '/pictures/class-default.svg'),
+  meizhuangHeader: addressSetting('VITE_PIC_MEIZHUANG_HEADER', '/pictures/meizhuang.svg'),
+  chihuoHeader: addressSetting('VITE_PIC_CHIHUO_HEADER', '/pictures/chihuo.svg'),
 };
 
 function picture(name: string, file: string): string {
-  return absolute(setting(name, `/demo-img/ui/${file}.svg`));
+  return addressSetting(name, `/demo-img/ui/${file}.svg`);
 }
 
 /** The home page's setting pictures (module buttons, theme tiles, promotion); the demo server draws the defaults. */

@@ -1,9 +1,10 @@
 import { SESSION_EXPIRED } from '@qelmora/contract';
 import type { HttpRequest, HttpResponse, HttpService } from '../src/platform/types.ts';
+import { PENDING, readRequest } from '../src/platform/fakes/http.ts';
 
-/** What a scripted handler answers: a body, a pending answer, or a network failure. */
-export const PENDING = Symbol('pending');
+export { PENDING };
 export const NETWORK_ERROR = Symbol('network error');
+/** What a scripted handler answers: a body, a pending answer, or a network failure. */
 export type Reply = unknown | typeof PENDING | typeof NETWORK_ERROR;
 
 export interface RecordedRequest {
@@ -20,17 +21,6 @@ export type Handler = (fields: Record<string, string>, req: RecordedRequest) => 
 export const ok = <D>(data: D, msg = '操作成功') => ({ code: 200, msg, data });
 export const fail = (msg: string, code = 400) => ({ code, msg, data: null });
 export const expired = () => ({ ...SESSION_EXPIRED });
-
-function parseForm(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of text.split('&')) {
-    if (!part) continue;
-    const i = part.indexOf('=');
-    const k = decodeURIComponent(i < 0 ? part : part.slice(0, i));
-    out[k] = i < 0 ? '' : decodeURIComponent(part.slice(i + 1).replace(/\+/g, ' '));
-  }
-  return out;
-}
 
 /**
  * A fake API server: handlers per path, every request recorded with its
@@ -66,16 +56,7 @@ export class FakeBackend implements HttpService {
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(req.url, 'http://app.test');
-    let path = url.pathname;
-    if (path.startsWith(this.base)) path = path.slice(this.base.length);
-    let fields: Record<string, string> = Object.fromEntries(url.searchParams.entries());
-    let form: FormData | undefined;
-    if (typeof req.body === 'string' && req.body) {
-      fields = req.headers['content-type'] === 'application/json' ? (JSON.parse(req.body) as Record<string, string>) : { ...fields, ...parseForm(req.body) };
-    } else if (req.body instanceof FormData) {
-      form = req.body;
-    }
+    const { path, fields, form } = readRequest(req, this.base);
     const rec: RecordedRequest = { path, method: req.method, fields, headers: { ...req.headers }, form };
     this.requests.push(rec);
     const h = this.handlers.get(path);

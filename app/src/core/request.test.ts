@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
-import { request, uploadPicture } from './request.ts';
+import { $myGetRequest, direct, request, uploadPicture } from './request.ts';
 
 /** Resolves to the value, or to 'pending' when the promise has not completed after the page settled. */
 async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T | 'pending'> {
@@ -68,6 +68,27 @@ describe('request layer', () => {
     expect(h.dialogs.toasts).toEqual(['检测到其他设备登录,请重新登录', '检测到其他设备登录,请重新登录']);
     // the token stays; the next login overwrites it
     expect(h.platform.storage.get('token')).toBe('test-token');
+  });
+
+  it('GET sends query fields with the token in sa-token', async () => {
+    const h = await openPage('pages/index/index', { backend: { '/x/list': ok([]) } });
+    await $myGetRequest('/x/list', { phone: '13800000001', role: '' }, 'tok-2');
+    const sent = h.backend.last('/x/list');
+    expect(sent).toMatchObject({ method: 'GET', fields: { phone: '13800000001', role: '' } });
+    expect(sent?.headers['sa-token']).toBe('tok-2');
+    expect(sent?.headers.satoken).toBeUndefined();
+  });
+
+  it.each([
+    ['a GET request', () => $myGetRequest('/x/list', {}, 'tok')],
+    ['a direct request', () => direct('POST', '/x/list', {}, 'tok')],
+  ])('the session-expiry body to %s forces no re-login', async (_name, send) => {
+    const h = await openPage('pages/mine/mine', { below: ['pages/index/index'], backend: { '/x/list': expired() } });
+    const before = h.routes();
+    await send();
+    await h.flush();
+    expect(h.routes()).toEqual(before);
+    expect(h.dialogs.toasts).toEqual([]);
   });
 
   it('a failure notice with the server message still shows', async () => {

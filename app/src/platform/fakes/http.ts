@@ -16,9 +16,12 @@ export const PENDING: unique symbol = Symbol('pending');
 export type FakeReply = unknown;
 export type FakeHandler = (req: SentRequest) => FakeReply | Promise<FakeReply>;
 
-function fieldsOf(url: URL, req: HttpRequest): { fields: Record<string, string>; form?: FormData } {
+/** What a fake server reads off a request: the path after `base`, and the query, form or JSON fields. */
+export function readRequest(req: HttpRequest, base: string): { path: string; fields: Record<string, string>; form?: FormData } {
+  const url = new URL(req.url, 'http://app.test');
+  const path = url.pathname.startsWith(base) ? url.pathname.slice(base.length) : url.pathname;
   const fields: Record<string, string> = Object.fromEntries(url.searchParams.entries());
-  if (req.body instanceof FormData) return { fields, form: req.body };
+  if (req.body instanceof FormData) return { path, fields, form: req.body };
   if (typeof req.body === 'string' && req.body !== '') {
     if ((req.headers['content-type'] ?? '').includes('json')) {
       try {
@@ -31,7 +34,7 @@ function fieldsOf(url: URL, req: HttpRequest): { fields: Record<string, string>;
       for (const [k, v] of new URLSearchParams(req.body)) fields[k] = v;
     }
   }
-  return { fields };
+  return { path, fields };
 }
 
 export interface FakeHttp extends HttpService {
@@ -56,9 +59,7 @@ export function fakeHttp(handlers: Record<string, FakeHandler | FakeReply> = {},
     },
     sent: (path) => requests.filter((r) => r.path === path),
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const url = new URL(req.url, 'http://app.test');
-      const path = url.pathname.startsWith(base) ? url.pathname.slice(base.length) : url.pathname;
-      const { fields, form } = fieldsOf(url, req);
+      const { path, fields, form } = readRequest(req, base);
       const sent: SentRequest = { method: req.method, url: req.url, path, fields, headers: { ...req.headers }, form };
       requests.push(sent);
       const h = table.get(path);

@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LocationRecord } from '@qelmora/contract';
+import { installPlatform } from '../index.ts';
+import { fakeHttp, fakePlatform, type FakeHttp } from '../fakes/index.ts';
+import { setRequestBases } from '@/core/endpointsBase';
+import { webGeocoder } from './geocoder.ts';
+import { webPayment } from './payment.ts';
+import type { SheetSpec } from './sheet.ts';
+
+const jinan: LocationRecord = {
+  address: '山东省济南市历下区泉城路1号',
+  address_component: { province: '山东省', city: '济南市', district: '历下区' },
+  latitude: 36.66,
+  longitude: 117.02,
+  name: '泉城广场',
+};
+
+describe('web geocoder', () => {
+  const at = { latitude: 36.7, longitude: 117.1 };
+
+  it.each([
+    ['the demo server\'s envelope', { code: 200, msg: '', data: jinan }],
+    ['a bare location record', jinan],
+    [
+      'a map service\'s own answer',
+      {
+        status: 0,
+        result: {
+          address: jinan.address,
+          address_component: jinan.address_component,
+          location: { lat: 36.66, lng: 117.02 },
+          formatted_addresses: { recommend: '泉城广场' },
+        },
+      },
+    ],
+  ])('reads %s as the location record', async (_case, body) => {
+    const http = fakeHttp({ '/geo': body }, '');
+    await expect(webGeocoder(http, '/geo?output=json', 'k1').reverse(at)).resolves.toEqual(jinan);
+    expect(http.sent('/geo')[0].fields).toEqual({ output: 'json', latitude: '36.7', longitude: '117.1', key: 'k1' });
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '额度不足', data: null }],
+    ['an error page', '<html>502</html>'],
+    ['a record without address parts', { address: 'x' }],
+  ])('rejects on %s, so the caller keeps its default', async (_case, body) => {
+    await expect(webGeocoder(fakeHttp({ '/geo': body }, ''), '/geo', 'k').reverse(at)).rejects.toThrow();
+  });
+});
+
+describe('web cashier', () => {
+  let http: FakeHttp;
+  let asked: SheetSpec[];
+  const cashier = (answer: boolean) =>
+    webPayment(async (spec) => {
+      asked.push(spec);
+      return answer;
+    });
+
+  beforeEach(() => {
+    http = fakeHttp({ '/sandbox/pay/confirm': { code: 200, msg: '', data: { paid: true } } });
+    installPlatform(fakePlatform({ http }));
+    setRequestBases('/api', '/api/');
+    asked = [];
+  });
+
+  it('shows the amount and the provider, and settles on confirm', async () => {
+    await expect(cashier(true).pay('alipay', { tradeNo: 'T1', amount: 12.5 })).resolves.toEqual({ ok: true });
+    expect(asked[0].lines).toEqual(['¥12.5', '支付宝支付']);
+    expect(http.sent('/sandbox/pay/confirm').map((r) => r.fields)).toEqual([{ tradeNo: 'T1' }]);
+  });
+
+  it('reads order information that arrives as JSON text', async () => {
+    await expect(cashier(true).pay('wxpay', JSON.stringify({ tradeNo: 'T2', amount: '0.05' }) as never)).resolves.toEqual({ ok: true });
+    expect(asked[0].lines).toEqual(['¥0.05', '微信支付']);
+  });
+
+  it.each([
+    ['a cancel', true, { tradeNo: 'T3' }, false],
+    ['order information without a trade number', false, { amount: 1 }, true],
+  ])('%s pays nothing', async (_case, shown, info, answer) => {
+    await expect(cashier(answer).pay('wxpay', info)).resolves.toEqual({ ok: false });
+    expect(asked.length > 0).toBe(shown);
+    expect(http.sent('/sandbox/pay/confirm')).toEqual([]);
+  });
+
+  it('a server that does not confirm the payment is no success', async () => {
+    http.on('/sandbox/pay/confirm', { code: 200, msg: '', data: { paid: false } });
+    await expect(cashier(true).pay('wxpay', { tradeNo: 'T4', amount: 1 })).resolves.toEqual({ ok: false });
+  });
+});

@@ -27,6 +27,9 @@ declare module 'vue' {
     $all: typeof $all;
     $locator: typeof $locator;
     $restApi: typeof $restApi;
+    im: typeof platform.im;
+    imScene: typeof IM_SCENE;
+    imEvent: typeof IM_EVENT;
     formatDate: typeof formatDate;
     $myPostRequest: typeof $myPostRequest;
     $myGetRequest: typeof $myGetRequest;

@@ -11,7 +11,7 @@ export function webMapChooser(location: LocationService, geocoder: GeocoderServi
       try {
         const pos = await location.current();
         const rec = await geocoder.reverse(pos);
-        const ok = await ask({ title: '选择位置', lines: [rec.name || rec.address, rec.address], confirmText: '确定', cancelText: '取消' });
+        const ok = await ask({ title: '选择位置', lines: rec.name && rec.name !== rec.address ? [rec.name, rec.address] : [rec.address], confirmText: '确定', cancelText: '取消' });
         if (!ok) return undefined;
         return { name: rec.name, address: rec.address, latitude: rec.latitude, longitude: rec.longitude };
       } catch {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocationRecord } from '@qelmora/contract';
 import { installPlatform } from '../index.ts';
-import { fakeHttp, fakePlatform, type FakeHttp } from '../fakes/index.ts';
+import { fakeGeocoder, fakeHttp, fakeLocation, fakePlatform, type FakeHttp } from '../fakes/index.ts';
 import { setRequestBases } from '@/core/endpointsBase';
 import { webGeocoder } from './geocoder.ts';
+import { webMapChooser } from './mapChooser.ts';
 import { webPayment } from './payment.ts';
 import type { SheetSpec } from './sheet.ts';
 
@@ -87,5 +88,41 @@ describe('web cashier', () => {
   it('a server that does not confirm the payment is no success', async () => {
     http.on('/sandbox/pay/confirm', { code: 200, msg: '', data: { paid: false } });
     await expect(cashier(true).pay('wxpay', { tradeNo: 'T4', amount: 1 })).resolves.toEqual({ ok: false });
+  });
+});
+
+describe('web map chooser', () => {
+  const choose = (answer: boolean, rec: LocationRecord, asked: SheetSpec[] = []) => {
+    const geocoder = fakeGeocoder();
+    geocoder.answer(rec);
+    return webMapChooser(fakeLocation({ latitude: 1, longitude: 2 }), geocoder, async (spec) => {
+      asked.push(spec);
+      return answer;
+    }).choose();
+  };
+
+  it.each([
+    ['a named place shows name and address', jinan, ['泉城广场', jinan.address]],
+    ['a place without a name shows its address once', { ...jinan, name: '' }, [jinan.address]],
+  ])('%s', async (_case, rec, lines) => {
+    const asked: SheetSpec[] = [];
+    await expect(choose(true, rec, asked)).resolves.toEqual({ name: rec.name, address: rec.address, latitude: rec.latitude, longitude: rec.longitude });
+    expect(asked[0].lines).toEqual(lines);
+  });
+
+  it('a cancel yields nothing', async () => {
+    await expect(choose(false, jinan)).resolves.toBeUndefined();
+  });
+
+  it('a refused position yields nothing and asks nothing', async () => {
+    const asked: SheetSpec[] = [];
+    const location = fakeLocation();
+    location.refuse();
+    const chooser = webMapChooser(location, fakeGeocoder(jinan), async (spec) => {
+      asked.push(spec);
+      return true;
+    });
+    await expect(chooser.choose()).resolves.toBeUndefined();
+    expect(asked).toEqual([]);
   });
 });

@@ -57,6 +57,23 @@ test('a deep route opens by its url, survives a reload, and its home button lead
   await expect(page).toHaveTitle(APP_NAME);
 });
 
+test('a shared goods link opens the goods over the home tab; the back button pops it', async ({ page, server }) => {
+  await signedIn(page, server);
+  await page.goto('/?goodsId=1&shareId=2');
+  await acceptConsent(page);
+  await expect(page).toHaveURL(/\/pages\/goods\/goods\?commodityId=1&isSeckill=[12]&isShare=2$/);
+  await expect(page).toHaveTitle('详情');
+  expect(await page.evaluate(() => [localStorage.getItem('goodsId'), localStorage.getItem('shareId')])).toEqual(['"1"', '"2"']);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveTitle(APP_NAME);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  // the launch arguments were read once: a reload stays on the home tab
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('every page of the table opens with the title and bar the table gives', async ({ page, server }) => {
   test.setTimeout(240_000);
   // signed in, so pages that need a session do not bounce to the login page

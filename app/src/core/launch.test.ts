@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { $restApi } from '@/lib/restapi';
+import { globalData } from './globalData.ts';
 import { expired, fail, ok, openPage, PENDING } from '../../test/harness.ts';
 import { onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck } from './launch.ts';
 
@@ -50,12 +52,33 @@ describe('share link from the launch arguments', () => {
 });
 
 describe('session check', () => {
-  it('signs in to IM as the loaded user', async () => {
+  it('signs in to IM as the loaded user, after which a return to the foreground asks nothing', async () => {
     const h = await openPage(BASE, { backend: { '/user/queryById': ok({ id: 8, name: '买家小李', img: '' }) } });
-    await sessionCheck();
+    onAppShow();
     await h.flush();
     expect(h.platform.storage.get('identity')).toBe('user');
     expect(h.backend.last('/user/queryById')?.headers.satoken).toBe('test-token');
+    expect(globalData.imService?.currentUser?.uuid).toBe('user-8');
+    expect(h.platform.im.connects.map((c) => c.uuid)).toEqual(['user-8']);
+    onAppShow();
+    await h.flush();
+    expect(h.backend.sent('/user/queryById')).toHaveLength(1);
+  });
+
+  it('tries again at the next return to the foreground while the IM sign-in was refused', async () => {
+    const h = await openPage(BASE, { backend: { '/user/queryById': ok({ id: 8, name: '买家小李', img: '' }) } });
+    // the IM side knows no such user, so the sign-in is refused
+    const refusing = vi.spyOn($restApi, 'findUser').mockReturnValue(undefined);
+    try {
+      onAppShow();
+      await h.flush();
+      expect(globalData.imService?.currentUser).toBeUndefined();
+      onAppShow();
+      await h.flush();
+      expect(h.backend.sent('/user/queryById')).toHaveLength(2);
+    } finally {
+      refusing.mockRestore();
+    }
   });
 
   it.each([

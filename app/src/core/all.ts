@@ -3,11 +3,9 @@ import { platform } from '@/platform';
 import type { ChosenPlace } from '@/platform/types';
 import { Format, formatTime } from './format.ts';
 import { globalData } from './globalData.ts';
-import { direct, storedToken } from './request.ts';
+import { direct, never, storedToken } from './request.ts';
 
 export { Format, formatTime };
-
-const never = <T>() => new Promise<T>(() => {});
 
 /** A picture list from a list, or from comma-joined text; undefined for any other value. */
 export function changeList(value: unknown): string[] | undefined {

@@ -1,12 +1,9 @@
 import type { LocationRecord } from '@qelmora/contract';
 import { platform } from '@/platform';
-import { direct, storedToken } from './request.ts';
+import { direct, never, storedToken } from './request.ts';
 
 const DEFAULT_LATITUDE = 36.690535;
 const DEFAULT_LONGITUDE = 117.096241;
-
-/** What a failed fix yields: nothing, ever, so the caller keeps its default. */
-const never = <T>() => new Promise<T>(() => {});
 
 function isLocationRecord(v: unknown): v is LocationRecord {
   return typeof v === 'object' && v !== null && typeof (v as LocationRecord).address === 'string' && typeof (v as LocationRecord).address_component === 'object';
@@ -55,6 +52,7 @@ export const $locator = {
       const pos = await platform.location.current();
       rec = await geocode(pos.latitude, pos.longitude);
     } catch {
+      // A refused or failed fix yields nothing, so the caller keeps its default.
       return never();
     }
     if (key) platform.storage.set(key, rec);

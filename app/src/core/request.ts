@@ -24,7 +24,7 @@ export interface Answer<B = unknown> {
 type FieldRecord = Record<string, string | number | boolean | null | undefined>;
 
 /** A pending result that never completes: what a request without an answer yields. */
-function never<T>(): Promise<T> {
+export function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 
@@ -34,6 +34,12 @@ function formBody(fields: FieldRecord): string {
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
     .join('&');
+}
+
+/** The API address of a GET request, its fields in the query. */
+function getAddress(path: string, fields: FieldRecord): string {
+  const q = formBody(fields);
+  return apiBase() + path + (q ? `?${q}` : '');
 }
 
 export function storedToken(): string {
@@ -72,10 +78,9 @@ export async function $myPostRequest(path: string, fields: FieldRecord, token: s
 
 /** The same for GET: query fields, the token in `sa-token`, no session-expiry rule. */
 export async function $myGetRequest(path: string, fields: FieldRecord, token: string): Promise<Answer> {
-  const q = formBody(fields);
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (token) headers['sa-token'] = token;
-  return send('GET', apiBase() + path + (q ? `?${q}` : ''), headers);
+  return send('GET', getAddress(path, fields), headers);
 }
 
 /** A failure envelope for bodies that are not the envelope; its empty msg shows no notice. */
@@ -105,12 +110,11 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
 
 /** The bare body of a direct request (no envelope, no session-expiry rule). */
 export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = ''): Promise<unknown> {
-  const q = formBody(fields);
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (token) headers.satoken = token;
   const answer = method === 'GET'
-    ? await send('GET', apiBase() + path + (q ? `?${q}` : ''), headers)
-    : await send('POST', apiBase() + path, headers, q);
+    ? await send('GET', getAddress(path, fields), headers)
+    : await send('POST', apiBase() + path, headers, formBody(fields));
   return answer.data;
 }
 

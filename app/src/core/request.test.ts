@@ -91,6 +91,16 @@ describe('request layer', () => {
     expect(h.dialogs.toasts).toEqual([]);
   });
 
+  it.each([
+    ['a number', 39],
+    ['a text', '39'],
+    ['an empty body', ''],
+  ])('hands a bare answer (%s) over as the data', async (_name, body) => {
+    const h = await openPage('pages/index/index', { backend: { '/advertising/ban': body } });
+    await expect(request('/advertising/ban', {})).resolves.toEqual({ code: 200, msg: '', data: body });
+    expect(h.backend.last('/advertising/ban')?.method).toBe('GET');
+  });
+
   it('a failure notice with the server message still shows', async () => {
     await openPage('pages/index/index', { backend: { '/user/queryById': fail('账号已冻结') } });
     expect(await request('/user/queryById', {})).toMatchObject({ code: 400, msg: '账号已冻结' });

@@ -105,6 +105,13 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
   const answer = def.method === 'GET'
     ? await $myGetRequest(path, fields as FieldRecord, token)
     : await $myPostRequest(path, fields as FieldRecord, token);
+  // A few endpoints answer with the value itself; it is handed over as an envelope's data so
+  // every page reads answers one way. A server error page is still a failure.
+  if (def.answer === 'bare') {
+    return answer.statusCode >= 200 && answer.statusCode < 300
+      ? { code: 200, msg: '', data: answer.data as DataOf<P> }
+      : asEnvelope<DataOf<P>>(undefined);
+  }
   return asEnvelope<DataOf<P>>(answer.data);
 }
 

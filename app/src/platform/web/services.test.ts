@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationRecord } from '@qelmora/contract';
 import { installPlatform } from '../index.ts';
 import { fakeGeocoder, fakeHttp, fakeLocation, fakePlatform, type FakeHttp } from '../fakes/index.ts';
 import { setRequestBases } from '@/core/endpointsBase';
+import { webClipboard } from './clipboard.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webMapChooser } from './mapChooser.ts';
 import { webPayment } from './payment.ts';
@@ -124,5 +125,36 @@ describe('web map chooser', () => {
     });
     await expect(chooser.choose()).resolves.toBeUndefined();
     expect(asked).toEqual([]);
+  });
+});
+
+describe('web clipboard', () => {
+  const link = 'https://x.test/?goodsId=1';
+
+  it('writes through the Clipboard API where there is one', async () => {
+    const writeText = vi.fn(async () => {});
+    await expect(webClipboard({ clipboard: { writeText } } as unknown as Navigator).write(link)).resolves.toBe(true);
+    expect(writeText).toHaveBeenCalledWith(link);
+  });
+
+  it.each([
+    ['there is no Clipboard API (plain http)', {}],
+    ['the Clipboard API refuses', { clipboard: { writeText: () => Promise.reject(new Error('denied')) } }],
+  ])('copies through a hidden field when %s, and leaves no field behind', async (_case, nav) => {
+    const copied: string[] = [];
+    const exec = vi.fn(() => {
+      copied.push(document.querySelector('textarea')?.value ?? '');
+      return true;
+    });
+    document.execCommand = exec;
+    await expect(webClipboard(nav as unknown as Navigator, document).write(link)).resolves.toBe(true);
+    expect(exec).toHaveBeenCalledWith('copy');
+    expect(copied).toEqual([link]);
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+
+  it('says so when nothing can copy', async () => {
+    document.execCommand = () => false;
+    await expect(webClipboard({} as Navigator, document).write(link)).resolves.toBe(false);
   });
 });

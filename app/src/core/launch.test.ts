@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { $restApi } from '@/lib/restapi';
 import { globalData } from './globalData.ts';
 import { expired, fail, ok, openPage, PENDING } from '../../test/harness.ts';
-import { onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck } from './launch.ts';
+import { onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck, updateCheck } from './launch.ts';
 
 // A page with no start-up work of its own, so only the launch steps under test send or ask anything.
 const BASE = 'pages/goods/buyResult';
@@ -48,6 +48,22 @@ describe('share link from the launch arguments', () => {
     await openShareLink('');
     expect(h.platform.storage.get('goodsId')).toBe('5');
     expect(h.backend.requests).toEqual([]);
+  });
+});
+
+describe('update check', () => {
+  const pkg = 'http://127.0.0.1/packages/3.1.2.zip';
+  it.each([
+    ['a newer package', { update: true, wgtUrl: pkg, sha256: 'ab12' }, [{ url: pkg, sha256: 'ab12' }]],
+    ['a package without a digest', { update: true, wgtUrl: pkg }, [{ url: pkg, sha256: '' }]],
+    ['no newer package', { update: false, wgtUrl: pkg }, []],
+    ['an empty address', { update: true, wgtUrl: '' }, []],
+    ['an error page', '<html>502</html>', []],
+  ])('hands the updater %s as it should', async (_n, answer, installs) => {
+    const h = await openPage(BASE, { backend: { '/advertising/genxin': answer } });
+    await updateCheck();
+    expect(h.platform.updater.installs).toEqual(installs);
+    expect(h.backend.last('/advertising/genxin')?.fields).toEqual({ version: '3.1.1', name: 'Qelmora' });
   });
 });
 

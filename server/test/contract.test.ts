@@ -6,6 +6,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { f } from '@qelmora/contract';
 import { parseFields, yuanTextToFen } from '../src/http/validate.ts';
 import { Fail } from '../src/http/fail.ts';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { buildApp } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -165,5 +171,46 @@ describe('the app pages', () => {
     expect((await app.inject({ method: 'GET', url: '/assets/missing-1.js' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/api/nothing' })).json()).toMatchObject({ code: 404 });
     fs.rmSync(appDir, { recursive: true, force: true });
+  });
+});
+
+describe('a database that refuses writes', () => {
+  /** An app on a database file that `refuse` makes read-only or locked; the app keeps reading it. */
+  async function appOn(refuse: (file: string) => { sqlite: SQLite.Database; release?: () => void }) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-refuse-'));
+    const file = path.join(dataDir, 'db.sqlite');
+    await (await openDatabase(file)).destroy();
+    const { sqlite, release } = refuse(file);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const settings = loadSettings({}, { dataDir, databaseUrl: file, appDir: '', demo: true, logLevel: 'silent' });
+    const a = await buildApp(settings, { db, log: false });
+    a.addHook('onClose', async () => {
+      release?.();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    return a;
+  }
+
+  it.each([
+    ['read-only', (file: string) => ({ sqlite: new SQLite(file, { readonly: true }) })],
+    [
+      'locked by another writer',
+      (file: string) => {
+        const holder = new SQLite(file);
+        holder.exec('BEGIN EXCLUSIVE');
+        const sqlite = new SQLite(file);
+        sqlite.pragma('busy_timeout = 50');
+        return { sqlite, release: () => holder.close() };
+      },
+    ],
+  ])('answers a write on a %s file with the generic envelope and keeps serving', async (_name, refuse) => {
+    const a = await appOn(refuse);
+    try {
+      expect(await call(a, '/communal/yzm', { telephone: '13800000009' })).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });
+      expect(await call(a, '/advertising/ban')).toBe(39);
+    } finally {
+      await a.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { makeApp, loginAs, type TestApp } from './helpers.ts';
+import { onImFrame } from '../src/im/socket.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
@@ -37,5 +38,33 @@ describe('chat sign-in', () => {
     expect(await signIn(`token=${merchant}&uuid=user-${id + 1}`)).toMatchObject({ type: 'login', ok: false });
     expect(await signIn(`token=bogus&uuid=user-${id}`)).toMatchObject({ type: 'login', ok: false });
     expect(await signIn(`uuid=user-${id}`)).toMatchObject({ type: 'login', ok: false });
+  });
+
+  it('stops acting for a user once a newer login has ended the session the socket signed in with', async () => {
+    app = await makeApp();
+    onImFrame('echo', (frame, ctx) => ctx.socket.send(JSON.stringify({ type: 'echo', text: frame.text })));
+    const token = await loginAs(app, '13800000009');
+    const { id } = await app.db.selectFrom('users').select('id').where('phone', '=', '13800000009').executeTakeFirstOrThrow();
+    const frames: Record<string, unknown>[] = [];
+    let closed: number | undefined;
+    const ws = await app.injectWS(`/api/im?token=${token}&uuid=user-${id}`, {}, {
+      onInit: (socket) => {
+        socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Record<string, unknown>));
+        socket.on('close', (code) => (closed = code));
+      },
+    });
+    const until = async (cond: () => boolean) => {
+      for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(() => frames.length === 1);
+    ws.send(JSON.stringify({ type: 'echo', text: 'a' }));
+    await until(() => frames.length === 2);
+    expect(frames[1]).toEqual({ type: 'echo', text: 'a' });
+
+    await loginAs(app, '13800000009');
+    ws.send(JSON.stringify({ type: 'echo', text: 'b' }));
+    await until(() => closed !== undefined);
+    expect(frames.slice(2)).toEqual([{ type: 'login', ok: false, msg: '登录信息无效' }]);
+    expect(closed).toBe(4401);
   });
 });

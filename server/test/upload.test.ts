@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED } from '@qelmora/contract';
 import { makeApp, loginAs, multipartBody, PNG_1PX, type TestApp } from './helpers.ts';
@@ -45,6 +47,15 @@ describe('picture upload', () => {
     expect(body.code).not.toBe(200);
     expect(body.msg).toBeTruthy();
     expect(await app.db.selectFrom('uploads').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('leaves no reachable file behind when the upload cannot be recorded', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, '13800000001');
+    await app.db.schema.dropTable('uploads').execute();
+    const body = await upload(PNG_1PX, token);
+    expect(body).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });
+    expect(fs.readdirSync(path.join(app.settings.dataDir, 'uploads'))).toEqual([]);
   });
 
   it('needs a session', async () => {

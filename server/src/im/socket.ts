@@ -72,6 +72,13 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
     socket.on('message', (raw) => {
       void ready.then(async (userId) => {
         if (userId === null) return;
+        // A newer login ends this session; the socket it opened must not keep speaking for the user.
+        const still = await sessionUser(db, token).catch(() => null);
+        if (still?.id !== userId) {
+          socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
+          socket.close(4401, 'unauthorized');
+          return;
+        }
         let frame: unknown;
         try {
           frame = JSON.parse(String(raw));

@@ -51,12 +51,19 @@ export default defineRoutes((r) => {
     await fs.mkdir(dir, { recursive: true });
     // Written under a temporary name and renamed, so a half-written file is never served.
     const tmp = path.join(dir, `.${name}.part`);
-    await fs.writeFile(tmp, bytes, { flag: 'wx' });
-    await fs.rename(tmp, path.join(dir, name));
-    await ctx.db
-      .insertInto('uploads')
-      .values({ user_id: ctx.user.id, file_name: name, mime: kind.mime, size: bytes.length, created_at: ctx.services.now() })
-      .execute();
+    const file = path.join(dir, name);
+    try {
+      await fs.writeFile(tmp, bytes, { flag: 'wx' });
+      await fs.rename(tmp, file);
+      await ctx.db
+        .insertInto('uploads')
+        .values({ user_id: ctx.user.id, file_name: name, mime: kind.mime, size: bytes.length, created_at: ctx.services.now() })
+        .execute();
+    } catch (e) {
+      // A picture nobody owns must not stay reachable under its address.
+      await Promise.all([fs.rm(tmp, { force: true }), fs.rm(file, { force: true })]);
+      throw e;
+    }
     return absUrl(ctx.origin, `/uploads/${name}`);
   });
 });

@@ -63,5 +63,7 @@ if (fs.existsSync(e2e)) {
   skipped += s.skipped ?? 0;
 }
 if (failedStep && failed === 0) failed = 1; // a failed check counts even when no test failed
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+if (skipped) console.log(`\n(${skipped} skipped)`);
+// The last line stays exactly "N passed, N failed" for whatever reads the CI output.
+console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedStep ? 1 : 0);

@@ -19,6 +19,8 @@ export interface Settings {
   /** Configured update package (empty: no update pending). */
   updateUrl: string;
   updateSha256: string;
+  /** The version name of the configured package; clients already at it (or newer) are not offered it. */
+  updateVersion: string;
   /** Demo login password for the demo accounts; empty means they sign in by SMS code only. */
   demoPassword: string;
   /** The fixed IM password every client sends; not a credential (the session token is). */
@@ -52,6 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     updateUrl: env.UPDATE_URL || '',
     updateSha256: env.UPDATE_SHA256 || '',
+    updateVersion: env.UPDATE_VERSION || '',
     demoPassword: env.DEMO_PASSWORD || '',
     imPassword: env.IM_PASSWORD || '123456',
     logLevel: env.LOG_LEVEL || 'info',

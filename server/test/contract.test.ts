@@ -130,6 +130,18 @@ describe('direct requests', () => {
     expect(await call(app, '/advertising/genxin', {})).toEqual({ update: true, wgtUrl: 'http://localhost:80/uploads/app.wgt', sha256 });
   });
 
+  it.each([
+    ['3.1.1', true],
+    ['3.2.0', false],
+    ['3.10.0', false],
+    ['', true],
+    ['not a version', true],
+  ])('offers the package of version 3.2.0 to a client at %j: %s', async (version, offered) => {
+    app = await makeApp({ settings: { updateUrl: '/uploads/app.wgt', updateSha256: 'ab'.repeat(32), updateVersion: '3.2.0' } });
+    const answer = (await call(app, '/advertising/genxin', version ? { version } : {})) as { update: boolean };
+    expect(answer.update).toBe(offered);
+  });
+
   it('answers a plausible place for any position, and Jinan for none', async () => {
     app = await makeApp();
     const none = (await call(app, '/map/geocoder', { latitude: '0', longitude: '' })) as { data: { address_component: { city: string }; latitude: number } };

@@ -134,7 +134,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     if (status === 413) return reply.code(413).send({ code: 413, msg: '提交的内容过大', data: null });
     if (status >= 400 && status < 500) return reply.code(status).send({ code: status, msg: '请求格式不正确', data: null });
     req.log.error({ err }, 'request failed');
-    return reply.code(500).send({ code: 500, msg: GENERIC_ERROR, data: null });
+    // Envelope code 500 has a meaning of its own to the client (an unbound WeChat sign-in); faults use 503 as handlers do.
+    return reply.code(500).send({ code: 503, msg: GENERIC_ERROR, data: null });
   });
 
   const deps = { db, settings, services };

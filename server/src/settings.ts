@@ -47,7 +47,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL ? (/^[a-z]+:\/\//i.test(env.DATABASE_URL) || env.DATABASE_URL === ':memory:' ? env.DATABASE_URL : path.resolve(base, env.DATABASE_URL)) : path.join(dataDir, 'qelmora.sqlite'),
-    demo: bool(env.DEMO, true),
+    // Off unless asked for: demo mode reads out SMS codes and marks payments paid without money. `npm start` turns it on.
+    demo: bool(env.DEMO, false),
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
     publicOrigin: env.PUBLIC_ORIGIN || '',
     storeBuild: env.STORE_BUILD || '39',

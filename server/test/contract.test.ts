@@ -123,6 +123,15 @@ describe('field rules', () => {
   });
 });
 
+describe('settings', () => {
+  it('start on loopback and outside demo mode unless told otherwise', () => {
+    const bare = loadSettings({ INIT_CWD: '/srv/q' });
+    expect(bare).toMatchObject({ host: '127.0.0.1', port: 8080, demo: false, dataDir: '/srv/q/data', databaseUrl: '/srv/q/data/qelmora.sqlite' });
+    expect(loadSettings({ DEMO: '1', PORT: 'x' })).toMatchObject({ demo: true, port: 8080 });
+    expect(loadSettings({ DEMO: 'off' }).demo).toBe(false);
+  });
+});
+
 describe('direct requests', () => {
   it('answers the store build number as the bare number 39', async () => {
     app = await makeApp();

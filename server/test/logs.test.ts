@@ -18,7 +18,7 @@ describe('logs', () => {
       },
     });
     const sms = new DemoSms(false);
-    const app = await buildApp(loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', logLevel: 'trace' }), { log: stream, services: { sms } });
+    const app = await buildApp(loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', demo: true, logLevel: 'trace' }), { log: stream, services: { sms } });
     const token = 'a'.repeat(64);
     await app.inject({ method: 'POST', url: '/api/user/queryById', headers: { satoken: token } });
     await app.inject({ method: 'GET', url: `/api/im?token=${token}&uuid=user-1` });

@@ -160,6 +160,18 @@ describe('direct requests', () => {
     expect(answer.update).toBe(offered);
   });
 
+  it('answers the poster bare: empty without one, its text and absolute picture once configured', async () => {
+    app = await makeApp();
+    const none = await app.inject({ method: 'GET', url: '/api/advertising/poster' });
+    expect([none.statusCode, none.body]).toEqual([200, '']);
+    await app.close();
+    app = await makeApp({ seed: true });
+    const poster = (await call(app, '/advertising/poster')) as { test: string; image: string };
+    expect(poster.test).not.toBe('');
+    expect(poster.image).toMatch(/^http:\/\/localhost:80\/demo-img\/poster\/1\.svg$/);
+    expect((await app.inject({ method: 'GET', url: new URL(poster.image).pathname })).headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
   it('answers a plausible place for any position, and Jinan for none', async () => {
     app = await makeApp();
     const none = (await call(app, '/map/geocoder', { latitude: '0', longitude: '' })) as { data: { address_component: { city: string }; latitude: number } };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { makeApp, loginAs, type TestApp } from './helpers.ts';
-import { onImFrame } from '../src/im/socket.ts';
+import { makeApp, loginAs, call, type TestApp } from './helpers.ts';
+import { onImFrame, pushTo } from '../src/im/socket.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
@@ -40,7 +40,10 @@ describe('chat sign-in', () => {
     expect(await signIn(`uuid=user-${id}`)).toMatchObject({ type: 'login', ok: false });
   });
 
-  it('stops acting for a user once a newer login has ended the session the socket signed in with', async () => {
+  it.each([
+    ['a newer login', async (a: TestApp) => void (await loginAs(a, '13800000009'))],
+    ['logout', async (a: TestApp, token: string) => void (await call(a, '/user/loginOut', {}, token))],
+  ])('closes the socket once %s ends the session it signed in with', async (_how, end) => {
     app = await makeApp();
     onImFrame('echo', (frame, ctx) => ctx.socket.send(JSON.stringify({ type: 'echo', text: frame.text })));
     const token = await loginAs(app, '13800000009');
@@ -60,11 +63,12 @@ describe('chat sign-in', () => {
     ws.send(JSON.stringify({ type: 'echo', text: 'a' }));
     await until(() => frames.length === 2);
     expect(frames[1]).toEqual({ type: 'echo', text: 'a' });
+    expect(pushTo(`user-${id}`, { type: 'ping' })).toBe(1);
 
-    await loginAs(app, '13800000009');
-    ws.send(JSON.stringify({ type: 'echo', text: 'b' }));
+    await end(app, token);
     await until(() => closed !== undefined);
-    expect(frames.slice(2)).toEqual([{ type: 'login', ok: false, msg: '登录信息无效' }]);
+    expect(frames.slice(2)).toEqual([{ type: 'ping' }, { type: 'login', ok: false, msg: '登录信息无效' }]);
     expect(closed).toBe(4401);
+    expect(pushTo(`user-${id}`, { type: 'ping' })).toBe(0);
   });
 });

@@ -9,6 +9,20 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** Told when a user's sessions end: every one of them, or all but the one whose token hash is kept. */
+export type SessionsEnded = (userId: number, keptTokenHash: string | null) => void;
+
+const endedListeners = new Set<SessionsEnded>();
+
+/** Lets live connections opened with a session (the chat socket) close when it ends. */
+export function onSessionsEnded(listener: SessionsEnded): void {
+  endedListeners.add(listener);
+}
+
+function tellEnded(userId: number, kept: string | null): void {
+  for (const l of endedListeners) l(userId, kept);
+}
+
 /**
  * Starts the user's one session: any older session of the same user ends,
  * so its token gets the session-expiry answer from then on.
@@ -19,6 +33,7 @@ export async function createSession(db: DB, userId: number): Promise<string> {
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: Date.now() }).execute();
   });
+  tellEnded(userId, hashToken(token));
   return token;
 }
 
@@ -29,5 +44,6 @@ export async function sessionUser(db: DB, token: string): Promise<SessionUser | 
 }
 
 export async function endSession(db: DB, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  const gone = await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).returning('user_id').executeTakeFirst();
+  if (gone) tellEnded(gone.user_id, null);
 }

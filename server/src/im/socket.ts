@@ -1,11 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DB } from '../db/open.ts';
-import { sessionUser } from '../auth/sessions.ts';
+import { hashToken, onSessionsEnded, sessionUser } from '../auth/sessions.ts';
 import { ownsImIdentity } from './identity.ts';
 
 /** Live connections per chat identity; one identity may be open on several tabs. */
 const online = new Map<string, Set<WebSocket>>();
+
+/** Who each signed-in connection speaks for, so it can be closed when its session ends. */
+const signedIn = new Map<WebSocket, { userId: number; tokenHash: string }>();
+
+function refuse(socket: WebSocket): void {
+  signedIn.delete(socket);
+  socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
+  socket.close(4401, 'unauthorized');
+}
+
+// A logout or a login elsewhere must also stop the pushes to connections of the ended session.
+onSessionsEnded((userId, kept) => {
+  for (const [socket, s] of signedIn) if (s.userId === userId && s.tokenHash !== kept) refuse(socket);
+});
 
 /** Sends a frame to every open connection of an identity; answers how many got it. */
 export function pushTo(identity: string, frame: Record<string, unknown>): number {
@@ -59,10 +73,10 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
 
     void ready.then((userId) => {
       if (userId === null) {
-        socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
-        socket.close(4401, 'unauthorized');
+        refuse(socket);
         return;
       }
+      signedIn.set(socket, { userId, tokenHash: hashToken(token) });
       let set = online.get(identity);
       if (!set) online.set(identity, (set = new Set()));
       set.add(socket);
@@ -75,8 +89,7 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
         // A newer login ends this session; the socket it opened must not keep speaking for the user.
         const still = await sessionUser(db, token).catch(() => null);
         if (still?.id !== userId) {
-          socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
-          socket.close(4401, 'unauthorized');
+          if (socket.readyState === socket.OPEN) refuse(socket);
           return;
         }
         let frame: unknown;
@@ -99,6 +112,7 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
     });
 
     socket.on('close', () => {
+      signedIn.delete(socket);
       const set = online.get(identity);
       if (!set) return;
       set.delete(socket);

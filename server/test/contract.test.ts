@@ -172,6 +172,19 @@ describe('direct requests', () => {
     expect((await app.inject({ method: 'GET', url: new URL(poster.image).pathname })).headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
+  it.each([
+    ['/demo-img/ui/module-brand.svg', 200],
+    ['/demo-img/ui/constructor.svg', 404],
+    ['/demo-img/ui/nothing.svg', 404],
+    ['/demo-img/goods/abc.svg', 404],
+    ['/demo-img/secret/1.svg', 404],
+  ])('serves the generated picture %s with %i', async (url, status) => {
+    app = await makeApp();
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
   it('answers a plausible place for any position, and Jinan for none', async () => {
     app = await makeApp();
     const none = (await call(app, '/map/geocoder', { latitude: '0', longitude: '' })) as { data: { address_component: { city: string }; latitude: number } };

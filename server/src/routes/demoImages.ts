@@ -118,11 +118,9 @@ const UI: Record<string, () => string> = {
     ),
 };
 
-/** Names served under `/demo-img/ui/<name>.svg`. */
-export const UI_PICTURES = Object.keys(UI);
-
-export function renderUiPicture(name: string): string {
-  return (UI[name] ?? UI['class-default'])();
+/** The drawing served at `/demo-img/ui/<name>.svg`; unknown names (there is no fallback drawing) give null. */
+export function renderUiPicture(name: string): string | null {
+  return Object.hasOwn(UI, name) ? UI[name]() : null;
 }
 
 /** Generated pictures of the demo world: `/demo-img/<kind>/<id>.svg` or `<id>-<variant>.svg`. */
@@ -130,13 +128,13 @@ export const direct = defineDirect((app, { db }) => {
   // The home page's setting pictures (module buttons, theme tiles, promotion).
   app.get('/demo-img/ui/:file', async (req, reply) => {
     const m = /^([a-z-]{1,30})\.svg$/.exec((req.params as { file: string }).file);
-    const name = m?.[1];
-    if (!name || !UI_PICTURES.includes(name)) return reply.code(404).type('text/plain').send('not found');
+    const picture = m ? renderUiPicture(m[1]) : null;
+    if (picture === null) return reply.code(404).type('text/plain').send('not found');
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderUiPicture(name));
+      .send(picture);
   });
   app.get('/demo-img/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };

@@ -1,4 +1,4 @@
-import type { FieldsSpec } from './fields.ts';
+import type { FieldRules } from './fields.ts';
 
 /**
  * How an endpoint treats the session:
@@ -8,7 +8,7 @@ import type { FieldsSpec } from './fields.ts';
  */
 export type Auth = 'user' | 'optional' | 'none';
 
-export interface EndpointDef<S extends FieldsSpec = FieldsSpec, D = unknown, A extends Auth = Auth> {
+export interface EndpointDef<S extends FieldRules = FieldRules, D = unknown, A extends Auth = Auth> {
   method: 'POST' | 'GET';
   auth: A;
   fields: S;
@@ -23,7 +23,7 @@ export interface EndpointDef<S extends FieldsSpec = FieldsSpec, D = unknown, A e
 /** Declares an endpoint; `D` is the type of `data`. */
 export function ep<D>() {
   // `A` keeps the literal session rule, so the server knows which handlers always have a user.
-  return <S extends FieldsSpec, A extends Auth>(def: {
+  return <S extends FieldRules, A extends Auth>(def: {
     method?: 'POST' | 'GET';
     auth: A;
     fields: S;

@@ -10,7 +10,7 @@ export type FieldKind =
   | 'json' // JSON text of a record or list, parsed by the server
   | 'ids'; // one or several whole numbers joined by ","
 
-export interface FieldSpec<K extends FieldKind = FieldKind, O extends boolean = boolean> {
+export interface FieldRule<K extends FieldKind = FieldKind, O extends boolean = boolean> {
   kind: K;
   optional: O;
   /** Maximum text length (text, json) or maximum value (int). */
@@ -25,12 +25,12 @@ export interface FieldSpec<K extends FieldKind = FieldKind, O extends boolean = 
   label?: string;
 }
 
-type Opts = Omit<FieldSpec, 'kind' | 'optional'>;
+type Opts = Omit<FieldRule, 'kind' | 'optional'>;
 
 function make<K extends FieldKind>(kind: K) {
   return {
-    req: (o: Opts = {}): FieldSpec<K, false> => ({ kind, optional: false, ...o }),
-    opt: (o: Opts = {}): FieldSpec<K, true> => ({ kind, optional: true, ...o }),
+    req: (o: Opts = {}): FieldRule<K, false> => ({ kind, optional: false, ...o }),
+    opt: (o: Opts = {}): FieldRule<K, true> => ({ kind, optional: true, ...o }),
   };
 }
 
@@ -42,16 +42,16 @@ export const f = {
   ids: make('ids'),
 };
 
-export type FieldsSpec = Record<string, FieldSpec>;
+export type FieldRules = Record<string, FieldRule>;
 
 /** What a client may put into a form field of the given kind. */
 export type WireValue<K extends FieldKind> = K extends 'int' | 'money' | 'ids' ? string | number : string;
 
-type RequiredKeys<S extends FieldsSpec> = { [P in keyof S]: S[P]['optional'] extends true ? never : P }[keyof S];
-type OptionalKeys<S extends FieldsSpec> = { [P in keyof S]: S[P]['optional'] extends true ? P : never }[keyof S];
+type RequiredKeys<S extends FieldRules> = { [P in keyof S]: S[P]['optional'] extends true ? never : P }[keyof S];
+type OptionalKeys<S extends FieldRules> = { [P in keyof S]: S[P]['optional'] extends true ? P : never }[keyof S];
 
 /** The field record a client sends for a schema. */
-export type ClientFields<S extends FieldsSpec> = { [P in RequiredKeys<S>]: WireValue<S[P]['kind']> } & {
+export type ClientFields<S extends FieldRules> = { [P in RequiredKeys<S>]: WireValue<S[P]['kind']> } & {
   [P in OptionalKeys<S>]?: WireValue<S[P]['kind']>;
 };
 
@@ -66,6 +66,6 @@ export type ParsedValue<K extends FieldKind> = K extends 'int'
         ? number[]
         : string;
 
-export type ServerFields<S extends FieldsSpec> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & {
+export type ServerFields<S extends FieldRules> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & {
   [P in OptionalKeys<S>]?: ParsedValue<S[P]['kind']>;
 };

@@ -74,9 +74,9 @@ async function buyFromGoodsPage(page: Page, commodityId: number, button: '立即
   await page.goto(`/pages/goods/goods?commodityId=${commodityId}`);
   await expect(page).toHaveTitle('详情');
   await page.getByRole('navigation', { name: '购买' }).getByRole('button', { name: button }).click();
-  const spec = page.locator('.spec');
-  await expect(spec.getByRole('button', { name: '确定' })).toBeVisible();
-  await spec.getByRole('button', { name: '确定' }).click();
+  const sku = page.locator('.sku');
+  await expect(sku.getByRole('button', { name: '确定' })).toBeVisible();
+  await sku.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveTitle('提交订单');
 }
 

@@ -25,7 +25,7 @@ test('a recommended goods: specification, cart, favourite, store sorting, and re
   await page.getByRole('button', { name: /颜色选择/ }).click();
   const popup = page.getByRole('dialog', { name: '规格选择' });
   await expect(popup).toBeVisible();
-  const price = popup.locator('.spec__price');
+  const price = popup.locator('.sku__price');
   const picture = popup.getByRole('img', { name: '规格图片' });
   await expect(price).toHaveText('¥\u00a03299');
   const firstPicture = await picture.getAttribute('src');

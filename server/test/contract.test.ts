@@ -77,7 +77,7 @@ describe('answers', () => {
 });
 
 describe('field rules', () => {
-  const spec = {
+  const rules = {
     n: f.int.opt({ min: 1, max: 10 }),
     kind: f.int.opt({ oneOf: [1, 2] }),
     price: f.money.opt(),
@@ -98,11 +98,11 @@ describe('field rules', () => {
     [{ name: '五个字太长' }, '名称过长'],
     [{ name: { nested: 1 } }, '名称格式不正确'],
   ])('refuses %j', (raw, msg) => {
-    expect(() => parseFields(spec, raw as Record<string, unknown>)).toThrow(new Fail(msg));
+    expect(() => parseFields(rules, raw as Record<string, unknown>)).toThrow(new Fail(msg));
   });
 
   it('coerces good values and leaves out empty optional ones', () => {
-    expect(parseFields(spec, { n: ' 7 ', kind: 2, price: '12.5', ids: '3,5,3', info: '[1]', name: '', extra: 'x' })).toEqual({
+    expect(parseFields(rules, { n: ' 7 ', kind: 2, price: '12.5', ids: '3,5,3', info: '[1]', name: '', extra: 'x' })).toEqual({
       n: 7,
       kind: 2,
       price: 1250,
@@ -110,7 +110,7 @@ describe('field rules', () => {
       info: [1],
       name: '',
     });
-    expect(parseFields(spec, { n: '', price: '' })).toEqual({});
+    expect(parseFields(rules, { n: '', price: '' })).toEqual({});
   });
 
   it.each([

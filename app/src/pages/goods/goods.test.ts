@@ -73,7 +73,7 @@ async function open(params: Record<string, string | number> = { commodityId: 7 }
 }
 
 function popup(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.spec');
+  return document.querySelector<HTMLElement>('.sku');
 }
 const popupOpen = () => {
   const el = popup();
@@ -106,7 +106,7 @@ describe('price by goods type', () => {
     for (const b of ['加入购物车', '立即购买', '立即兑换']) expect(h.has(b)).toBe(buttons.includes(b));
     await h.tap('颜色选择');
     expect(popupOpen()).toBe(true);
-    expect(document.querySelector('.spec__price')?.textContent).toBe(inPopup);
+    expect(document.querySelector('.sku__price')?.textContent).toBe(inPopup);
   });
 
   it('leaves the bean part out of the popup price when the entry asks no beans', async () => {
@@ -115,7 +115,7 @@ describe('price by goods type', () => {
       '/commodityPrice/cpListQuery': ok({ id: 11, img: '', price: 88, seckillPrice: 70, easyBean: 0, inventory: 1 }),
     });
     await h.tap('颜色选择');
-    expect(document.querySelector('.spec__price')?.textContent).toBe('¥\u00a088');
+    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a088');
   });
 });
 
@@ -127,8 +127,8 @@ describe('specification choice', () => {
     await h.tap('L');
     expect(sentValues(h)).toEqual(['M,黑色', 'M,白色', 'L,白色']);
     expect(h.backend.last('/commodityPrice/cpListQuery')?.fields.commodityId).toBe('7');
-    expect(document.querySelector('.spec__price')?.textContent).toBe('¥\u00a099.9');
-    expect(document.querySelector<HTMLImageElement>('.spec__img')?.getAttribute('src')).toBe('L,白色.png');
+    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a099.9');
+    expect(document.querySelector<HTMLImageElement>('.sku__img')?.getAttribute('src')).toBe('L,白色.png');
     expect(popupText()).toContain('已选：白色 L');
   });
 
@@ -150,7 +150,7 @@ describe('specification choice', () => {
     expect(h.dialogs.lastToast).toBe('该规格暂无报价');
     expect(document.querySelector('.chip--on')?.textContent?.trim()).toBe('黑色');
     expect([...document.querySelectorAll('.chip--on')].map((e) => e.textContent?.trim())).toEqual(['黑色', 'M']);
-    expect(document.querySelector('.spec__price')?.textContent).toBe('¥\u00a088');
+    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a088');
   });
 
   it('shows only the newest choice when answers arrive out of order', async () => {
@@ -164,7 +164,7 @@ describe('specification choice', () => {
     await h.flush();
     waiting[0]();
     await h.flush();
-    expect(document.querySelector('.spec__price')?.textContent).toBe('¥\u00a099.9');
+    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a099.9');
   });
 
   it('says so for a goods without groups and opens nothing', async () => {

@@ -7,7 +7,7 @@ import { webClipboard } from './clipboard.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webMapChooser } from './mapChooser.ts';
 import { webPayment } from './payment.ts';
-import type { SheetSpec } from './sheet.ts';
+import type { SheetContent } from './sheet.ts';
 
 const jinan: LocationRecord = {
   address: '山东省济南市历下区泉城路1号',
@@ -52,10 +52,10 @@ describe('web geocoder', () => {
 
 describe('web cashier', () => {
   let http: FakeHttp;
-  let asked: SheetSpec[];
+  let asked: SheetContent[];
   const cashier = (answer: boolean) =>
-    webPayment(async (spec) => {
-      asked.push(spec);
+    webPayment(async (sheet) => {
+      asked.push(sheet);
       return answer;
     });
 
@@ -93,11 +93,11 @@ describe('web cashier', () => {
 });
 
 describe('web map chooser', () => {
-  const choose = (answer: boolean, rec: LocationRecord, asked: SheetSpec[] = []) => {
+  const choose = (answer: boolean, rec: LocationRecord, asked: SheetContent[] = []) => {
     const geocoder = fakeGeocoder();
     geocoder.answer(rec);
-    return webMapChooser(fakeLocation({ latitude: 1, longitude: 2 }), geocoder, async (spec) => {
-      asked.push(spec);
+    return webMapChooser(fakeLocation({ latitude: 1, longitude: 2 }), geocoder, async (sheet) => {
+      asked.push(sheet);
       return answer;
     }).choose();
   };
@@ -106,7 +106,7 @@ describe('web map chooser', () => {
     ['a named place shows name and address', jinan, ['泉城广场', jinan.address]],
     ['a place without a name shows its address once', { ...jinan, name: '' }, [jinan.address]],
   ])('%s', async (_case, rec, lines) => {
-    const asked: SheetSpec[] = [];
+    const asked: SheetContent[] = [];
     await expect(choose(true, rec, asked)).resolves.toEqual({ name: rec.name, address: rec.address, latitude: rec.latitude, longitude: rec.longitude });
     expect(asked[0].lines).toEqual(lines);
   });
@@ -116,11 +116,11 @@ describe('web map chooser', () => {
   });
 
   it('a refused position yields nothing and asks nothing', async () => {
-    const asked: SheetSpec[] = [];
+    const asked: SheetContent[] = [];
     const location = fakeLocation();
     location.refuse();
-    const chooser = webMapChooser(location, fakeGeocoder(jinan), async (spec) => {
-      asked.push(spec);
+    const chooser = webMapChooser(location, fakeGeocoder(jinan), async (sheet) => {
+      asked.push(sheet);
       return true;
     });
     await expect(chooser.choose()).resolves.toBeUndefined();

@@ -3,7 +3,7 @@ import { Button, Popup } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/button/style';
 
-export interface SheetSpec {
+export interface SheetContent {
   title: string;
   /** Lines of the sheet's body. */
   lines: string[];
@@ -18,7 +18,7 @@ export interface SheetSpec {
  * of device services (cashier, sign-in). Yields true on confirm, false on
  * cancel or on closing it any other way.
  */
-export function askInSheet(spec: SheetSpec, doc: Document = document): Promise<boolean> {
+export function askInSheet(sheet: SheetContent, doc: Document = document): Promise<boolean> {
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     doc.body.appendChild(host);
@@ -36,11 +36,11 @@ export function askInSheet(spec: SheetSpec, doc: Document = document): Promise<b
       }, 300);
     };
     const body = (): VNodeChild =>
-      h('div', { class: 'q-sheet', role: 'dialog', 'aria-label': spec.title, style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center' }, [
-        h('h2', { style: 'font-size:16px;margin:0 0 12px' }, spec.title),
-        ...spec.lines.map((l, i) => h('p', { style: spec.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px' }, l)),
-        h(Button, { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) }, () => spec.confirmText),
-        h(Button, { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) }, () => spec.cancelText),
+      h('div', { class: 'q-sheet', role: 'dialog', 'aria-label': sheet.title, style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center' }, [
+        h('h2', { style: 'font-size:16px;margin:0 0 12px' }, sheet.title),
+        ...sheet.lines.map((l, i) => h('p', { style: sheet.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px' }, l)),
+        h(Button, { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) }, () => sheet.confirmText),
+        h(Button, { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) }, () => sheet.cancelText),
       ]);
     const app = createApp({
       setup: () => () =>

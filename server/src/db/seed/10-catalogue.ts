@@ -54,7 +54,7 @@ const SPECS: Record<string, [string, string[]][]> = {
   bottle: [['规格', ['500ml', '500ml×2瓶', '500ml×6瓶']]],
 };
 
-type GoodsSeed = [classId: number, shopId: number, name: string, yuan: number, spec: keyof typeof SPECS, type?: number];
+type GoodsSeed = [classId: number, shopId: number, name: string, yuan: number, skus: keyof typeof SPECS, type?: number];
 
 /** Type defaults to 2 (cash goods); 1 gold-bean, 3 flash-sale, 4 beans plus cash. */
 const GOODS: GoodsSeed[] = [

@@ -1,5 +1,5 @@
 import type { ConversationList, ImClient, ImEventName, ImEvents, ImMessage, ImPayload, ImRecipient } from '../im/types.ts';
-import { IM_EVENT, IM_SCENE } from '../im/types.ts';
+import { IM_EVENT, IM_SCENE, outgoingMessage } from '../im/types.ts';
 
 export interface FakeIm extends ImClient {
   readonly connects: { uuid: string; token: string }[];
@@ -28,17 +28,7 @@ export function fakeIm(): FakeIm {
   let past: ImMessage[] | undefined = [];
   let n = 0;
 
-  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => ({
-    messageId: `fake-${++n}`,
-    senderId: me ?? '',
-    receiverId: to.uuid,
-    scene: to.scene,
-    type,
-    timestamp: Date.now(),
-    status: 'sending',
-    payload,
-    receiverData: { ...to.data },
-  });
+  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => outgoingMessage(`fake-${++n}`, me ?? '', type, payload, to, Date.now());
 
   const im: FakeIm = {
     scene: IM_SCENE,

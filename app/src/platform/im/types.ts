@@ -114,3 +114,8 @@ export interface ImService {
   /** Stops listening to the client; the app calls it when a newer sign-in replaces this one. */
   dispose(): void;
 }
+
+/** A message as it leaves this device, before the service has taken it. */
+export function outgoingMessage(messageId: string, senderId: string, type: ImMessage['type'], payload: ImPayload, to: ImRecipient, timestamp: number): ImMessage {
+  return { messageId, senderId, receiverId: to.uuid, scene: to.scene, type, timestamp, status: 'sending', payload, receiverData: { ...to.data } };
+}

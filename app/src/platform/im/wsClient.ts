@@ -1,5 +1,5 @@
 import type { ConversationList, ImClient, ImEventName, ImEvents, ImMessage, ImPayload, ImRecipient } from './types.ts';
-import { IM_EVENT, IM_SCENE } from './types.ts';
+import { IM_EVENT, IM_SCENE, outgoingMessage } from './types.ts';
 
 type Frame = Record<string, unknown> & { type?: unknown; reqId?: unknown };
 
@@ -117,17 +117,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
       s.close(1000, 'bye');
     });
 
-  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => ({
-    messageId: localId(),
-    senderId: identity ?? '',
-    receiverId: to.uuid,
-    scene: to.scene,
-    type,
-    timestamp: now(),
-    status: 'sending',
-    payload,
-    receiverData: { ...to.data },
-  });
+  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => outgoingMessage(localId(), identity ?? '', type, payload, to, now());
 
   const client: ImClient = {
     scene: IM_SCENE,

@@ -49,7 +49,8 @@ export interface OrderGroupEntry {
   commodityNumber?: number | string;
   /** Beans due per unit on top of the price (beans-plus-cash goods). */
   easyBean?: number | string;
-  [k: string]: unknown;
+  /** The chosen specification as one text. */
+  propertyValue?: string;
 }
 
 /** One shop's share of an order being placed; the `info` of the order confirmation is a list of these. */
@@ -66,29 +67,6 @@ export interface OrderGroup {
   address?: AddressRecord | '' | null;
   shoppingCardList: OrderGroupEntry[];
 }
-
-/** Payment method codes as the payment rows carry them. */
-export const PAY_METHOD = {
-  beansWechat: 1,
-  beansAlipay: 2,
-  wallet: 3,
-  wechat: 4,
-  alipay: 5,
-  credit: 6,
-} as const;
-export type PayMethod = (typeof PAY_METHOD)[keyof typeof PAY_METHOD];
-
-/** Payment purposes: the `state` of `/pay/placeOrder` and `/alli/pay`. */
-export const PAY_PURPOSE = {
-  order: 1,
-  vip: 2,
-  cloudStore: 3,
-  deposit: 4,
-  creditRepayment: 5,
-  blueMicro: 6,
-  store: 7,
-} as const;
-export type PayPurpose = (typeof PAY_PURPOSE)[keyof typeof PAY_PURPOSE];
 
 /** Platform payment order information, handed to the cashier unchanged. */
 export type PayOrderInfo = Record<string, string>;

@@ -1,18 +1,3 @@
-/**
- * Goods type (commodity `type`): decides the price block, the purchase
- * buttons, the order type and the payment choices wherever goods are sold.
- */
-export const GOODS_TYPE = {
-  /** Bought with gold beans. */
-  goldBean: 1,
-  cash: 2,
-  seckill: 3,
-  /** Price plus beans ("易豆"). */
-  beanCash: 4,
-} as const;
-
-export type GoodsTypeCode = (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE];
-
 /** `data` of `/commodity/commodityQuery`. Amounts are yuan (gold beans for type 1). */
 export interface Commodity {
   id: number;

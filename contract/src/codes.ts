@@ -1,0 +1,161 @@
+/**
+ * Every code the client and the server exchange or keep: goods and order
+ * kinds, states, payment methods and purposes, storage keys and the page
+ * event bus's message names. Both sides import these instead of writing the
+ * numbers and names themselves, so a code means the same thing everywhere.
+ */
+
+type ValueOf<T> = T[keyof T];
+
+/**
+ * Goods type (commodity `type`): decides the price block, the purchase
+ * buttons, the order type and the payment choices wherever goods are sold.
+ */
+export const GOODS_TYPE = {
+  /** Bought with gold beans. */
+  goldBean: 1,
+  cash: 2,
+  flashSale: 3,
+  /** Price plus beans ("易豆"). */
+  beansCash: 4,
+} as const;
+export type GoodsTypeCode = ValueOf<typeof GOODS_TYPE>;
+
+/** Order status (`state` of an order record). */
+export const ORDER_STATE = {
+  /** 待付款 */
+  unpaid: 1,
+  /** 待发货 */
+  paid: 2,
+  /** 待收货 */
+  shipped: 3,
+  /** 待评价 */
+  received: 4,
+  /** 已完成 */
+  done: 5,
+  /** Under refund: the refund status tells how it stands. */
+  refund: 6,
+  /** Cancelled by the buyer; never listed under a tab of its own. */
+  cancelled: 7,
+} as const;
+export type OrderState = ValueOf<typeof ORDER_STATE>;
+
+/** Order type (`type` of an order record), set from the goods type when the order is made. */
+export const ORDER_TYPE = {
+  /** Cash goods (goods type 2). */
+  cash: 1,
+  /** Flash-sale goods (goods type 3). */
+  flashSale: 2,
+  /** Gold-bean exchange (goods type 1). */
+  goldBean: 3,
+  /** Beans plus cash (goods type 4). */
+  beansCash: 4,
+} as const;
+export type OrderType = ValueOf<typeof ORDER_TYPE>;
+
+/** Refund status (`refundOrder.state`); any other value reads as refused. */
+export const REFUND_STATE = {
+  /** 退款成功 */
+  refunded: 1,
+  /** 退款中 */
+  pending: 2,
+  /** 退款失败 */
+  refused: 3,
+} as const;
+export type RefundState = ValueOf<typeof REFUND_STATE>;
+
+/** Payment method codes as the payment rows carry them. */
+export const PAY_METHOD = {
+  beansWechat: 1,
+  beansAlipay: 2,
+  wallet: 3,
+  wechat: 4,
+  alipay: 5,
+  credit: 6,
+} as const;
+export type PayMethod = ValueOf<typeof PAY_METHOD>;
+
+/** Payment purposes: the `state` of `/pay/placeOrder` and `/alli/pay`. */
+export const PAY_PURPOSE = {
+  order: 1,
+  vip: 2,
+  cloudStore: 3,
+  deposit: 4,
+  creditRepayment: 5,
+  blueMicro: 6,
+  store: 7,
+} as const;
+export type PayPurpose = ValueOf<typeof PAY_PURPOSE>;
+
+/**
+ * The `type` of the order payment calls: how many lines the paid order has.
+ * Who counts lines, and what counts as one order, is each caller's own rule.
+ */
+export const PAY_LINES = {
+  /** Several lines (a cart order). */
+  several: 1,
+  /** A single order of one line. */
+  single: 2,
+} as const;
+export type PayLines = ValueOf<typeof PAY_LINES>;
+
+/** Keys of the app's local key-value store. */
+export const STORAGE_KEY = {
+  /** The session token; "" after a rejected session check. */
+  token: 'token',
+  /** Phone number of the last successful login. */
+  account: 'account',
+  /** Password of the last login: the protected credential store only, never plain storage. */
+  psd: 'psd',
+  /** "user" or "shop": the identity the IM client is signed in as. */
+  identity: 'identity',
+  /** Goods of the last share link; "" when none. */
+  goodsId: 'goodsId',
+  /** Who shared that goods; "" when none. */
+  shareId: 'shareId',
+  /** 1 after a merchant-center login. */
+  busLogin: 'busLogin',
+  /** The region picker's stored location record. */
+  index: 'index',
+  /** true once the privacy prompt was accepted. */
+  privacyAccepted: 'privacyAccepted',
+} as const;
+export type StorageKey = ValueOf<typeof STORAGE_KEY>;
+
+/** The IM identity kinds stored under `identity`. */
+export const IM_IDENTITY = { user: 'user', shop: 'shop' } as const;
+export type ImIdentityKind = ValueOf<typeof IM_IDENTITY>;
+
+/** The refresh signal a child page sends to tell the waiting page to reload. */
+export const REFRESH = 59;
+
+/** Message names of the page event bus: a child page reports back to the page that opened it. */
+export const BUS_EVENT = {
+  /** Goods editor → business center after changing a goods (59). */
+  edit: 'edit',
+  /** Cloud-store purchase → home page / cloud store after paying (59). */
+  buyVip: 'buyVip',
+  /** Region picker → home page: a location record. */
+  chAddress: 'chAddress',
+  /** Address list in picking mode → goods page / order confirmation: the address record. */
+  address: 'address',
+  /** Address editor → order confirmation after a new address (59). */
+  addAdd: 'addAdd',
+  /** Specification price page → goods editor: the two specification lists. */
+  goodsSpec: 'goodsSpec',
+  /** Goods class page → goods editor: the class record. */
+  goodsClass: 'goodsClass',
+  /** Bank-card form → withdrawal pages: the new card. */
+  bank: 'bank',
+  /** Evaluation page → order list (59). */
+  evaluate: 'evaluate',
+  /** Order detail → order list after any change (59). */
+  detail: 'detail',
+  /** Delivery page → merchant order list after shipping (59). */
+  detail11: 'detail11',
+  /** Sub-account application → cloud store (59). */
+  addChild1: 'addChild1',
+  /** Shared-goods page → cloud store (59). */
+  addShare1: 'addShare1',
+} as const;
+export type BusEvent = ValueOf<typeof BUS_EVENT>;

@@ -1,19 +1,34 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Envelope, Page } from '@qelmora/contract';
 import { toast } from '../shell/dialogs.ts';
+import { LOCK_LIMIT_MS } from './useAccountLock.ts';
 
 export interface PagingOptions {
   /** What a failed first load does: keep the list (default), empty it, or say `msg`. */
   onFirstFailure?: 'keep' | 'reset' | 'notice';
+  /** How long a page may stay unanswered before it counts as failed; past the request time-out by default. */
+  lostAfterMs?: number;
 }
+
+/**
+ * Where a paged list stands:
+ * - `idle`: the last page had records, the next bottom reach asks for more;
+ * - `loading`: a page is out, further bottom reaches wait for it;
+ * - `done`: a page came back empty, nothing more is asked until the list starts over;
+ * - `error`: the last page was refused or never answered; the next bottom reach (or a retry) asks again.
+ */
+export type PagingState = 'idle' | 'loading' | 'done' | 'error';
 
 export interface Paging<T> {
   list: Ref<T[]>;
   pageNo: Ref<number>;
+  state: Readonly<Ref<PagingState>>;
   /** First load: page 1 replaces the list. */
   reload(): Promise<void>;
   /** Bottom reached: the next page is appended; an empty or failed page steps the counter back. */
   next(): Promise<void>;
+  /** After an error: asks the page that failed once more (page 1 again when the first load failed). */
+  retry(): Promise<void>;
 }
 
 function recordsOf<T>(data: Page<T> | T[] | null | undefined): T[] {
@@ -22,9 +37,12 @@ function recordsOf<T>(data: Page<T> | T[] | null | undefined): T[] {
 }
 
 /**
- * The paged-list convention. Answers to requests sent before the latest reset
- * are dropped, so a late "next page" cannot step the new list's counter back
- * or append to it.
+ * The paged-list convention. One page is out at a time, and a page that comes
+ * back empty ends the list until it starts over. Answers to requests sent
+ * before the latest reset are dropped, so a late "next page" cannot step the
+ * new list's counter back or append to it. A page that never answers counts
+ * as failed once the request layer has given it up, so the list does not stay
+ * stuck on it.
  */
 export function usePaging<T>(
   fetchPage: (pageNo: number) => Promise<Envelope<Page<T> | T[]>>,
@@ -32,27 +50,62 @@ export function usePaging<T>(
 ): Paging<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const pageNo = ref(1);
+  const state = ref<PagingState>('idle');
+  const lostAfterMs = opts.lostAfterMs ?? LOCK_LIMIT_MS;
   let generation = 0;
+  let firstFailed = false;
+  /** What an answer that never came is taken as: a failure with nothing to say. */
+  const lost: Envelope<T[]> = { code: 0, msg: '', data: [] };
+
+  function answerOf(n: number): Promise<Envelope<Page<T> | T[]>> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(lost), lostAfterMs);
+      void fetchPage(n).then((res) => {
+        clearTimeout(timer);
+        resolve(res);
+      });
+    });
+  }
 
   async function reload(): Promise<void> {
     const gen = ++generation;
     pageNo.value = 1;
-    const res = await fetchPage(1);
+    state.value = 'loading';
+    const res = await answerOf(1);
     if (gen !== generation) return;
-    if (res.code === 200) list.value = recordsOf(res.data);
-    else if (opts.onFirstFailure === 'reset') list.value = [];
+    firstFailed = res.code !== 200;
+    if (res.code === 200) {
+      list.value = recordsOf(res.data);
+      state.value = list.value.length > 0 ? 'idle' : 'done';
+      return;
+    }
+    state.value = 'error';
+    if (res === lost) return;
+    if (opts.onFirstFailure === 'reset') list.value = [];
     else if (opts.onFirstFailure === 'notice') toast(res.msg);
   }
 
   async function next(): Promise<void> {
+    if (state.value === 'loading' || state.value === 'done') return;
     const gen = generation;
     pageNo.value += 1;
-    const res = await fetchPage(pageNo.value);
+    state.value = 'loading';
+    const res = await answerOf(pageNo.value);
     if (gen !== generation) return;
+    firstFailed = false;
     const records = res.code === 200 ? recordsOf(res.data) : [];
-    if (records.length > 0) list.value = [...list.value, ...records];
-    else pageNo.value -= 1;
+    if (records.length > 0) {
+      list.value = [...list.value, ...records];
+      state.value = 'idle';
+      return;
+    }
+    pageNo.value -= 1;
+    state.value = res.code === 200 ? 'done' : 'error';
   }
 
-  return { list, pageNo, reload, next };
+  function retry(): Promise<void> {
+    return firstFailed ? reload() : next();
+  }
+
+  return { list, pageNo, state: readonly(state), reload, next, retry };
 }

@@ -49,7 +49,7 @@ const bottom = async (h: Harness) => {
 };
 
 describe('store page', () => {
-  it('loads the shop and its first 12 goods, then pages on to the 13th and steps back on an empty page', async () => {
+  it('loads the shop and its first 12 goods, pages on to the 13th, and stops at the empty page that ends the list', async () => {
     const h = await open();
     expect(h.text()).toContain('衣尚 & 服饰');
     expect(h.backend.last('/commodity/commodityShopQuery')?.fields).toEqual({ shopId: '5', type: '', state: '', pageNo: '1', pageSize: '12' });
@@ -59,9 +59,23 @@ describe('store page', () => {
     expect(document.querySelector('.goods-card__badge')).toBeNull();
     await bottom(h);
     expect(cards()).toBe(13);
+    expect(h.text()).not.toContain('没有更多了');
     await bottom(h);
     await bottom(h);
-    expect(sorts(h).map((s) => s[2])).toEqual(['1', '2', '3', '3']);
+    expect(sorts(h).map((s) => s[2])).toEqual(['1', '2', '3']);
+    expect(cards()).toBe(13);
+    expect(h.text()).toContain('没有更多了');
+  });
+
+  it('offers a refused further page again with a tap', async () => {
+    let refuse = true;
+    const h = await open({ '/commodity/commodityShopQuery': (f: Record<string, string>) => (f.pageNo === '2' && refuse ? fail('系统繁忙') : shopGoods(f)) });
+    await bottom(h);
+    expect(cards()).toBe(12);
+    expect(h.dialogs.toasts).toEqual([]);
+    refuse = false;
+    await h.tap('加载失败，点击重试');
+    expect(sorts(h).map((s) => s[2])).toEqual(['1', '2', '2']);
     expect(cards()).toBe(13);
   });
 
@@ -105,6 +119,17 @@ describe('store page', () => {
     const h = await open({ '/commodity/commodityShopQuery': fail('店铺已关闭'), '/shop/shopIdQuery': fail('店铺不存在') });
     expect(cards()).toBe(0);
     expect(h.dialogs.toasts).toEqual([]);
+    expect(h.text()).not.toContain('店铺暂无商品');
+    h.backend.on({ '/commodity/commodityShopQuery': shopGoods });
+    await h.tap('加载失败，点击重试');
+    expect(sorts(h).map((s) => s[2])).toEqual(['1', '1']);
+    expect(cards()).toBe(12);
+  });
+
+  it('says "店铺暂无商品" for a shop without goods, with no end row under it', async () => {
+    const h = await open({ '/commodity/commodityShopQuery': ok({ records: [] }) });
+    expect(h.text()).toContain('店铺暂无商品');
+    expect(h.text()).not.toContain('没有更多了');
   });
 
   it('opens goods, flash-sale goods in flash-sale mode, and the amount payment with the shop encoded', async () => {

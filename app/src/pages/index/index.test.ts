@@ -104,7 +104,7 @@ describe('home page content', () => {
 });
 
 describe('recommended goods paging', () => {
-  it('asks once per bottom reach and steps back on an empty page, leaving the list as it was', async () => {
+  it('asks once per bottom reach, and after the empty page that ends the list says so and asks no more', async () => {
     const page1 = Array.from({ length: 12 }, (_, i) => entry(i + 1));
     const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([page1, [entry(13), entry(14)]]) }) });
     expect(cards()).toHaveLength(12);
@@ -112,9 +112,37 @@ describe('recommended goods paging', () => {
     expect(cards()).toHaveLength(14);
     await bottom(h);
     await bottom(h);
-    expect(goodsPages(h)).toEqual(['1', '2', '3', '3']);
+    expect(goodsPages(h)).toEqual(['1', '2', '3']);
     expect(cards()).toHaveLength(14);
     expect(cards()[13]).toBe('商品14');
+    expect(h.text()).toContain('没有更多了');
+    // a tab tap starts the list over
+    tapTab(0);
+    await h.flush();
+    await bottom(h);
+    expect(goodsPages(h)).toEqual(['1', '2', '3', '1', '2']);
+  });
+
+  it('sends one further page for quick bottom reaches, and offers a refused one again with a tap', async () => {
+    let release: (v: unknown) => void = () => {};
+    const h = await openPage('pages/index/index', {
+      backend: base({
+        '/recommendCommodity/recommendListQuery': (f: Record<string, string>) =>
+          f.type === '2' ? ok([]) : f.pageNo === '1' ? ok([entry(1)]) : new Promise((r) => (release = r)),
+      }),
+    });
+    await bottom(h);
+    await bottom(h);
+    expect(goodsPages(h)).toEqual(['1', '2']);
+    expect(h.text()).toContain('加载中');
+    release(fail('系统繁忙'));
+    await h.flush();
+    expect(h.dialogs.toasts).toEqual([]);
+    await h.tap('加载失败，点击重试');
+    expect(goodsPages(h)).toEqual(['1', '2', '2']);
+    release(ok([entry(2)]));
+    await h.flush();
+    expect(cards()).toEqual(['商品1', '商品2']);
   });
 
   it('drops a next page that arrives after a tab tap reset the list', async () => {

@@ -113,7 +113,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const now = opts.services?.now ?? (() => Date.now());
   const services: Services = {
     now,
-    sms: opts.services?.sms ?? (settings.demo ? new DemoSms(opts.log !== false, now) : new NoSms()),
+    sms: opts.services?.sms ?? (settings.demo ? new DemoSms(now, opts.log !== false) : new NoSms()),
     pay: opts.services?.pay ?? new SandboxPay(),
   };
   app.decorate('db', db);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED, type Path } from '@qelmora/contract';
 import { checkPayPassword } from '../src/domain/account.ts';
-import { issueWxCode } from '../src/pay/sandbox.ts';
+import { issueWxCode } from '../src/auth/wxCodes.ts';
 import { makeApp, call, loginAs, multipartBody, PNG_1PX, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -134,7 +134,7 @@ describe('login', () => {
 describe('WeChat', () => {
   it('an unbound identity gets code 500 with a binding code; binding creates the account; the next sign-in logs in', async () => {
     app = await makeApp();
-    const first = await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef') });
+    const first = await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
     expect(first).toMatchObject({ code: 500 });
     const { wxCode } = first.data as { wxCode: string };
     const bind = { phone: '13712340001', state: 1, openId: 'wx-abcdef', wxCode, yqm: '', ...REGION };
@@ -142,7 +142,7 @@ describe('WeChat', () => {
     // a wrong SMS code leaves the binding code usable
     expect(await post('/user/bindingPhone', { ...bind, code: await smsCode('13712340001') })).toMatchObject({ code: 200 });
     expect(await post('/user/bindingPhone', { ...bind, code: '000000' })).toMatchObject({ msg: '该微信已绑定其他手机号' });
-    const again = await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef') });
+    const again = await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
     expect(again).toMatchObject({ code: 200, data: { payPassword: '' } });
   });
 
@@ -150,7 +150,7 @@ describe('WeChat', () => {
     app = await makeApp();
     await register('13712340001');
     app.advance(61_000);
-    const first = await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef') });
+    const first = await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
     const { wxCode } = first.data as { wxCode: string };
     const body = await post('/user/bindingPhone', { phone: '13712340001', code: await smsCode('13712340001'), state: 1, openId: 'wx-abcdef', wxCode, ...REGION });
     expect(body).toMatchObject({ code: 200 });
@@ -159,9 +159,9 @@ describe('WeChat', () => {
 
   it.each([
     ['an open id alone', async () => 'not-a-code'],
-    ['a code issued for another identity', async () => issueWxCode(app.db, 'wx-other1')],
+    ['a code issued for another identity', async () => issueWxCode(app.db, 'wx-other1', app.services.now())],
     ['a used code', async () => {
-      const c = await issueWxCode(app.db, 'wx-abcdef');
+      const c = await issueWxCode(app.db, 'wx-abcdef', app.services.now());
       await post('/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: c });
       return c;
     }],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Path } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { confirmPayment } from '../src/pay/sandbox.ts';
+import { confirmPayment } from '../src/pay/payments.ts';
 import { PAY_TICKET_MS } from '../src/domain/orders.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
@@ -478,8 +478,8 @@ describe('paying an order', () => {
     const beans = async () => (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', b.id).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
     const before = await beans();
     const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
-    expect(await confirmPayment(app.db, info.data.tradeNo, b.id)).toBe(true);
-    expect(await confirmPayment(app.db, info.data.tradeNo, b.id)).toBe(true);
+    expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe(true);
+    expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe(true);
     expect(await beans()).toBe(before - o.bean_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: 1 });
     // Wallet and credit do not pay beans-plus-cash orders.
@@ -572,8 +572,8 @@ describe('paying a store a free amount', () => {
     const before = (await wallet(owner)).balance_fen;
     const info = await ask<{ tradeNo: string; amount: string }>('/pay/placeOrder', { state: 7, repayment: '10.13', shopId: 1 }, b.token);
     expect(info.data.amount).toBe('10.13');
-    await confirmPayment(app.db, info.data.tradeNo, b.id);
-    await confirmPayment(app.db, info.data.tradeNo, b.id);
+    await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
+    await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
     expect((await wallet(owner)).balance_fen).toBe(before + 1013);
   });
 

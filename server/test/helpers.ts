@@ -28,7 +28,7 @@ export async function makeApp(
   const now = () => t;
   const db = await openDatabase(':memory:');
   if (opts.seed) await seedDemo(db, { settings, now: t });
-  const sms = new DemoSms(false, now);
+  const sms = new DemoSms(now, false);
   const app = (await buildApp(settings, { db, log: false, services: { now, sms, ...opts.services } })) as TestApp;
   app.advance = (ms) => {
     t += ms;
@@ -62,9 +62,9 @@ export async function call(app: FastifyInstance, p: Path, fields: Record<string,
 export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
   let user = await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   if (!user) {
-    user = await app.db.insertInto('users').values({ phone, name: `用户${phone.slice(-4)}`, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+    user = await app.db.insertInto('users').values({ phone, name: `用户${phone.slice(-4)}`, created_at: app.services.now() }).returning('id').executeTakeFirstOrThrow();
   }
-  return createSession(app.db, user.id);
+  return createSession(app.db, user.id, app.services.now());
 }
 
 /** A multipart body with one part named `file`. */

@@ -17,7 +17,7 @@ describe('logs', () => {
         done();
       },
     });
-    const sms = new DemoSms(false);
+    const sms = new DemoSms(Date.now, false);
     const app = await buildApp(loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', demo: true, logLevel: 'trace' }), { log: stream, services: { sms } });
     const token = 'a'.repeat(64);
     await app.inject({ method: 'POST', url: '/api/user/queryById', headers: { satoken: token } });

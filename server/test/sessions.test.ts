@@ -42,7 +42,7 @@ describe('sessions', () => {
     const user = await app.db.selectFrom('users').select('id').where('phone', '=', '13800000008').executeTakeFirstOrThrow();
     await loginAs(app, '13800000009');
     expect(await call(app, '/user/queryById', {}, a)).toMatchObject({ data: { id: user.id } });
-    await createSession(app.db, user.id);
+    await createSession(app.db, user.id, app.services.now());
     expect(await call(app, '/user/queryById', {}, a)).toEqual(SESSION_EXPIRED);
   });
 });

@@ -13,7 +13,7 @@ async function freshUser(): Promise<number> {
 }
 
 const move = (userId: number, account: Account, deltaFen: number, type: MoneyType = MONEY_TYPE.balance) =>
-  app.db.transaction().execute((trx) => moveMoney(trx, { userId, account, deltaFen, type, note: 't', ref: 'R1' }));
+  app.db.transaction().execute((trx) => moveMoney(trx, { userId, account, deltaFen, type, note: 't', ref: 'R1', at: app.services.now() }));
 
 describe('moveMoney', () => {
   it('moves the balance and writes one ledger row per move', async () => {
@@ -50,8 +50,8 @@ describe('moveMoney', () => {
     await move(u, 'balance', 1_000);
     await expect(
       app.db.transaction().execute(async (trx) => {
-        await moveMoney(trx, { userId: u, account: 'goldBean', deltaFen: 100, type: MONEY_TYPE.goldBean });
-        await moveMoney(trx, { userId: u, account: 'balance', deltaFen: -5_000, type: MONEY_TYPE.balance });
+        await moveMoney(trx, { userId: u, account: 'goldBean', deltaFen: 100, type: MONEY_TYPE.goldBean, at: app.services.now() });
+        await moveMoney(trx, { userId: u, account: 'balance', deltaFen: -5_000, type: MONEY_TYPE.balance, at: app.services.now() });
       }),
     ).rejects.toThrow('余额不足');
     expect(await walletOf(app.db, u)).toEqual({ balanceFen: 1_000, goldBean: 0 });

@@ -27,11 +27,11 @@ function tellEnded(userId: number, kept: string | null): void {
  * Starts the user's one session: any older session of the same user ends,
  * so its token gets the session-expiry answer from then on.
  */
-export async function createSession(db: DB, userId: number): Promise<string> {
+export async function createSession(db: DB, userId: number, now: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: Date.now() }).execute();
+    await trx.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
   });
   tellEnded(userId, hashToken(token));
   return token;

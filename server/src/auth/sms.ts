@@ -28,8 +28,8 @@ function codeHash(phone: string, code: string): string {
 export class DemoSms implements SmsProvider {
   private sent: OutboxEntry[] = [];
   constructor(
+    private readonly now: () => number,
     private readonly print = true,
-    private readonly now: () => number = Date.now,
   ) {}
 
   async send(phone: string, code: string): Promise<void> {
@@ -82,7 +82,7 @@ export async function sendSmsCode(db: DB, sms: SmsProvider, phone: string, now: 
  * True once for the phone's latest code while it is fresh: a match uses it up,
  * a miss counts a try, and the fifth miss ends it.
  */
-export async function verifySmsCode(db: DB, phone: string, code: string, now: number = Date.now()): Promise<boolean> {
+export async function verifySmsCode(db: DB, phone: string, code: string, now: number): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -105,6 +105,6 @@ export async function verifySmsCode(db: DB, phone: string, code: string, now: nu
 }
 
 /** `verifySmsCode` for handlers: refuses with the message the user sees. */
-export async function requireSmsCode(db: DB, phone: string, code: string, now: number = Date.now()): Promise<void> {
+export async function requireSmsCode(db: DB, phone: string, code: string, now: number): Promise<void> {
   if (!(await verifySmsCode(db, phone, code, now))) throw new Fail('验证码错误或已失效');
 }

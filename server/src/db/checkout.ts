@@ -36,11 +36,8 @@ export interface ShoppingCardTable {
   created_at: number;
 }
 
-/** Order status: 1 待付款, 2 待发货, 3 待收货, 4 待评价, 5 已完成, 6 refund. 7 is a cancelled order. */
-export const ORDER_STATE = { unpaid: 1, paid: 2, shipped: 3, received: 4, done: 5, refund: 6, cancelled: 7 } as const;
-
-/** Order type: 1 cash goods, 2 flash-sale goods, 3 gold-bean exchange, 4 beans plus cash. */
-export const ORDER_TYPE = { cash: 1, flash: 2, goldBean: 3, beans: 4 } as const;
+/** `pay_method` of an order that no method paid: still unpaid, or a gold-bean exchange paid by its creation. */
+export const NO_PAY_METHOD = 0;
 
 export interface OrderTable {
   id: Generated<number>;
@@ -52,7 +49,9 @@ export interface OrderTable {
   pay_no: string;
   user_id: number;
   shop_id: number;
+  /** The contract's `ORDER_STATE`. */
   state: number;
+  /** The contract's `ORDER_TYPE`. */
   type: number;
   /** Sum of the lines; gold-bean hundredths for a gold-bean exchange, else fen. */
   goods_fen: number;
@@ -69,7 +68,7 @@ export interface OrderTable {
   consignee_address: string;
   /** Who shared the goods link the order came from; null when nobody (or the buyer). */
   share_user_id: number | null;
-  /** Payment method code that paid it (1..6); 0 while unpaid. */
+  /** The contract's `PAY_METHOD` that paid it, or `NO_PAY_METHOD`. */
   pay_method: number;
   tracking_number: string;
   created_at: number;

@@ -2,10 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider, type Transaction } from 'kysely';
 import type { Database } from './schema.ts';
 
+/** The database, or a transaction on it: every query helper takes this. */
 export type DB = Kysely<Database>;
+
+/**
+ * An open transaction. Code that must share its caller's transaction (money
+ * moves, stock, whatever runs when a payment is confirmed) takes this, so a
+ * plain connection cannot be handed to it by mistake.
+ */
+export type Trx = Transaction<Database>;
 
 /**
  * Migrations are the files of `migrations/`, applied in file-name order. Each

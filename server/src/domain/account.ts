@@ -1,5 +1,3 @@
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
 import { storedUrl } from '../http/urls.ts';
@@ -27,7 +25,7 @@ export function requirePayPassword(password: string, again: string): void {
   must(password === again, '密码输入不一致');
 }
 
-export async function userIdByPhone(db: DB | Transaction<Database>, phone: string): Promise<number | null> {
+export async function userIdByPhone(db: DB, phone: string): Promise<number | null> {
   const row = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   return row?.id ?? null;
 }
@@ -88,7 +86,7 @@ export async function setLoginPassword(db: DB, userId: number, password: string)
 }
 
 /** Refuses unless the payment password matches; for every payment from the wallet or on credit. */
-export async function checkPayPassword(db: DB | Transaction<Database>, userId: number, password: string): Promise<void> {
+export async function checkPayPassword(db: DB, userId: number, password: string): Promise<void> {
   const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
   must(row && row.pay_password_hash !== '', '请先设置支付密码');
   must(await verifyPassword(password, row.pay_password_hash), '支付密码错误');

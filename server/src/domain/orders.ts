@@ -1,19 +1,16 @@
 import crypto from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { DB } from '../db/open.ts';
+import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, type PayMethod } from '@qelmora/contract';
+import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
-import { ORDER_STATE, ORDER_TYPE } from '../db/checkout.ts';
+import { NO_PAY_METHOD } from '../db/checkout.ts';
 import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
 import { verifyPassword } from '../auth/passwords.ts';
-import { registerPaymentPurpose, type Payment } from '../pay/sandbox.ts';
+import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
 import { sumFen } from './money.ts';
 import { goldBeansFor, orderTypeOf, type PricedLine } from './pricing.ts';
 import { reserveStock } from './stock.ts';
 import '../db/catalogue.ts';
-
-type Trx = Transaction<Database>;
 
 function stamp(now: number): string {
   const d = new Date(now);
@@ -57,8 +54,8 @@ export interface NewOrders {
   consignee: Consignee;
   parts: ShopPart[];
   shareUserId: number | null;
-  /** A gold-bean exchange is paid by the creation itself. */
-  paidWith?: number;
+  /** A gold-bean exchange is paid as it is created. */
+  paidAtCreation?: boolean;
   now: number;
 }
 
@@ -88,7 +85,7 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
         pay_no: payNo,
         user_id: o.userId,
         shop_id: part.shopId,
-        state: o.paidWith !== undefined ? ORDER_STATE.paid : ORDER_STATE.unpaid,
+        state: o.paidAtCreation ? ORDER_STATE.paid : ORDER_STATE.unpaid,
         type,
         goods_fen: goodsFen,
         freight_fen: freightFen,
@@ -100,10 +97,10 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
         consignee_phone: o.consignee.phone,
         consignee_address: o.consignee.address,
         share_user_id: o.shareUserId,
-        pay_method: o.paidWith ?? 0,
+        pay_method: NO_PAY_METHOD,
         tracking_number: '',
         created_at: o.now,
-        paid_at: o.paidWith !== undefined ? o.now : null,
+        paid_at: o.paidAtCreation ? o.now : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -212,7 +209,7 @@ export async function payableOrders(db: DB, userId: number, number: string): Pro
 }
 
 /** Moves exactly these orders from unpaid to paid; a repeat or a race finds them paid and is refused. */
-export async function markPaid(trx: Trx, ids: number[], method: number, now: number): Promise<void> {
+export async function markPaid(trx: Trx, ids: number[], method: PayMethod, now: number): Promise<void> {
   const res = await trx
     .updateTable('orders')
     .set({ state: ORDER_STATE.paid, pay_method: method, paid_at: now })
@@ -224,7 +221,7 @@ export async function markPaid(trx: Trx, ids: number[], method: number, now: num
 
 /** Cash methods can pay cash and flash-sale orders; beans-plus-cash orders pay online only. */
 export function mustBeCashOrders(p: Payable): void {
-  if (p.types.some((t) => t !== ORDER_TYPE.cash && t !== ORDER_TYPE.flash)) throw new Fail('该订单不支持此支付方式');
+  if (p.types.some((t) => t !== ORDER_TYPE.cash && t !== ORDER_TYPE.flashSale)) throw new Fail('该订单不支持此支付方式');
 }
 
 // ---- pay password -------------------------------------------------------------
@@ -274,98 +271,52 @@ export async function takePayTicket(trx: Trx, userId: number, now: number): Prom
   if (res.numUpdatedRows !== 1n) throw new Fail('请先输入支付密码');
 }
 
-// ---- platform payments ----------------------------------------------------------
+// ---- paying orders --------------------------------------------------------------
 
-export interface PayRequest {
-  db: DB;
-  userId: number;
-  fields: { orderNo?: string; type?: number; memberGrade?: number; repayment?: number; commodityId?: number; shopId?: number };
-  now: number;
-}
-
-/** What a platform payment is for: the sandbox purpose it confirms, its reference and the amount due. */
-export interface PayIntent {
-  purpose: string;
-  ref: string;
-  amountFen: number;
-  subject: string;
-}
-
-export type PayStateHandler = (req: PayRequest) => Promise<PayIntent>;
-
-const payStates = new Map<number, PayStateHandler>();
+/** Online payments of beans-plus-cash orders record methods of their own. */
+const ONLINE_METHOD = {
+  wx: { cash: PAY_METHOD.wechat, withBeans: PAY_METHOD.beansWechat },
+  ali: { cash: PAY_METHOD.alipay, withBeans: PAY_METHOD.beansAlipay },
+} as const;
 
 /**
- * Each purpose of `/pay/placeOrder` and `/alli/pay` (`state` 1..7) says what it
- * charges; domains that take money register theirs at module load.
+ * Paying an order (or every order of a cart number) through the platform: the
+ * beans due on top must be there before the payment starts, and are taken with
+ * the cash when the payment is confirmed, all at once or not at all.
  */
-export function registerPayState(state: number, handler: PayStateHandler): void {
-  payStates.set(state, handler);
-}
+export const orderPurpose: PayPurposeHandler = {
+  async charge({ db, userId, fields }) {
+    if (!fields.orderNo) throw new Fail('缺少订单号');
+    const p = await payableOrders(db, userId, fields.orderNo);
+    if (p.beanFen > 0) {
+      const beans = await db
+        .selectFrom('bean_accounts')
+        .select('balance_fen')
+        .where('user_id', '=', userId)
+        .where('role', '=', BEAN_ROLE.vip)
+        .executeTakeFirst();
+      if ((beans?.balance_fen ?? 0) < p.beanFen) throw new Fail('易豆余额不足');
+    }
+    return { ref: fields.orderNo, amountFen: p.amountFen, subject: '订单支付' };
+  },
 
-export function payStateHandler(state: number): PayStateHandler {
-  const h = payStates.get(state);
-  if (!h) throw new Fail('暂不支持该支付类型');
-  return h;
-}
+  async paid(trx, payment, now) {
+    const p = await payableOrders(trx, payment.userId, payment.ref);
+    if (p.amountFen !== payment.amountFen) throw new Fail('订单金额已变化,请重新支付');
+    const methods = ONLINE_METHOD[payment.method];
+    await markPaid(trx, p.ids, p.beanFen > 0 ? methods.withBeans : methods.cash, now);
+    if (p.beanFen > 0) {
+      await moveMoney(trx, { userId: payment.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -p.beanFen, type: MONEY_TYPE.bean, note: '易豆支付', ref: payment.ref, at: now });
+    }
+  },
+};
 
-const ORDER_PURPOSE = 'order';
-const STORE_PURPOSE = 'store';
-
-registerPayState(1, async ({ db, userId, fields }) => {
-  if (!fields.orderNo) throw new Fail('缺少订单号');
-  const p = await payableOrders(db, userId, fields.orderNo);
-  if (p.beanFen > 0) {
-    const beans = await db
-      .selectFrom('bean_accounts')
-      .select('balance_fen')
-      .where('user_id', '=', userId)
-      .where('role', '=', BEAN_ROLE.vip)
-      .executeTakeFirst();
-    if ((beans?.balance_fen ?? 0) < p.beanFen) throw new Fail('易豆余额不足');
-  }
-  return { purpose: ORDER_PURPOSE, ref: fields.orderNo, amountFen: p.amountFen, subject: '订单支付' };
-});
-
-registerPayState(7, async ({ db, fields }) => {
-  if (!fields.shopId) throw new Fail('缺少店铺');
-  const amount = fields.repayment ?? 0;
-  if (amount <= 0) throw new Fail('请输入支付金额!');
-  const shop = await db.selectFrom('shops').select(['id', 'name', 'state']).where('id', '=', fields.shopId).executeTakeFirst();
-  if (!shop || shop.state !== 1) throw new Fail('店铺不存在');
-  return { purpose: STORE_PURPOSE, ref: String(shop.id), amountFen: amount, subject: `向${shop.name}付款` };
-});
-
-/** The cashier confirmed an order payment: the orders are paid, beans taken, all at once or not at all. */
-async function orderPaid(db: DB, payment: Payment): Promise<void> {
-  const trx = db as Trx;
-  const now = Date.now();
-  const p = await payableOrders(trx, payment.userId, payment.ref);
-  if (p.amountFen !== payment.amountFen) throw new Fail('订单金额已变化,请重新支付');
-  const method = payment.method === 'ali' ? (p.beanFen > 0 ? 2 : 5) : p.beanFen > 0 ? 1 : 4;
-  await markPaid(trx, p.ids, method, now);
-  if (p.beanFen > 0) {
-    await moveMoney(trx, { userId: payment.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -p.beanFen, type: MONEY_TYPE.bean, note: '易豆支付', ref: payment.ref, at: now });
-  }
-}
-
-/** A free amount paid to a store lands in the shop owner's balance. */
-async function storePaid(db: DB, payment: Payment): Promise<void> {
-  const trx = db as Trx;
-  const shop = await trx.selectFrom('shops').select('owner_user_id').where('id', '=', Number(payment.ref)).executeTakeFirst();
-  if (!shop?.owner_user_id) return;
-  await moveMoney(trx, {
-    userId: shop.owner_user_id,
-    account: 'balance',
-    deltaFen: payment.amountFen,
-    type: payment.method === 'ali' ? MONEY_TYPE.alipay : MONEY_TYPE.wechat,
-    note: '到店付款',
-    ref: payment.tradeNo,
-  });
-}
-
-registerPaymentPurpose(ORDER_PURPOSE, orderPaid);
-registerPaymentPurpose(STORE_PURPOSE, storePaid);
+/** How each account pays: the method the order records and the ledger's side of it. */
+const ACCOUNT_PAY = {
+  balance: { method: PAY_METHOD.wallet, sign: -1, type: MONEY_TYPE.balance, note: '购物消费' },
+  // Spending on credit raises what is owed on the line.
+  credit: { method: PAY_METHOD.credit, sign: 1, type: MONEY_TYPE.credit, note: '白条消费' },
+} as const;
 
 /** Pays cash orders from the wallet balance or on the credit line, spending the pay-password allowance. */
 export async function payFromAccount(
@@ -375,14 +326,7 @@ export async function payFromAccount(
   const p = await payableOrders(trx, o.userId, o.number);
   mustBeCashOrders(p);
   await takePayTicket(trx, o.userId, o.now);
-  await markPaid(trx, p.ids, o.account === 'balance' ? 3 : 6, o.now);
-  await moveMoney(trx, {
-    userId: o.userId,
-    account: o.account,
-    deltaFen: o.account === 'balance' ? -p.amountFen : p.amountFen,
-    type: o.account === 'balance' ? MONEY_TYPE.balance : MONEY_TYPE.credit,
-    note: o.account === 'balance' ? '购物消费' : '白条消费',
-    ref: o.number,
-    at: o.now,
-  });
+  const how = ACCOUNT_PAY[o.account];
+  await markPaid(trx, p.ids, how.method, o.now);
+  await moveMoney(trx, { userId: o.userId, account: o.account, deltaFen: how.sign * p.amountFen, type: how.type, note: how.note, ref: o.number, at: o.now });
 }

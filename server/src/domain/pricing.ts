@@ -1,6 +1,6 @@
+import { GOODS_TYPE, ORDER_TYPE, type OrderType } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
-import { ORDER_TYPE } from '../db/checkout.ts';
 import { runningSeckillEntry } from './seckill.ts';
 import '../db/catalogue.ts';
 
@@ -9,7 +9,7 @@ export interface PricedLine {
   goodsId: number;
   priceEntryId: number;
   shopId: number;
-  /** Goods type: 1 gold-bean, 2 cash, 3 flash-sale, 4 beans plus cash. */
+  /** The contract's `GOODS_TYPE`. */
   goodsType: number;
   goodsName: string;
   img: string;
@@ -23,17 +23,17 @@ export interface PricedLine {
   seckillEntryId: number | null;
 }
 
-/** Order type recorded for a goods type. */
-export function orderTypeOf(goodsType: number): number {
+/** Order type recorded for a goods type; any other goods type orders as beans plus cash. */
+export function orderTypeOf(goodsType: number): OrderType {
   switch (goodsType) {
-    case 1:
+    case GOODS_TYPE.goldBean:
       return ORDER_TYPE.goldBean;
-    case 2:
+    case GOODS_TYPE.cash:
       return ORDER_TYPE.cash;
-    case 3:
-      return ORDER_TYPE.flash;
+    case GOODS_TYPE.flashSale:
+      return ORDER_TYPE.flashSale;
     default:
-      return ORDER_TYPE.beans;
+      return ORDER_TYPE.beansCash;
   }
 }
 
@@ -70,7 +70,7 @@ export async function priceLine(db: DB, priceEntryId: number, number: number, no
 
   let unitPriceFen = row.price_fen;
   let seckillEntryId: number | null = null;
-  if (row.type === 3) {
+  if (row.type === GOODS_TYPE.flashSale) {
     const entry = await runningSeckillEntry(db, row.goodsId, now);
     if (!entry) throw new Fail('该商品不在秒杀时段');
     unitPriceFen = row.seckill_price_fen;
@@ -85,7 +85,7 @@ export async function priceLine(db: DB, priceEntryId: number, number: number, no
     img: row.img || (row.slideshow.split(',')[0] ?? ''),
     specification: row.property_value,
     unitPriceFen,
-    unitBeanFen: row.type === 4 ? row.easy_bean_fen : 0,
+    unitBeanFen: row.type === GOODS_TYPE.beansCash ? row.easy_bean_fen : 0,
     number,
     seckillEntryId,
   };

@@ -1,11 +1,9 @@
-import { sql, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import { sql } from 'kysely';
+import type { Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import type { PricedLine } from './pricing.ts';
 import '../db/catalogue.ts';
 import '../db/checkout.ts';
-
-type Trx = Transaction<Database>;
 
 /**
  * Takes the line's units from stock inside the order's transaction. Each update

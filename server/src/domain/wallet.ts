@@ -1,13 +1,11 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import { sql } from 'kysely';
+import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import { MONEY_STATE, type BeanRole, type MoneyType } from '../db/wallet.ts';
 import '../db/wallet.ts';
 
-type Executor = Kysely<Database> | Transaction<Database>;
-
 /** Creates the user's wallet row when missing; safe to call on every read. */
-export async function ensureWallet(db: Executor, userId: number): Promise<void> {
+export async function ensureWallet(db: DB, userId: number): Promise<void> {
   await db.insertInto('wallets').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
 }
 
@@ -16,7 +14,7 @@ export interface WalletView {
   goldBean: number;
 }
 
-export async function walletOf(db: Executor, userId: number): Promise<WalletView> {
+export async function walletOf(db: DB, userId: number): Promise<WalletView> {
   const row = await db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirst();
   return { balanceFen: row?.balance_fen ?? 0, goldBean: row?.gold_bean ?? 0 };
 }
@@ -35,8 +33,8 @@ export interface Move {
   type: MoneyType;
   note?: string;
   ref?: string;
-  /** When it happened; defaults to now. */
-  at?: number;
+  /** When it happened, by the injected clock. */
+  at: number;
 }
 
 const SHORT: Record<'balance' | 'goldBean' | 'bean' | 'credit', string> = {
@@ -52,10 +50,9 @@ const SHORT: Record<'balance' | 'goldBean' | 'bean' | 'credit', string> = {
  * its own guard in the WHERE clause: two requests racing for the same money
  * cannot both pass, and a balance never goes below zero.
  */
-export async function moveMoney(trx: Transaction<Database>, move: Move): Promise<void> {
+export async function moveMoney(trx: Trx, move: Move): Promise<void> {
   const { userId, account, deltaFen } = move;
   if (!Number.isSafeInteger(deltaFen) || deltaFen === 0) throw new Error(`not a whole non-zero amount: ${deltaFen}`);
-  const at = move.at ?? Date.now();
   let changed: bigint;
 
   if (account === 'balance' || account === 'goldBean') {
@@ -109,7 +106,7 @@ export async function moveMoney(trx: Transaction<Database>, move: Move): Promise
       amount_fen: Math.abs(deltaFen),
       note: move.note ?? '',
       ref: move.ref ?? '',
-      created_at: at,
+      created_at: move.at,
     })
     .execute();
 }

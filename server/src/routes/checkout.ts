@@ -1,4 +1,4 @@
-import type { AddressRecord, CartShopGroup } from '@qelmora/contract';
+import { GOODS_TYPE, type AddressRecord, type CartShopGroup } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
 import { Fail, must } from '../http/fail.ts';
 import { absList, absUrl } from '../http/urls.ts';
@@ -11,13 +11,13 @@ import {
   createOrders,
   payFromAccount,
   payGoldBeans,
-  payStateHandler,
   repeatedOrder,
   sharer,
   takePayTicket,
   type ShopPart,
 } from '../domain/orders.ts';
-import { createPayment } from '../pay/sandbox.ts';
+import { createPayment } from '../pay/payments.ts';
+import { chargeFor } from '../pay/purposes.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
 
@@ -116,7 +116,7 @@ export default defineRoutes((r) => {
     if (!entry) throw new Fail('该商品规格已不存在');
     must(entry.state === 1, '该商品已下架');
     // The cart settles in cash; gold-bean, flash-sale and beans-plus-cash goods are bought from their own page.
-    must(entry.type === 2, '该商品不支持加入购物车');
+    must(entry.type === GOODS_TYPE.cash, '该商品不支持加入购物车');
     await db
       .insertInto('shopping_cards')
       .values({ user_id: user.id, goods_id: entry.goodsId, price_entry_id: entry.id, number: fields.commodityNumber, created_at: services.now() })
@@ -200,10 +200,10 @@ export default defineRoutes((r) => {
     const shareUserId = await sharer(db, user.id, fields.shareUserId);
     const part: ShopPart = { shopId: line.shopId, remark: fields.remark ?? '', delivery: fields.delivery ?? 1, lines: [line] };
     return db.transaction().execute(async (trx) => {
-      if (line.goodsType === 1) {
+      if (line.goodsType === GOODS_TYPE.goldBean) {
         // A gold-bean exchange is paid as it is created, so it needs the pay password first.
         await takePayTicket(trx, user.id, now);
-        const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, paidWith: 0, now });
+        const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, paidAtCreation: true, now });
         await payGoldBeans(trx, user.id, line.unitPriceFen * line.number, payNo, now);
         return payNo;
       }
@@ -227,7 +227,7 @@ export default defineRoutes((r) => {
         const entry = await db.selectFrom('shopping_cards').select(['price_entry_id', 'number']).where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst();
         if (!entry) throw new Fail('购物车商品不存在');
         const line: PricedLine = await priceLine(db, entry.price_entry_id, entry.number, now);
-        must(line.goodsType === 2, `${line.goodsName}不支持购物车结算`);
+        must(line.goodsType === GOODS_TYPE.cash, `${line.goodsName}不支持购物车结算`);
         // Lines go to the shop that sells them, whatever group the client put them in.
         let part = parts.get(line.shopId);
         if (!part) {
@@ -258,9 +258,10 @@ export default defineRoutes((r) => {
     ['/alli/pay', 'ali'],
   ] as const) {
     r.handle(path, async ({ db, user, fields, services }) => {
-      const intent = await payStateHandler(fields.state)({ db, userId: user.id, fields, now: services.now() });
-      const payment = await createPayment(db, { purpose: intent.purpose, ref: intent.ref, amountFen: intent.amountFen, method, userId: user.id, now: services.now() });
-      return services.pay.orderInfo({ tradeNo: payment.tradeNo, amountFen: payment.amountFen, subject: intent.subject, method });
+      const now = services.now();
+      const charge = await chargeFor(fields.state, { db, userId: user.id, fields, now });
+      const payment = await createPayment(db, { purpose: charge.purpose, ref: charge.ref, amountFen: charge.amountFen, method, userId: user.id, now });
+      return services.pay.orderInfo({ tradeNo: payment.tradeNo, amountFen: payment.amountFen, subject: charge.subject, method });
     });
   }
 

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { defineRoutes } from '../http/router.ts';
 import { must } from '../http/fail.ts';
-import { confirmPayment, issueWxCode } from '../pay/sandbox.ts';
+import { confirmPayment } from '../pay/payments.ts';
+import { issueWxCode } from '../auth/wxCodes.ts';
 
 export default defineRoutes((r) => {
   r.handle('/sandbox/pay/confirm', async (ctx) => {

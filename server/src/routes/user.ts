@@ -5,7 +5,7 @@ import type { DB } from '../db/open.ts';
 import { createSession, endSession } from '../auth/sessions.ts';
 import { requireSmsCode } from '../auth/sms.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { issueWxCode, redeemWxCode } from '../pay/sandbox.ts';
+import { issueWxCode, redeemWxCode } from '../auth/wxCodes.ts';
 import { storedUrl } from '../http/urls.ts';
 import { REVIEW } from '../db/account.ts';
 import {
@@ -22,9 +22,9 @@ import {
 
 const WX_STALE = '微信授权已失效，请重新授权';
 
-async function signIn(db: DB, userId: number): Promise<LoginAnswer> {
+async function signIn(db: DB, userId: number, now: number): Promise<LoginAnswer> {
   const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
-  return { saToken: await createSession(db, userId), payPassword: row.pay_password_hash ? '1' : '' };
+  return { saToken: await createSession(db, userId, now), payPassword: row.pay_password_hash ? '1' : '' };
 }
 
 /** Which region the record names; the region text and the detail address are one line as entered. */
@@ -37,17 +37,18 @@ function regionOf(f: { province: string; city: string; county: string; address: 
 export default defineRoutes((r) => {
   r.handle('/user/login', async ({ fields, db, services }) => {
     requireMobile(fields.phone);
+    const now = services.now();
     const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', fields.phone).executeTakeFirst();
     if (fields.state === 2) {
       // Checked before the code, so a typo in the number does not burn the code.
       must(user, '该手机号未注册');
-      await requireSmsCode(db, fields.phone, fields.code ?? '', services.now());
-      return signIn(db, user.id);
+      await requireSmsCode(db, fields.phone, fields.code ?? '', now);
+      return signIn(db, user.id, now);
     }
     must(fields.password, '请输入密码');
     const good = user ? await verifyPassword(fields.password, user.password_hash) : false;
     must(user && good, '手机号或密码错误');
-    return signIn(db, user.id);
+    return signIn(db, user.id, now);
   });
 
   r.handle('/user/wxLogin', async ({ fields, db, settings, services }) => {
@@ -59,7 +60,7 @@ export default defineRoutes((r) => {
     const user = await db.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
     // No account yet: hand out a fresh one-time code so the binding can prove the same identity.
     if (!user) throw new Fail('该微信尚未绑定手机号', 500, { wxCode: await issueWxCode(db, openid, now) });
-    return signIn(db, user.id);
+    return signIn(db, user.id, now);
   });
 
   r.handle('/user/bindingPhone', async ({ fields, db, settings, services }) => {

@@ -1,3 +1,4 @@
+import { GOODS_TYPE, type GoodsTypeCode } from '@qelmora/contract';
 import type { DB } from '../open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -54,78 +55,80 @@ const SPECS: Record<string, [string, string[]][]> = {
   bottle: [['规格', ['500ml', '500ml×2瓶', '500ml×6瓶']]],
 };
 
-type GoodsSeed = [classId: number, shopId: number, name: string, yuan: number, skus: keyof typeof SPECS, type?: number];
+type GoodsSeed = [classId: number, shopId: number, name: string, yuan: number, skus: keyof typeof SPECS, type?: GoodsTypeCode];
 
-/** Type defaults to 2 (cash goods); 1 gold-bean, 3 flash-sale, 4 beans plus cash. */
+const { goldBean: GOLD, flashSale: FLASH, beansCash: BEANS } = GOODS_TYPE;
+
+/** Type defaults to cash goods. */
 const GOODS: GoodsSeed[] = [
   [41, 2, '青禾 X9 Pro 5G智能手机 6.7英寸高刷屏', 3299, 'phone'],
-  [41, 2, '青禾 A5 青春版 长续航大电池手机', 1199, 'phone', 3],
-  [41, 2, '青禾 Note 12 影像旗舰 一亿像素', 2499, 'phone', 4],
-  [42, 2, '65W氮化镓快充充电器 多口输出', 89, 'device', 3],
+  [41, 2, '青禾 A5 青春版 长续航大电池手机', 1199, 'phone', FLASH],
+  [41, 2, '青禾 Note 12 影像旗舰 一亿像素', 2499, 'phone', BEANS],
+  [42, 2, '65W氮化镓快充充电器 多口输出', 89, 'device', FLASH],
   [42, 2, '20000毫安大容量充电宝 轻薄便携', 129, 'device'],
-  [42, 2, '磁吸无线车载支架 手机导航架', 59, 'device', 1],
+  [42, 2, '磁吸无线车载支架 手机导航架', 59, 'device', GOLD],
   [65, 2, '主动降噪真无线蓝牙耳机', 399, 'device'],
-  [65, 2, '便携防水蓝牙音箱 户外重低音', 199, 'device', 4],
+  [65, 2, '便携防水蓝牙音箱 户外重低音', 199, 'device', BEANS],
   [46, 4, '多功能电饭煲 4L家用智能预约', 299, 'device'],
-  [46, 4, '家用空气炸锅 大容量无油低脂', 269, 'device', 3],
+  [46, 4, '家用空气炸锅 大容量无油低脂', 269, 'device', FLASH],
   [46, 4, '破壁料理机 加热豆浆机', 459, 'device'],
-  [47, 4, '负离子电吹风 大功率速干', 159, 'device', 4],
+  [47, 4, '负离子电吹风 大功率速干', 159, 'device', BEANS],
   [47, 4, '智能扫地机器人 扫拖一体', 1599, 'device'],
   [48, 4, '一级能效变频空调挂机 1.5匹', 2699, 'device'],
   [43, 3, '玻尿酸补水保湿精华液', 168, 'volume'],
-  [43, 3, '氨基酸温和洁面乳 深层清洁', 69, 'volume', 3],
+  [43, 3, '氨基酸温和洁面乳 深层清洁', 69, 'volume', FLASH],
   [43, 3, '烟酰胺亮肤面膜 20片装', 99, 'box'],
-  [43, 3, '清爽控油保湿乳液', 128, 'volume', 4],
-  [43, 3, '防晒霜 SPF50+ 清爽不油腻', 89, 'volume', 1],
+  [43, 3, '清爽控油保湿乳液', 128, 'volume', BEANS],
+  [43, 3, '防晒霜 SPF50+ 清爽不油腻', 89, 'volume', GOLD],
   [44, 3, '丝绒哑光口红 显白不拔干', 129, 'shade'],
-  [44, 3, '持妆粉底液 遮瑕控油', 199, 'shade', 3],
+  [44, 3, '持妆粉底液 遮瑕控油', 199, 'shade', FLASH],
   [44, 3, '清新淡香水 花果香调', 259, 'volume'],
-  [45, 3, '电动牙刷 声波震动 长续航', 199, 'colour', 4],
+  [45, 3, '电动牙刷 声波震动 长续航', 199, 'colour', BEANS],
   [45, 3, '氨基酸洗发水 无硅油蓬松', 59, 'bottle'],
   [49, 1, '烟台红富士苹果 脆甜多汁', 49, 'weight'],
-  [49, 1, '章丘大葱 产地直发', 19.9, 'weight', 1],
-  [49, 1, '莱阳梨 汁多清甜', 39, 'weight', 3],
+  [49, 1, '章丘大葱 产地直发', 19.9, 'weight', GOLD],
+  [49, 1, '莱阳梨 汁多清甜', 39, 'weight', FLASH],
   [50, 1, '山东煎饼 手工杂粮 早餐饼', 29.9, 'snack'],
-  [50, 1, '阿胶糕 即食 传统手工', 128, 'box', 4],
-  [50, 1, '香酥花生米 下酒零食', 19.8, 'snack', 3],
+  [50, 1, '阿胶糕 即食 传统手工', 128, 'box', BEANS],
+  [50, 1, '香酥花生米 下酒零食', 19.8, 'snack', FLASH],
   [50, 1, '牛肉干 手撕风干 内蒙古风味', 59, 'snack'],
   [50, 1, '坚果大礼包 每日坚果 30袋', 139, 'box'],
-  [50, 1, '黄河口大闸蟹风味蟹黄瓜子', 25.8, 'snack', 1],
+  [50, 1, '黄河口大闸蟹风味蟹黄瓜子', 25.8, 'snack', GOLD],
   [51, 1, '五常大米 稻花香 当季新米', 69, 'weight'],
-  [51, 1, '压榨一级花生油 5L', 119, 'bottle', 4],
+  [51, 1, '压榨一级花生油 5L', 119, 'bottle', BEANS],
   [51, 1, '平阴玫瑰花酱 手工熬制', 39, 'box'],
   [52, 5, '法式复古碎花连衣裙 收腰显瘦', 239, 'clothes'],
-  [52, 5, '针织开衫女 春秋薄款外搭', 159, 'clothes', 3],
+  [52, 5, '针织开衫女 春秋薄款外搭', 159, 'clothes', FLASH],
   [52, 5, '高腰阔腿牛仔裤 垂感显高', 179, 'clothes'],
-  [53, 5, '男士纯棉短袖T恤 简约百搭', 79, 'clothes', 4],
+  [53, 5, '男士纯棉短袖T恤 简约百搭', 79, 'clothes', BEANS],
   [53, 5, '商务休闲夹克 立领修身', 399, 'clothes'],
-  [53, 5, '男士弹力休闲裤 抗皱免烫', 169, 'clothes', 1],
+  [53, 5, '男士弹力休闲裤 抗皱免烫', 169, 'clothes', GOLD],
   [54, 5, '小白鞋 透气板鞋 男女同款', 199, 'shoes'],
-  [54, 5, '真皮通勤托特包 大容量', 459, 'colour', 3],
+  [54, 5, '真皮通勤托特包 大容量', 459, 'colour', FLASH],
   [55, 4, '全棉四件套 磨毛加厚 亲肤', 299, 'bedding'],
-  [55, 4, '天然乳胶枕 护颈助眠', 159, 'box', 4],
+  [55, 4, '天然乳胶枕 护颈助眠', 159, 'box', BEANS],
   [56, 4, '可折叠收纳箱 三件套', 69, 'colour'],
-  [56, 4, '家用洗衣凝珠 50颗装', 49, 'box', 1],
+  [56, 4, '家用洗衣凝珠 50颗装', 49, 'box', GOLD],
   [57, 4, '北欧实木餐桌椅组合', 1899, 'colour'],
-  [57, 4, '护眼LED台灯 无频闪', 139, 'colour', 3],
+  [57, 4, '护眼LED台灯 无频闪', 139, 'colour', FLASH],
   [58, 6, '婴儿纸尿裤 超薄透气 L码', 129, 'age'],
-  [58, 6, '婴幼儿配方奶粉 3段 800g', 268, 'age', 4],
+  [58, 6, '婴幼儿配方奶粉 3段 800g', 268, 'age', BEANS],
   [59, 6, '儿童益智积木 大颗粒 300片', 99, 'box'],
-  [59, 6, '早教故事机 儿童智能音箱', 159, 'colour', 1],
-  [59, 6, '木质拼图 动物认知启蒙', 49, 'box', 3],
+  [59, 6, '早教故事机 儿童智能音箱', 159, 'colour', GOLD],
+  [59, 6, '木质拼图 动物认知启蒙', 49, 'box', FLASH],
   [60, 7, '速干运动T恤 男女款', 89, 'clothes'],
-  [60, 7, '专业跑步鞋 缓震回弹', 499, 'shoes', 4],
+  [60, 7, '专业跑步鞋 缓震回弹', 499, 'shoes', BEANS],
   [61, 7, '户外双人帐篷 防雨速开', 399, 'colour'],
-  [61, 7, '登山双肩包 40L大容量', 269, 'colour', 3],
-  [61, 7, '便携折叠露营椅', 119, 'colour', 1],
+  [61, 7, '登山双肩包 40L大容量', 269, 'colour', FLASH],
+  [61, 7, '便携折叠露营椅', 119, 'colour', GOLD],
   [62, 7, '可调节哑铃 家用健身', 299, 'weight'],
-  [62, 7, '加厚防滑瑜伽垫', 79, 'colour', 4],
+  [62, 7, '加厚防滑瑜伽垫', 79, 'colour', BEANS],
   [63, 8, '明前龙井绿茶 春茶 250g', 298, 'box'],
-  [63, 8, '福鼎白茶 老白茶饼 357g', 368, 'box', 3],
-  [63, 8, '正山小种红茶 礼盒装', 199, 'box', 1],
+  [63, 8, '福鼎白茶 老白茶饼 357g', 368, 'box', FLASH],
+  [63, 8, '正山小种红茶 礼盒装', 199, 'box', GOLD],
   [64, 8, '景芝白干 53度 浓香型白酒', 168, 'bottle'],
-  [64, 8, '烟台干红葡萄酒 750ml', 138, 'bottle', 4],
-  [64, 8, '崂山啤酒 原浆 整箱', 89, 'bottle', 1],
+  [64, 8, '烟台干红葡萄酒 750ml', 138, 'bottle', BEANS],
+  [64, 8, '崂山啤酒 原浆 整箱', 89, 'bottle', GOLD],
 ];
 
 const PARAMETERS: Record<number, (shop: string) => string[]> = {
@@ -201,13 +204,13 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   }
 
   const flashGoods: number[] = [];
-  for (const [i, [classId, shopId, name, yuan, specKey, type = 2]] of GOODS.entries()) {
+  for (const [i, [classId, shopId, name, yuan, specKey, type = GOODS_TYPE.cash]] of GOODS.entries()) {
     const id = i + 1;
     const base = fen(yuan);
     const groups = SPECS[specKey];
     const combos = combinations(groups.map(([, v]) => v));
     const step = tidy(base * 0.08);
-    const beanShare = type === 4 ? tidy(base * 0.2) : 0;
+    const beanShare = type === BEANS ? tidy(base * 0.2) : 0;
     const entries = combos.map((combo) => {
       const extra = combo.reduce((sum, v, g) => sum + v * step * (g + 1), 0);
       const price = base + extra;
@@ -218,7 +221,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
           .map((v, g) => groups[g][1][v])
           .reverse()
           .join(','),
-        price_fen: type === 4 ? price - beanShare : price,
+        price_fen: type === BEANS ? price - beanShare : price,
         seckill_price_fen: tidy(price * 0.8),
         easy_bean_fen: beanShare,
         stock: 20 + Math.floor(rnd() * 180),
@@ -226,7 +229,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       };
     });
     const lowest = entries.reduce((m, e) => (e.price_fen < m.price_fen ? e : m), entries[0]);
-    const price = type === 3 ? lowest.seckill_price_fen : lowest.price_fen;
+    const price = type === FLASH ? lowest.seckill_price_fen : lowest.price_fen;
     await db
       .insertInto('goods')
       .values({
@@ -236,7 +239,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         name,
         type,
         price_fen: price,
-        lineation_price_fen: type === 1 ? price : type === 3 ? lowest.price_fen : tidy(lowest.price_fen * 1.25),
+        lineation_price_fen: type === GOLD ? price : type === FLASH ? lowest.price_fen : tidy(lowest.price_fen * 1.25),
         easy_bean_fen: beanShare,
         inventory: entries.reduce((n, e) => n + e.stock, 0),
         sales_volume: Math.floor(rnd() * 3000),
@@ -257,7 +260,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .insertInto('goods_parameters')
       .values(params.map((parameter, sort) => ({ goods_id: id, parameter, sort })))
       .execute();
-    if (type === 3) flashGoods.push(id);
+    if (type === FLASH) flashGoods.push(id);
   }
 
   await db

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PAY_METHOD } from '@qelmora/contract';
+import { PAY_LINES, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../test/harness.ts';
 import { useOrderOnce, usePayment } from './usePayment.ts';
 
@@ -20,24 +20,24 @@ async function shell(backend: Record<string, unknown> = {}): Promise<Harness> {
 
 describe('paying an existing order', () => {
   it.each([
-    [PAY_METHOD.wechat, 1, '/pay/placeOrder', { state: '1', orderNo: 'NO5', type: '2' }],
-    [PAY_METHOD.beansAlipay, 3, '/alli/pay', { state: '1', orderNo: 'NO5', type: '1' }],
-    [PAY_METHOD.wallet, 1, '/userWallet/walletPay', { payOrderNo: 'NO5', type: '2' }],
-    [PAY_METHOD.wallet, 2, '/userWallet/walletPay', { payOrderNo: 'NO5', type: '1' }],
-    [PAY_METHOD.credit, 2, '/whiteBar/whiteBarPay', { payOrderNo: 'NO5' }],
-  ])('method %i for an order of %i lines sends %s %j', async (method, lines, path, fields) => {
+    [PAY_METHOD.wechat, PAY_LINES.single, '/pay/placeOrder', { state: '1', orderNo: 'NO5', type: '2' }],
+    [PAY_METHOD.beansAlipay, PAY_LINES.several, '/alli/pay', { state: '1', orderNo: 'NO5', type: '1' }],
+    [PAY_METHOD.wallet, PAY_LINES.single, '/userWallet/walletPay', { payOrderNo: 'NO5', type: '2' }],
+    [PAY_METHOD.wallet, PAY_LINES.several, '/userWallet/walletPay', { payOrderNo: 'NO5', type: '1' }],
+    [PAY_METHOD.credit, PAY_LINES.several, '/whiteBar/whiteBarPay', { payOrderNo: 'NO5' }],
+  ])('method %i with type %i sends %s %j', async (method, type, path, fields) => {
     const h = await shell();
-    expect(await usePayment().payOrder(method, { orderNo: 'NO5', lines })).toBe(true);
+    expect(await usePayment().payOrder(method, { orderNo: 'NO5', type })).toBe(true);
     expect(h.backend.requests.filter((r) => r.path === path).map((r) => r.fields)).toEqual([fields]);
   });
 
   it('answers false with the msg shown for a refusal, and silently for a cancelled cashier', async () => {
     const h = await shell({ '/userWallet/walletPay': fail('余额不足') });
     const pay = usePayment();
-    expect(await pay.payOrder(PAY_METHOD.wallet, { orderNo: 'NO5', lines: 1 })).toBe(false);
+    expect(await pay.payOrder(PAY_METHOD.wallet, { orderNo: 'NO5', type: PAY_LINES.single })).toBe(false);
     expect(h.dialogs.toasts).toEqual(['余额不足']);
     h.platform.payment.answer('fail');
-    expect(await pay.payOrder(PAY_METHOD.wechat, { orderNo: 'NO5', lines: 1 })).toBe(false);
+    expect(await pay.payOrder(PAY_METHOD.wechat, { orderNo: 'NO5', type: PAY_LINES.single })).toBe(false);
     expect(h.dialogs.toasts).toEqual(['余额不足']);
   });
 });
@@ -46,8 +46,8 @@ describe('platform payments of other purposes', () => {
   it('sends only the fields the purpose uses', async () => {
     const h = await shell();
     const pay = usePayment();
-    await pay.platformPay('wxpay', 3, { memberGrade: 2 });
-    await pay.platformPay('alipay', 5, { repayment: '12.5', shopId: '' });
+    await pay.platformPay('wxpay', PAY_PURPOSE.cloudStore, { memberGrade: 2 });
+    await pay.platformPay('alipay', PAY_PURPOSE.creditRepayment, { repayment: '12.5', shopId: '' });
     expect(h.backend.last('/pay/placeOrder')?.fields).toEqual({ state: '3', memberGrade: '2' });
     expect(h.backend.last('/alli/pay')?.fields).toEqual({ state: '5', repayment: '12.5' });
     expect(h.platform.payment.calls.map((c) => c.provider)).toEqual(['wxpay', 'alipay']);
@@ -58,10 +58,10 @@ describe('the lock', () => {
   it('ignores a second step while the first is out', async () => {
     const h = await shell({ '/pay/placeOrder': PENDING });
     const pay = usePayment();
-    void pay.run(() => pay.platformPay('wxpay', 2));
+    void pay.run(() => pay.platformPay('wxpay', PAY_PURPOSE.vip));
     await h.flush();
     expect(pay.busy.value).toBe(true);
-    expect(await pay.run(() => pay.platformPay('wxpay', 2))).toBeUndefined();
+    expect(await pay.run(() => pay.platformPay('wxpay', PAY_PURPOSE.vip))).toBeUndefined();
     expect(h.backend.sent('/pay/placeOrder')).toHaveLength(1);
   });
 });

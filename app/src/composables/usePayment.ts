@@ -1,6 +1,6 @@
 import { readonly, ref } from 'vue';
-import { PAY_METHOD, type PayMethod, type PayPurpose } from '@qelmora/contract';
-import { orderLineType, providerOf } from '@/core/checkout';
+import { PAY_METHOD, PAY_PURPOSE, type PayLines, type PayMethod, type PayPurpose } from '@qelmora/contract';
+import { providerOf } from '@/core/checkout';
 import { request } from '@/core/request';
 import { platform } from '@/platform';
 import type { PayProvider } from '@/platform/types';
@@ -10,25 +10,28 @@ import { ENTRY_ROUTE } from '@/shell/routes';
 
 /** The fields of a platform payment besides `state`, by purpose. */
 export interface PurposeFields {
-  /** Purpose 1: the order to pay. */
+  /** `order`: the order to pay. */
   orderNo?: string;
-  /** Purpose 1: 2 for an order of one goods line, 1 for several. */
-  type?: 1 | 2;
-  /** Purpose 3: 1 "易商", 2 "旗舰店", 3 "合伙人". */
+  /** `order`: single or several lines, by the caller's rule. */
+  type?: PayLines;
+  /** `cloudStore`: 1 "易商", 2 "旗舰店", 3 "合伙人". */
   memberGrade?: 1 | 2 | 3;
-  /** Purposes 5 and 7: the amount in yuan, at most two decimals. */
+  /** `creditRepayment` and `store`: the amount in yuan, at most two decimals. */
   repayment?: string | number;
-  /** Purpose 6: the goods being topped up. */
+  /** `blueMicro`: the goods being topped up. */
   commodityId?: number | string;
-  /** Purpose 7: the store being paid. */
+  /** `store`: the store being paid. */
   shopId?: number | string;
 }
 
 /** An existing order as the payment calls need it. */
 export interface PayableOrder {
   orderNo: string;
-  /** Goods lines of the order: decides the `type` the calls send (2 for one line, 1 otherwise). */
-  lines: number;
+  /**
+   * The `type` the wallet and platform calls send. Callers differ in how they
+   * decide it (`checkoutPayLines`, `orderLineType` in core/checkout), so it is theirs to give.
+   */
+  type: PayLines;
 }
 
 /**
@@ -83,7 +86,7 @@ export function usePayment() {
 
   /** Pays an order from the wallet balance (after a passed pay-password check). */
   async function walletPay(order: PayableOrder): Promise<boolean> {
-    const res = await request('/userWallet/walletPay', { payOrderNo: order.orderNo, type: orderLineType(order.lines) });
+    const res = await request('/userWallet/walletPay', { payOrderNo: order.orderNo, type: order.type });
     if (res.code !== 200) toast(res.msg);
     return res.code === 200;
   }
@@ -96,16 +99,16 @@ export function usePayment() {
   }
 
   /**
-   * Pays an existing order by a method code: 1 and 4 WeChat Pay, 2 and 5
-   * Alipay, 3 wallet, 6 barter credit. For 3 and 6 the pay password must have
-   * passed just before.
+   * Pays an existing order by its method: WeChat Pay or Alipay (with or
+   * without beans), wallet or barter credit. For the wallet and credit the pay
+   * password must have passed just before.
    */
   async function payOrder(method: PayMethod, order: PayableOrder): Promise<boolean> {
     if (method === PAY_METHOD.wallet) return walletPay(order);
     if (method === PAY_METHOD.credit) return creditPay(order);
     const provider = providerOf(method);
     if (!provider) return false;
-    return platformPay(provider, 1, { orderNo: order.orderNo, type: orderLineType(order.lines) });
+    return platformPay(provider, PAY_PURPOSE.order, { orderNo: order.orderNo, type: order.type });
   }
 
   return { busy: readonly(busy), run, checkPayPassword, platformPay, walletPay, creditPay, payOrder };

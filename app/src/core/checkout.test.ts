@@ -7,6 +7,7 @@ import {
   loadCart,
   methodsFor,
   orderCount,
+  orderLineType,
   orderTotalFen,
   orderTypeOf,
   pickDefaultAddress,
@@ -32,6 +33,16 @@ describe('goods type', () => {
   ])('type %j orders as %i and is paid by %j', (goodsType, orderType, methods) => {
     expect(orderTypeOf(goodsType)).toBe(orderType);
     expect(methodsFor(goodsType)).toEqual(methods);
+  });
+});
+
+describe('the type of the payment calls by line count', () => {
+  it.each([
+    [1, 2],
+    [2, 1],
+    [0, 1],
+  ])('an order of %i lines paid from the order pages: %i', (lines, type) => {
+    expect(orderLineType(lines)).toBe(type);
   });
 });
 

@@ -4,22 +4,19 @@
  * order groups and every amount. Amounts are integer fen throughout; the
  * yuan texts of the server and of the cart are parsed, never float-summed.
  */
-import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, PayMethod } from '@qelmora/contract';
-import { PAY_METHOD } from '@qelmora/contract';
+import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, OrderType, PayLines, PayMethod } from '@qelmora/contract';
+import { GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
 import { looseEq } from './compare.ts';
 import { formatYuan, sumFen, yuanToFen } from './money.ts';
 
 // ---- goods type → order type and payment methods ----------------------------------
 
-/** Goods type codes (commodity `type`). */
-export const GOODS_TYPE = { goldBean: 1, cash: 2, flashSale: 3, beansCash: 4 } as const;
-
-/** The order `type` a single-goods order is created with. */
-export function orderTypeOf(goodsType: unknown): 1 | 2 | 3 | 4 {
-  if (looseEq(goodsType, GOODS_TYPE.goldBean)) return 3;
-  if (looseEq(goodsType, GOODS_TYPE.cash)) return 1;
-  if (looseEq(goodsType, GOODS_TYPE.flashSale)) return 2;
-  return 4;
+/** The order `type` a single-goods order is created with; unknown goods types order as beans plus cash. */
+export function orderTypeOf(goodsType: unknown): OrderType {
+  if (looseEq(goodsType, GOODS_TYPE.goldBean)) return ORDER_TYPE.goldBean;
+  if (looseEq(goodsType, GOODS_TYPE.cash)) return ORDER_TYPE.cash;
+  if (looseEq(goodsType, GOODS_TYPE.flashSale)) return ORDER_TYPE.flashSale;
+  return ORDER_TYPE.beansCash;
 }
 
 /** Row texts of the payment methods. */
@@ -56,13 +53,19 @@ export function providerOf(method: PayMethod): 'wxpay' | 'alipay' | undefined {
   return undefined;
 }
 
-/**
- * The `type` of the payment calls for an order: 2 for an order of one goods
- * line (every single-goods order), 1 for several. Wallet and platform calls use
- * the same coding.
+/*
+ * The `type` of the wallet and platform payment calls has two rules, one per
+ * kind of caller; `usePayment` sends whichever its caller decided.
  */
-export function orderLineType(lineCount: number): 1 | 2 {
-  return lineCount === 1 ? 2 : 1;
+
+/** The checkout sheet's rule: by the kind of order, so a cart order is "several" even with one line. */
+export function checkoutPayLines(isCart: boolean): PayLines {
+  return isCart ? PAY_LINES.several : PAY_LINES.single;
+}
+
+/** The order pages' rule for an order paid later: "single" for exactly one line, else "several". */
+export function orderLineType(lineCount: number): PayLines {
+  return lineCount === 1 ? PAY_LINES.single : PAY_LINES.several;
 }
 
 // ---- order groups -----------------------------------------------------------------
@@ -81,11 +84,6 @@ export function scOrderJson(groups: readonly OrderGroup[]): string {
       shopId: g.shopId,
     })),
   );
-}
-
-/** Every goods line of every group. */
-export function lineCount(groups: readonly OrderGroup[]): number {
-  return groups.reduce((n, g) => n + g.shoppingCardList.length, 0);
 }
 
 /** A whole quantity; anything else counts as 0 so a mangled line adds nothing. */

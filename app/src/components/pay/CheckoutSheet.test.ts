@@ -200,14 +200,17 @@ describe('wallet and barter credit', () => {
   });
 
   it.each([
-    [[[11, 12], [20]], '1'],
-    [[[11]], '2'],
-  ])('a cart order %j pays from the wallet with type %s', async (lines, type) => {
+    [[[11, 12], [20]], '余额支付', '/userWallet/walletPay', { payOrderNo: 'NO9', type: '1' }],
+    [[[11]], '余额支付', '/userWallet/walletPay', { payOrderNo: 'NO9', type: '1' }],
+    [[[11]], '微信', '/pay/placeOrder', { state: '1', orderNo: 'NO9', type: '1' }],
+  ])('a cart order %j paid by %s sends type 1 whatever its line count', async (lines, row, path, fields) => {
     const h = await openCart({}, lines);
     await submit(h);
+    await h.tap(row);
     await h.tap('立即支付');
-    await enter(h, '123456');
-    expect(h.backend.last('/userWallet/walletPay')?.fields).toEqual({ payOrderNo: 'NO9', type });
+    if (row === '余额支付') await enter(h, '123456');
+    expect(h.backend.last(path)?.fields).toEqual(fields);
+    expect(h.dialogs.lastToast).toBe('支付成功');
   });
 
   it('a cart order on barter credit: password, one cart order with every group, then the credit payment', async () => {

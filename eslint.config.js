@@ -31,4 +31,22 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // The request layer sends through platform.http, so the platform layer sits below it and is
+    // handed what it needs at set-up (see SandboxPost) instead of importing it.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@/|/)core/request(\\.ts)?$',
+              message: 'The platform layer must not import the request layer; take what it needs as a parameter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -8,11 +8,12 @@ import { appHidden, appShown, browserHistory, startAt } from './shell/navigation
 import { installPlatform, platform, webPlatform } from './platform/index.ts';
 import { apiBaseUrl, imageBaseUrl } from './config.ts';
 import { setRequestBases } from './core/endpointsBase.ts';
+import { request } from './core/request.ts';
 import { onAppShow, onLaunch } from './core/launch.ts';
 import { installShared } from './core/shared.ts';
 
 async function main(): Promise<void> {
-  installPlatform(webPlatform());
+  installPlatform(webPlatform(request));
   setDialogDriver(vantDialogs);
   setRequestBases(apiBaseUrl, imageBaseUrl);
   // Launch arguments are the query the app was opened with at its entry address.

@@ -119,6 +119,8 @@ export const STORAGE_KEY = {
   index: 'index',
   /** true once the privacy prompt was accepted. */
   privacyAccepted: 'privacyAccepted',
+  /** The web build's stand-in WeChat identity of this device, so a bound account signs in again. */
+  sandboxWxOpenid: 'sandboxWxOpenid',
 } as const;
 export type StorageKey = ValueOf<typeof STORAGE_KEY>;
 

@@ -12,6 +12,7 @@ import type {
   MediaService,
   PaymentService,
   PhoneService,
+  SandboxPost,
   ShareService,
   StorageService,
   UpdaterService,
@@ -60,8 +61,12 @@ export interface Platform {
   im: ImClient;
 }
 
-/** The browser implementations, configured from the deployment settings. */
-export function webPlatform(): Platform {
+/**
+ * The browser implementations, configured from the deployment settings.
+ * `sandbox` is how the stand-ins for the wallet and WeChat apps reach the demo
+ * server (the request layer's `request`, handed in by set-up).
+ */
+export function webPlatform(sandbox: SandboxPost): Platform {
   const storage = webStorage();
   const http = webHttp();
   const clipboard = webClipboard();
@@ -75,8 +80,8 @@ export function webPlatform(): Platform {
     geocoder,
     mapChooser: webMapChooser(location, geocoder),
     media: webMedia(),
-    payment: webPayment(),
-    wxSignIn: webWxSignIn(storage),
+    payment: webPayment(sandbox),
+    wxSignIn: webWxSignIn(sandbox, storage),
     share: webShare(clipboard),
     clipboard,
     phone: webPhone(),
@@ -91,7 +96,7 @@ export function webPlatform(): Platform {
 
 /**
  * The services in use: one object whose members are swapped, so code that
- * imported `platform` sees what set-up (`installPlatform(webPlatform())`) or
+ * imported `platform` sees what set-up (`installPlatform(webPlatform(request))`) or
  * a test (`installPlatform(fakePlatform())`) put in later.
  */
 export const platform = {} as Platform;

@@ -4,7 +4,7 @@
  * and tests swap in the in-memory fakes.
  */
 
-import type { LocationRecord } from '@qelmora/contract';
+import type { DataOf, Envelope, FieldsOf, LocationRecord } from '@qelmora/contract';
 
 /** Key-value store that survives restarts; JSON values; never throws. */
 export interface StorageService {
@@ -121,6 +121,16 @@ export interface WxSignInService {
   /** Yields the WeChat identity, or undefined when the user declines or it fails. */
   authorize(): Promise<{ openid: string; code: string } | undefined>;
 }
+
+/** The demo server's endpoints that the web stand-ins for the wallet and WeChat apps call. */
+export type SandboxPath = '/sandbox/pay/confirm' | '/sandbox/wx/authorize';
+
+/**
+ * How those stand-ins reach the server: set-up hands in the request layer's
+ * `request`. The platform layer sits below the request layer, which builds on
+ * `platform.http`, so it never imports it.
+ */
+export type SandboxPost = <P extends SandboxPath>(path: P, fields: FieldsOf<P>) => Promise<Envelope<DataOf<P>>>;
 
 export interface ShareContent {
   title?: string;

@@ -1,4 +1,4 @@
-import type { LocationRecord } from '@qelmora/contract';
+import type { DataOf, Envelope, FieldsOf, LocationRecord } from '@qelmora/contract';
 import type { Platform } from '../index.ts';
 import type {
   AudioRecording,
@@ -18,6 +18,8 @@ import type {
   PayProvider,
   PhoneService,
   Position,
+  SandboxPath,
+  SandboxPost,
   ShareContent,
   ShareOutcome,
   ShareService,
@@ -227,6 +229,35 @@ export function fakeWxSignIn(id: WxIdentity | undefined = { openid: 'wx-open-1',
     },
   };
   return w;
+}
+
+type SandboxReply<P extends SandboxPath> = Envelope<DataOf<P>> | ((fields: FieldsOf<P>) => Envelope<DataOf<P>>);
+
+/** The demo server's sandbox endpoints as the web stand-ins reach them (`SandboxPost`). */
+export interface FakeSandbox {
+  readonly post: SandboxPost;
+  readonly sent: { path: SandboxPath; fields: Record<string, unknown> }[];
+  /** What later calls of the path answer; a path without an answer never answers. */
+  answer<P extends SandboxPath>(path: P, reply: SandboxReply<P>): FakeSandbox;
+}
+
+export function fakeSandbox(): FakeSandbox {
+  const replies = new Map<SandboxPath, (fields: never) => unknown>();
+  const sent: FakeSandbox['sent'] = [];
+  const post = (async (path: SandboxPath, fields: Record<string, unknown>) => {
+    sent.push({ path, fields: { ...fields } });
+    const reply = replies.get(path);
+    return reply ? structuredClone(reply(fields as never)) : never();
+  }) as SandboxPost;
+  const box: FakeSandbox = {
+    post,
+    sent,
+    answer(path, reply) {
+      replies.set(path, typeof reply === 'function' ? reply : () => reply);
+      return box;
+    },
+  };
+  return box;
 }
 
 export interface FakeShare extends ShareService {

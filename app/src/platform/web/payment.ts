@@ -1,7 +1,6 @@
-import { request } from '@/core/request';
 import { formatYuan, yuanToFen } from '@/core/money';
 import { parseJsonParam } from '@/core/params';
-import type { OrderInfo, PaymentService, PayProvider } from '../types.ts';
+import type { OrderInfo, PaymentService, PayProvider, SandboxPost } from '../types.ts';
 import { askInSheet } from './sheet.ts';
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' };
@@ -16,7 +15,7 @@ function readOrderInfo(info: OrderInfo | string): OrderInfo {
  * shows the amount, and a confirm settles the payment on the server, which
  * then runs the same completion as a real provider's notification.
  */
-export function webPayment(ask: typeof askInSheet = askInSheet): PaymentService {
+export function webPayment(post: SandboxPost, ask: typeof askInSheet = askInSheet): PaymentService {
   return {
     async pay(provider, orderInfo) {
       const info = readOrderInfo(orderInfo);
@@ -26,7 +25,7 @@ export function webPayment(ask: typeof askInSheet = askInSheet): PaymentService 
       const lines = [Number.isNaN(fen) ? '' : `¥${formatYuan(fen)}`, PROVIDER_NAMES[provider]].filter((l) => l !== '');
       const go = await ask({ title: '收银台', lines, emphasis: true, confirmText: '确认支付', cancelText: '取消' });
       if (!go) return { ok: false };
-      const res = await request('/sandbox/pay/confirm', { tradeNo });
+      const res = await post('/sandbox/pay/confirm', { tradeNo });
       return { ok: res.code === 200 && res.data?.paid === true };
     },
   };

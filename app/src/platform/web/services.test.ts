@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationRecord } from '@qelmora/contract';
-import { installPlatform } from '../index.ts';
-import { fakeGeocoder, fakeHttp, fakeLocation, fakePlatform, type FakeHttp } from '../fakes/index.ts';
-import { setRequestBases } from '@/core/endpointsBase';
+import { fakeGeocoder, fakeHttp, fakeLocation, fakeSandbox, type FakeSandbox } from '../fakes/index.ts';
 import { webClipboard } from './clipboard.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webMapChooser } from './mapChooser.ts';
@@ -51,25 +49,24 @@ describe('web geocoder', () => {
 });
 
 describe('web cashier', () => {
-  let http: FakeHttp;
+  let sandbox: FakeSandbox;
   let asked: SheetContent[];
   const cashier = (answer: boolean) =>
-    webPayment(async (sheet) => {
+    webPayment(sandbox.post, async (sheet) => {
       asked.push(sheet);
       return answer;
     });
+  const confirms = () => sandbox.sent.filter((r) => r.path === '/sandbox/pay/confirm');
 
   beforeEach(() => {
-    http = fakeHttp({ '/sandbox/pay/confirm': { code: 200, msg: '', data: { paid: true } } });
-    installPlatform(fakePlatform({ http }));
-    setRequestBases('/api', '/api/');
+    sandbox = fakeSandbox().answer('/sandbox/pay/confirm', { code: 200, msg: '', data: { paid: true } });
     asked = [];
   });
 
   it('shows the amount and the provider, and settles on confirm', async () => {
     await expect(cashier(true).pay('alipay', { tradeNo: 'T1', amount: 12.5 })).resolves.toEqual({ ok: true });
     expect(asked[0].lines).toEqual(['¥12.5', '支付宝支付']);
-    expect(http.sent('/sandbox/pay/confirm').map((r) => r.fields)).toEqual([{ tradeNo: 'T1' }]);
+    expect(confirms().map((r) => r.fields)).toEqual([{ tradeNo: 'T1' }]);
   });
 
   it('reads order information that arrives as JSON text', async () => {
@@ -83,11 +80,11 @@ describe('web cashier', () => {
   ])('%s pays nothing', async (_case, shown, info, answer) => {
     await expect(cashier(answer).pay('wxpay', info)).resolves.toEqual({ ok: false });
     expect(asked.length > 0).toBe(shown);
-    expect(http.sent('/sandbox/pay/confirm')).toEqual([]);
+    expect(confirms()).toEqual([]);
   });
 
   it('a server that does not confirm the payment is no success', async () => {
-    http.on('/sandbox/pay/confirm', { code: 200, msg: '', data: { paid: false } });
+    sandbox.answer('/sandbox/pay/confirm', { code: 200, msg: '', data: { paid: false } });
     await expect(cashier(true).pay('wxpay', { tradeNo: 'T4', amount: 1 })).resolves.toEqual({ ok: false });
   });
 });

@@ -1,14 +1,14 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { STORAGE_KEY } from '@qelmora/contract';
 import Shell from '../src/shell/Shell.vue';
 import { setDialogDriver } from '../src/shell/dialogs.ts';
-import { resetBus } from '../src/shell/bus.ts';
 import { navigateTo, stack, startAt, top } from '../src/shell/navigation.ts';
 import { buildQuery } from '../src/shell/url.ts';
 import { setRequestBases } from '../src/core/endpointsBase.ts';
 import { installPlatform } from '../src/platform/index.ts';
-import { globalData } from '../src/core/globalData.ts';
-import { $restApi } from '../src/lib/restapi.ts';
+import { resetAppState } from '../src/core/appState.ts';
+import { installShared } from '../src/core/shared.ts';
 import { fakePlatform, type FakePlatform } from '../src/platform/fakes/index.ts';
 import { FakeBackend, type Handler, type Reply } from './backend.ts';
 import { DialogRecorder } from './dialogs.ts';
@@ -74,14 +74,11 @@ export async function openPage(route: string, opts: OpenOptions = {}): Promise<H
   live?.unmount();
   live = undefined;
   document.body.innerHTML = '';
-  resetBus();
   // app-wide memory starts empty, as at a cold start
-  globalData.imService?.dispose();
-  globalData.imService = undefined;
-  void $restApi.repart();
+  resetAppState();
   const backend = new FakeBackend(opts.backend ?? {});
   const platform = fakePlatform({ http: backend });
-  for (const [k, v] of Object.entries({ token: 'test-token', ...(opts.storage ?? {}) })) platform.storage.set(k, v);
+  for (const [k, v] of Object.entries({ [STORAGE_KEY.token]: 'test-token', ...(opts.storage ?? {}) })) platform.storage.set(k, v);
   installPlatform(platform);
   setRequestBases('/api', '/api/');
   const dialogs = new DialogRecorder();
@@ -94,7 +91,7 @@ export async function openPage(route: string, opts: OpenOptions = {}): Promise<H
   for (const r of rest) navigateTo(r.startsWith('/') ? r : `/${r}`);
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const wrapper = mount(Shell, { attachTo: host });
+  const wrapper = mount(Shell, { attachTo: host, global: { plugins: [installShared] } });
   let mounted = true;
   const unmount = () => {
     if (!mounted) return;

@@ -10,10 +10,20 @@ export interface GlobalData {
   users: unknown[];
 }
 
+function coldStart(): GlobalData {
+  return {
+    baseUrl: `${apiBaseUrl}/`,
+    imgBaseUrl: imageBaseUrl,
+    imService: undefined,
+    users: [],
+  };
+}
+
 /** App-wide data, in memory only: lost when the app ends. */
-export const globalData: GlobalData = {
-  baseUrl: `${apiBaseUrl}/`,
-  imgBaseUrl: imageBaseUrl,
-  imService: undefined,
-  users: [],
-};
+export const globalData: GlobalData = coldStart();
+
+/** Back to a cold start: the IM wrapper is let go and every field set anew; part of `resetAppState`. */
+export function resetGlobalData(): void {
+  globalData.imService?.dispose();
+  Object.assign(globalData, coldStart());
+}

@@ -7,19 +7,23 @@ import { $locator } from './locator.ts';
 import { formatDate } from './formatDate.ts';
 import { $myGetRequest, $myPostRequest } from './request.ts';
 
-/** The members every page can reach from its template as well as by import. */
+/**
+ * The members every page can reach from its template as well as by import.
+ * Usable as a plugin, so a test mounts the shell with the same members.
+ */
 export function installShared(app: App): void {
   Object.assign(app.config.globalProperties, {
     $all,
     $locator,
     $restApi,
-    im: platform.im,
     imScene: IM_SCENE,
     imEvent: IM_EVENT,
     formatDate,
     $myPostRequest,
     $myGetRequest,
   });
+  // Read through, so templates reach the platform installed last (a test's fakes), not the one at mount.
+  Object.defineProperty(app.config.globalProperties, 'im', { get: () => platform.im, enumerable: true, configurable: true });
 }
 
 declare module 'vue' {

@@ -55,5 +55,16 @@ export function createRestApi(): RestApi {
 
 export const $restApi: RestApi = createRestApi();
 
+/**
+ * Empties the registry as at a cold start: nobody recorded, no groups. The
+ * same object is kept, since pages and the IM wrapper hold it; part of
+ * `resetAppState`. (`repart()` without values is the app's own sign-out: it
+ * leaves an empty record in the first place.)
+ */
+export function resetRestApi(api: RestApi = $restApi): void {
+  api.users.length = 0;
+  api.groups.length = 0;
+}
+
 /** The same registry under the name start-up code uses. */
 export const restApi = $restApi;

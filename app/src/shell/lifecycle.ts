@@ -31,6 +31,11 @@ export const onReachBottom = (fn: () => void): void => register('reachBottom', f
 export const onPullDown = (fn: () => void): void => register('pullDown', fn);
 /** A tap on the navigation-bar button of that index. */
 export const onNavButton = (fn: (index: number) => void): void => register('navButton', fn);
+/**
+ * A tap on the page's own tab in the tab bar (also when it is already shown).
+ * The classification and cart tabs clear the IM registry's current user on it
+ * (`$restApi.repart()` without values), so a tab tap changes app-wide state.
+ */
 export const onTabTap = (fn: () => void): void => register('tabTap', fn);
 
 /** The current page's context (route, params), for components that need it. */

@@ -201,6 +201,8 @@ export function pageScrollTo(offset: number): void {
 export function startAt(location: string, driver: HistoryDriver): void {
   history = driver;
   for (const p of state.stack) if (!p.isTab) p.unload();
+  // Tab pages, and the tab-tap hooks they registered, belong to one start; a new start
+  // (a test's, in practice) makes them afresh. Other app-wide state is `resetAppState`'s.
   state.tabs.clear();
   const path = location.split('?')[0].replace(/^\//, '');
   const known = path && findRoute(path) ? location : '/';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRestApi, $restApi } from '@/lib/restapi';
 import { globalData } from '@/core/globalData';
+import { resetAppState } from '@/core/appState';
 import { imSignIn, signInUser } from '@/core/imSignIn';
 import { installPlatform } from '@/platform';
 import { fakeIm, fakePlatform } from '@/platform/fakes';
@@ -71,9 +72,7 @@ describe('IM service wrapper', () => {
 });
 
 describe('IM sign-in', () => {
-  beforeEach(() => {
-    globalData.imService = undefined;
-  });
+  beforeEach(() => resetAppState());
 
   it('records the user, stores "user" under identity, replaces the wrapper and connects', async () => {
     const fakes = fakePlatform({});

@@ -1,4 +1,4 @@
-import type { User } from '@qelmora/contract';
+import { IM_IDENTITY, STORAGE_KEY, type ImIdentityKind, type User } from '@qelmora/contract';
 import { imPassword } from '@/config';
 import { $restApi } from '@/lib/restapi';
 import { platform } from '@/platform';
@@ -7,7 +7,7 @@ import { globalData } from './globalData.ts';
 import { storedToken } from './request.ts';
 
 /** "user-7" for the user, "shop-7" when the same user reads the shop's conversations. */
-export function imIdentity(user: Pick<User, 'id'>, as: 'user' | 'shop' = 'user'): string {
+export function imIdentity(user: Pick<User, 'id'>, as: ImIdentityKind = IM_IDENTITY.user): string {
   return `${as}-${user.id}`;
 }
 
@@ -21,8 +21,8 @@ export function recordImUser(uuid: string, user: Pick<User, 'name' | 'img'>): Pr
  * identity and the IM password, then `connectIM` when it was accepted.
  * Yields whether the login was accepted (the connection goes on by itself).
  */
-export async function imSignIn(uuid: string, identity: 'user' | 'shop' = 'user'): Promise<boolean> {
-  platform.storage.set('identity', identity);
+export async function imSignIn(uuid: string, identity: ImIdentityKind = IM_IDENTITY.user): Promise<boolean> {
+  platform.storage.set(STORAGE_KEY.identity, identity);
   globalData.imService?.dispose();
   const service = createImService(platform.im, $restApi, storedToken);
   globalData.imService = service;

@@ -1,4 +1,4 @@
-import { isEnvelope, type UpdateInfo, type User } from '@qelmora/contract';
+import { GOODS_TYPE, isEnvelope, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
 import { pages, storeBuild, versionName, appName } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { confirm, toast } from '../shell/dialogs.ts';
@@ -40,13 +40,13 @@ export async function updateCheck(): Promise<void> {
 export async function openShareLink(args: string): Promise<void> {
   const share = parseShareArgs(args);
   if (!share) return;
-  platform.storage.set('goodsId', share.goodsId);
-  platform.storage.set('shareId', share.shareId);
+  platform.storage.set(STORAGE_KEY.goodsId, share.goodsId);
+  platform.storage.set(STORAGE_KEY.shareId, share.shareId);
   if (!share.goodsId) return;
   const body = await direct('POST', '/commodity/commodityQuery', { commodityId: share.goodsId }, storedToken());
   if (!isEnvelope(body) || body.code !== 200) return;
   const type = (body.data as { type?: unknown } | null)?.type;
-  navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, 3) ? 1 : 2, isShare: 2 })}`);
+  navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`);
 }
 
 /** Loads the user behind the stored token and signs in to IM; a refused token sends the user to log in. */
@@ -56,7 +56,7 @@ export async function sessionCheck(): Promise<void> {
     await signInUser(body.data as User);
     return;
   }
-  platform.storage.set('token', '');
+  platform.storage.set(STORAGE_KEY.token, '');
   reLaunch('/pages/login/login');
   toast('登录信息已过期请重新登录');
 }

@@ -91,11 +91,11 @@ describe('$locator.getLocation', () => {
 describe('$locator.chLocation', () => {
   it('geocodes the picked place and stores it; a cancel never yields', async () => {
     fakes.mapChooser.answer({ name: '万达', address: '经十路', latitude: 36.65, longitude: 117.0 });
-    await expect($locator.chLocation('picked')).resolves.toEqual(jinan);
+    await expect($locator.chLocation('index')).resolves.toEqual(jinan);
     expect(fakes.geocoder.asked).toEqual([{ latitude: 36.65, longitude: 117.0 }]);
-    expect(fakes.storage.get('picked')).toEqual(jinan);
+    expect(fakes.storage.get('index')).toEqual(jinan);
 
     fakes.mapChooser.answer(undefined);
-    expect(await settles($locator.chLocation('other'))).toBe(false);
+    expect(await settles($locator.chLocation('index'))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { LocationRecord } from '@qelmora/contract';
+import type { LocationRecord, StorageKey } from '@qelmora/contract';
 import { platform } from '@/platform';
 import { direct, never, storedToken } from './request.ts';
 
@@ -9,7 +9,7 @@ function isLocationRecord(v: unknown): v is LocationRecord {
   return typeof v === 'object' && v !== null && typeof (v as LocationRecord).address === 'string' && typeof (v as LocationRecord).address_component === 'object';
 }
 
-function stored(key: string): LocationRecord | undefined {
+function stored(key: StorageKey): LocationRecord | undefined {
   try {
     const v = platform.storage.get<unknown>(key);
     return isLocationRecord(v) ? v : undefined;
@@ -42,7 +42,7 @@ export const $locator = {
    * The device's position as a location record. With a key, a record stored
    * under it is yielded as it is (never refreshed); a fresh one is stored.
    */
-  async getLocation(key?: string): Promise<LocationRecord> {
+  async getLocation(key?: StorageKey): Promise<LocationRecord> {
     if (key) {
       const rec = stored(key);
       if (rec) return rec;
@@ -60,7 +60,7 @@ export const $locator = {
   },
 
   /** A place chosen on the map, geocoded and stored under the key; a cancel yields nothing. */
-  async chLocation(key: string): Promise<LocationRecord> {
+  async chLocation(key: StorageKey): Promise<LocationRecord> {
     let rec: LocationRecord;
     try {
       const place = await platform.mapChooser.choose();

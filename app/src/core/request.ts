@@ -2,6 +2,7 @@ import {
   endpoints,
   isEnvelope,
   isSessionExpired,
+  STORAGE_KEY,
   type DataOf,
   type Envelope,
   type FieldsOf,
@@ -43,7 +44,7 @@ function getAddress(path: string, fields: FieldRecord): string {
 }
 
 export function storedToken(): string {
-  const t = platform.storage.get<unknown>('token');
+  const t = platform.storage.get<unknown>(STORAGE_KEY.token);
   return typeof t === 'string' ? t : '';
 }
 

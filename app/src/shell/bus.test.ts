@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { emit, listenerCount, on, once, REFRESH, resetBus } from './bus.ts';
+import { REFRESH } from '@qelmora/contract';
+import { resetAppState } from '@/core/appState';
+import { emit, listenerCount, on, once } from './bus.ts';
 
 describe('page event bus', () => {
-  beforeEach(() => resetBus());
+  beforeEach(() => resetAppState());
 
   it('delivers synchronously, before the sender moves on', () => {
     const seen: unknown[] = [];
@@ -37,7 +39,9 @@ describe('page event bus', () => {
   it('leaving the child without success keeps the listener for the next delivery', () => {
     const runs: unknown[] = [];
     once('goodsClass', (p) => runs.push(p));
-    emit('otherName', 1);
+    emit('edit', 1);
+    // @ts-expect-error a misspelt name does not compile, and would reach nobody
+    emit('goodsclass', 2);
     emit('goodsClass', { id: 9 });
     expect(runs).toEqual([{ id: 9 }]);
   });

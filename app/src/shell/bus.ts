@@ -1,21 +1,24 @@
-/** The refresh signal a child page sends to tell the waiting page to reload. */
-export const REFRESH = 59;
+import { REFRESH, type BusEvent } from '@qelmora/contract';
+
+// Pages that read the refresh signal from here keep working; the code itself lives in the contract.
+export { REFRESH };
 
 type Listener = (payload: unknown) => void;
 
-const listeners = new Map<string, Listener[]>();
+/** Listeners by message name; app-wide, so a child page reaches the page that opened it. */
+const listeners = new Map<BusEvent, Listener[]>();
 
-export function on(name: string, fn: Listener): void {
+export function on(name: BusEvent, fn: Listener): void {
   listeners.set(name, [...(listeners.get(name) ?? []), fn]);
 }
 
 /** Removes every listener of the name. */
-export function off(name: string): void {
+export function off(name: BusEvent): void {
   listeners.delete(name);
 }
 
 /** Delivers at once, to every listener of the name, before the sender moves on. */
-export function emit(name: string, payload?: unknown): void {
+export function emit(name: BusEvent, payload?: unknown): void {
   for (const fn of [...(listeners.get(name) ?? [])]) fn(payload);
 }
 
@@ -24,18 +27,18 @@ export function emit(name: string, payload?: unknown): void {
  * name, then reacts. A page that opened the same child twice holds two of these,
  * and one delivery runs both.
  */
-export function once(name: string, fn: Listener): void {
+export function once(name: BusEvent, fn: Listener): void {
   on(name, (payload) => {
     off(name);
     fn(payload);
   });
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: BusEvent): number {
   return listeners.get(name)?.length ?? 0;
 }
 
-/** Test support: forget every listener. */
+/** Forgets every listener; part of `resetAppState`. */
 export function resetBus(): void {
   listeners.clear();
 }

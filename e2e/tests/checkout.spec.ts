@@ -66,8 +66,12 @@ function walletOf(server: DemoServer, userId: number): { balance_fen: number; go
   return readDb(server, (db) => db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number });
 }
 
-/** Yuan as the pages show it: a plain decimal, no trailing zeros. */
-const yuan = (fen: number) => String(fen / 100);
+/** Yuan as the pages show it, from whole fen in integer steps: a plain decimal, no trailing zeros. */
+function yuan(fen: number): string {
+  const cents = fen % 100;
+  const decimals = String(cents).padStart(2, '0').replace(/0+$/, '');
+  return `${(fen - cents) / 100}${decimals ? `.${decimals}` : ''}`;
+}
 
 /** Opens a goods page, picks the first specification and buys one unit. */
 async function buyFromGoodsPage(page: Page, commodityId: number, button: '立即购买' | '立即兑换'): Promise<void> {
@@ -176,7 +180,8 @@ test('a gold-bean goods is exchanged with the pay password and takes its gold be
   const [o] = ordersOf(server, userId);
   expect(o).toMatchObject({ state: 2, type: 3, freight_fen: 0, pay_price_fen: price });
   const after = walletOf(server, userId);
-  expect(before.gold_bean - after.gold_bean).toBe(price / 100);
+  // Gold-bean prices are hundredths of a bean, as cash prices are fen.
+  expect((before.gold_bean - after.gold_bean) * 100).toBe(price);
   expect(after.balance_fen).toBe(before.balance_fen);
 });
 

@@ -23,6 +23,7 @@ declare module 'vue' {
     GoodsGrid: typeof import('./src/components/goods/GoodsGrid.vue')['default']
     IdPhotoTile: typeof import('./src/components/account/IdPhotoTile.vue')['default']
     LazyImg: typeof import('./src/components/common/LazyImg.vue')['default']
+    ListFooter: typeof import('./src/components/common/ListFooter.vue')['default']
     LoginGreeting: typeof import('./src/components/account/LoginGreeting.vue')['default']
     PayMethodSheet: typeof import('./src/components/pay/PayMethodSheet.vue')['default']
     PayPasswordFrame: typeof import('./src/components/pay/PayPasswordFrame.vue')['default']
@@ -49,6 +50,7 @@ declare module 'vue' {
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }

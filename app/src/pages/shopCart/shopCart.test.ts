@@ -101,6 +101,18 @@ describe('quantities', () => {
     expect(h.backend.sent('/shoppingCard/modifyShoppingCard')).toHaveLength(2);
   });
 
+  it('waits for the answer before an entry takes another step', async () => {
+    let answer: (r: unknown) => void = () => {};
+    const h = await open({ '/shoppingCard/modifyShoppingCard': () => new Promise((r) => (answer = r)) });
+    await h.tap('增加', 1);
+    await h.tap('增加', 1);
+    expect(h.backend.sent('/shoppingCard/modifyShoppingCard')).toHaveLength(1);
+    answer(ok(null));
+    await h.flush();
+    await h.tap('增加', 1);
+    expect(h.backend.sent('/shoppingCard/modifyShoppingCard').map((r) => r.fields.commodityNumber)).toEqual(['2', '3']);
+  });
+
   it('restores the previous quantity when the server refuses, so count and total agree with it', async () => {
     const h = await open({ '/shoppingCard/modifyShoppingCard': fail('库存不足') });
     await h.tap('选择商品1');
@@ -153,6 +165,29 @@ describe('manage mode', () => {
     expect(h.has('暖居生活')).toBe(false);
     // still in manage mode after the reload
     expect(h.has('完成')).toBe(true);
+  });
+
+  it('asks and sends one delete at a time, and says why a refused delete failed', async () => {
+    let answer: (r: unknown) => void = () => {};
+    const h = await open({ '/shoppingCard/deleteById': () => new Promise((r) => (answer = r)) });
+    await h.tap('编辑');
+    await h.tap('选择商品1');
+    await h.tap('删除');
+    await h.tap('删除');
+    expect(h.dialogs.dialogs).toHaveLength(1);
+    h.dialogs.open?.answer(true);
+    await h.flush();
+    await h.tap('删除');
+    expect(h.dialogs.dialogs).toHaveLength(1);
+    expect(h.backend.sent('/shoppingCard/deleteById')).toHaveLength(1);
+    answer(fail('商品已失效'));
+    await h.flush();
+    expect(h.dialogs.toasts).toEqual(['商品已失效']);
+    expect(h.has('商品1')).toBe(true);
+    expect(h.backend.sent('/shoppingCard/shoppingCardListQuery')).toHaveLength(1);
+    // the refusal frees the button again
+    await h.tap('删除');
+    expect(h.dialogs.dialogs).toHaveLength(2);
   });
 
   it('deleting everything through the all-mark leaves the empty cart with the all-mark kept', async () => {

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { REQUEST_TIMEOUT } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
@@ -31,6 +31,31 @@ export function useAccountLock(limitMs = LOCK_LIMIT_MS) {
     }
   }
   return { busy, run };
+}
+
+/**
+ * The same lock per key (a cart entry, a list row): one request per key at a
+ * time, and a key whose request never answers is freed after the time-out.
+ */
+export function useKeyedLock<K>(limitMs = LOCK_LIMIT_MS) {
+  const busy = reactive(new Map<K, number>());
+  let turn = 0;
+  async function run(key: K, fn: () => Promise<void>): Promise<void> {
+    if (busy.has(key)) return;
+    const mine = ++turn;
+    busy.set(key, mine);
+    const release = () => {
+      if (busy.get(key) === mine) busy.delete(key);
+    };
+    const timer = setTimeout(release, limitMs);
+    try {
+      await fn();
+    } finally {
+      clearTimeout(timer);
+      release();
+    }
+  }
+  return { isBusy: (key: K): boolean => busy.has(key), run };
 }
 
 /** A failed check and its notice: the first one that holds stops the form. */

@@ -34,22 +34,20 @@ function controlled() {
 }
 
 describe('paged lists', () => {
-  it('appends pages, stops asking once a page comes back empty, and starts over on reload', async () => {
-    const { p, asked } = scripted({ 1: page(1, 2), 2: page(3) });
+  it('appends pages, marks the end at an empty page, asks that page again at the next bottom reach, and starts over on reload', async () => {
+    const { p, asked } = scripted({ 1: page(1, 2), 2: page(3), 3: [page(), page(4)] });
     await p.reload();
     await p.next();
     await p.next();
-    expect(p.state.value).toBe('done');
+    expect([p.state.value, p.pageNo.value]).toEqual(['done', 2]);
     await p.next();
-    await p.next();
-    expect(asked).toEqual([1, 2, 3]);
-    expect(p.list.value).toEqual([1, 2, 3]);
-    expect(p.pageNo.value).toBe(2);
+    expect(asked).toEqual([1, 2, 3, 3]);
+    expect([p.state.value, p.list.value, p.pageNo.value]).toEqual(['idle', [1, 2, 3, 4], 3]);
 
     await p.reload();
     expect(p.state.value).toBe('idle');
     await p.next();
-    expect(asked).toEqual([1, 2, 3, 1, 2]);
+    expect(asked).toEqual([1, 2, 3, 3, 1, 2]);
   });
 
   it.each<[string, Record<number, Answer>, number, PagingState, number[], number]>([

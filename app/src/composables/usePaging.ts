@@ -14,7 +14,8 @@ export interface PagingOptions {
  * Where a paged list stands:
  * - `idle`: the last page had records, the next bottom reach asks for more;
  * - `loading`: a page is out, further bottom reaches wait for it;
- * - `done`: a page came back empty, nothing more is asked until the list starts over;
+ * - `done`: a page came back empty: the list shows its end, and a further bottom reach asks that
+ *   same page again, so goods added since then still turn up;
  * - `error`: the last page was refused or never answered; the next bottom reach (or a retry) asks again.
  */
 export type PagingState = 'idle' | 'loading' | 'done' | 'error';
@@ -37,8 +38,9 @@ function recordsOf<T>(data: Page<T> | T[] | null | undefined): T[] {
 }
 
 /**
- * The paged-list convention. One page is out at a time, and a page that comes
- * back empty ends the list until it starts over. Answers to requests sent
+ * The paged-list convention. One page is out at a time: a second bottom reach
+ * while a page is out would ask the page after it and could append the two out
+ * of order or step the counter back past a page already shown. Answers to requests sent
  * before the latest reset are dropped, so a late "next page" cannot step the
  * new list's counter back or append to it. A page that never answers counts
  * as failed once the request layer has given it up, so the list does not stay
@@ -86,7 +88,7 @@ export function usePaging<T>(
   }
 
   async function next(): Promise<void> {
-    if (state.value === 'loading' || state.value === 'done') return;
+    if (state.value === 'loading') return;
     const gen = generation;
     pageNo.value += 1;
     state.value = 'loading';

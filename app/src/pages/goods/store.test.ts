@@ -49,7 +49,7 @@ const bottom = async (h: Harness) => {
 };
 
 describe('store page', () => {
-  it('loads the shop and its first 12 goods, pages on to the 13th, and stops at the empty page that ends the list', async () => {
+  it('loads the shop and its first 12 goods, pages on to the 13th, and at the empty page that ends the list says so, asking that page again at each later bottom reach', async () => {
     const h = await open();
     expect(h.text()).toContain('衣尚 & 服饰');
     expect(h.backend.last('/commodity/commodityShopQuery')?.fields).toEqual({ shopId: '5', type: '', state: '', pageNo: '1', pageSize: '12' });
@@ -62,7 +62,7 @@ describe('store page', () => {
     expect(h.text()).not.toContain('没有更多了');
     await bottom(h);
     await bottom(h);
-    expect(sorts(h).map((s) => s[2])).toEqual(['1', '2', '3']);
+    expect(sorts(h).map((s) => s[2])).toEqual(['1', '2', '3', '3']);
     expect(cards()).toBe(13);
     expect(h.text()).toContain('没有更多了');
   });

@@ -21,6 +21,8 @@ declare module 'vue' {
     Countdown: typeof import('./src/components/goods/Countdown.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsGrid: typeof import('./src/components/goods/GoodsGrid.vue')['default']
+    GoodsSheetButton: typeof import('./src/components/goods/GoodsSheetButton.vue')['default']
+    GoodsSpecPopup: typeof import('./src/components/goods/GoodsSpecPopup.vue')['default']
     IdPhotoTile: typeof import('./src/components/account/IdPhotoTile.vue')['default']
     LazyImg: typeof import('./src/components/common/LazyImg.vue')['default']
     ListFooter: typeof import('./src/components/common/ListFooter.vue')['default']

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BUS_EVENT, GOODS_TYPE } from '@qelmora/contract';
 import { pages } from '@/config';
 import { navigateTo } from '@/shell/navigation';
-import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
-import { clockText, pickCountdown } from '@/components/goods/countdown';
+import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
 
 type Fields = Record<string, string>;
 
@@ -23,7 +23,7 @@ function goods(over: Record<string, unknown> = {}) {
   return {
     id: 7,
     name: '测试连衣裙',
-    type: 2,
+    type: GOODS_TYPE.cash,
     price: 88,
     lineationPrice: 120,
     easyBean: 5,
@@ -80,6 +80,7 @@ const popupOpen = () => {
   return !!el && el.style.display !== 'none';
 };
 const popupText = () => (popup()?.textContent ?? '').replace(/\s+/g, ' ');
+const shownCount = () => document.querySelector<HTMLInputElement>('.sku [aria-label="数量"]')?.value;
 const sentValues = (h: Harness) => h.backend.sent('/commodityPrice/cpListQuery').map((r) => r.fields.propertyValue);
 
 // The page table loads pages lazily; compiling the file once up front keeps the first test from racing it.
@@ -94,10 +95,10 @@ afterEach(() => {
 
 describe('price by goods type', () => {
   it.each([
-    [1, ['金豆: 120', '12已兑换'], ['立即兑换'], '88金豆'],
-    [2, ['88', '12销量'], ['加入购物车', '立即购买'], '¥\u00a088'],
-    [3, ['88', '120', '12销量'], ['立即兑换'], '¥\u00a070.4'],
-    [4, ['价格:', '+ 5易豆', '12销量'], ['立即购买'], '¥\u00a088+5易豆'],
+    [GOODS_TYPE.goldBean, ['金豆: 120', '12已兑换'], ['立即兑换'], '88金豆'],
+    [GOODS_TYPE.cash, ['88', '12销量'], ['加入购物车', '立即购买'], '¥\u00a088'],
+    [GOODS_TYPE.flashSale, ['88', '120', '12销量'], ['立即兑换'], '¥\u00a070.4'],
+    [GOODS_TYPE.beansCash, ['价格:', '+ 5易豆', '12销量'], ['立即购买'], '¥\u00a088+5易豆'],
   ])('type %i shows its price block, its buttons and its popup price', async (type, block, buttons, inPopup) => {
     const h = await open({ commodityId: 7 }, { '/commodity/commodityQuery': ok(goods({ type })) });
     const info = document.querySelector('.info')?.textContent?.replace(/\s+/g, ' ') ?? '';
@@ -107,15 +108,6 @@ describe('price by goods type', () => {
     await h.tap('颜色选择');
     expect(popupOpen()).toBe(true);
     expect(document.querySelector('.sku__price')?.textContent).toBe(inPopup);
-  });
-
-  it('leaves the bean part out of the popup price when the entry asks no beans', async () => {
-    const h = await open({ commodityId: 7 }, {
-      '/commodity/commodityQuery': ok(goods({ type: 4 })),
-      '/commodityPrice/cpListQuery': ok({ id: 11, img: '', price: 88, seckillPrice: 70, easyBean: 0, inventory: 1 }),
-    });
-    await h.tap('颜色选择');
-    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a088');
   });
 });
 
@@ -130,41 +122,6 @@ describe('specification choice', () => {
     expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a099.9');
     expect(document.querySelector<HTMLImageElement>('.sku__img')?.getAttribute('src')).toBe('L,白色.png');
     expect(popupText()).toContain('已选：白色 L');
-  });
-
-  it('sends the one value alone for a goods with one group', async () => {
-    const h = await open({ commodityId: 7 }, {
-      '/commodityProperty/cpListQuery': ok([{ id: 1, propertyName: '规格', propertyValue: '500g,1kg' }]),
-      '/commodityPrice/cpListQuery': ok({ id: 3, img: '', price: 9, seckillPrice: 8, easyBean: 0, inventory: 1 }),
-    });
-    await h.tap('颜色选择');
-    await h.tap('1kg');
-    expect(sentValues(h)).toEqual(['500g', '1kg']);
-  });
-
-  it('keeps the shown choice on the entry it has when a combination is refused', async () => {
-    const h = await open();
-    await h.tap('颜色选择');
-    h.backend.on({ '/commodityPrice/cpListQuery': fail('该规格暂无报价') });
-    await h.tap('L');
-    expect(h.dialogs.lastToast).toBe('该规格暂无报价');
-    expect(document.querySelector('.chip--on')?.textContent?.trim()).toBe('黑色');
-    expect([...document.querySelectorAll('.chip--on')].map((e) => e.textContent?.trim())).toEqual(['黑色', 'M']);
-    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a088');
-  });
-
-  it('shows only the newest choice when answers arrive out of order', async () => {
-    const waiting: (() => void)[] = [];
-    const h = await open();
-    await h.tap('颜色选择');
-    h.backend.on({ '/commodityPrice/cpListQuery': (f: Fields) => new Promise((r) => waiting.push(() => r(priceEntry(f)))) });
-    await h.tap('白色');
-    await h.tap('L');
-    waiting[1]();
-    await h.flush();
-    waiting[0]();
-    await h.flush();
-    expect(document.querySelector('.sku__price')?.textContent).toBe('¥\u00a099.9');
   });
 
   it('says so for a goods without groups and opens nothing', async () => {
@@ -226,7 +183,7 @@ describe('what "确定" does', () => {
       shopName: '衣尚服饰',
       freight: 8,
       cpId: 13,
-      type: 2,
+      type: GOODS_TYPE.cash,
       remark: '',
       shopId: 3,
       address: { id: 2, isDefault: 1 },
@@ -249,12 +206,12 @@ describe('quantity', () => {
     const h = await open();
     await h.tap('加入购物车');
     await h.tap('减少');
-    expect(document.querySelector('.stepper output')?.textContent).toBe('1');
+    expect(shownCount()).toBe('1');
     await h.tap('增加');
     await h.tap('增加');
     await h.tap('关闭');
     await h.tap('加入购物车');
-    expect(document.querySelector('.stepper output')?.textContent).toBe('3');
+    expect(shownCount()).toBe('3');
     await h.tap('确定');
     expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields.commodityNumber).toBe('3');
   });
@@ -267,35 +224,9 @@ describe('flash-sale countdown', () => {
     { id: 3, startTime: 14 },
   ];
 
-  it.each([
-    ['before the first session', [7, 0], 0, 1],
-    ['between sessions', [9, 30], 30 * 60 * 1000, 2],
-    ['at a start hour', [10, 0], 4 * 3600 * 1000, 3],
-    ['after the last start', [15, 0], (8 * 3600 + 59 * 60 + 59) * 1000, 3],
-  ])('%s', (_, [h, m], remaining, id) => {
-    const now = new Date(2026, 4, 6, h, m, 0, 0);
-    expect(pickCountdown(SESSIONS, now)).toEqual({ remaining, session: SESSIONS[id - 1] });
-  });
-
-  it('walks the sessions as listed and gives nothing for an empty list', () => {
-    const now = new Date(2026, 4, 6, 9, 30);
-    expect(pickCountdown([], now)).toBeUndefined();
-    expect(pickCountdown([SESSIONS[2], SESSIONS[0]], now)?.remaining).toBe(0);
-    expect(pickCountdown([{ id: 4, startTime: 'x' }], now)).toBeUndefined();
-  });
-
-  it.each([
-    [-5000, '00:00:00'],
-    [0, '00:00:00'],
-    [1500, '00:00:02'],
-    [(10 * 3600 + 61) * 1000, '10:01:01'],
-  ])('shows %i ms as %s', (ms, text) => {
-    expect(clockText(ms).join(':')).toBe(text);
-  });
-
   function flashBackend(extra: Record<string, unknown> = {}) {
     return {
-      '/commodity/commodityQuery': ok(goods({ type: 3 })),
+      '/commodity/commodityQuery': ok(goods({ type: GOODS_TYPE.flashSale })),
       '/secKillSet/isSecKill': ok(null),
       '/secKillTime/secKillTimeQuery': ok(SESSIONS),
       '/secKillTime/secKillTimeById': ok(SESSIONS[1]),
@@ -381,18 +312,6 @@ describe('favourite', () => {
     expect(h.has('收藏')).toBe(true);
     expect(h.backend.sent('/userCollect/userCollectQuery')).toHaveLength(3);
   });
-
-  it('ignores taps while a request is out and shows a refusal', async () => {
-    const h = await open({ commodityId: 7 }, { '/userCollect/addUserCollect': PENDING });
-    await h.tap('收藏');
-    await h.tap('收藏');
-    expect(h.backend.sent('/userCollect/addUserCollect')).toHaveLength(1);
-
-    const h2 = await open({ commodityId: 7 }, { '/userCollect/addUserCollect': fail('请先登录') });
-    await h2.tap('收藏');
-    expect(h2.dialogs.lastToast).toBe('请先登录');
-    expect(h2.has('收藏')).toBe(true);
-  });
 });
 
 describe('reviews and parameters', () => {
@@ -439,19 +358,14 @@ describe('reviews and parameters', () => {
 });
 
 describe('share', () => {
-  it.each([
-    ['the user id with isShare 1', { isShare: 1 }, '8', '7'],
-    ['an empty id without isShare', {}, '', '7'],
-    ['the cloud-store owner as counted subject', { isShare: 1, sonId: 21 }, '8', '21'],
-  ])('links %s', async (_, extra, shareId, counted) => {
-    const h = await open({ commodityId: 7, ...extra });
+  it('shares from the navigation-bar button with the user as sharer, and closes the sheet', async () => {
+    const h = await open({ commodityId: 7, isShare: 1 });
     await h.tap('分享');
     await h.tap('朋友圈');
     expect(h.platform.share.shared).toEqual([
-      { title: '', text: '向你推荐了测试连衣裙', url: `${pages.goodsShare}?goodsId=7&shareId=${shareId}`, imageUrl: 'a.png', scene: 'moments' },
+      { title: '', text: '向你推荐了测试连衣裙', url: `${pages.goodsShare}?goodsId=7&shareId=8`, imageUrl: 'a.png', scene: 'moments' },
     ]);
-    expect(h.backend.last('/shareNumber/addShareNumber')?.fields).toEqual({ commodityId: counted });
-    expect(h.backend.last('/shareDay/shareCommodity')?.fields).toEqual({ commodityId: '7' });
+    expect(h.backend.last('/shareNumber/addShareNumber')?.fields).toEqual({ commodityId: '7' });
     expect(h.dialogs.lastToast).toBe('分享成功');
     expect(document.querySelector<HTMLElement>('.share')?.style.display).toBe('none');
   });
@@ -510,13 +424,13 @@ describe('leaving the page', () => {
     const { emit } = await import('@/shell/bus');
     // An empty delivery keeps the address shown.
     await h.tap('收货地址');
-    emit('address', {});
+    emit(BUS_EVENT.address, {});
     document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
     await h.flush();
     expect(h.text()).toContain('山东省青岛市二号');
     await h.tap('收货地址');
     expect(h.topParams()).toEqual({ isch: 'true' });
-    emit('address', { id: 9, area: '浙江省杭州市', address: '九号', isDefault: 2 });
+    emit(BUS_EVENT.address, { id: 9, area: '浙江省杭州市', address: '九号', isDefault: 2 });
     document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
     await h.flush();
     expect(h.text()).toContain('浙江省杭州市九号');

@@ -1,0 +1,44 @@
+import { ref, toValue, type MaybeRefOrGetter } from 'vue';
+import type { Favourite } from '@qelmora/contract';
+import { request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+
+/** What a new favourite is made of: the goods' name, first carousel picture and price. */
+export type FavouriteGoods = Pick<Favourite, 'name' | 'img'> & { price: number | string };
+
+/**
+ * Whether the user collected one goods, and the one control that collects and
+ * uncollects it. Until the first answer it reads as collected and ignores
+ * taps; after every change the state is asked again rather than assumed.
+ */
+export function useFavourite(commodityId: MaybeRefOrGetter<string>) {
+  const collected = ref(true);
+  const known = ref(false);
+  const busy = ref(false);
+  let favouriteId: number | '' = '';
+
+  async function query(): Promise<void> {
+    const res = await request('/userCollect/userCollectQuery', { commodityId: toValue(commodityId) });
+    collected.value = res.code === 200;
+    favouriteId = res.code === 200 && res.data ? res.data.id : '';
+    known.value = true;
+  }
+
+  /** One change at a time; nothing happens before the state and the goods are known. */
+  async function toggle(goods: FavouriteGoods | undefined): Promise<void> {
+    if (busy.value || !known.value || !goods) return;
+    busy.value = true;
+    const res = collected.value
+      ? await request('/userCollect/deleteById', { id: favouriteId })
+      : await request('/userCollect/addUserCollect', { commodityId: toValue(commodityId), name: goods.name, img: goods.img, price: String(goods.price) });
+    if (res.code === 200) {
+      toast(collected.value ? '取消收藏成功' : '收藏成功');
+      await query();
+    } else {
+      toast(res.msg);
+    }
+    busy.value = false;
+  }
+
+  return { collected, query, toggle };
+}

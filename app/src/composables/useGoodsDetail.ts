@@ -1,0 +1,51 @@
+import { ref, toValue, type MaybeRefOrGetter } from 'vue';
+import type { Commodity, ShopRecord } from '@qelmora/contract';
+import { pictureList } from '@/components/goods/pictures';
+import { request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+import { onUnload, usePage } from '@/shell/lifecycle';
+import { navigateBack, top } from '@/shell/navigation';
+
+/** The commodity record with its carousel (`imgList`) and detail (`imgList2`) pictures as lists. */
+export type GoodsDetail = Commodity & { imgList: string[]; imgList2: string[] };
+
+/** How long a refused goods stays on screen before the page goes back with "商品已下架". */
+export const OFF_SHELF_DELAY_MS = 500;
+
+/**
+ * The goods a goods page shows and the shop selling it. A goods the server
+ * refuses is taken off the shelf: shortly after, the page goes back and says
+ * so, unless the user has left it in the meantime.
+ */
+export function useGoodsDetail(commodityId: MaybeRefOrGetter<string>) {
+  const page = usePage();
+  const goods = ref<GoodsDetail>();
+  const shop = ref<ShopRecord>();
+  let offShelfTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function offShelf(): void {
+    offShelfTimer = setTimeout(() => {
+      offShelfTimer = undefined;
+      // Only this page goes back: the user may have moved on in the meantime.
+      if (top.value !== page) return;
+      navigateBack();
+      toast('商品已下架');
+    }, OFF_SHELF_DELAY_MS);
+  }
+
+  onUnload(() => {
+    if (offShelfTimer !== undefined) clearTimeout(offShelfTimer);
+    offShelfTimer = undefined;
+  });
+
+  async function load(): Promise<void> {
+    const res = await request('/commodity/commodityQuery', { commodityId: toValue(commodityId) });
+    if (res.code !== 200 || !res.data) return offShelf();
+    goods.value = { ...res.data, imgList: pictureList(res.data.slideshow), imgList2: pictureList(res.data.detail) };
+    const s = await request('/shop/shopIdQuery', { shopId: res.data.shopId });
+    if (s.code === 200) shop.value = s.data;
+    else toast(s.msg);
+  }
+
+  return { goods, shop, load };
+}

@@ -1,0 +1,73 @@
+import { ref, toValue, type MaybeRefOrGetter } from 'vue';
+import type { AddressRecord, Commodity, OrderGroup, PriceEntry, ShopRecord } from '@qelmora/contract';
+import { request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+import { navigateTo } from '@/shell/navigation';
+import { buildQuery } from '@/shell/url';
+
+/** One goods in one chosen combination and quantity, as the goods page sells it. */
+export interface GoodsLine {
+  goods: Pick<Commodity, 'name' | 'type' | 'shopId'>;
+  entry: PriceEntry;
+  count: number;
+}
+
+/**
+ * The order confirmation's one shop group for an immediate purchase. The line
+ * also carries every field of the shop record, which the confirmation ignores;
+ * without an address the confirmation asks for one.
+ */
+export function singleOrderGroup({ goods, entry, count }: GoodsLine, shop: ShopRecord | undefined, address: AddressRecord | undefined): OrderGroup {
+  return {
+    logo: shop?.logo,
+    shopName: shop?.name,
+    freight: shop?.freight,
+    cpId: entry.id,
+    address: address ?? '',
+    type: goods.type,
+    remark: '',
+    shopId: goods.shopId,
+    shoppingCardList: [
+      {
+        ...(shop ?? {}),
+        commodityImg: entry.img,
+        commodityName: goods.name,
+        commodityPrice: entry.price,
+        commodityNumber: count,
+        easyBean: entry.easyBean,
+      },
+    ],
+  };
+}
+
+/** The two ways a goods page sells: into the cart (one request at a time) or straight to the order confirmation. */
+export function useGoodsPurchase(commodityId: MaybeRefOrGetter<string>) {
+  const adding = ref(false);
+
+  /** True once the cart took the line; a refusal is shown and answers false, as does a tap while one is out. */
+  async function addToCart({ goods, entry, count }: GoodsLine): Promise<boolean> {
+    if (adding.value) return false;
+    adding.value = true;
+    const res = await request('/shoppingCard/addShoppingCard', {
+      commodityId: toValue(commodityId),
+      commodityPriceId: entry.id,
+      commodityNumber: count,
+      shopId: goods.shopId,
+    });
+    adding.value = false;
+    if (res.code !== 200) {
+      toast(res.msg);
+      return false;
+    }
+    toast('添加成功');
+    return true;
+  }
+
+  /** Opens the order confirmation for this line alone; the goods id lets the payment credit a sharer. */
+  function buyNow(line: GoodsLine, shop: ShopRecord | undefined, address: AddressRecord | undefined): void {
+    const info = JSON.stringify([singleOrderGroup(line, shop, address)]);
+    navigateTo(`/pages/goods/placeOrder?${buildQuery({ info, isCart: 0, commodityId: toValue(commodityId) })}`);
+  }
+
+  return { adding, addToCart, buyNow };
+}

@@ -83,8 +83,9 @@ function goodsTile(id: number, variant: number, name: string, glyph: number): st
       `<circle cx="${cx}" cy="250" r="170" fill="${hsl(hue, 70, 70)}" opacity=".55"/>` +
       `<circle cx="480" cy="90" r="46" fill="#fff" opacity=".5"/>` +
       productGlyph(glyph + variant, cx, 250, 110, hsl(hue + 10, 65, 45), '#fff') +
-      `<rect x="24" y="24" rx="14" width="132" height="40" fill="${hsl(hue, 80, 42)}"/>` +
-      textLines(['Qelmora 优选'], 90, 52, 20, '#fff', 'middle', 600) +
+      // The badge sits low on the left, above the name band: the top corners lie under the round buttons of a transparent navigation bar.
+      `<rect x="24" y="394" rx="14" width="132" height="40" fill="${hsl(hue, 80, 42)}"/>` +
+      textLines(['Qelmora 优选'], 90, 422, 20, '#fff', 'middle', 600) +
       `<rect x="0" y="450" width="600" height="150" fill="#fff" opacity=".82"/>` +
       textLines(wrapText(name, 13, 2), 300, 510, 38, hsl(hue + 10, 45, 22)),
     name,

@@ -5,6 +5,7 @@ import { accountEndpoints } from './endpoints/account.ts';
 import { discoveryEndpoints } from './endpoints/discovery.ts';
 import { goodsEndpoints } from './endpoints/goods.ts';
 import { checkoutEndpoints } from './endpoints/checkout.ts';
+import { orderEndpoints } from './endpoints/orders.ts';
 
 /**
  * Every API path once: method, session use, fields and the type of `data`.
@@ -16,6 +17,7 @@ export const endpoints = {
   ...discoveryEndpoints,
   ...goodsEndpoints,
   ...checkoutEndpoints,
+  ...orderEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

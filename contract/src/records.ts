@@ -3,3 +3,4 @@ export * from './records/account.ts';
 export * from './records/discovery.ts';
 export * from './records/goods.ts';
 export * from './records/checkout.ts';
+export * from './records/orders.ts';

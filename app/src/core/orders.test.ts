@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '@qelmora/contract';
+import { buyerActions, detailTitle, goodsTotalFen, isDiallable, lineCountOf, repayMethods, statusText } from './orders.ts';
+
+type Lines = OrderRecord['orderDetailsList'];
+const line = (commodityPrice: number | string, commodityNumber: number) => ({ commodityPrice, commodityNumber }) as Lines[number];
+
+describe('order status', () => {
+  it.each([
+    [1, null, '待付款', '待付款详情'],
+    [2, null, '待发货', '待发货详情'],
+    ['3', null, '待收货', '待收货详情'],
+    [4, null, '待评价', '待评价详情'],
+    [5, null, '已完成', '已完成详情'],
+    [6, { id: 1, state: 1 }, '退款成功', '退款退货详情'],
+    [6, { id: 1, state: '2' }, '退款中', '退款退货详情'],
+    [6, { id: 1, state: 3 }, '退款失败', '退款退货详情'],
+    [6, null, '', '退款退货详情'],
+    [7, null, '', '退款退货详情'],
+  ])('state %s with refund %j reads "%s", titled "%s"', (state, refundOrder, text, title) => {
+    const order = { state, refundOrder } as unknown as OrderRecord;
+    expect(statusText(order)).toBe(text);
+    expect(detailTitle(order)).toBe(title);
+  });
+
+  it.each([
+    [1, ['取消订单', '去付款']],
+    [2, ['取消订单']],
+    [3, ['退款退货', '查看物流', '确认订单']],
+    ['4', ['查看物流', '删除', '去评价']],
+    [5, []],
+    [6, []],
+    [7, []],
+  ])('state %s offers %j', (state, actions) => {
+    expect(buyerActions(state)).toEqual(actions);
+  });
+
+  it.each([
+    [1, [3, 4, 5, 6]],
+    ['2', [3, 4, 5, 6]],
+    [3, []],
+    [4, [1, 2]],
+  ])('paying again an order of type %s offers methods %j', (type, methods) => {
+    expect(repayMethods(type)).toEqual(methods);
+  });
+});
+
+describe('card sums', () => {
+  it('counts and totals every line in fen, without float error', () => {
+    const order = { orderDetailsList: [line(0.1, 1), line('0.2', 1), line(19.9, 3), line(1, 1), line('x', 2)] };
+    expect(lineCountOf(order)).toBe(8);
+    expect(goodsTotalFen(order)).toBe(10 + 20 + 5970 + 100);
+  });
+});
+
+it.each([
+  ['0571-88886666', true],
+  ['+8613800000001', true],
+  ['13800000001', true],
+  ['', false],
+  ['javascript:alert(1)', false],
+  ['138 0000 0001', false],
+  [undefined, false],
+])('dials %j: %s', (phone, ok) => {
+  expect(isDiallable(phone)).toBe(ok);
+});

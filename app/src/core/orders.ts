@@ -1,0 +1,93 @@
+/**
+ * Order rules every order page shares, buyer's and merchant's: the status
+ * text, the actions a status allows, the detail page's title, what paying
+ * again offers, and the card's count and total in integer fen.
+ */
+import type { OrderLine, OrderRecord, PayMethod, RefundOrder } from '@qelmora/contract';
+import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
+import { looseEq } from './compare.ts';
+import { fenOf } from './checkout.ts';
+import { sumFen } from './money.ts';
+
+const STATE_TEXT: Record<number, string> = {
+  [ORDER_STATE.unpaid]: '待付款',
+  [ORDER_STATE.paid]: '待发货',
+  [ORDER_STATE.shipped]: '待收货',
+  [ORDER_STATE.received]: '待评价',
+  [ORDER_STATE.done]: '已完成',
+};
+
+/** The refund status text; "" when the order has no refund application. */
+export function refundText(refund: Pick<RefundOrder, 'state'> | null | undefined): string {
+  if (!refund) return '';
+  if (looseEq(refund.state, REFUND_STATE.refunded)) return '退款成功';
+  if (looseEq(refund.state, REFUND_STATE.pending)) return '退款中';
+  return '退款失败';
+}
+
+/** What a card and the detail header say of an order; any status outside the table says nothing. */
+export function statusText(order: Pick<OrderRecord, 'state' | 'refundOrder'>): string {
+  if (looseEq(order.state, ORDER_STATE.refund)) return refundText(order.refundOrder);
+  const state = Number(order.state);
+  return STATE_TEXT[state] ?? '';
+}
+
+/** The detail page's navigation-bar title: the status word and "详情". */
+export function detailTitle(order: Pick<OrderRecord, 'state'>): string {
+  return `${STATE_TEXT[Number(order.state)] ?? '退款退货'}详情`;
+}
+
+/** The buyer's actions, named by their button texts. */
+export type OrderAction = '取消订单' | '退款退货' | '查看物流' | '删除' | '去付款' | '确认订单' | '去评价';
+
+/** Light buttons first, then strong ones: the order every card and the detail bar show them in. */
+const ACTION_ORDER: readonly OrderAction[] = ['取消订单', '退款退货', '查看物流', '删除', '去付款', '确认订单', '去评价'];
+export const STRONG_ACTIONS: ReadonlySet<OrderAction> = new Set(['去付款', '确认订单', '去评价']);
+
+const ACTIONS_BY_STATE: Record<number, readonly OrderAction[]> = {
+  [ORDER_STATE.unpaid]: ['取消订单', '去付款'],
+  [ORDER_STATE.paid]: ['取消订单'],
+  [ORDER_STATE.shipped]: ['退款退货', '查看物流', '确认订单'],
+  [ORDER_STATE.received]: ['查看物流', '删除', '去评价'],
+};
+
+/** The buttons an order in this status offers the buyer, in display order. */
+export function buyerActions(state: unknown): OrderAction[] {
+  const allowed = ACTIONS_BY_STATE[Number(state)] ?? [];
+  return ACTION_ORDER.filter((a) => allowed.includes(a));
+}
+
+/**
+ * The methods "去付款" offers, by order type. A gold-bean exchange offers none:
+ * it is paid when it is made.
+ */
+export function repayMethods(orderType: unknown): PayMethod[] {
+  if (looseEq(orderType, ORDER_TYPE.cash) || looseEq(orderType, ORDER_TYPE.flashSale)) {
+    return [PAY_METHOD.wallet, PAY_METHOD.wechat, PAY_METHOD.alipay, PAY_METHOD.credit];
+  }
+  if (looseEq(orderType, ORDER_TYPE.beansCash)) return [PAY_METHOD.beansWechat, PAY_METHOD.beansAlipay];
+  return [];
+}
+
+/** The lines a card shows; the count and total still cover every line. */
+export const CARD_LINES = 3;
+
+function quantityOf(line: Pick<OrderLine, 'commodityNumber'>): number {
+  const n = Number(line.commodityNumber);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** "共计 N件": the quantities of all lines. */
+export function lineCountOf(order: Pick<OrderRecord, 'orderDetailsList'>): number {
+  return (order.orderDetailsList ?? []).reduce((n, l) => n + quantityOf(l), 0);
+}
+
+/** "合计": quantity × unit price over all lines, in fen, without freight. */
+export function goodsTotalFen(order: Pick<OrderRecord, 'orderDetailsList'>): number {
+  return sumFen((order.orderDetailsList ?? []).map((l) => quantityOf(l) * fenOf(l.commodityPrice)));
+}
+
+/** A phone number worth dialling: digits with "+" and "-" only. */
+export function isDiallable(phone: unknown): phone is string {
+  return typeof phone === 'string' && /^\+?[\d-]{3,20}$/.test(phone.trim());
+}

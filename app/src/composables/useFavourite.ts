@@ -2,6 +2,7 @@ import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import type { Favourite } from '@qelmora/contract';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
+import { useAccountLock } from './useAccountLock.ts';
 
 /** What a new favourite is made of: the goods' name, first carousel picture and price. */
 export type FavouriteGoods = Pick<Favourite, 'name' | 'img'> & { price: number | string };
@@ -14,7 +15,8 @@ export type FavouriteGoods = Pick<Favourite, 'name' | 'img'> & { price: number |
 export function useFavourite(commodityId: MaybeRefOrGetter<string>) {
   const collected = ref(true);
   const known = ref(false);
-  const busy = ref(false);
+  // Freed at the latest when the request layer gives up, so a lost answer does not leave the heart dead.
+  const { run } = useAccountLock();
   let favouriteId: number | '' = '';
 
   async function query(): Promise<void> {
@@ -25,19 +27,16 @@ export function useFavourite(commodityId: MaybeRefOrGetter<string>) {
   }
 
   /** One change at a time; nothing happens before the state and the goods are known. */
-  async function toggle(goods: FavouriteGoods | undefined): Promise<void> {
-    if (busy.value || !known.value || !goods) return;
-    busy.value = true;
-    const res = collected.value
-      ? await request('/userCollect/deleteById', { id: favouriteId })
-      : await request('/userCollect/addUserCollect', { commodityId: toValue(commodityId), name: goods.name, img: goods.img, price: String(goods.price) });
-    if (res.code === 200) {
+  function toggle(goods: FavouriteGoods | undefined): Promise<void> {
+    if (!known.value || !goods) return Promise.resolve();
+    return run(async () => {
+      const res = collected.value
+        ? await request('/userCollect/deleteById', { id: favouriteId })
+        : await request('/userCollect/addUserCollect', { commodityId: toValue(commodityId), name: goods.name, img: goods.img, price: String(goods.price) });
+      if (res.code !== 200) return toast(res.msg);
       toast(collected.value ? '取消收藏成功' : '收藏成功');
       await query();
-    } else {
-      toast(res.msg);
-    }
-    busy.value = false;
+    });
   }
 
   return { collected, query, toggle };

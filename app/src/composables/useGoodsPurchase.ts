@@ -1,9 +1,10 @@
-import { ref, toValue, type MaybeRefOrGetter } from 'vue';
+import { toValue, type MaybeRefOrGetter } from 'vue';
 import type { AddressRecord, Commodity, OrderGroup, PriceEntry, ShopRecord } from '@qelmora/contract';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
+import { useAccountLock } from '@/composables/useAccountLock';
 
 /** One goods in one chosen combination and quantity, as the goods page sells it. */
 export interface GoodsLine {
@@ -42,25 +43,24 @@ export function singleOrderGroup({ goods, entry, count }: GoodsLine, shop: ShopR
 
 /** The two ways a goods page sells: into the cart (one request at a time) or straight to the order confirmation. */
 export function useGoodsPurchase(commodityId: MaybeRefOrGetter<string>) {
-  const adding = ref(false);
+  // Freed at the latest when the request layer gives up, so a lost answer does not leave the button dead.
+  const { busy: adding, run } = useAccountLock();
 
   /** True once the cart took the line; a refusal is shown and answers false, as does a tap while one is out. */
   async function addToCart({ goods, entry, count }: GoodsLine): Promise<boolean> {
-    if (adding.value) return false;
-    adding.value = true;
-    const res = await request('/shoppingCard/addShoppingCard', {
-      commodityId: toValue(commodityId),
-      commodityPriceId: entry.id,
-      commodityNumber: count,
-      shopId: goods.shopId,
+    let added = false;
+    await run(async () => {
+      const res = await request('/shoppingCard/addShoppingCard', {
+        commodityId: toValue(commodityId),
+        commodityPriceId: entry.id,
+        commodityNumber: count,
+        shopId: goods.shopId,
+      });
+      if (res.code !== 200) return toast(res.msg);
+      toast('添加成功');
+      added = true;
     });
-    adding.value = false;
-    if (res.code !== 200) {
-      toast(res.msg);
-      return false;
-    }
-    toast('添加成功');
-    return true;
+    return added;
   }
 
   /** Opens the order confirmation for this line alone; the goods id lets the payment credit a sharer. */

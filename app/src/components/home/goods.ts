@@ -1,14 +1,15 @@
+import { GOODS_TYPE } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
 
 /**
  * Opens a goods page. Lists that know the goods type pass it: flash-sale goods
- * (type 3) then open in flash-sale mode. Without a type the goods opens plainly.
+ * then open in flash-sale mode. Without a type the goods opens plainly.
  */
 export function openGoods(commodityId: number | string | undefined, type?: unknown): void {
   if (commodityId === undefined || commodityId === '') return;
-  const q = looseEq(type, 3) ? { commodityId, isSeckill: 1 } : { commodityId };
+  const q = looseEq(type, GOODS_TYPE.flashSale) ? { commodityId, isSeckill: 1 } : { commodityId };
   navigateTo(`/pages/goods/goods?${buildQuery(q)}`);
 }
 

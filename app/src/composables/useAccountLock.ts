@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import { REQUEST_TIMEOUT } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
@@ -13,24 +13,9 @@ export const LOCK_LIMIT_MS = REQUEST_TIMEOUT + 1000;
  * not leave the button dead for good.
  */
 export function useAccountLock(limitMs = LOCK_LIMIT_MS) {
-  const busy = ref(false);
-  let turn = 0;
-  async function run(fn: () => Promise<void>): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
-    const mine = ++turn;
-    const release = () => {
-      if (turn === mine) busy.value = false;
-    };
-    const timer = setTimeout(release, limitMs);
-    try {
-      await fn();
-    } finally {
-      clearTimeout(timer);
-      release();
-    }
-  }
-  return { busy, run };
+  const lock = useKeyedLock<'form'>(limitMs);
+  const busy = computed(() => lock.isBusy('form'));
+  return { busy, run: (fn: () => Promise<void>): Promise<void> => lock.run('form', fn) };
 }
 
 /**

@@ -64,6 +64,22 @@ export const REFUND_STATE = {
 } as const;
 export type RefundState = ValueOf<typeof REFUND_STATE>;
 
+/** What the buyer says of the goods in a refund application (`goodsState`). */
+export const REFUND_GOODS_STATE = {
+  /** 已收到货 */
+  received: 1,
+  /** 未收到货 */
+  notReceived: 2,
+} as const;
+export type RefundGoodsState = ValueOf<typeof REFUND_GOODS_STATE>;
+
+/** Whether an evaluation is shown under the reviewer's name (`is_open`). */
+export const EVALUATION_OPEN = {
+  public: 1,
+  private: 2,
+} as const;
+export type EvaluationOpen = ValueOf<typeof EVALUATION_OPEN>;
+
 /** Payment method codes as the payment rows carry them. */
 export const PAY_METHOD = {
   beansWechat: 1,

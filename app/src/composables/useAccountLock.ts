@@ -55,12 +55,16 @@ export interface ConfirmedChange {
   send?: () => Promise<{ code: number; msg: string }>;
   /** The notice once the server has taken the change. */
   done?: string;
+  /** Pages to go back once the change is taken; one unless the form was opened over another child page. */
+  back?: number;
+  /** Runs once the server took the change, before leaving: tells the pages below through the bus. */
+  taken?: () => void;
 }
 
 /**
  * The account's small change forms: checks, the confirm question, one request,
- * then back one page with a notice; a refusal shows the server's message and
- * keeps the fields. One submission at a time.
+ * then back (one page unless `back` says more) with a notice; a refusal shows
+ * the server's message and keeps the fields. One submission at a time.
  */
 export function useConfirmedChange() {
   const { busy, run } = useAccountLock();
@@ -73,7 +77,8 @@ export function useConfirmedChange() {
         const res = await c.send();
         if (res.code !== 200) return toast(res.msg);
       }
-      navigateBack();
+      c.taken?.();
+      navigateBack(c.back);
       if (c.done) toast(c.done);
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@qelmora/contract';
-import { buyerActions, detailTitle, goodsTotalFen, isDiallable, lineCountOf, repayMethods, statusText } from './orders.ts';
+import { buyerActions, detailTitle, goodsTotalFen, isDiallable, lineCountOf, ORDER_TABS, orderTabOf, repayMethods, statusText } from './orders.ts';
 
 type Lines = OrderRecord['orderDetailsList'];
 const line = (commodityPrice: number | string, commodityNumber: number) => ({ commodityPrice, commodityNumber }) as Lines[number];
@@ -63,4 +63,29 @@ it.each([
   [undefined, false],
 ])('dials %j: %s', (phone, ok) => {
   expect(isDiallable(phone)).toBe(ok);
+});
+
+it.each([
+  ['0', 0],
+  ['5', 5],
+  [3, 3],
+  ['6', 0],
+  ['-1', 0],
+  ['1.5', 0],
+  ['', 0],
+  ['x', 0],
+  [undefined, 0],
+])('route cur %j opens tab %i', (cur, tab) => {
+  expect(orderTabOf(cur)).toBe(tab);
+});
+
+it('names the tabs in order, the after-sale tab asking the refund status', () => {
+  expect(ORDER_TABS.map((t) => [t.text, t.state])).toEqual([
+    ['全部', 0],
+    ['待付款', 1],
+    ['待发货', 2],
+    ['待收货', 3],
+    ['待评价', 4],
+    ['退货/售后', 6],
+  ]);
 });

@@ -91,3 +91,22 @@ export function goodsTotalFen(order: Pick<OrderRecord, 'orderDetailsList'>): num
 export function isDiallable(phone: unknown): phone is string {
   return typeof phone === 'string' && /^\+?[\d-]{3,20}$/.test(phone.trim());
 }
+
+/** `state` of the list query for every order. */
+export const ALL_ORDERS = 0;
+
+/** The order list's tabs, in order, with the `state` each asks; the after-sale tab asks the refund status. */
+export const ORDER_TABS: readonly { text: string; state: number }[] = [
+  { text: '全部', state: ALL_ORDERS },
+  { text: '待付款', state: ORDER_STATE.unpaid },
+  { text: '待发货', state: ORDER_STATE.paid },
+  { text: '待收货', state: ORDER_STATE.shipped },
+  { text: '待评价', state: ORDER_STATE.received },
+  { text: '退货/售后', state: ORDER_STATE.refund },
+];
+
+/** The tab a route's `cur` names; anything that is not a tab index opens "全部". */
+export function orderTabOf(cur: unknown): number {
+  const n = typeof cur === 'string' && cur.trim() !== '' ? Number(cur) : cur;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0;
+}

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { BUS_EVENT, type BusEvent, type CancelReason, type OrderRecord, type PayLines, type PayMethod } from '@qelmora/contract';
 import { needsPayPassword, orderLineType } from '@/core/checkout';
-import { repayMethods, type OrderAction } from '@/core/orders';
+import { ORDER_PAGE, repayMethods, type OrderAction, type OrderPage } from '@/core/orders';
 import { request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
@@ -9,9 +9,7 @@ import { buildQuery } from '@/shell/url';
 import { useAccountLock } from './useAccountLock.ts';
 import { usePayment } from './usePayment.ts';
 
-/** Which order page acts: the `type` the refund and evaluation pages are opened with. */
-export const ORDER_PAGE = { list: 1, detail: 2 } as const;
-export type OrderPage = (typeof ORDER_PAGE)[keyof typeof ORDER_PAGE];
+export { ORDER_PAGE, type OrderPage };
 
 /** The frame open over an order page. */
 export const ORDER_FRAME = { none: 0, cancel: 1, methods: 2, password: 3 } as const;

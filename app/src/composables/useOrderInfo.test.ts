@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
+import { ORDER_PAGE } from '../core/orders.ts';
 import { openPage } from '../../test/harness.ts';
 
 enableAutoUnmount(afterEach);
@@ -16,7 +17,7 @@ describe('an after-sale page without a readable order', () => {
       [undefined, '', 'not json', '[1,2]', 'null', '{"id":5}', '{"id":0,"orderDetailsList":[]}', '{"id":5,"orderDetailsList":[3]}'].map((info) => [route, info] as const),
     ),
   )('%s with info %j says "订单信息有误" and goes back', async (route, info) => {
-    const h = await openPage(route, { below: ['pages/mine/order/order'], params: info === undefined ? { type: 1 } : { info, type: 1 } });
+    const h = await openPage(route, { below: ['pages/mine/order/order'], params: info === undefined ? { type: ORDER_PAGE.list } : { info, type: ORDER_PAGE.list } });
     expect(h.routes()).toEqual(['pages/mine/order/order']);
     expect(h.dialogs.toasts).toEqual(['订单信息有误']);
     expect(h.backend.sent('/orders/logistics')).toEqual([]);

@@ -1,13 +1,11 @@
 import { ref } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
+import { ORDER_PAGE } from '@/core/orders';
 import { parseJsonParam } from '@/core/params';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { navigateBack } from '@/shell/navigation';
-
-/** Where an after-sale page was opened from (`type`): the order list, or the order detail above it. */
-export const OPENED_FROM = { list: 1, detail: 2 } as const;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -36,7 +34,7 @@ export function useOrderInfo(loaded?: (order: OrderRecord) => void) {
       return;
     }
     order.value = o;
-    back.value = looseEq(params.type, OPENED_FROM.detail) ? 2 : 1;
+    back.value = looseEq(params.type, ORDER_PAGE.detail) ? 2 : 1;
     loaded?.(o);
   });
   return { order, back };

@@ -37,6 +37,10 @@ export function detailTitle(order: Pick<OrderRecord, 'state'>): string {
   return `${STATE_TEXT[Number(order.state)] ?? '退款退货'}详情`;
 }
 
+/** Which order page acts, and so the `type` the refund and evaluation pages are opened with: the list, or the detail above it. */
+export const ORDER_PAGE = { list: 1, detail: 2 } as const;
+export type OrderPage = (typeof ORDER_PAGE)[keyof typeof ORDER_PAGE];
+
 /** The buyer's actions, named by their button texts. */
 export type OrderAction = '取消订单' | '退款退货' | '查看物流' | '删除' | '去付款' | '确认订单' | '去评价';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { BUS_EVENT, ORDER_STATE } from '@qelmora/contract';
+import { ORDER_PAGE, type OrderPage } from '../../../core/orders.ts';
 import { orderLine, orderRecord } from '../../../core/orders.fixtures.ts';
 import { once } from '../../../shell/bus.ts';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
@@ -23,9 +24,9 @@ const received = orderRecord(8, {
 });
 const picture = () => ({ file: new Blob(['png'], { type: 'image/png' }), name: 'p.png', url: 'blob:p' });
 
-function open(type: 1 | 2 = 1, backend: Record<string, unknown> = {}): Promise<Harness> {
+function open(type: OrderPage = ORDER_PAGE.list, backend: Record<string, unknown> = {}): Promise<Harness> {
   return openPage(ROUTE, {
-    below: type === 1 ? [LIST] : [LIST, DETAIL],
+    below: type === ORDER_PAGE.list ? [LIST] : [LIST, DETAIL],
     params: { info: JSON.stringify(received), type },
     backend: { '/commodityEvaluate/addCommodityEvaluate': ok(null), '/communal/fileUpload': ok('http://img.test/r1.png'), ...backend } as never,
   });
@@ -84,7 +85,7 @@ describe('evaluation page', () => {
   });
 
   it('goes back past the order detail when opened from it', async () => {
-    const h = await open(2);
+    const h = await open(ORDER_PAGE.detail);
     await h.tap('2星');
     await write(h, 0, '一般');
     await publish(h);
@@ -108,7 +109,7 @@ describe('evaluation page', () => {
   });
 
   it('sends nothing when the question is declined, and keeps the input on a refusal', async () => {
-    const h = await open(1, { '/commodityEvaluate/addCommodityEvaluate': fail('该商品已评价') });
+    const h = await open(ORDER_PAGE.list, { '/commodityEvaluate/addCommodityEvaluate': fail('该商品已评价') });
     await h.tap('5星');
     await write(h, 0, '很好');
     await publish(h, false);
@@ -120,7 +121,7 @@ describe('evaluation page', () => {
   });
 
   it('sends one evaluation however often "发布" is tapped while it is out', async () => {
-    const h = await open(1, { '/commodityEvaluate/addCommodityEvaluate': PENDING });
+    const h = await open(ORDER_PAGE.list, { '/commodityEvaluate/addCommodityEvaluate': PENDING });
     await h.tap('5星');
     await write(h, 0, '很好');
     h.dialogs.willAnswer(true, true);

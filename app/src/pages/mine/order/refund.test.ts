@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { BUS_EVENT, ORDER_STATE } from '@qelmora/contract';
+import { ORDER_PAGE, type OrderPage } from '../../../core/orders.ts';
 import { orderLine, orderRecord } from '../../../core/orders.fixtures.ts';
 import { once } from '../../../shell/bus.ts';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
@@ -28,10 +29,10 @@ const shipped = orderRecord(5, {
 let uploads = 0;
 const picture = () => ({ file: new Blob(['png'], { type: 'image/png' }), name: 'p.png', url: 'blob:p' });
 
-function open(type: 1 | 2 = 1, backend: Record<string, unknown> = {}): Promise<Harness> {
+function open(type: OrderPage = ORDER_PAGE.list, backend: Record<string, unknown> = {}): Promise<Harness> {
   uploads = 0;
   return openPage(ROUTE, {
-    below: type === 1 ? [LIST] : [LIST, DETAIL],
+    below: type === ORDER_PAGE.list ? [LIST] : [LIST, DETAIL],
     params: { info: JSON.stringify(shipped), type },
     backend: {
       '/refundCause/refundCauseList': ok(REASONS),
@@ -120,7 +121,7 @@ describe('refund page', () => {
   });
 
   it('goes back past the order detail when opened from it', async () => {
-    const h = await open(2);
+    const h = await open(ORDER_PAGE.detail);
     await fill(h, 'all');
     h.dialogs.willAnswer(true);
     await h.tap('提交');
@@ -140,7 +141,7 @@ describe('refund page', () => {
   });
 
   it('sends nothing when the question is declined, and keeps the form on a refusal', async () => {
-    const h = await open(1, { '/orders/returnOrder': fail('该订单已申请退款') });
+    const h = await open(ORDER_PAGE.list, { '/orders/returnOrder': fail('该订单已申请退款') });
     await fill(h, 'all');
     h.dialogs.willAnswer(false);
     await h.tap('提交');
@@ -153,7 +154,7 @@ describe('refund page', () => {
   });
 
   it('sends one application however often "提交" is tapped while it is out', async () => {
-    const h = await open(1, { '/orders/returnOrder': PENDING });
+    const h = await open(ORDER_PAGE.list, { '/orders/returnOrder': PENDING });
     await fill(h, 'all');
     h.dialogs.willAnswer(true, true);
     await h.tap('提交');
@@ -176,7 +177,7 @@ describe('refund page', () => {
   });
 
   it('adds nothing for a cancelled choice or a refused upload, and asks for proof', async () => {
-    const h = await open(1, { '/communal/fileUpload': fail('只能上传图片') });
+    const h = await open(ORDER_PAGE.list, { '/communal/fileUpload': fail('只能上传图片') });
     h.platform.media.willChoose([]);
     await h.tap('添加凭证');
     h.platform.media.willChoose([picture()]);

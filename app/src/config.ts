@@ -12,6 +12,44 @@ function setting(name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
+/** A whole number of milliseconds, at least `min`; anything else is not a value. */
+function millis(v: unknown, min: number): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= min ? n : undefined;
+}
+
+/** The shortest request time-out a run may ask for: below it a healthy answer would count as lost. */
+const SHORTEST_TIMEOUT_MS = 1000;
+
+/**
+ * A run may shorten the request time-out, never lengthen it, through this
+ * stored value (the journeys stop the server and do not wait a minute). It is
+ * read once at start-up, directly: the platform is not set up yet when the
+ * settings are. A shorter time-out only gives up sooner on a slow answer, so
+ * whatever is stored there can do no harm beyond that; a link cannot set it.
+ */
+export const REQUEST_TIMEOUT_KEY = 'requestTimeoutMs';
+
+function storedTimeout(): string | undefined {
+  try {
+    return globalThis.localStorage?.getItem(REQUEST_TIMEOUT_KEY) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The build's time-out (60 s when unset or unusable), shortened but never lengthened by a stored one. */
+export function effectiveTimeout(built: unknown, stored: unknown): number {
+  const fromBuild = millis(built, SHORTEST_TIMEOUT_MS) ?? 60_000;
+  return Math.min(fromBuild, millis(stored, SHORTEST_TIMEOUT_MS) ?? fromBuild);
+}
+
+/**
+ * How long a request, an upload or a download may wait for its answer; then it
+ * is given up, and every lock or busy mark held for it ends.
+ */
+export const requestTimeoutMs = effectiveTimeout(env.VITE_REQUEST_TIMEOUT_MS, storedTimeout());
+
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
 }
@@ -44,6 +82,8 @@ export const apiBaseUrl = addressSetting('VITE_API_BASE', '/api').replace(/\/$/,
 export const imageBaseUrl = withSlash(addressSetting('VITE_IMAGE_BASE', withSlash(apiBaseUrl)));
 
 export const imHost = wsAddress(setting('VITE_IM_HOST', '/api/im'));
+/** Where the chat page's emoji pictures come from (outside host); ends with "/". */
+export const emojiBaseUrl = withSlash(addressSetting('VITE_EMOJI_BASE', '/emoji/'));
 export const imAppKey = setting('VITE_IM_APP_KEY', 'qelmora-demo');
 /**
  * The one IM password every sign-in gives. It is a plain setting, not a

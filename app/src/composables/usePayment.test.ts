@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAY_LINES, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../test/harness.ts';
+import { LOCK_LIMIT_MS } from './useAccountLock.ts';
 import { useOrderOnce, usePayment } from './usePayment.ts';
 
 const opened: Harness[] = [];
@@ -63,6 +64,24 @@ describe('the lock', () => {
     expect(pay.busy.value).toBe(true);
     expect(await pay.run(() => pay.platformPay('wxpay', PAY_PURPOSE.vip))).toBeUndefined();
     expect(h.backend.sent('/pay/placeOrder')).toHaveLength(1);
+  });
+
+  it('is free again once a step that never answers has been given up', async () => {
+    const h = await shell({ '/pay/placeOrder': PENDING });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pay = usePayment();
+      void pay.run(() => pay.platformPay('wxpay', PAY_PURPOSE.vip));
+      await vi.advanceTimersByTimeAsync(LOCK_LIMIT_MS - 1);
+      expect(pay.busy.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pay.busy.value).toBe(false);
+      void pay.run(() => pay.platformPay('wxpay', PAY_PURPOSE.vip));
+      await h.flush();
+      expect(h.backend.sent('/pay/placeOrder')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

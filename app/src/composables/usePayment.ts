@@ -1,4 +1,3 @@
-import { readonly, ref } from 'vue';
 import { PAY_METHOD, PAY_PURPOSE, type PayLines, type PayMethod, type PayPurpose } from '@qelmora/contract';
 import { providerOf } from '@/core/checkout';
 import { request } from '@/core/request';
@@ -7,6 +6,7 @@ import type { PayProvider } from '@/platform/types';
 import { toast } from '@/shell/dialogs';
 import { navigateBack, reLaunch, stack } from '@/shell/navigation';
 import { ENTRY_ROUTE } from '@/shell/routes';
+import { useAccountLock } from './useAccountLock.ts';
 
 /** The fields of a platform payment besides `state`, by purpose. */
 export interface PurposeFields {
@@ -45,22 +45,22 @@ export interface PayableOrder {
  *
  * `run` is the screen's one lock: while a step run through it is pending,
  * further taps do nothing, so nothing is created or paid twice. `busy` tells the
- * screen to show it.
+ * screen to show it. A step whose request never answers holds the lock only
+ * until the request layer has given the request up; then the screen is free
+ * again and a new tap pays the order of the same opening (`useOrderOnce`).
  *
  * Pay-password digits are passed straight to the check and kept nowhere.
  */
 export function usePayment() {
-  const busy = ref(false);
+  const lock = useAccountLock();
 
   /** Runs `fn` unless another step is under way; yields undefined when it was ignored. */
   async function run<T>(fn: () => Promise<T>): Promise<T | undefined> {
-    if (busy.value) return undefined;
-    busy.value = true;
-    try {
-      return await fn();
-    } finally {
-      busy.value = false;
-    }
+    let result: T | undefined;
+    await lock.run(async () => {
+      result = await fn();
+    });
+    return result;
   }
 
   /** `/user/isPayPassword`; a pass lets the server make the next money move of this session. */
@@ -111,7 +111,7 @@ export function usePayment() {
     return platformPay(provider, PAY_PURPOSE.order, { orderNo: order.orderNo, type: order.type });
   }
 
-  return { busy: readonly(busy), run, checkPayPassword, platformPay, walletPay, creditPay, payOrder };
+  return { busy: lock.busy, run, checkPayPassword, platformPay, walletPay, creditPay, payOrder };
 }
 
 /**

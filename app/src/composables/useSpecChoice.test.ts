@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { fail, ok } from '../../test/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { GIVE_UP_MS } from '@/core/request';
+import { fail, ok, PENDING } from '../../test/harness.ts';
 import { quietShell } from '../../test/quietShell.ts';
 import { useSpecChoice } from './useSpecChoice.ts';
 
@@ -101,6 +102,26 @@ describe('specification choice', () => {
     expect(spec.entry.value?.id).toBe(14);
     expect(spec.chosen.value).toEqual([1, 1]);
     expect(spec.querying.value).toBe(false);
+  });
+
+  it('stops waiting once an unanswered entry request is given up and goes back to the entry it has', async () => {
+    const { h, spec } = await loaded();
+    await spec.ask();
+    h.backend.on({ '/commodityPrice/cpListQuery': PENDING });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const lost = spec.choose(1, 1);
+      await vi.advanceTimersByTimeAsync(GIVE_UP_MS - 1);
+      expect(spec.querying.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await lost).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(spec.querying.value).toBe(false);
+    expect(spec.chosen.value).toEqual([0, 0]);
+    expect(spec.entry.value?.id).toBe(11);
+    expect(h.dialogs.toasts).toEqual([]);
   });
 
   it('says "该商品暂无规格" for a goods without groups, as for groups that never loaded', async () => {

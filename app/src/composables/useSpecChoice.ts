@@ -1,7 +1,7 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import type { PriceEntry, SpecGroup } from '@qelmora/contract';
 import { pictureList } from '@/components/goods/pictures';
-import { request } from '@/core/request';
+import { answerOrLost, request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 
 /** A specification group with its values as a list. */
@@ -73,17 +73,19 @@ export function useSpecChoice(commodityId: MaybeRefOrGetter<string>, opts: SpecC
     chosen.value = want;
     const seq = ++querySeq;
     querying.value = true;
-    const res = await request('/commodityPrice/cpListQuery', { commodityId: toValue(commodityId), propertyValue: propertyValueOf(want) });
+    // An entry that never comes must not keep the confirmation waiting: once the request is given
+    // up the choice goes back to the entry shown, as after a refusal.
+    const res = await answerOrLost(request('/commodityPrice/cpListQuery', { commodityId: toValue(commodityId), propertyValue: propertyValueOf(want) }));
     // Only the newest choice counts; an older answer would show another combination's price.
     if (seq !== querySeq) return false;
     querying.value = false;
-    if (res.code === 200 && res.data) {
+    if (res?.code === 200 && res.data) {
       entry.value = res.data;
       entryChoice = want;
       return true;
     }
     if (entry.value) chosen.value = [...entryChoice];
-    toast(res.msg);
+    if (res) toast(res.msg);
     return false;
   }
 

@@ -11,9 +11,11 @@ import {
 import { platform } from '../platform/index.ts';
 import { toast } from '../shell/dialogs.ts';
 import { reLaunch } from '../shell/navigation.ts';
+import { requestTimeoutMs } from '../config.ts';
 import { apiBase, imageBase } from './endpointsBase.ts';
 
-export const REQUEST_TIMEOUT = 60_000;
+/** The request time-out (a setting, 60 s by default): a request not answered by then is given up. */
+export const REQUEST_TIMEOUT = requestTimeoutMs;
 
 /** The whole answer as the platform gives it. */
 export interface Answer<B = unknown> {
@@ -27,6 +29,24 @@ type FieldRecord = Record<string, string | number | boolean | null | undefined>;
 /** A pending result that never completes: what a request without an answer yields. */
 export function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
+}
+
+/** By then a request without an answer has certainly been given up: the time-out and a margin for the abort. */
+export const GIVE_UP_MS = REQUEST_TIMEOUT + 1000;
+
+/**
+ * The answer, or `undefined` once the request has been given up. For the
+ * places that must end a busy mark or say that a read failed instead of
+ * waiting for ever; the request itself still yields nothing and is not retried.
+ */
+export function answerOrLost<T>(pending: Promise<T>, ms = GIVE_UP_MS): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    void pending.then((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
 }
 
 function formBody(fields: FieldRecord): string {

@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord, OrderGroup } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
+import { LOCK_LIMIT_MS } from '@/composables/useAccountLock';
 
 beforeAll(async () => {
   await import('../../pages/goods/placeOrder.vue');
@@ -322,6 +323,29 @@ describe('one order per opening', () => {
     await h.flush();
     expect(h.backend.sent('/orders/addOrder')).toHaveLength(1);
     expect(methodsOpen()).toBe(true);
+  });
+
+  it('a step that never answers frees the sheet once it is given up; 立即支付 then pays the same order', async () => {
+    let answered = false;
+    const h = await openSingle(2, { '/pay/placeOrder': () => (answered ? ok(ORDER_INFO) : PENDING) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await submit(h);
+      await h.tap('微信');
+      await h.tap('立即支付');
+      expect(h.has('支付中')).toBe(true);
+      await vi.advanceTimersByTimeAsync(LOCK_LIMIT_MS);
+      expect(h.has('支付中')).toBe(false);
+      expect(methodsOpen()).toBe(true);
+      answered = true;
+      await h.tap('立即支付');
+      await h.flush();
+      expect(h.backend.sent('/orders/addOrder')).toHaveLength(1);
+      expect(h.backend.sent('/pay/placeOrder').map((r) => r.fields.orderNo)).toEqual(['NO1', 'NO1']);
+      expect(h.dialogs.lastToast).toBe('支付成功');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores the pad while the password check is out', async () => {

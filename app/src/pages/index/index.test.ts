@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
+import { GIVE_UP_MS } from '@/core/request';
 import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack, tapTab, top } from '@/shell/navigation';
 
@@ -100,6 +101,39 @@ describe('home page content', () => {
     expect(document.querySelector('.van-notice-bar__content')?.textContent).toBe('开幕 ');
     expect(cards()).toEqual([]);
     expect(h.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('the stores', () => {
+  it('give back their held room once an unanswered request is given up, and keep the stores shown', async () => {
+    const store = { id: 5, shopId: 5, shop: { id: 5, logo: '', name: '老店' }, commodityList: [] };
+    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }) });
+    expect(h.has('老店')).toBe(true);
+    h.backend.on({ '/recommendCommodity/recommendListQuery': PENDING });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapTab(0);
+      await h.flush();
+      await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+      await h.flush();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(document.querySelector('.home__skel')).toBeNull();
+    expect(h.has('老店')).toBe(true);
+  });
+
+  it('hold their room while their first answer is out and give it back when it is given up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': PENDING }) });
+      expect(document.querySelector('.home__skel')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+      await h.flush();
+      expect(document.querySelector('.home__skel')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

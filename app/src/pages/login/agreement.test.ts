@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { fail, ok, openPage } from '../../../test/harness.ts';
+import { GIVE_UP_MS } from '@/core/request';
+import { fail, ok, openPage, PENDING } from '../../../test/harness.ts';
 
 // Each test starts with one app on screen, not the previous test's as well.
 enableAutoUnmount(afterEach);
@@ -25,5 +26,19 @@ describe('agreement page', () => {
     const h = await openPage('pages/login/agreement', { backend: { '/agreement/agreementQuery': fail('协议不存在', 404) } });
     expect(h.backend.sent('/agreement/agreementQuery')).toHaveLength(1);
     expect(h.dialogs.toasts).toEqual(['协议不存在']);
+  });
+
+  it('stops spinning once an unanswered request is given up, saying nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const h = await openPage('pages/login/agreement', { backend: { '/agreement/agreementQuery': PENDING } });
+      expect(document.querySelector('.agreement .van-loading')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+      await h.flush();
+      expect(document.querySelector('.agreement .van-loading')).toBeNull();
+      expect(h.dialogs.toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

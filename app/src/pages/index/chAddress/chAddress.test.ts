@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { GIVE_UP_MS } from '@/core/request';
 import type { LocationRecord } from '@qelmora/contract';
 import { on } from '@/shell/bus';
 import { trackedOpen } from '../search/openTracked.ts';
@@ -77,6 +78,19 @@ describe('region picker', () => {
     const { h, sent } = await open({});
     await h.tap('使用当前位置');
     expect(sent).toEqual([{}]);
+  });
+
+  it('stops saying "定位中…" once a fix that never comes is given up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { h } = await open({});
+      expect(h.has('定位中…')).toBe(true);
+      await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+      await h.flush();
+      expect(h.has('定位中…')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"取消" goes back one page without sending anything', async () => {

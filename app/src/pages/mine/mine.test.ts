@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import type { User } from '@qelmora/contract';
 import { globalData } from '@/core/globalData';
+import { GIVE_UP_MS } from '@/core/request';
 import { $restApi } from '@/lib/restapi';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
@@ -69,8 +70,17 @@ describe('figures', () => {
       '/userWallet/userWalletQuery': fail('x3'),
     });
     expect([...h.dialogs.toasts].sort()).toEqual(['用户不存在', '资产查询失败']);
-    expect(h.text()).toContain('0收藏夹0我的资产0易货白条未认证征信认证');
-    expect(h.text()).toContain('0易货白条0易豆0金豆');
+    // Nothing was received, so nothing is made up: no zeros, no verification state.
+    expect(h.text()).toContain('--收藏夹--我的资产--易货白条--征信认证');
+    expect(h.text()).toContain('--易货白条--易豆--金豆');
+    expect(h.has('加载失败，点击重试')).toBe(true);
+  });
+
+  it('shows a figure a received record leaves empty as 0', async () => {
+    const h = await open({ '/userWallet/userProperty': ok({ collectNumber: 2 }), '/whiteBar/whiteBarQuery': ok({}) });
+    expect(h.text()).toContain('2收藏夹0我的资产0易货白条未认证征信认证');
+    expect(h.text()).toContain('0易货白条15.5易豆');
+    expect(h.has('加载失败，点击重试')).toBe(false);
   });
 
   it('reloads everything on every show, so VIP status shows after buying it', async () => {
@@ -84,6 +94,56 @@ describe('figures', () => {
     await h.flush();
     await h.tap('详情');
     expect(h.topParams()).toEqual({ isVip: '1' });
+  });
+});
+
+describe('after the server stalled', () => {
+  const SILENT = {
+    '/user/queryById': PENDING,
+    '/userWallet/userProperty': PENDING,
+    '/whiteBar/whiteBarQuery': PENDING,
+    '/easyBalance/easyBalanceList': PENDING,
+    '/userWallet/userWalletQuery': PENDING,
+  };
+
+  /** Lets every read of the page be given up. */
+  async function giveUp(h: Harness): Promise<void> {
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+    await h.flush();
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('says the reads failed once they are given up, with "--" for what never came, and recovers on a tap', async () => {
+    const h = await open(SILENT);
+    expect(h.has('加载失败，点击重试')).toBe(false);
+    await giveUp(h);
+    expect(h.text()).toContain('--收藏夹--我的资产--易货白条--征信认证');
+    expect(h.text()).toContain('--易货白条--易豆--金豆');
+    expect(h.dialogs.toasts).toEqual([]);
+
+    h.backend.on(backend());
+    await h.tap('加载失败，点击重试');
+    expect(h.text()).toContain('演示买家');
+    expect(h.text()).toContain('3收藏夹680.5我的资产5000易货白条未认证征信认证');
+    expect(h.has('加载失败，点击重试')).toBe(false);
+  });
+
+  it('keeps the last figures through a stalled show and reads again on the next show', async () => {
+    const h = await open();
+    h.backend.on(SILENT);
+    await showAgain(h);
+    await giveUp(h);
+    expect(h.text()).toContain('演示买家');
+    expect(h.text()).toContain('3收藏夹680.5我的资产5000易货白条未认证征信认证');
+    expect(h.text()).toContain('4000易货白条15.5易豆3200金豆');
+    expect(h.has('加载失败，点击重试')).toBe(true);
+
+    h.backend.on(backend({ '/userWallet/userWalletQuery': ok({ balance: 12, goldBean: 3300 }) }));
+    await showAgain(h);
+    expect(h.text()).toContain('3300金豆');
+    expect(h.has('加载失败，点击重试')).toBe(false);
   });
 });
 

@@ -40,7 +40,9 @@ const RECEIVE: Questioned = {
  * the refund, logistics and evaluation pages.
  *
  * One action at a time: while a request (or its confirm dialog) is out, every
- * other button does nothing, and the payment frames stay open. A refused
+ * other button does nothing, and the payment frames stay open. Payment steps
+ * share that lock, so an answer that never comes frees the page once the
+ * request layer has given it up. A refused
  * action shows the server's `msg` and changes nothing; a failed or cancelled
  * platform payment shows nothing.
  *
@@ -62,7 +64,7 @@ export function useOrderActions(opts: OrderActionsOptions) {
     /** The chosen method: back to the first row at every "去付款". */
     curP: 0,
     /** An action's request (or its confirm dialog) is out. */
-    busy: computed(() => lock.busy.value || payment.busy.value),
+    busy: computed(() => lock.busy.value),
   });
 
   /** The cancel reasons, asked once per page; a refusal leaves the frame without rows. */
@@ -154,14 +156,14 @@ export function useOrderActions(opts: OrderActionsOptions) {
       state.show = ORDER_FRAME.password;
       return;
     }
-    void payment.run(() => payWith(method));
+    void lock.run(() => payWith(method));
   }
 
   /** The pad is full: a wrong password keeps the pad open with the server's msg. */
   function password(digits: string): void {
     const method = state.methods[state.curP];
     if (method === undefined) return;
-    void payment.run(async () => {
+    void lock.run(async () => {
       if (await payment.checkPayPassword(digits)) await payWith(method);
     });
   }

@@ -232,6 +232,18 @@ describe('paying again', () => {
     expect(checkedMethod()).toBe('余额支付');
   });
 
+  it('ignores further taps while a payment step is out, and keeps its frame open', async () => {
+    const h = await open([orderRecord(1), orderRecord(2)], { '/pay/placeOrder': PENDING });
+    await h.tap('去付款');
+    await h.tap('微信');
+    await h.tap('立即支付');
+    document.querySelector<HTMLElement>('.pay-sheet__go')?.click();
+    document.querySelector<HTMLElement>('.pay-sheet [aria-label="关闭"]')?.click();
+    await h.flush();
+    expect(h.backend.sent('/pay/placeOrder')).toHaveLength(1);
+    expect(methodsOpen()).toBe(true);
+  });
+
   it('a wrong pay password shows the server msg and keeps the pad open', async () => {
     const h = await open([orderRecord(1)], { '/user/isPayPassword': fail('支付密码错误,还可尝试4次') });
     await h.tap('去付款');

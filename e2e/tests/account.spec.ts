@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
+import { choosePicture, confirmDialog, screen } from '../support/ui.ts';
 
 const PHONE = '13912345678';
 const PASSWORD = 'abc12345';
 const PAY_PASSWORD = '135790';
 
-/** Answers the open confirm dialog that says `text`. */
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
-
 const title = (page: Page, name: string) => expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
-
-/** The page on top: pages below it stay in the document, hidden. */
-const screen = (page: Page) => page.locator('section.frame:visible');
 
 test('a new user registers, logs in, sets a payment password, renames themself and logs out', async ({ page, server }) => {
   test.setTimeout(120_000);
@@ -92,14 +82,6 @@ test('a new user registers, logs in, sets a payment password, renames themself a
   const after = await page.request.post(`${server.origin}/api/user/queryById`, { headers: { satoken: token } });
   expect(await after.json()).toMatchObject({ status: 500 });
 });
-
-/** A 1×1 PNG: the server takes pictures by their first bytes. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function choosePicture(page: Page, tap: () => Promise<void>, name: string): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
-}
 
 test('the buyer uploads an avatar and passes the real-name verification', async ({ page, server }) => {
   const phone = '13800000001';

@@ -1,52 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
 import { test, expect, type DemoServer } from '../support/server.ts';
-
-const BUYER = '13800000001';
-const PAY_PASSWORD = '246810';
-
-/** Reads the demo server's own database, as it stands after the journey. */
-function readDb<T>(server: DemoServer, read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'qelmora.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
-async function api<D = unknown>(page: Page, server: DemoServer, p: string, form: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: D }> {
-  const res = await page.request.post(`${server.origin}/api${p}`, { form, headers: token ? { satoken: token } : {} });
-  return (await res.json()) as { code: number; msg: string; data: D };
-}
-
-/** Signs the buyer in by SMS code, gives them a pay password, and opens the app past the consent. */
-async function signIn(page: Page, server: DemoServer, opts: { payPassword?: boolean } = {}): Promise<string> {
-  await api(page, server, '/communal/yzm', { telephone: BUYER });
-  const login = await api<{ saToken: string }>(page, server, '/user/login', { phone: BUYER, password: '', code: await server.smsCode(BUYER), state: '2' });
-  const token = login.data.saToken;
-  expect(token).toBeTruthy();
-  if (opts.payPassword) {
-    const set = await api(page, server, '/user/setPayPassword', { newPayPassword: PAY_PASSWORD, newPayPasswordTwo: PAY_PASSWORD }, token);
-    expect(set.code, set.msg).toBe(200);
-  }
-  await page.goto('/');
-  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
-  await page.getByRole('button', { name: '我知道了' }).click();
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  return token;
-}
-
-async function typePayPassword(page: Page, digits = PAY_PASSWORD): Promise<void> {
-  const frame = page.getByRole('dialog', { name: '请输入支付密码' });
-  await expect(frame).toBeVisible();
-  for (const d of digits) await frame.getByRole('button', { name: d, exact: true }).click();
-}
-
-function buyerId(server: DemoServer): number {
-  return readDb(server, (db) => (db.prepare('select id from users where phone = ?').get(BUYER) as { id: number }).id);
-}
+import { buyerId, buyFromGoodsPage, readDb, signIn, typePayPassword, walletOf, yuan } from '../support/buyer.ts';
 
 interface OrderRow {
   order_no: string;
@@ -60,28 +13,6 @@ interface OrderRow {
 
 function ordersOf(server: DemoServer, userId: number): OrderRow[] {
   return readDb(server, (db) => db.prepare('select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? order by id').all(userId) as OrderRow[]);
-}
-
-function walletOf(server: DemoServer, userId: number): { balance_fen: number; gold_bean: number } {
-  return readDb(server, (db) => db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number });
-}
-
-/** Yuan as the pages show it, from whole fen in integer steps: a plain decimal, no trailing zeros. */
-function yuan(fen: number): string {
-  const cents = fen % 100;
-  const decimals = String(cents).padStart(2, '0').replace(/0+$/, '');
-  return `${(fen - cents) / 100}${decimals ? `.${decimals}` : ''}`;
-}
-
-/** Opens a goods page, picks the first specification and buys one unit. */
-async function buyFromGoodsPage(page: Page, commodityId: number, button: '立即购买' | '立即兑换'): Promise<void> {
-  await page.goto(`/pages/goods/goods?commodityId=${commodityId}`);
-  await expect(page).toHaveTitle('详情');
-  await page.getByRole('navigation', { name: '购买' }).getByRole('button', { name: button }).click();
-  const sku = page.locator('.sku');
-  await expect(sku.getByRole('button', { name: '确定' })).toBeVisible();
-  await sku.getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveTitle('提交订单');
 }
 
 test('a goods bought at once and paid through the WeChat cashier stands paid', async ({ page, server }) => {

@@ -24,6 +24,12 @@ describe('evaluationEntries', () => {
     expect(entries).toEqual([{ content: '一般', img: '', shop_id: 3, commodity_id: 12, describe: 2, is_open: EVALUATION_OPEN.private, ordersId: 42, commodityPriceId: 102 }]);
   });
 
+  it('leaves out a line evaluated before, whatever was typed on it', () => {
+    const earlier = { ...order, orderDetailsList: [{ ...order.orderDetailsList[0], commodityEvaluate: { describe: 5, content: '好' } }, order.orderDetailsList[1]] };
+    const entries = evaluationEntries(earlier, [review({ stars: 3, content: '再评一次' }), review({ stars: 4, content: '不错' })]);
+    expect(entries.map((e) => e.commodity_id)).toEqual([12]);
+  });
+
   it.each([
     ['nothing given', [blankReview(), blankReview()]],
     ['stars without text', [review({ stars: 3 }), review({ stars: 5, content: '   ' })]],

@@ -24,16 +24,19 @@ export function isEvaluated(r: Pick<LineReview, 'stars' | 'content'>): boolean {
   return r.stars >= 1 && r.content.trim() !== '';
 }
 
-type Line = Pick<OrderLine, 'shopId' | 'commodityId' | 'commodityPriceId'>;
+type Line = Pick<OrderLine, 'shopId' | 'commodityId' | 'commodityPriceId'> & Partial<Pick<OrderLine, 'commodityEvaluate'>>;
+
+/** A line evaluated before (the order waits until every line has its evaluation) takes no second one. */
+export const isDone = (line: Partial<Pick<OrderLine, 'commodityEvaluate'>>): boolean => Boolean(line.commodityEvaluate);
 
 /**
- * The entries of the lines that were evaluated, in line order; `reviews[i]`
- * belongs to line i. An empty result means nothing may be sent.
+ * The entries of the lines that were evaluated now, in line order;
+ * `reviews[i]` belongs to line i. An empty result means nothing may be sent.
  */
 export function evaluationEntries(order: Pick<OrderRecord, 'id'> & { orderDetailsList: readonly Line[] }, reviews: readonly LineReview[]): EvaluationEntry[] {
   return order.orderDetailsList.flatMap((line, i) => {
     const r = reviews[i];
-    if (!r || !isEvaluated(r)) return [];
+    if (!r || isDone(line) || !isEvaluated(r)) return [];
     const entry: EvaluationEntry = {
       content: r.content,
       img: r.pictures.join(','),

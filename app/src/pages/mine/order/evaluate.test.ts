@@ -130,6 +130,23 @@ describe('evaluation page', () => {
     expect(sentEntries(h)).toHaveLength(1);
   });
 
+  it('shows a line evaluated before as it was given, without a form, and sends only the other', async () => {
+    const partly = { ...received, orderDetailsList: [{ ...received.orderDetailsList[0], commodityEvaluate: { describe: 3, content: '还行' } }, received.orderDetailsList[1]] };
+    const h = await openPage(ROUTE, {
+      below: [LIST],
+      params: { info: JSON.stringify(partly), type: ORDER_PAGE.list },
+      backend: { '/commodityEvaluate/addCommodityEvaluate': ok(null) },
+    });
+    expect(document.querySelector('[role="img"][aria-label="描述相符3星"]')).not.toBeNull();
+    expect(h.has('已评价')).toBe(true);
+    expect(h.has('还行')).toBe(true);
+    expect(document.querySelectorAll('textarea')).toHaveLength(1);
+    await h.tap('5星');
+    await write(h, 0, '好');
+    await publish(h);
+    expect(JSON.parse(sentEntries(h)[0])).toEqual([expect.objectContaining({ commodity_id: 20, describe: 5 })]);
+  });
+
   it('keeps each line to five pictures of its own', async () => {
     const h = await open();
     for (let i = 0; i < 5; i++) {

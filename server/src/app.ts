@@ -13,6 +13,7 @@ import type { Settings } from './settings.ts';
 import type { Services } from './services.ts';
 import { DemoSms, type SmsProvider } from './auth/sms.ts';
 import { SandboxPay } from './pay/sandbox.ts';
+import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, type DirectRoutes, type RouteModule } from './http/router.ts';
 import { registerImSocket } from './im/socket.ts';
@@ -115,6 +116,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     now,
     sms: opts.services?.sms ?? (settings.demo ? new DemoSms(now, opts.log !== false) : new NoSms()),
     pay: opts.services?.pay ?? new SandboxPay(),
+    courier: opts.services?.courier ?? (settings.demo ? new DemoCourier() : new NoCourier()),
   };
   app.decorate('db', db);
   app.decorate('settings', settings);

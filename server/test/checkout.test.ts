@@ -31,8 +31,10 @@ async function buyer(opts: { payPassword?: boolean } = {}): Promise<{ token: str
   if (opts.payPassword !== false) {
     await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', id).execute();
   }
-  // The demo cart is not part of these cases.
+  // The demo cart and the demo orders with their payments are not part of these cases.
   await app.db.deleteFrom('shopping_cards').where('user_id', '=', id).execute();
+  await app.db.deleteFrom('payments').execute();
+  await app.db.deleteFrom('orders').execute();
   const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).where('is_default', '=', 1).executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
 }

@@ -82,3 +82,12 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** Uploads a one-pixel picture as the session's user and answers its address. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const { payload, headers } = multipartBody(PNG_1PX);
+  const res = await app.inject({ method: 'POST', url: '/api/communal/fileUpload', payload, headers: { ...headers, satoken: token } });
+  const body = res.json() as { code: number; data: string };
+  if (body.code !== 200) throw new Error(`upload failed: ${res.body}`);
+  return body.data;
+}

@@ -73,6 +73,10 @@ export interface OrderTable {
   tracking_number: string;
   created_at: number;
   paid_at: number | null;
+  /** When the shop handed the parcel to the courier. */
+  shipped_at: number | null;
+  /** 1 once the buyer deleted it from their list; the shop still sees it. */
+  buyer_deleted: Generated<number>;
 }
 
 export interface OrderLineTable {

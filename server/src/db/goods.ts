@@ -18,7 +18,16 @@ export interface GoodsReviewTable {
   /** Pictures, comma-joined; may be empty. */
   img: string;
   created_at: number;
+  /** The order line evaluated; a line is evaluated at most once. Null for reviews without one. */
+  order_line_id: Generated<number | null>;
+  /** Stars, 1..5. */
+  describe: Generated<number>;
+  /** `REVIEW_OPEN`: whether the goods page names the reviewer. */
+  is_open: Generated<number>;
 }
+
+/** `is_open` of a review: a review that is not public still shows, without naming who wrote it. */
+export const REVIEW_OPEN = { public: 1, anonymous: 2 } as const;
 
 export interface ShareNumberTable {
   /** A goods id, or the id of the cloud-store owner a sub-account shares for. */

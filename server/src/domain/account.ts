@@ -104,3 +104,10 @@ export async function ownUpload(db: DB, userId: number, url: string, missing: st
   must(row, missing);
   return stored;
 }
+
+/** `ownUpload` for every address of a list; answers the stored paths. */
+export async function ownUploads(db: DB, userId: number, urls: readonly string[], missing: string): Promise<string[]> {
+  const stored: string[] = [];
+  for (const url of urls) stored.push(await ownUpload(db, userId, url, missing));
+  return stored;
+}

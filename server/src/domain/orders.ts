@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, type PayMethod } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
-import { NO_PAY_METHOD } from '../db/checkout.ts';
+import type { Insertable } from 'kysely';
+import { NO_PAY_METHOD, type OrderLineTable } from '../db/checkout.ts';
 import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
@@ -18,9 +19,14 @@ function stamp(now: number): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
 }
 
+/** An order number: the prefix, the moment to the second, six digits. */
+export function orderNoOf(now: number, serial: number, prefix = 'Q'): string {
+  return `${prefix}${stamp(now)}${String(serial % 1_000_000).padStart(6, '0')}`;
+}
+
 /** Order numbers are dated and random, so they say nothing about how many orders exist. */
 export function newOrderNo(now: number, prefix = 'Q'): string {
-  return `${prefix}${stamp(now)}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return orderNoOf(now, crypto.randomInt(0, 1_000_000), prefix);
 }
 
 export interface Consignee {
@@ -107,24 +113,27 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
     orderIds.push(row.id);
     await trx
       .insertInto('order_lines')
-      .values(
-        part.lines.map((l) => ({
-          order_id: row.id,
-          goods_id: l.goodsId,
-          price_entry_id: l.priceEntryId,
-          shop_id: part.shopId,
-          goods_name: l.goodsName,
-          goods_img: l.img,
-          specification: l.specification,
-          unit_price_fen: l.unitPriceFen,
-          unit_bean_fen: l.unitBeanFen,
-          number: l.number,
-          seckill_entry_id: l.seckillEntryId,
-        })),
-      )
+      .values(part.lines.map((l) => orderLineRow(row.id, part.shopId, l)))
       .execute();
   }
   return { payNo, orderIds };
+}
+
+/** An order line as stored: what was priced, copied, so later changes to the goods do not rewrite it. */
+export function orderLineRow(orderId: number, shopId: number, l: PricedLine): Insertable<OrderLineTable> {
+  return {
+    order_id: orderId,
+    goods_id: l.goodsId,
+    price_entry_id: l.priceEntryId,
+    shop_id: shopId,
+    goods_name: l.goodsName,
+    goods_img: l.img,
+    specification: l.specification,
+    unit_price_fen: l.unitPriceFen,
+    unit_bean_fen: l.unitBeanFen,
+    number: l.number,
+    seckill_entry_id: l.seckillEntryId,
+  };
 }
 
 /** How long a repeated single order counts as the same tap. */

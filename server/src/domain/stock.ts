@@ -19,7 +19,7 @@ export async function reserveStock(trx: Trx, line: PricedLine): Promise<void> {
   if (taken.numUpdatedRows !== 1n) throw new Fail(`${line.goodsName}库存不足`);
   await trx
     .updateTable('goods')
-    .set('inventory', sql<number>`max(inventory - ${line.number}, 0)`)
+    .set('inventory', sql<number>`case when inventory > ${line.number} then inventory - ${line.number} else 0 end`)
     .where('id', '=', line.goodsId)
     .execute();
   if (line.seckillEntryId !== null) {
@@ -33,7 +33,10 @@ export async function reserveStock(trx: Trx, line: PricedLine): Promise<void> {
   }
 }
 
-/** Gives an order's units back, for an order that is cancelled before it ships. */
+/**
+ * Gives an order's units back, for an order that is cancelled before it ships.
+ * Runs in the transaction that cancels it, so the units return exactly once.
+ */
 export async function releaseStock(trx: Trx, orderId: number): Promise<void> {
   const lines = await trx.selectFrom('order_lines').select(['goods_id', 'price_entry_id', 'number', 'seckill_entry_id']).where('order_id', '=', orderId).execute();
   for (const l of lines) {
@@ -42,7 +45,7 @@ export async function releaseStock(trx: Trx, orderId: number): Promise<void> {
     if (l.seckill_entry_id !== null) {
       await trx
         .updateTable('seckill_entries')
-        .set('residue', sql<number>`max(residue - ${l.number}, 0)`)
+        .set('residue', sql<number>`case when residue > ${l.number} then residue - ${l.number} else 0 end`)
         .where('id', '=', l.seckill_entry_id)
         .execute();
     }

@@ -97,16 +97,40 @@ export async function moveMoney(trx: Trx, move: Move): Promise<void> {
 
   // Spending on credit is money going out of the user's hands; repaying is money in.
   const incoming = account === 'credit' ? deltaFen < 0 : deltaFen > 0;
+  await ledgerRow(trx, { userId, type: move.type, incoming, amountFen: Math.abs(deltaFen), note: move.note, ref: move.ref, at: move.at });
+}
+
+interface LedgerRow {
+  userId: number;
+  type: MoneyType;
+  incoming: boolean;
+  /** Positive. */
+  amountFen: number;
+  note?: string;
+  ref?: string;
+  at: number;
+}
+
+async function ledgerRow(trx: Trx, r: LedgerRow): Promise<void> {
   await trx
     .insertInto('money_records')
     .values({
-      user_id: userId,
-      type: move.type,
-      state: incoming ? MONEY_STATE.in : MONEY_STATE.out,
-      amount_fen: Math.abs(deltaFen),
-      note: move.note ?? '',
-      ref: move.ref ?? '',
-      created_at: move.at,
+      user_id: r.userId,
+      type: r.type,
+      state: r.incoming ? MONEY_STATE.in : MONEY_STATE.out,
+      amount_fen: r.amountFen,
+      note: r.note ?? '',
+      ref: r.ref ?? '',
+      created_at: r.at,
     })
     .execute();
+}
+
+/**
+ * Records money that moved outside the wallet (through WeChat Pay or Alipay),
+ * so the user's records show it; no balance here changes.
+ */
+export async function recordOutsideMove(trx: Trx, r: LedgerRow): Promise<void> {
+  if (!Number.isSafeInteger(r.amountFen) || r.amountFen <= 0) throw new Error(`not a whole positive amount: ${r.amountFen}`);
+  await ledgerRow(trx, r);
 }

@@ -37,3 +37,8 @@ export function storedList(urls: string): string {
     .map(storedUrl)
     .join(',');
 }
+
+/** The addresses of a comma-joined list as they are stored, each once. */
+export function storedAddresses(urls: string): string[] {
+  return [...new Set(storedList(urls).split(',').filter((s) => s !== ''))];
+}

@@ -3,7 +3,7 @@ import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, Sho
 import { defineRoutes } from '../http/router.ts';
 import { absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
-import { dateTimeText } from './goods.ts';
+import { dateTimeText } from '../http/dates.ts';
 import '../db/catalogue.ts';
 import { listItem, orderGoods } from '../domain/goodsList.ts';
 

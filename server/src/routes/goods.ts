@@ -3,29 +3,22 @@ import type { Commodity, Favourite, Review } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
 import { Fail } from '../http/fail.ts';
 import { absList, absUrl } from '../http/urls.ts';
+import { dateTimeText } from '../http/dates.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { findPriceEntry } from '../domain/priceMatrix.ts';
 import { runningSeckillEntry } from '../domain/seckill.ts';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import '../db/collects.ts';
-import '../db/goods.ts';
+import { REVIEW_OPEN } from '../db/goods.ts';
 import { listItem, orderGoods } from '../domain/goodsList.ts';
 
 const OFF_SHELF = '商品已下架';
+/** How a review that is not public names its writer. */
+const ANONYMOUS = '匿名用户';
 
 function firstPicture(list: string): string {
   return list.split(',').find((s) => s !== '') ?? '';
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss". */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 function dayText(ms: number): string {
@@ -118,19 +111,22 @@ export default defineRoutes((r) => {
     const rows = await db
       .selectFrom('goods_reviews as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select(['r.id', 'r.content', 'r.img', 'r.created_at', 'u.name', 'u.img as userImg'])
+      .select(['r.id', 'r.content', 'r.img', 'r.created_at', 'r.is_open', 'u.name', 'u.img as userImg'])
       .where('r.goods_id', '=', fields.commodityId)
       .orderBy('r.created_at', 'desc')
       .orderBy('r.id', 'desc')
       .execute();
-    return rows.map((x) => ({
-      id: x.id,
-      userImg: absUrl(origin, x.userImg),
-      userName: x.name,
-      createDate: dateTimeText(x.created_at),
-      content: x.content,
-      img: absList(origin, x.img),
-    }));
+    return rows.map((x) => {
+      const named = x.is_open === REVIEW_OPEN.public;
+      return {
+        id: x.id,
+        userImg: named ? absUrl(origin, x.userImg) : '',
+        userName: named ? x.name : ANONYMOUS,
+        createDate: dateTimeText(x.created_at),
+        content: x.content,
+        img: absList(origin, x.img),
+      };
+    });
   });
 
   r.handle('/userCollect/userCollectQuery', async ({ db, fields, user }) => {

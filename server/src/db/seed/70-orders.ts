@@ -1,0 +1,178 @@
+import { ORDER_STATE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
+import type { DB } from '../open.ts';
+import type { SeedContext } from '../seed.ts';
+import { demoImg } from '../demoImages.ts';
+import { GOODS_STATE } from '../orders.ts';
+import { NO_PAY_METHOD } from '../checkout.ts';
+import { REVIEW_OPEN } from '../goods.ts';
+import { PAYMENT_STATE } from '../../pay/payments.ts';
+import { orderLineRow, orderNoOf } from '../../domain/orders.ts';
+import { orderTypeOf, priceLine } from '../../domain/pricing.ts';
+import { sumFen } from '../../domain/money.ts';
+import '../catalogue.ts';
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+
+interface DemoOrder {
+  /** Goods id, the chosen specification as its price entry names it, quantity; all from one shop. */
+  lines: [goodsId: number, propertyValue: string, number: number][];
+  state: number;
+  createdAgo: number;
+  /** Paid through the WeChat sandbox this long after it was placed. */
+  paidAfter?: number;
+  shippedAfter?: number;
+  trackingNumber?: string;
+  remark?: string;
+  review?: string;
+  refund?: { reason: string; explanation: string };
+}
+
+/**
+ * The demo buyer's orders, one or more in every state, so each tab of the
+ * order list and each kind of detail page opens on something. Paid ones were
+ * paid through the WeChat sandbox, so no wallet balance depends on them.
+ */
+const ORDERS: DemoOrder[] = [
+  { lines: [[5, '深空灰', 1]], state: ORDER_STATE.unpaid, createdAgo: 25 * 60_000, remark: '请尽快发货' },
+  { lines: [[8, '珍珠白', 1]], state: ORDER_STATE.unpaid, createdAgo: 3 * HOUR },
+  { lines: [[28, '家庭装,原味', 2], [36, '礼盒装', 1]], state: ORDER_STATE.paid, createdAgo: DAY, paidAfter: 60_000 },
+  { lines: [[7, '深空灰', 1]], state: ORDER_STATE.shipped, createdAgo: 3 * DAY, paidAfter: 2 * 60_000, shippedAfter: 5 * HOUR, trackingNumber: 'QX5801930017' },
+  {
+    lines: [[25, '1kg', 1], [31, '家庭装,香辣', 1]],
+    state: ORDER_STATE.received,
+    createdAgo: 7 * DAY,
+    paidAfter: 60_000,
+    shippedAfter: 20 * HOUR,
+    trackingNumber: 'QX5801930452',
+  },
+  {
+    lines: [[36, '单盒装', 2]],
+    state: ORDER_STATE.done,
+    createdAgo: 14 * DAY,
+    paidAfter: 60_000,
+    shippedAfter: DAY,
+    trackingNumber: 'QX5801930218',
+    review: '花酱香味很浓，甜度刚好，冲水和抹面包都好吃，已经推荐给同事了。',
+  },
+  {
+    lines: [[45, '', 1]],
+    state: ORDER_STATE.refund,
+    createdAgo: 5 * DAY,
+    paidAfter: 60_000,
+    shippedAfter: 10 * HOUR,
+    trackingNumber: 'QX5801930933',
+    refund: { reason: '商品与描述不符', explanation: '颜色和图片差别较大，申请退货退款。' },
+  },
+  { lines: [[7, '珍珠白', 1]], state: ORDER_STATE.cancelled, createdAgo: 9 * DAY },
+];
+
+async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<number> {
+  let q = db.selectFrom('price_entries').select('id').where('goods_id', '=', goodsId);
+  if (propertyValue !== '') q = q.where('property_value', '=', propertyValue);
+  return (await q.orderBy('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function seed(db: DB, ctx: SeedContext): Promise<void> {
+  const buyer = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst();
+  const address = buyer
+    ? await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', buyer.id).where('is_default', '=', 1).executeTakeFirst()
+    : undefined;
+  if (!buyer || !address) return;
+
+  for (const [i, o] of ORDERS.entries()) {
+    const createdAt = ctx.now - o.createdAgo;
+    const lines = [];
+    for (const [goodsId, value, number] of o.lines) lines.push(await priceLine(db, await entryId(db, goodsId, value), number, createdAt));
+    const shopId = lines[0].shopId;
+    const shop = await db.selectFrom('shops').select('freight_fen').where('id', '=', shopId).executeTakeFirstOrThrow();
+    const goodsFen = sumFen(lines.map((l) => l.unitPriceFen * l.number));
+    const payFen = goodsFen + shop.freight_fen;
+    const orderNo = orderNoOf(createdAt, 100_000 + i * 7919);
+    const paidAt = o.paidAfter === undefined ? null : createdAt + o.paidAfter;
+    const row = await db
+      .insertInto('orders')
+      .values({
+        order_no: orderNo,
+        pay_no: orderNo,
+        user_id: buyer.id,
+        shop_id: shopId,
+        state: o.state,
+        type: orderTypeOf(lines[0].goodsType),
+        goods_fen: goodsFen,
+        freight_fen: shop.freight_fen,
+        pay_price_fen: payFen,
+        bean_fen: sumFen(lines.map((l) => l.unitBeanFen * l.number)),
+        delivery: 1,
+        remark: o.remark ?? '',
+        consignee_name: address.name,
+        consignee_phone: address.phone,
+        consignee_address: `${address.area}${address.address}`,
+        share_user_id: null,
+        pay_method: paidAt === null ? NO_PAY_METHOD : PAY_METHOD.wechat,
+        tracking_number: o.trackingNumber ?? '',
+        created_at: createdAt,
+        paid_at: paidAt,
+        shipped_at: o.shippedAfter === undefined ? null : createdAt + o.shippedAfter,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const lineIds = [];
+    for (const l of lines) {
+      const line = await db.insertInto('order_lines').values(orderLineRow(row.id, shopId, l)).returning('id').executeTakeFirstOrThrow();
+      lineIds.push({ id: line.id, goodsId: l.goodsId });
+    }
+    if (paidAt !== null) {
+      await db
+        .insertInto('payments')
+        .values({
+          trade_no: `P${orderNo.slice(1, 9)}DEMO${String(i).padStart(12, '0')}`,
+          purpose: 'order',
+          ref: orderNo,
+          amount_fen: payFen,
+          method: 'wx',
+          state: PAYMENT_STATE.paid,
+          user_id: buyer.id,
+          created_at: paidAt,
+          paid_at: paidAt,
+        })
+        .execute();
+    }
+    if (o.review) {
+      for (const [n, l] of lineIds.entries()) {
+        await db
+          .insertInto('goods_reviews')
+          .values({
+            goods_id: l.goodsId,
+            user_id: buyer.id,
+            order_id: row.id,
+            order_line_id: l.id,
+            content: o.review,
+            img: n === 0 ? demoImg('goods', l.goodsId, 1) : '',
+            describe: 5,
+            is_open: REVIEW_OPEN.public,
+            created_at: createdAt + 4 * DAY,
+          })
+          .execute();
+      }
+    }
+    if (o.refund) {
+      await db
+        .insertInto('refund_orders')
+        .values({
+          order_id: row.id,
+          user_id: buyer.id,
+          shop_id: shopId,
+          reason: o.refund.reason,
+          explanation: o.refund.explanation,
+          goods_state: GOODS_STATE.received,
+          voucher_img: [demoImg('goods', lines[0].goodsId, 1), demoImg('goods', lines[0].goodsId, 2)].join(','),
+          amount_fen: payFen,
+          state: REFUND_STATE.pending,
+          created_at: createdAt + 3 * DAY,
+          decided_at: null,
+        })
+        .execute();
+    }
+  }
+}

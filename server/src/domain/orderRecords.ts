@@ -1,0 +1,110 @@
+import type { LineEvaluation, OrderLine, OrderRecord, RefundOrder } from '@qelmora/contract';
+import type { DB } from '../db/open.ts';
+import { absUrl } from '../http/urls.ts';
+import { dateTimeText } from '../http/dates.ts';
+import { fenToYuan } from './money.ts';
+import '../db/checkout.ts';
+import '../db/catalogue.ts';
+import '../db/goods.ts';
+import '../db/orders.ts';
+
+/** The buyer's orders that their lists show: every one not deleted from them. */
+export function buyerOrders(db: DB, userId: number) {
+  return db
+    .selectFrom('orders as o')
+    .leftJoin('shops as s', 's.id', 'o.shop_id')
+    .select([
+      'o.id',
+      'o.order_no',
+      'o.state',
+      'o.type',
+      'o.shop_id',
+      'o.pay_price_fen',
+      'o.freight_fen',
+      'o.delivery',
+      'o.remark',
+      'o.consignee_name',
+      'o.consignee_phone',
+      'o.consignee_address',
+      'o.created_at',
+      'o.paid_at',
+      'o.tracking_number',
+      's.name as shopName',
+      's.logo as shopLogo',
+      's.phone as shopPhone',
+    ])
+    .where('o.user_id', '=', userId)
+    .where('o.buyer_deleted', '=', 0);
+}
+
+type OrderRow = Awaited<ReturnType<ReturnType<typeof buyerOrders>['executeTakeFirstOrThrow']>>;
+
+/** Order rows as the order pages read them, with their lines, evaluations and refund applications. */
+export async function orderRecords(db: DB, origin: string, rows: OrderRow[]): Promise<OrderRecord[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((o) => o.id);
+  const lines = await db
+    .selectFrom('order_lines as l')
+    .leftJoin('goods_reviews as r', 'r.order_line_id', 'l.id')
+    .select([
+      'l.id',
+      'l.order_id',
+      'l.goods_id',
+      'l.price_entry_id',
+      'l.shop_id',
+      'l.goods_name',
+      'l.goods_img',
+      'l.specification',
+      'l.unit_price_fen',
+      'l.number',
+      'r.describe',
+      'r.content',
+    ])
+    .where('l.order_id', 'in', ids)
+    .orderBy('l.id')
+    .execute();
+  const refunds = await db.selectFrom('refund_orders').select(['id', 'order_id', 'state']).where('order_id', 'in', ids).execute();
+  return rows.map((o) => {
+    const refund = refunds.find((r) => r.order_id === o.id);
+    const refundOrder: RefundOrder | null = refund ? { id: refund.id, state: refund.state } : null;
+    const orderDetailsList = lines
+      .filter((l) => l.order_id === o.id)
+      .map((l): OrderLine => {
+        const commodityEvaluate: LineEvaluation | null = l.describe !== null && l.content !== null ? { describe: l.describe, content: l.content } : null;
+        return {
+          commodityId: l.goods_id,
+          commodityPriceId: l.price_entry_id,
+          shopId: l.shop_id,
+          shopName: o.shopName ?? '',
+          commodityName: l.goods_name,
+          commodityImg: absUrl(origin, l.goods_img),
+          commoditySpecification: l.specification,
+          commodityPrice: fenToYuan(l.unit_price_fen),
+          commodityNumber: l.number,
+          commodityEvaluate,
+        };
+      });
+    return {
+      id: o.id,
+      orderNo: o.order_no,
+      state: o.state,
+      type: o.type,
+      shopId: o.shop_id,
+      shopName: o.shopName ?? '',
+      shopImg: absUrl(origin, o.shopLogo),
+      shopPhone: o.shopPhone ?? '',
+      payPrice: fenToYuan(o.pay_price_fen),
+      freight: fenToYuan(o.freight_fen),
+      delivery: o.delivery,
+      remark: o.remark,
+      consigneeName: o.consignee_name,
+      consigneePhone: o.consignee_phone,
+      consigneeAddress: o.consignee_address,
+      createTime: dateTimeText(o.created_at),
+      paymentDate: o.paid_at === null ? '' : dateTimeText(o.paid_at),
+      trackingNumber: o.tracking_number,
+      refundOrder,
+      orderDetailsList,
+    };
+  });
+}

@@ -1,0 +1,92 @@
+import { ORDER_STATE } from '@qelmora/contract';
+import { defineRoutes } from '../http/router.ts';
+import { Fail } from '../http/fail.ts';
+import { fenToYuan } from '../domain/money.ts';
+import { platformSettings } from '../domain/platform.ts';
+import { buyerOrders, orderRecords } from '../domain/orderRecords.ts';
+import { applyForRefund, buyerOrder, cancelOrder, confirmReceipt, deleteOrder, ORDER_NOT_FOUND } from '../domain/orderSteps.ts';
+import { addEvaluations, evaluatedOrder, readEvaluations } from '../domain/evaluations.ts';
+import '../db/orders.ts';
+
+const PAGE_SIZE = 10;
+
+export default defineRoutes((r) => {
+  r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin }) => {
+    const pageSize = fields.pageSize ?? PAGE_SIZE;
+    const pageNo = fields.pageNo ?? 1;
+    let q = buyerOrders(db, user.id);
+    // 全部 lists every order, cancelled ones included; each other tab is one state.
+    if (fields.state !== 0) q = q.where('o.state', '=', fields.state);
+    const rows = await q
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute();
+    return { records: await orderRecords(db, origin, rows) };
+  });
+
+  r.handle('/orders/ordersQuery', async ({ db, user, fields, origin }) => {
+    const row = await buyerOrders(db, user.id).where('o.id', '=', fields.id).executeTakeFirst();
+    if (!row) throw new Fail(ORDER_NOT_FOUND, 404);
+    const [record] = await orderRecords(db, origin, [row]);
+    return record;
+  });
+
+  r.handle('/orders/cancelOrders', async ({ db, user, fields, services }) => {
+    await cancelOrder(db, await buyerOrder(db, user.id, { id: fields.orderId }), services.now());
+    return null;
+  });
+
+  r.handle('/orders/deleteOrders', async ({ db, user, fields }) => {
+    await deleteOrder(db, await buyerOrder(db, user.id, { id: fields.id }));
+    return null;
+  });
+
+  r.handle('/orders/modifyOrders', async ({ db, user, fields }) => {
+    await confirmReceipt(db, await buyerOrder(db, user.id, { orderNo: fields.orderNo }));
+    return null;
+  });
+
+  r.handle('/orders/returnOrder', async ({ db, user, fields, services }) => {
+    const order = await buyerOrder(db, user.id, { id: fields.orderId });
+    await applyForRefund(db, order, { ...fields, explain: fields.explain ?? '' }, services.now());
+    return null;
+  });
+
+  r.handle('/refundCause/refundCauseList', async ({ db }) => {
+    const rows = await db.selectFrom('refund_causes').select(['id', 'refund_cause']).orderBy('sort').orderBy('id').execute();
+    return rows.map((c) => ({ id: c.id, refundCause: c.refund_cause }));
+  });
+
+  r.handle('/orders/logistics', async ({ db, user, fields, services }) => {
+    const no = fields.no ?? '';
+    // Only the buyer's own parcels are tracked; any other number answers no steps.
+    const order =
+      no === ''
+        ? undefined
+        : await db
+            .selectFrom('orders')
+            .select(['tracking_number', 'shipped_at', 'paid_at', 'created_at'])
+            .where('user_id', '=', user.id)
+            .where('tracking_number', '=', no)
+            .where('state', '!=', ORDER_STATE.cancelled)
+            .orderBy('id', 'desc')
+            .executeTakeFirst();
+    const now = services.now();
+    const list = order ? await services.courier.track({ trackingNumber: order.tracking_number, shippedAt: order.shipped_at ?? order.paid_at ?? order.created_at }, now) : [];
+    return JSON.stringify({ result: { list } });
+  });
+
+  r.handle('/commodityEvaluate/addCommodityEvaluate', async ({ db, user, fields, services }) => {
+    const entries = readEvaluations(fields.commodityEvaluate);
+    const order = await buyerOrder(db, user.id, { id: evaluatedOrder(entries) });
+    await addEvaluations(db, order, entries, services.now());
+    return null;
+  });
+
+  r.handle('/terraceSet/terraceSetQuery', async ({ db }) => {
+    const s = await platformSettings(db);
+    return { enter: fenToYuan(s.enterFen), vipRecharge: fenToYuan(s.vipRechargeFen), isDemand: s.isDemand };
+  });
+});

@@ -21,6 +21,13 @@ export const GOODS_TYPE = {
 } as const;
 export type GoodsTypeCode = ValueOf<typeof GOODS_TYPE>;
 
+/** Cloud-store role of a user (`isSon` of the user record); any other value is neither. */
+export const CLOUD_ROLE = {
+  /** A sub-account of someone else's cloud store. */
+  subAccount: 1,
+  owner: 2,
+} as const;
+
 /** Order status (`state` of an order record). */
 export const ORDER_STATE = {
   /** 待付款 */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -93,6 +93,13 @@ export async function loadRouteFiles(dir = path.join(import.meta.dirname, 'route
   return { modules, directs };
 }
 
+/** A path that does not decode names no page and no endpoint: answered as not found, like any other. */
+function badRequestLine(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  if (err.code !== 'FST_ERR_BAD_URL') reply.code(400).send({ code: 400, msg: '请求格式不正确', data: null });
+  else if (/^\/api(\/|$|%)/.test(req.url)) reply.code(404).send(NOT_FOUND);
+  else reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
 class NoSms implements SmsProvider {
   async send(): Promise<void> {
     throw new Fail('短信服务暂不可用', 503);
@@ -105,6 +112,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: false,
+    frameworkErrors: badRequestLine,
   });
 
   const ownDb = !opts.db;

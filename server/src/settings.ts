@@ -26,6 +26,14 @@ export interface Settings {
   /** The fixed IM password every client sends; not a credential (the session token is). */
   imPassword: string;
   logLevel: string;
+  /** Wrong login passwords one client address may try in fifteen minutes, across accounts; 0 for no cap. */
+  loginClientMaxTries: number;
+  /** Verification codes one client address may ask for per minute; 0 for no cap. */
+  smsClientPerMinute: number;
+  /** Verification codes the whole server sends per minute; 0 for no cap. */
+  smsPerMinute: number;
+  /** The largest amount one platform payment may ask for, in fen. */
+  payMaxFen: number;
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -59,6 +67,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPassword: env.DEMO_PASSWORD || '',
     imPassword: env.IM_PASSWORD || '123456',
     logLevel: env.LOG_LEVEL || 'info',
+    loginClientMaxTries: int(env.LOGIN_CLIENT_MAX_TRIES, 30),
+    smsClientPerMinute: int(env.SMS_CLIENT_PER_MINUTE, 5),
+    smsPerMinute: int(env.SMS_PER_MINUTE, 100),
+    payMaxFen: int(env.PAY_MAX_YUAN, 500_000) * 100,
   };
   return { ...s, ...overrides };
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED, type Path } from '@qelmora/contract';
-import { checkPayPassword } from '../src/domain/account.ts';
 import { issueWxCode } from '../src/auth/wxCodes.ts';
 import { makeApp, call, loginAs, multipartBody, PNG_1PX, type TestApp } from './helpers.ts';
 
@@ -87,8 +86,8 @@ describe('login', () => {
   it('logs in by password, marks the payment password, and a second login ends the first session', async () => {
     app = await makeApp();
     await register('13712340001', 'secret9');
-    expect(await passwordLogin('13712340001', 'secret8')).toMatchObject({ code: 400, msg: '手机号或密码错误' });
-    expect(await passwordLogin('13712340002', 'secret9')).toMatchObject({ code: 400, msg: '手机号或密码错误' });
+    expect(await passwordLogin('13712340001', 'secret8')).toEqual({ code: 400, msg: '手机号或密码错误，还可尝试4次', data: null });
+    expect(await passwordLogin('13712340002', 'secret9')).toEqual({ code: 400, msg: '手机号或密码错误，还可尝试4次', data: null });
     const first = await passwordLogin('13712340001', 'secret9');
     expect(first).toMatchObject({ code: 200, data: { payPassword: '' } });
     const t1 = tokenOf(first);
@@ -128,6 +127,33 @@ describe('login', () => {
     expect(await post('/user/loginOut', {}, token)).toMatchObject({ code: 200 });
     expect(await post('/user/queryById', {}, token)).toEqual(SESSION_EXPIRED);
     expect(await post('/user/loginOut', {}, token)).toMatchObject({ code: 200 });
+  });
+});
+
+describe('phone numbers', () => {
+  const TAKEN = '13712340001';
+  const UNKNOWN = '13712340009';
+
+  it.each<[string, string, (code: string) => Promise<Body>, string]>([
+    ['a code login with an unknown phone', UNKNOWN, (code) => post('/user/login', { phone: UNKNOWN, password: '', code, state: 2 }), '该手机号未注册'],
+    ['a password recovery for an unknown phone', UNKNOWN, (code) => post('/user/retrievePassword', { phone: UNKNOWN, code, password: 'abc123', newPassword: 'abc123' }), '该手机号未注册'],
+    ['a registration of a registered phone', TAKEN, (code) => post('/user/register', { phone: TAKEN, code, password: 'abc123', newPassword: 'abc123', ...REGION }), '该手机号已注册'],
+    ['a move to a registered phone', TAKEN, async (code) => post('/user/twoModifyPhone', { phone: TAKEN, code }, await loginAs(app, '13712340002')), '该手机号已被注册'],
+    [
+      'a WeChat binding of a phone bound to another WeChat',
+      TAKEN,
+      async (code) => {
+        const wxCode = await issueWxCode(app.db, 'wx-abcdef', app.services.now());
+        return post('/user/bindingPhone', { phone: TAKEN, code, state: 1, openId: 'wx-abcdef', wxCode, yqm: '', ...REGION });
+      },
+      '该手机号已绑定其他微信',
+    ],
+  ])('%s answers as a wrong code until the code for that phone is right', async (_n, phone, send, known) => {
+    app = await makeApp();
+    await loginAs(app, TAKEN);
+    await app.db.updateTable('users').set({ wx_openid: 'wx-taken1' }).where('phone', '=', TAKEN).execute();
+    expect(await send('000000')).toEqual({ code: 400, msg: '验证码错误或已失效', data: null });
+    expect(await send(await smsCode(phone))).toEqual({ code: 400, msg: known, data: null });
   });
 });
 
@@ -177,10 +203,10 @@ describe('passwords', () => {
     app = await makeApp();
     await register('13712340001', 'first1');
     const token = tokenOf(await passwordLogin('13712340001', 'first1'));
-    expect(await post('/user/modifyPassword', { password: 'wrong1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toMatchObject({ msg: '旧密码错误' });
+    expect(await post('/user/modifyPassword', { password: 'wrong1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toEqual({ code: 400, msg: '旧密码错误，还可尝试4次', data: null });
     expect(await post('/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second3' }, token)).toMatchObject({ msg: '密码输入不一致' });
     expect(await post('/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toMatchObject({ code: 200 });
-    expect(await passwordLogin('13712340001', 'first1')).toMatchObject({ code: 400 });
+    expect(await passwordLogin('13712340001', 'first1')).toEqual({ code: 400, msg: '手机号或密码错误，还可尝试4次', data: null });
 
     app.advance(61_000);
     const code = await smsCode('13712340001');
@@ -192,19 +218,20 @@ describe('passwords', () => {
   it('the payment password is set once, changed with the old one, verified, and never sent back', async () => {
     app = await makeApp();
     const token = await loginAs(app, '13712340001');
-    const { id } = await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
-    await expect(checkPayPassword(app.db, id, '123456')).rejects.toThrow('请先设置支付密码');
-    expect(await post('/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toMatchObject({ msg: '请输入6位支付密码' });
-    expect(await post('/user/setPayPassword', { newPayPassword: 'abcdef', newPayPasswordTwo: 'abcdef' }, token)).toMatchObject({ code: 200 });
-    expect(await post('/user/setPayPassword', { newPayPassword: '999999', newPayPasswordTwo: '999999' }, token)).toMatchObject({ code: 400 });
-    await expect(checkPayPassword(app.db, id, 'abcdef')).resolves.toBeUndefined();
+    const check = (payPassword: string) => post('/user/isPayPassword', { payPassword }, token);
+    const refusal = (msg: string) => ({ code: 400, msg, data: null });
+    expect(await check('123456')).toEqual(refusal('请先设置支付密码'));
+    expect(await post('/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toEqual(refusal('请输入6位支付密码'));
+    expect(await post('/user/setPayPassword', { newPayPassword: '135246', newPayPasswordTwo: '135246' }, token)).toMatchObject({ code: 200 });
+    expect(await post('/user/setPayPassword', { newPayPassword: '999999', newPayPasswordTwo: '999999' }, token)).toEqual(refusal('已设置支付密码，请使用修改支付密码'));
+    expect(await check('135246')).toMatchObject({ code: 200 });
 
     const change = (old: string, next: string) => post('/user/modifyPayPassword', { payPassword: old, newPayPassword: next, newPayPasswordTwo: next }, token);
-    expect(await change('abcdeg', '654321')).toMatchObject({ msg: '旧支付密码错误' });
-    expect(await change('abcdef', '654')).toMatchObject({ msg: '请输入6位支付密码' });
-    expect(await change('abcdef', '654321')).toMatchObject({ code: 200 });
-    await expect(checkPayPassword(app.db, id, 'abcdef')).rejects.toThrow('支付密码错误');
-    await expect(checkPayPassword(app.db, id, '654321')).resolves.toBeUndefined();
+    expect(await change('135247', '654321')).toEqual(refusal('支付密码错误,还可以尝试4次'));
+    expect(await change('135246', '654')).toEqual(refusal('请输入6位支付密码'));
+    expect(await change('135246', '654321')).toMatchObject({ code: 200 });
+    expect(await check('135246')).toEqual(refusal('支付密码错误,还可以尝试4次'));
+    expect(await check('654321')).toMatchObject({ code: 200 });
     expect(await post('/user/queryById', {}, token)).toMatchObject({ data: { payPassword: '1' } });
   });
 });
@@ -234,8 +261,8 @@ describe('profile, phone and real name', () => {
     app = await makeApp();
     const token = await loginAs(app, '13712340001');
     await loginAs(app, '13712340002');
-    expect(await post('/user/twoModifyPhone', { phone: '13712340002', code: '123456' }, token)).toMatchObject({ msg: '该手机号已被注册' });
-    expect(await post('/user/twoModifyPhone', { phone: '', code: '' }, token)).toMatchObject({ msg: '手机号格式不正确' });
+    expect(await post('/user/twoModifyPhone', { phone: '13712340002', code: await smsCode('13712340002') }, token)).toEqual({ code: 400, msg: '该手机号已被注册', data: null });
+    expect(await post('/user/twoModifyPhone', { phone: '', code: '' }, token)).toEqual({ code: 400, msg: '手机号格式不正确', data: null });
     const code = await smsCode('13712340003');
     expect(await post('/user/twoModifyPhone', { phone: '13712340003', code }, token)).toMatchObject({ code: 200 });
     expect(await post('/user/queryById', {}, token)).toMatchObject({ data: { phone: '13712340003' } });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Path } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
+import { PAY_METHOD, type Path } from '@qelmora/contract';
 import { confirmPayment } from '../src/pay/payments.ts';
-import { PAY_TICKET_MS } from '../src/domain/orders.ts';
+import { markPaid } from '../src/domain/orders.ts';
+import { PAY_TICKET_MS } from '../src/auth/payPassword.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -59,6 +60,8 @@ async function ordersOf(payNo: string) {
   return app.db.selectFrom('orders').selectAll().where('pay_no', '=', payNo).orderBy('id').execute();
 }
 
+const refusal = (msg: string, code = 400) => ({ code, msg, data: null });
+
 const wallet = async (userId: number) => app.db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
 
 async function priceOf(entry: number): Promise<number> {
@@ -83,14 +86,16 @@ describe('delivery addresses', () => {
   });
 
   it.each([
-    ['a phone that is not a mobile number', { phone: '12800001111' }],
-    ['an empty name', { name: '' }],
-    ['a default flag other than 1 or 2', { isDefault: 0 }],
-  ])('refuses %s', async (_n, bad) => {
+    ['a phone that is not a mobile number', { phone: '12800001111' }, '手机号格式不正确'],
+    ['an empty name', { name: '' }, '缺少姓名'],
+    ['a default flag other than 1 or 2', { isDefault: 0 }, '默认地址不正确'],
+  ])('refuses %s', async (_n, bad, msg) => {
     app = await makeApp({ seed: true });
     const b = await buyer();
+    const before = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute();
     const res = await ask('/deliveryAddress/addDeliveryAddress', { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad }, b.token);
-    expect(res.code).not.toBe(200);
+    expect(res).toEqual(refusal(msg));
+    expect(await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute()).toEqual(before);
   });
 
   it("answers another user's address as not found for every call and leaves it untouched", async () => {
@@ -142,7 +147,7 @@ describe('cart', () => {
   ])('does not take %s goods, which settle on their own page', async (_n, g) => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    expect((await add(b.token, g.entry, g.goods, 1)).code).not.toBe(200);
+    expect(await add(b.token, g.entry, g.goods, 1)).toEqual(refusal('该商品不支持加入购物车'));
   });
 
   it("changes quantities of the user's own entries only, never below one, and deletes only the user's own", async () => {
@@ -153,11 +158,11 @@ describe('cart', () => {
     const entry = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).executeTakeFirstOrThrow();
     const modify = (token: string, n: number) => ask('/shoppingCard/modifyShoppingCard', { id: entry.id, commodityNumber: n, commodityId: CASH.goods, commodityPriceId: CASH.entry, shopId: CASH.shop }, token);
 
-    expect((await modify(b.token, 0)).code).not.toBe(200);
-    expect((await modify(b.token, -1)).code).not.toBe(200);
-    expect((await modify(s.token, 7)).code).toBe(404);
+    expect(await modify(b.token, 0)).toEqual(refusal('数量不正确'));
+    expect(await modify(b.token, -1)).toEqual(refusal('数量不正确'));
+    expect(await modify(s.token, 7)).toEqual(refusal('购物车商品不存在', 404));
     expect((await modify(b.token, 4)).code).toBe(200);
-    await ask('/shoppingCard/deleteById', { id: String(entry.id) }, s.token);
+    expect(await ask('/shoppingCard/deleteById', { id: String(entry.id) }, s.token)).toEqual(refusal('购物车商品不存在', 404));
     expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(4);
     await ask('/shoppingCard/deleteById', { id: `${entry.id}` }, b.token);
     expect(await app.db.selectFrom('shopping_cards').selectAll().execute()).toEqual([]);
@@ -276,7 +281,7 @@ describe('order creation', () => {
 
       // The same cart sent again finds its entries settled.
       const twice = await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, b.token);
-      expect(twice.code).not.toBe(200);
+      expect(twice).toEqual(refusal('购物车商品不存在'));
       expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(2);
     });
 
@@ -285,7 +290,7 @@ describe('order creation', () => {
       const b = await buyer();
       const s = await stranger();
       const [a1, , c1] = await fillCart(b.token);
-      expect((await ask('/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).code).not.toBe(200);
+      expect(await ask('/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).toEqual(refusal('购物车商品不存在'));
 
       await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
       const res = await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: 1 }]) }, b.token);
@@ -300,7 +305,7 @@ describe('order creation', () => {
       async (_n, text) => {
         app = await makeApp({ seed: true });
         const b = await buyer();
-        expect((await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).code).not.toBe(200);
+        expect(await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(refusal('订单格式不正确'));
       },
     );
   });
@@ -347,9 +352,7 @@ describe('pay password', () => {
     for (let i = 0; i < 5; i++) msgs.push((await ask('/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
     expect(msgs.slice(0, 4)).toEqual(['支付密码错误,还可以尝试4次', '支付密码错误,还可以尝试3次', '支付密码错误,还可以尝试2次', '支付密码错误,还可以尝试1次']);
     expect(msgs[4]).toMatch(/^支付密码错误次数过多,请\d+分钟后再试$/);
-    const locked = await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
-    expect(locked.code).not.toBe(200);
-    expect(locked.msg).toMatch(/分钟后再试$/);
+    expect(await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(refusal('支付密码错误次数过多,请15分钟后再试'));
     app.advance(15 * 60 * 1000 + 1);
     expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
   });
@@ -487,7 +490,7 @@ describe('paying an order', () => {
     // Wallet and credit do not pay beans-plus-cash orders.
     const next = (await order(b.token, b.addressId, BEANS.entry, 2)).data;
     await withTicket(b.token);
-    expect((await ask('/userWallet/walletPay', { payOrderNo: next, type: 2 }, b.token)).code).not.toBe(200);
+    expect(await ask('/userWallet/walletPay', { payOrderNo: next, type: 2 }, b.token)).toEqual(refusal('该订单不支持此支付方式'));
   });
 
   it('refuses to start a beans-plus-cash payment the bean account cannot cover', async () => {
@@ -498,11 +501,11 @@ describe('paying an order', () => {
     expect(await ask('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
   });
 
-  it.each<[string, (no: string) => Promise<unknown>, number]>([
-    ['unknown', async () => undefined, 404],
-    ['cancelled', async (no) => app.db.updateTable('orders').set('state', 7).where('order_no', '=', no).execute(), 400],
-    ['already paid', async (no) => app.db.updateTable('orders').set('state', 2).where('order_no', '=', no).execute(), 400],
-  ])('refuses every way of paying an order that is %s', async (what, change, code) => {
+  it.each<[string, (no: string) => Promise<unknown>, number, string]>([
+    ['unknown', async () => undefined, 404, '订单不存在'],
+    ['cancelled', async (no) => app.db.updateTable('orders').set('state', 7).where('order_no', '=', no).execute(), 400, '订单已取消'],
+    ['already paid', async (no) => app.db.updateTable('orders').set('state', 2).where('order_no', '=', no).execute(), 400, '订单已支付'],
+  ])('refuses every way of paying an order that is %s', async (what, change, code, msg) => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     let no = (await order(b.token, b.addressId, CASH.entry)).data;
@@ -515,9 +518,10 @@ describe('paying an order', () => {
       ['/userWallet/walletPay', { payOrderNo: no, type: 2 }],
       ['/whiteBar/whiteBarPay', { payOrderNo: no }],
     ] as const) {
-      expect((await ask(p, fields, b.token)).code, p).toBe(code);
+      expect(await ask(p, fields, b.token), p).toEqual(refusal(msg, code));
     }
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
+    expect(await app.db.selectFrom('money_records').selectAll().where('ref', '=', no).execute()).toEqual([]);
   });
 
   it("answers another user's order as unknown to every way of paying", async () => {
@@ -583,12 +587,84 @@ describe('paying a store a free amount', () => {
     ['no amount', { state: 7, repayment: '0', shopId: 1 }, '请输入支付金额!'],
     ['no shop', { state: 7, repayment: '5' }, '缺少店铺'],
     ['an unknown shop', { state: 7, repayment: '5', shopId: 999 }, '店铺不存在'],
-    ['an amount with three decimals', { state: 7, repayment: '1.005', shopId: 1 }, /格式不正确$/],
+    ['an amount with three decimals', { state: 7, repayment: '1.005', shopId: 1 }, '金额格式不正确'],
   ])('refuses %s', async (_n, fields, msg) => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    const res = await ask('/alli/pay', fields, b.token);
-    expect(res.code).not.toBe(200);
-    expect(res.msg).toMatch(msg);
+    expect(await ask('/alli/pay', fields, b.token)).toEqual(refusal(msg));
+    expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('payment limits', () => {
+  it.each([
+    ['a store payment', {}, { state: 7, repayment: '500000.01', shopId: 1 }, '单笔支付金额不能超过500000元'],
+    ['an order', { payMaxFen: 10_000 }, { state: 1, type: 2 }, '单笔支付金额不能超过100元'],
+  ])('refuses %s above the cap of one platform payment', async (_n, settings, fields, msg) => {
+    app = await makeApp({ seed: true, settings });
+    const b = await buyer();
+    const orderNo = (await order(b.token, b.addressId, CASH.entry)).data;
+    for (const p of ['/pay/placeOrder', '/alli/pay'] as const) expect(await ask(p, { orderNo, ...fields }, b.token), p).toEqual(refusal(msg));
+    expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
+  });
+
+  it('takes a store payment of exactly the cap', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    expect(await ask<{ amount: string }>('/alli/pay', { state: 7, repayment: '500000', shopId: 1 }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
+  });
+
+  it('refuses to pay a shop nobody runs, and leaves a payment waiting whose shop lost its owner', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 7, repayment: '5', shopId: 1 }, b.token);
+    await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', 1).execute();
+    expect(await ask('/alli/pay', { state: 7, repayment: '5', shopId: 1 }, b.token)).toEqual(refusal('该店铺暂不能收款'));
+    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toEqual(refusal('该店铺暂不能收款'));
+    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 0 }]);
+  });
+});
+
+describe('money guards', () => {
+  it('marks an order paid once: marking it again is refused and keeps the first payment', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const [o] = await ordersOf((await order(b.token, b.addressId, CASH.entry)).data);
+    const paidAt = app.services.now();
+    await app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.wallet, paidAt));
+    app.advance(1000);
+    await expect(app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.credit, app.services.now()))).rejects.toThrow('订单已支付');
+    expect((await ordersOf(o.order_no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet, paid_at: paidAt });
+  });
+
+  it('refuses a cashier confirmation of an order already paid from the wallet and takes nothing twice', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    const [o] = await ordersOf(no);
+    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
+    const before = (await wallet(b.id)).balance_fen;
+    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 200 });
+    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toEqual(refusal('订单已支付'));
+    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 0 }]);
+    expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
+    expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet });
+  });
+
+  it('pays an order once from two wallet payments sent at once with two right passwords', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const no = (await order(b.token, b.addressId, CASH.entry)).data;
+    const [o] = await ordersOf(no);
+    const before = (await wallet(b.id)).balance_fen;
+    const pay = async () => {
+      await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+      return ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token);
+    };
+    const answers = await Promise.all([pay(), pay()]);
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
+    expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
+    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', no).execute()).toEqual([{ amount_fen: o.pay_price_fen }]);
   });
 });

@@ -27,6 +27,18 @@ describe('answers', () => {
     }
   });
 
+  it('answers a path that does not decode as not found, page or endpoint, with the app served', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Qelmora</title>');
+    app = await makeApp({ settings: { appDir } });
+    const page = await app.inject({ method: 'GET', url: '/pages/%ff' });
+    expect([page.statusCode, page.headers['content-type'], page.body]).toEqual([404, 'text/plain; charset=utf-8', 'Not found']);
+    const api = await app.inject({ method: 'POST', url: '/api/user/%ff' });
+    expect([api.statusCode, api.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }]);
+    expect((await app.inject({ method: 'GET', url: '/pages/index/index' })).statusCode).toBe(200);
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
   it.each([
     ['missing field', {}, '缺少手机号'],
     ['too long', { telephone: '1'.repeat(21) }, '手机号过长'],
@@ -34,8 +46,7 @@ describe('answers', () => {
   ])('refuses a bad field with a readable msg: %s', async (_name, fields, msg) => {
     app = await makeApp();
     const body = (await call(app, '/communal/yzm', fields)) as { code: number; msg: string };
-    expect(body.code).not.toBe(200);
-    expect(body.msg).toBe(msg);
+    expect(body).toEqual({ code: 400, msg, data: null });
   });
 
   it('refuses a body over the limit with an envelope and keeps serving', async () => {

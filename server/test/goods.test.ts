@@ -30,16 +30,16 @@ describe('goods reads', () => {
     expect(row).toMatchObject({ goods_id: 1, property_value: '12G+256G,冰川蓝' });
     expect(hit.data.price).toBe(row.price_fen / 100);
     const listingOrder = await ask(app, '/commodityPrice/cpListQuery', { commodityId: 1, propertyValue: '冰川蓝,12G+256G' });
-    expect(listingOrder.code).not.toBe(200);
+    expect(listingOrder).toEqual({ code: 404, msg: '该规格暂无报价', data: null });
   });
 
   it.each([
-    ['unknown', { commodityId: 9999 }],
-    ['not a number', { commodityId: 'abc' }],
-    ['missing', {}],
-  ])('refuses a %s commodity', async (_n, fields) => {
+    ['an unknown', { commodityId: 9999 }, 404, '商品已下架'],
+    ['a non-numeric', { commodityId: 'abc' }, 400, '商品格式不正确'],
+    ['a missing', {}, 400, '缺少商品'],
+  ])('refuses %s commodity', async (_n, fields, code, msg) => {
     app = await makeApp({ seed: true });
-    expect((await ask(app, '/commodity/commodityQuery', fields)).code).not.toBe(200);
+    expect(await ask(app, '/commodity/commodityQuery', fields)).toEqual({ code, msg, data: null });
   });
 
   it('refuses goods taken off the shelf but still answers goods on sale with shop and absolute pictures', async () => {
@@ -86,7 +86,7 @@ describe('favourites', () => {
   it('keeps one favourite per user and goods, with name, picture and price from the goods', async () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, '13800000001');
-    expect((await ask(app, '/userCollect/userCollectQuery', { commodityId: 3 }, token)).code).not.toBe(200);
+    expect(await ask(app, '/userCollect/userCollectQuery', { commodityId: 3 }, token)).toEqual({ code: 404, msg: '未收藏', data: null });
     const a = await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 3, name: '假名字', img: 'x', price: '0.01' }, token);
     const b = await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 3 }, token);
     expect(b.data.id).toBe(a.data.id);
@@ -106,7 +106,7 @@ describe('favourites', () => {
     for (const commodityId of [1, 2, 3]) ids.push((await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId }, mine)).data.id);
     const other = (await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 1 }, theirs)).data.id;
 
-    expect((await ask(app, '/userCollect/deleteById', { id: ids[0] }, theirs)).code).not.toBe(200);
+    expect(await ask(app, '/userCollect/deleteById', { id: ids[0] }, theirs)).toEqual({ code: 404, msg: '收藏不存在', data: null });
     const res = await ask<{ deleted: number }>(app, '/userCollect/deleteById', { id: `${ids[0]},${ids[2]},${other}` }, mine);
     expect(res.data.deleted).toBe(2);
     const left = await ask<{ commodityId: number }[]>(app, '/userCollect/userCollectListQuery', {}, mine);
@@ -142,17 +142,18 @@ describe('flash sale', () => {
     const sessions = await app.db.selectFrom('seckill_times').select(['id', 'start_time']).orderBy('start_time').execute();
     expect(sessions.map((s) => s.start_time)).toEqual([8, 10, 14, 20]);
     await app.db.insertInto('seckill_entries').values({ seckill_time_id: sessions[1].id, goods_id: 2, number: 10, residue: 9 }).execute();
-    const isOn = async () => (await ask(app, '/secKillSet/isSecKill', { commodityId: 2 })).code;
+    const isOn = () => ask(app, '/secKillSet/isSecKill', { commodityId: 2 });
+    const over = { code: 404, msg: '该商品已秒杀结束', data: null };
 
     setClock(app, 9, 30);
-    expect(await isOn()).not.toBe(200);
+    expect(await isOn()).toEqual(over);
     setClock(app, 10, 30);
-    expect(await isOn()).toBe(200);
+    expect(await isOn()).toMatchObject({ code: 200 });
     await app.db.updateTable('seckill_entries').set({ residue: 10 }).execute();
-    expect(await isOn()).not.toBe(200);
+    expect(await isOn()).toEqual(over);
     await app.db.updateTable('seckill_entries').set({ residue: 0 }).execute();
     setClock(app, 14, 5);
-    expect(await isOn()).not.toBe(200);
+    expect(await isOn()).toEqual(over);
   });
 
   it('lists sessions by start hour and answers a session by id', async () => {
@@ -160,19 +161,54 @@ describe('flash sale', () => {
     const list = await ask<{ id: number; startTime: number }[]>(app, '/secKillTime/secKillTimeQuery');
     expect(list.data.map((s) => s.startTime)).toEqual([8, 10, 14, 20]);
     expect((await ask(app, '/secKillTime/secKillTimeById', { id: list.data[0].id })).code).toBe(200);
-    expect((await ask(app, '/secKillTime/secKillTimeById', { id: 999 })).code).not.toBe(200);
+    expect(await ask(app, '/secKillTime/secKillTimeById', { id: 999 })).toEqual({ code: 404, msg: '场次不存在', data: null });
   });
 });
 
 describe('share counters', () => {
-  it('counts every share, per subject and per user, goods and day', async () => {
+  const DAY = 24 * 3600 * 1000;
+  const counts = async () => (await app.db.selectFrom('share_numbers').selectAll().orderBy('subject_id').execute()).map((r) => [r.subject_id, r.count]);
+  const share = (commodityId: number | string, token: string) => ask(app, '/shareNumber/addShareNumber', { commodityId }, token);
+
+  it('counts one share of a goods per user and day, and every share of the day per user and goods', async () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, '13800000001');
     for (let i = 0; i < 2; i++) {
-      expect((await ask(app, '/shareNumber/addShareNumber', { commodityId: 4 }, token)).code).toBe(200);
+      expect(await share(4, token)).toMatchObject({ code: 200 });
       expect((await ask(app, '/shareDay/shareCommodity', { commodityId: 4 }, token)).code).toBe(200);
     }
-    expect(await app.db.selectFrom('share_numbers').selectAll().execute()).toEqual([{ subject_id: 4, count: 2 }]);
+    expect(await counts()).toEqual([[4, 1]]);
     expect((await app.db.selectFrom('share_days').selectAll().execute()).map((r) => [r.goods_id, r.count])).toEqual([[4, 2]]);
+    await share(4, await loginAs(app, '13800000002'));
+    app.advance(DAY);
+    await share(4, token);
+    expect(await counts()).toEqual([[4, 3]]);
+  });
+
+  it("counts a sub-account's share for its cloud-store owner under the owner", async () => {
+    app = await makeApp({ seed: true });
+    const owner = await app.db.selectFrom('users').select('id').where('is_son', '=', 2).executeTakeFirstOrThrow();
+    const token = await loginAs(app, '13712340001');
+    await app.db.updateTable('users').set({ is_son: 1 }).where('phone', '=', '13712340001').execute();
+    expect(await share(owner.id, token)).toMatchObject({ code: 200 });
+    expect(await share(owner.id, token)).toMatchObject({ code: 200 });
+    expect(await counts()).toEqual([[owner.id, 1]]);
+  });
+
+  it.each([
+    ['an id that names nothing', 9999, false],
+    ['goods taken off the shelf', 4, false],
+    ["a cloud-store owner's id from an account that is not its sub-account", 'owner', false],
+    ["a user id that is not a cloud-store owner's, from a sub-account", 'user', true],
+  ])('refuses %s and counts nothing', async (_n, target, fromSub) => {
+    app = await makeApp({ seed: true });
+    const token = await loginAs(app, '13712340001');
+    if (fromSub) await app.db.updateTable('users').set({ is_son: 1 }).where('phone', '=', '13712340001').execute();
+    // Ids past every goods, so they can only name a user.
+    const user = await app.db.insertInto('users').values({ id: 5000, phone: '13712340002', is_son: target === 'owner' ? 2 : 0 }).returning('id').executeTakeFirstOrThrow();
+    await app.db.updateTable('goods').set('state', 2).where('id', '=', 4).execute();
+    const id = typeof target === 'number' ? target : user.id;
+    expect(await share(id, token)).toEqual({ code: 404, msg: '分享的商品不存在', data: null });
+    expect(await counts()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { verifySmsCode } from '../src/auth/sms.ts';
+import { verifySmsCode, type SmsProvider } from '../src/auth/sms.ts';
 import { makeApp, call, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -44,9 +44,7 @@ describe('SMS codes', () => {
     app = await makeApp();
     await send();
     app.advance(59_000);
-    const refused = await send();
-    expect(refused.code).not.toBe(200);
-    expect(refused.msg).toBe('验证码发送过于频繁，请1秒后再试');
+    expect(await send()).toEqual({ code: 400, msg: '验证码发送过于频繁，请1秒后再试', data: null });
     expect(app.sms.outbox(PHONE)).toHaveLength(1);
     expect(await send('13800000002')).toMatchObject({ code: 200 });
     app.advance(1000);
@@ -91,5 +89,57 @@ describe('SMS codes', () => {
     await app.close();
     app = await makeApp({ settings: { demo: false } });
     expect((await app.inject({ method: 'GET', url: `/api/dev/sms?phone=${PHONE}` })).json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('SMS caps', () => {
+  async function sendFrom(phone: string, from: string): Promise<{ code: number; msg: string; data: unknown }> {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/communal/yzm',
+      remoteAddress: from,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `telephone=${phone}`,
+    });
+    return res.json();
+  }
+  const phone = (i: number) => `1380000${String(i).padStart(4, '0')}`;
+
+  it('caps the codes one client asks for per minute, whatever the phones', async () => {
+    app = await makeApp({ settings: { smsClientPerMinute: 2 } });
+    for (const i of [1, 2]) expect(await sendFrom(phone(i), '10.0.0.1')).toMatchObject({ code: 200 });
+    expect(await sendFrom(phone(3), '10.0.0.1')).toEqual({ code: 400, msg: '验证码发送过于频繁，请稍后再试', data: null });
+    expect(app.sms.outbox(phone(3))).toEqual([]);
+    expect(await sendFrom(phone(3), '10.0.0.2')).toMatchObject({ code: 200 });
+    app.advance(60_000);
+    expect(await sendFrom(phone(4), '10.0.0.1')).toMatchObject({ code: 200 });
+  });
+
+  it('caps the codes of all clients together per minute', async () => {
+    app = await makeApp({ settings: { smsPerMinute: 3 } });
+    for (const i of [1, 2, 3]) expect(await sendFrom(phone(i), `10.0.0.${i}`)).toMatchObject({ code: 200 });
+    expect(await sendFrom(phone(4), '10.0.0.4')).toEqual({ code: 400, msg: '短信发送繁忙，请稍后再试', data: null });
+    app.advance(60_000);
+    expect(await sendFrom(phone(4), '10.0.0.4')).toMatchObject({ code: 200 });
+  });
+
+  it('holds the caps for codes asked for at once', async () => {
+    app = await makeApp({ settings: { smsClientPerMinute: 2 } });
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => sendFrom(phone(i), '10.0.0.1')));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(2);
+    expect(Array.from({ length: 10 }, (_, i) => app.sms.outbox(phone(i)).length).reduce((a, b) => a + b)).toBe(2);
+  });
+
+  it('an undelivered code holds none of the slots', async () => {
+    let down = true;
+    const sms: SmsProvider = {
+      async send() {
+        if (down) throw new Error('gateway down');
+      },
+    };
+    app = await makeApp({ settings: { smsClientPerMinute: 1, smsPerMinute: 1 }, services: { sms } });
+    expect(await sendFrom(phone(1), '10.0.0.1')).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });
+    down = false;
+    expect(await sendFrom(phone(1), '10.0.0.1')).toMatchObject({ code: 200 });
   });
 });

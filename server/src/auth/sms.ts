@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
+import { giveBackSlot, takeSlot, type RateRule } from './limits.ts';
 
 /** Delivers a verification code text to a phone. */
 export interface SmsProvider {
@@ -43,46 +44,57 @@ export class DemoSms implements SmsProvider {
   }
 }
 
+/** Who asks for a code, and how many codes a minute the deployment allows (0: no cap). */
+export interface SmsSender {
+  /** The client's address. */
+  client: string;
+  clientPerMinute: number;
+  perMinute: number;
+}
+
 /**
- * Issues a new code for a phone. A phone gets at most one code per minute;
- * the new code replaces every earlier one, since only the latest counts.
+ * Issues a new code for a phone; the new code replaces every earlier one, since
+ * only the latest counts. Each message costs money, so a phone gets one code a
+ * minute, a client a few, and the whole server a set number; every cap is a
+ * slot taken in the database before anything is sent.
  */
-export async function sendSmsCode(db: DB, sms: SmsProvider, phone: string, now: number): Promise<void> {
+export async function sendSmsCode(db: DB, sms: SmsProvider, phone: string, now: number, from: SmsSender): Promise<void> {
   if (!PHONE_RE.test(phone)) throw new Fail('请输入正确的手机号');
-  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-  const id = await db.transaction().execute(async (trx) => {
-    const last = await trx
-      .selectFrom('sms_codes')
-      .select('sent_at')
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && now - last.sent_at < RESEND_GAP_MS) {
-      const wait = Math.ceil((RESEND_GAP_MS - (now - last.sent_at)) / 1000);
-      throw new Fail(`验证码发送过于频繁，请${wait}秒后再试`);
+  const caps: [RateRule, string, (retryAt: number) => string][] = [
+    [{ scope: 'smsPhone', max: 1, windowMs: RESEND_GAP_MS }, phone, (at) => `验证码发送过于频繁，请${Math.ceil((at - now) / 1000)}秒后再试`],
+    [{ scope: 'smsClient', max: from.clientPerMinute, windowMs: 60_000 }, from.client, () => '验证码发送过于频繁，请稍后再试'],
+    [{ scope: 'smsAll', max: from.perMinute, windowMs: 60_000 }, '', () => '短信发送繁忙，请稍后再试'],
+  ];
+  const taken: [RateRule, string, number][] = [];
+  let id: number | null = null;
+  try {
+    for (const [rule, subject, refusal] of caps) {
+      if (rule.max <= 0) continue;
+      const slot = await takeSlot(db, rule, subject, now);
+      if (!slot.ok) throw new Fail(refusal(slot.retryAt));
+      taken.push([rule, subject, slot.windowStart]);
     }
-    const row = await trx
+    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const row = await db
       .insertInto('sms_codes')
       .values({ phone, code_hash: codeHash(phone, code), sent_at: now, expires_at: now + CODE_TTL_MS, tries: 0, used: 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
-  });
-  try {
+    id = row.id;
     await sms.send(phone, code);
   } catch (e) {
-    // An undelivered code must not hold the phone's one-minute slot.
-    await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    // A code that was not sent holds none of the slots, and is no code at all.
+    for (const [rule, subject, windowStart] of taken) await giveBackSlot(db, rule, subject, windowStart);
+    if (id !== null) await db.deleteFrom('sms_codes').where('id', '=', id).execute();
     throw e;
   }
 }
 
 /**
- * True once for the phone's latest code while it is fresh: a match uses it up,
- * a miss counts a try, and the fifth miss ends it.
+ * True once for the phone's latest code while it is fresh: a match uses it up
+ * (unless `use` is false), a miss counts a try, and the fifth miss ends it.
  */
-export async function verifySmsCode(db: DB, phone: string, code: string, now: number): Promise<boolean> {
+export async function verifySmsCode(db: DB, phone: string, code: string, now: number, use = true): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -99,12 +111,16 @@ export async function verifySmsCode(db: DB, phone: string, code: string, now: nu
       await trx.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
       return false;
     }
+    if (!use) return true;
     const done = await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
     return done.numUpdatedRows === 1n;
   });
 }
 
-/** `verifySmsCode` for handlers: refuses with the message the user sees. */
-export async function requireSmsCode(db: DB, phone: string, code: string, now: number): Promise<void> {
-  if (!(await verifySmsCode(db, phone, code, now))) throw new Fail('验证码错误或已失效');
+/**
+ * `verifySmsCode` for handlers: refuses with the message the user sees. With
+ * `use: false` a right code stays good, for a refusal that only its holder may hear.
+ */
+export async function requireSmsCode(db: DB, phone: string, code: string, now: number, opts: { use?: boolean } = {}): Promise<void> {
+  if (!(await verifySmsCode(db, phone, code, now, opts.use ?? true))) throw new Fail('验证码错误或已失效');
 }

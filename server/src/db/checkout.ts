@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /**
- * Addresses, the cart, orders with their lines, and the pay-password guard.
+ * Addresses, the cart, orders with their lines, and the pay-password allowance.
  * Amounts are whole hundredths: fen for cash, hundredths of a bean for beans
  * and gold beans (the unit of the goods' own prices).
  */
@@ -95,11 +95,9 @@ export interface OrderLineTable {
   seckill_entry_id: number | null;
 }
 
-/** Pay-password tries and the one money move a right password allows. */
+/** The one money move a right pay password allows; its tries are counted in `password_tries`. */
 export interface PayGuardTable {
   user_id: number;
-  fails: number;
-  locked_until: number;
   /** A right password allows one money move until then; 0 when none. */
   ticket_until: number;
 }

@@ -5,6 +5,7 @@ declare module './schema.ts' {
     goods_reviews: GoodsReviewTable;
     share_numbers: ShareNumberTable;
     share_days: ShareDayTable;
+    share_marks: ShareMarkTable;
   }
 }
 
@@ -41,4 +42,18 @@ export interface ShareDayTable {
   /** Local date "YYYY-MM-DD". */
   day: string;
   count: number;
+}
+
+/** What a share counted in `share_numbers` was of. */
+export const SHARE_KIND = { goods: 1, cloudStore: 2 } as const;
+
+/** One counted share per user, target and day: a second share that day counts nothing. */
+export interface ShareMarkTable {
+  user_id: number;
+  /** `SHARE_KIND`. */
+  kind: number;
+  /** The goods id, or the cloud-store owner's user id. */
+  subject_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
 import { storedUrl } from '../http/urls.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import { ensureWallet } from './wallet.ts';
 import '../db/account.ts';
 
@@ -83,13 +83,6 @@ export async function createAccount(db: DB, a: NewAccount): Promise<number> {
 
 export async function setLoginPassword(db: DB, userId: number, password: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
-}
-
-/** Refuses unless the payment password matches; for every payment from the wallet or on credit. */
-export async function checkPayPassword(db: DB, userId: number, password: string): Promise<void> {
-  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
-  must(row && row.pay_password_hash !== '', '请先设置支付密码');
-  must(await verifyPassword(password, row.pay_password_hash), '支付密码错误');
 }
 
 /**

@@ -5,7 +5,7 @@ import { Fail } from '../http/fail.ts';
 import type { Insertable } from 'kysely';
 import { NO_PAY_METHOD, type OrderLineTable } from '../db/checkout.ts';
 import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
-import { verifyPassword } from '../auth/passwords.ts';
+import { takePayTicket } from '../auth/payPassword.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
 import { sumFen } from './money.ts';
@@ -231,53 +231,6 @@ export async function markPaid(trx: Trx, ids: number[], method: PayMethod, now: 
 /** Cash methods can pay cash and flash-sale orders; beans-plus-cash orders pay online only. */
 export function mustBeCashOrders(p: Payable): void {
   if (p.types.some((t) => t !== ORDER_TYPE.cash && t !== ORDER_TYPE.flashSale)) throw new Fail('该订单不支持此支付方式');
-}
-
-// ---- pay password -------------------------------------------------------------
-
-export const PAY_TICKET_MS = 5 * 60 * 1000;
-export const PAY_LOCK_MS = 15 * 60 * 1000;
-export const PAY_MAX_FAILS = 5;
-
-/**
- * Checks the pay password. A right one allows one money move within five
- * minutes; five wrong ones in a row lock further tries for fifteen minutes.
- */
-export async function checkPayPassword(db: DB, userId: number, password: string, now: number): Promise<void> {
-  await db.insertInto('pay_guards').values({ user_id: userId, fails: 0, locked_until: 0, ticket_until: 0 }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
-  const guard = await db.selectFrom('pay_guards').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
-  if (guard.locked_until > now) {
-    throw new Fail(`支付密码错误次数过多,请${Math.ceil((guard.locked_until - now) / 60_000)}分钟后再试`);
-  }
-  const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
-  if (!user.pay_password_hash) throw new Fail('请先设置支付密码');
-  if (await verifyPassword(password, user.pay_password_hash)) {
-    await db.updateTable('pay_guards').set({ fails: 0, ticket_until: now + PAY_TICKET_MS }).where('user_id', '=', userId).execute();
-    return;
-  }
-  // Counted in the database, so tries sent at once each count.
-  const counted = await db
-    .updateTable('pay_guards')
-    .set((eb) => ({ fails: eb('fails', '+', 1), ticket_until: 0 }))
-    .where('user_id', '=', userId)
-    .returning('fails')
-    .executeTakeFirstOrThrow();
-  if (counted.fails >= PAY_MAX_FAILS) {
-    await db.updateTable('pay_guards').set({ fails: 0, locked_until: now + PAY_LOCK_MS }).where('user_id', '=', userId).execute();
-    throw new Fail(`支付密码错误次数过多,请${PAY_LOCK_MS / 60_000}分钟后再试`);
-  }
-  throw new Fail(`支付密码错误,还可以尝试${PAY_MAX_FAILS - counted.fails}次`);
-}
-
-/** Spends the allowance of a right pay password; without one the money move is refused. */
-export async function takePayTicket(trx: Trx, userId: number, now: number): Promise<void> {
-  const res = await trx
-    .updateTable('pay_guards')
-    .set('ticket_until', 0)
-    .where('user_id', '=', userId)
-    .where('ticket_until', '>', now)
-    .executeTakeFirst();
-  if (res.numUpdatedRows !== 1n) throw new Fail('请先输入支付密码');
 }
 
 // ---- paying orders --------------------------------------------------------------

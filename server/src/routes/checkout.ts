@@ -5,17 +5,8 @@ import { absList, absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { priceLine, type PricedLine } from '../domain/pricing.ts';
-import {
-  checkPayPassword,
-  consigneeOf,
-  createOrders,
-  payFromAccount,
-  payGoldBeans,
-  repeatedOrder,
-  sharer,
-  takePayTicket,
-  type ShopPart,
-} from '../domain/orders.ts';
+import { consigneeOf, createOrders, payFromAccount, payGoldBeans, repeatedOrder, sharer, type ShopPart } from '../domain/orders.ts';
+import { checkPayPassword, issuePayTicket, takePayTicket } from '../auth/payPassword.ts';
 import { createPayment } from '../pay/payments.ts';
 import { chargeFor } from '../pay/purposes.ts';
 import '../db/checkout.ts';
@@ -187,7 +178,8 @@ export default defineRoutes((r) => {
   });
 
   r.handle('/shoppingCard/deleteById', async ({ db, user, fields }) => {
-    await db.deleteFrom('shopping_cards').where('id', 'in', fields.id).where('user_id', '=', user.id).execute();
+    const res = await db.deleteFrom('shopping_cards').where('id', 'in', fields.id).where('user_id', '=', user.id).executeTakeFirst();
+    if (res.numDeletedRows === 0n) throw new Fail('购物车商品不存在', 404);
     return null;
   });
 
@@ -249,7 +241,9 @@ export default defineRoutes((r) => {
   // ---- payment -------------------------------------------------------------------
 
   r.handle('/user/isPayPassword', async ({ db, user, fields, services }) => {
-    await checkPayPassword(db, user.id, fields.payPassword, services.now());
+    const now = services.now();
+    await checkPayPassword(db, user.id, fields.payPassword, now);
+    await issuePayTicket(db, user.id, now);
     return null;
   });
 
@@ -257,9 +251,10 @@ export default defineRoutes((r) => {
     ['/pay/placeOrder', 'wx'],
     ['/alli/pay', 'ali'],
   ] as const) {
-    r.handle(path, async ({ db, user, fields, services }) => {
+    r.handle(path, async ({ db, user, fields, settings, services }) => {
       const now = services.now();
       const charge = await chargeFor(fields.state, { db, userId: user.id, fields, now });
+      must(charge.amountFen <= settings.payMaxFen, `单笔支付金额不能超过${fenToYuan(settings.payMaxFen)}元`);
       const payment = await createPayment(db, { purpose: charge.purpose, ref: charge.ref, amountFen: charge.amountFen, method, userId: user.id, now });
       return services.pay.orderInfo({ tradeNo: payment.tradeNo, amountFen: payment.amountFen, subject: charge.subject, method });
     });

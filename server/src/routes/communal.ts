@@ -24,7 +24,8 @@ export function uploadsDir(dataDir: string): string {
 
 export default defineRoutes((r) => {
   r.handle('/communal/yzm', async (ctx) => {
-    await sendSmsCode(ctx.db, ctx.services.sms, ctx.fields.telephone, ctx.services.now());
+    const { smsClientPerMinute, smsPerMinute } = ctx.settings;
+    await sendSmsCode(ctx.db, ctx.services.sms, ctx.fields.telephone, ctx.services.now(), { client: ctx.req.ip, clientPerMinute: smsClientPerMinute, perMinute: smsPerMinute });
     return null;
   });
 

@@ -12,6 +12,7 @@ import '../db/catalogue.ts';
 import '../db/collects.ts';
 import { REVIEW_OPEN } from '../db/goods.ts';
 import { listItem, orderGoods } from '../domain/goodsList.ts';
+import { countShare, shareTarget } from '../domain/shares.ts';
 
 const OFF_SHELF = '商品已下架';
 /** How a review that is not public names its writer. */
@@ -198,12 +199,8 @@ export default defineRoutes((r) => {
     return { id: s.id, startTime: s.start_time };
   });
 
-  r.handle('/shareNumber/addShareNumber', async ({ db, fields }) => {
-    await db
-      .insertInto('share_numbers')
-      .values({ subject_id: fields.commodityId, count: 1 })
-      .onConflict((oc) => oc.column('subject_id').doUpdateSet({ count: sql`count + 1` }))
-      .execute();
+  r.handle('/shareNumber/addShareNumber', async ({ db, fields, user, services }) => {
+    await countShare(db, user.id, await shareTarget(db, user.id, fields.commodityId), dayText(services.now()));
     return null;
   });
 

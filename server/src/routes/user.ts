@@ -4,7 +4,9 @@ import { Fail, must } from '../http/fail.ts';
 import type { DB } from '../db/open.ts';
 import { createSession, endSession } from '../auth/sessions.ts';
 import { requireSmsCode } from '../auth/sms.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { checkLoginPassword } from '../auth/loginPassword.ts';
+import { checkPayPassword } from '../auth/payPassword.ts';
 import { issueWxCode, redeemWxCode } from '../auth/wxCodes.ts';
 import { storedUrl } from '../http/urls.ts';
 import { REVIEW } from '../db/account.ts';
@@ -27,6 +29,15 @@ async function signIn(db: DB, userId: number, now: number): Promise<LoginAnswer>
   return { saToken: await createSession(db, userId, now), payPassword: row.pay_password_hash ? '1' : '' };
 }
 
+/**
+ * Refuses with `msg`, but only to whoever holds a right code for the phone;
+ * anyone else is told the code is wrong, so no answer says which phones have accounts.
+ */
+async function refuseAfterCode(db: DB, phone: string, code: string, now: number, msg: string): Promise<never> {
+  await requireSmsCode(db, phone, code, now, { use: false });
+  throw new Fail(msg);
+}
+
 /** Which region the record names; the region text and the detail address are one line as entered. */
 function regionOf(f: { province: string; city: string; county: string; address: string }) {
   must(f.province && f.city && f.county, '请选择所在区域');
@@ -35,20 +46,27 @@ function regionOf(f: { province: string; city: string; county: string; address: 
 }
 
 export default defineRoutes((r) => {
-  r.handle('/user/login', async ({ fields, db, services }) => {
+  r.handle('/user/login', async ({ fields, db, settings, services, req }) => {
     requireMobile(fields.phone);
     const now = services.now();
-    const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', fields.phone).executeTakeFirst();
     if (fields.state === 2) {
-      // Checked before the code, so a typo in the number does not burn the code.
-      must(user, '该手机号未注册');
-      await requireSmsCode(db, fields.phone, fields.code ?? '', now);
-      return signIn(db, user.id, now);
+      const code = fields.code ?? '';
+      const userId = await userIdByPhone(db, fields.phone);
+      // A right code for an unknown phone stays good, so a typo in the number does not burn it.
+      if (userId === null) return refuseAfterCode(db, fields.phone, code, now, '该手机号未注册');
+      await requireSmsCode(db, fields.phone, code, now);
+      return signIn(db, userId, now);
     }
     must(fields.password, '请输入密码');
-    const good = user ? await verifyPassword(fields.password, user.password_hash) : false;
-    must(user && good, '手机号或密码错误');
-    return signIn(db, user.id, now);
+    const userId = await checkLoginPassword(db, {
+      phone: fields.phone,
+      password: fields.password,
+      client: req.ip,
+      clientMax: settings.loginClientMaxTries,
+      wrong: '手机号或密码错误',
+      now,
+    });
+    return signIn(db, userId, now);
   });
 
   r.handle('/user/wxLogin', async ({ fields, db, settings, services }) => {
@@ -70,11 +88,12 @@ export default defineRoutes((r) => {
     const region = regionOf(fields);
     const taken = await db.selectFrom('users').select('id').where('wx_openid', '=', fields.openId).executeTakeFirst();
     must(!taken, '该微信已绑定其他手机号');
-    const existing = await db.selectFrom('users').select(['id', 'wx_openid']).where('phone', '=', fields.phone).executeTakeFirst();
-    must(!existing?.wx_openid, '该手机号已绑定其他微信');
-    const inviterId = existing ? null : await inviterOf(db, fields.yqm);
     const now = services.now();
+    const existing = await db.selectFrom('users').select(['id', 'wx_openid']).where('phone', '=', fields.phone).executeTakeFirst();
+    if (existing?.wx_openid) return refuseAfterCode(db, fields.phone, fields.code, now, '该手机号已绑定其他微信');
     // The SMS code first: a mistyped code only counts a try and leaves the WeChat code usable.
+    await requireSmsCode(db, fields.phone, fields.code, now, { use: false });
+    const inviterId = existing ? null : await inviterOf(db, fields.yqm);
     await requireSmsCode(db, fields.phone, fields.code, now);
     const openid = await redeemWxCode(db, fields.wxCode, now);
     must(openid !== null && openid === fields.openId, WX_STALE);
@@ -91,9 +110,11 @@ export default defineRoutes((r) => {
     requireMobile(fields.phone);
     requireLoginPassword(fields.password, fields.newPassword);
     const region = regionOf(fields);
-    must((await userIdByPhone(db, fields.phone)) === null, '该手机号已注册');
-    const inviterId = await inviterOf(db, fields.yqm);
     const now = services.now();
+    if ((await userIdByPhone(db, fields.phone)) !== null) return refuseAfterCode(db, fields.phone, fields.code, now, '该手机号已注册');
+    // The promotion code names a phone too, so it is judged only with a right code; a typo in it keeps the code good.
+    await requireSmsCode(db, fields.phone, fields.code, now, { use: false });
+    const inviterId = await inviterOf(db, fields.yqm);
     await requireSmsCode(db, fields.phone, fields.code, now);
     await createAccount(db, { phone: fields.phone, passwordHash: await hashPassword(fields.password), inviterId, ...region, now });
     return null;
@@ -102,9 +123,10 @@ export default defineRoutes((r) => {
   r.handle('/user/retrievePassword', async ({ fields, db, services }) => {
     requireMobile(fields.phone);
     requireLoginPassword(fields.password, fields.newPassword);
+    const now = services.now();
     const userId = await userIdByPhone(db, fields.phone);
-    must(userId !== null, '该手机号未注册');
-    await requireSmsCode(db, fields.phone, fields.code, services.now());
+    if (userId === null) return refuseAfterCode(db, fields.phone, fields.code, now, '该手机号未注册');
+    await requireSmsCode(db, fields.phone, fields.code, now);
     await setLoginPassword(db, userId, fields.password);
     return null;
   });
@@ -115,10 +137,18 @@ export default defineRoutes((r) => {
     return null;
   });
 
-  r.handle('/user/modifyPassword', async ({ fields, db, user }) => {
-    const row = await db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow();
-    must(await verifyPassword(fields.password, row.password_hash), '旧密码错误');
+  r.handle('/user/modifyPassword', async ({ fields, db, user, settings, services, req }) => {
+    // The new password first: a refusal of it spends no try of the old one.
     requireLoginPassword(fields.newPassword, fields.newPasswordTwo);
+    const me = await db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirstOrThrow();
+    await checkLoginPassword(db, {
+      phone: me.phone,
+      password: fields.password,
+      client: req.ip,
+      clientMax: settings.loginClientMaxTries,
+      wrong: '旧密码错误',
+      now: services.now(),
+    });
     await setLoginPassword(db, user.id, fields.newPassword);
     return null;
   });
@@ -132,17 +162,16 @@ export default defineRoutes((r) => {
     return null;
   });
 
-  r.handle('/user/modifyPayPassword', async ({ fields, db, user }) => {
-    const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', user.id).executeTakeFirstOrThrow();
-    must(row.pay_password_hash !== '', '请先设置支付密码');
-    must(await verifyPassword(fields.payPassword, row.pay_password_hash), '旧支付密码错误');
+  r.handle('/user/modifyPayPassword', async ({ fields, db, user, services }) => {
+    // The new password first: a refusal of it spends no try of the old one.
     requirePayPassword(fields.newPayPassword, fields.newPayPasswordTwo);
+    const old = await checkPayPassword(db, user.id, fields.payPassword, services.now());
     const hash = await hashPassword(fields.newPayPassword);
     const done = await db
       .updateTable('users')
       .set({ pay_password_hash: hash })
       .where('id', '=', user.id)
-      .where('pay_password_hash', '=', row.pay_password_hash)
+      .where('pay_password_hash', '=', old)
       .executeTakeFirst();
     must(done.numUpdatedRows === 1n, '支付密码已被修改，请重试');
     return null;
@@ -152,8 +181,9 @@ export default defineRoutes((r) => {
     requireMobile(fields.phone);
     const me = await db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirstOrThrow();
     must(me.phone !== fields.phone, '新手机号不能与原手机号相同');
-    must((await userIdByPhone(db, fields.phone)) === null, '该手机号已被注册');
-    await requireSmsCode(db, fields.phone, fields.code, services.now());
+    const now = services.now();
+    if ((await userIdByPhone(db, fields.phone)) !== null) return refuseAfterCode(db, fields.phone, fields.code, now, '该手机号已被注册');
+    await requireSmsCode(db, fields.phone, fields.code, now);
     try {
       await db.updateTable('users').set({ phone: fields.phone }).where('id', '=', user.id).execute();
     } catch (e) {

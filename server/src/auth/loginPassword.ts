@@ -1,0 +1,59 @@
+import crypto from 'node:crypto';
+import type { DB } from '../db/open.ts';
+import { Fail } from '../http/fail.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { giveBackTry, minutesLeft, resetTries, takeTry, type TryRule } from './limits.ts';
+
+/** One counter per phone for every form that checks the login password. */
+const LOGIN_TRIES: TryRule = { scope: 'loginPassword', max: 5, lockMs: 15 * 60 * 1000 };
+
+export interface LoginPasswordCheck {
+  phone: string;
+  password: string;
+  /** The client's address: its wrong passwords are capped across accounts too. */
+  client: string;
+  /** Wrong passwords one client may try per lock window, whatever the accounts; 0 for no cap. */
+  clientMax: number;
+  /** What the form calls a wrong password ("手机号或密码错误", "旧密码错误"). */
+  wrong: string;
+  now: number;
+}
+
+let decoy: Promise<string> | null = null;
+
+/** A hash nothing matches, compared for phones without a password, so the time taken tells nothing. */
+function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  return decoy;
+}
+
+/**
+ * Checks the login password of the account with this phone and answers its
+ * user id. A try is taken from the client's and the phone's counters before
+ * the hash is compared, so tries sent at once are counted each: five wrong
+ * ones lock the phone for fifteen minutes. Unknown phones are counted and
+ * answered alike, so the answers tell nothing about which phones have accounts.
+ */
+export async function checkLoginPassword(db: DB, c: LoginPasswordCheck): Promise<number> {
+  const clientRule: TryRule = { scope: 'loginClient', max: c.clientMax, lockMs: LOGIN_TRIES.lockMs };
+  const capped = c.clientMax > 0;
+  if (capped) {
+    const fromClient = await takeTry(db, clientRule, c.client, c.now);
+    if (!fromClient.ok) throw new Fail(`登录尝试次数过多，请${minutesLeft(fromClient.lockedUntil, c.now)}分钟后再试`);
+  }
+  const taken = await takeTry(db, LOGIN_TRIES, c.phone, c.now);
+  if (!taken.ok) {
+    // Nothing was checked, so the client's try is not spent.
+    if (capped) await giveBackTry(db, clientRule, c.client, c.now);
+    throw new Fail(`密码错误次数过多，请${minutesLeft(taken.lockedUntil, c.now)}分钟后再试`);
+  }
+  const user = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', c.phone).executeTakeFirst();
+  const stored = user?.password_hash || (await decoyHash());
+  if ((await verifyPassword(c.password, stored)) && user?.password_hash) {
+    await resetTries(db, LOGIN_TRIES, c.phone);
+    if (capped) await giveBackTry(db, clientRule, c.client, c.now);
+    return user.id;
+  }
+  if (taken.left === 0) throw new Fail(`密码错误次数过多，请${minutesLeft(c.now + LOGIN_TRIES.lockMs, c.now)}分钟后再试`);
+  throw new Fail(`${c.wrong}，还可尝试${taken.left}次`);
+}

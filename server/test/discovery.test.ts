@@ -53,8 +53,8 @@ describe('goods lists with the sort bar', () => {
     await app.db.updateTable('goods').set({ state: 2 }).where('id', '=', before[0]).execute();
     expect((await classList({})).data.map((g) => g.id)).toEqual(before.slice(1));
     expect((await search({ search: (await classList({})).data[0].name })).data.every((g) => g.id !== before[0])).toBe(true);
-    expect((await classList({ type: 3 })).code).not.toBe(200);
-    expect((await classList({ state: 0 })).code).not.toBe(200);
+    expect(await classList({ type: 3 })).toEqual({ code: 400, msg: '排序不正确', data: null });
+    expect(await classList({ state: 0 })).toEqual({ code: 400, msg: '排序方向不正确', data: null });
   });
 
   it('filters a class by name and lists every second-level class for a first-level id', async () => {
@@ -111,7 +111,7 @@ describe('search history', () => {
     app = await makeApp({ seed: true });
     expect(await call(app, '/searchRecord/searchRecordListQuery')).toMatchObject({ status: 500 });
     expect(await call(app, '/searchRecord/deleteAllById')).toMatchObject({ status: 500 });
-    expect((await ask(app, '/commodity/commoditySearch', { search: '  ' })).code).not.toBe(200);
+    expect(await ask(app, '/commodity/commoditySearch', { search: '  ' })).toEqual({ code: 400, msg: '缺少搜索内容', data: null });
   });
 });
 
@@ -170,7 +170,7 @@ describe('home page reads', () => {
     expect(home.data).toHaveLength(4);
     expect(brand.data).toHaveLength(3);
     for (const b of home.data) expect(b.type === 1 ? b.commodityId : b.advertisingId).not.toBe('');
-    expect((await ask(app, '/banner/bannerQuery', { location: 3 })).code).not.toBe(200);
+    expect(await ask(app, '/banner/bannerQuery', { location: 3 })).toEqual({ code: 400, msg: '位置不正确', data: null });
     const msgs = await ask<{ messageListSystem: { title: string; createDate: string }[]; messageListOrder: unknown[] }>(app, '/message/messageQuery');
     expect(msgs.data.messageListSystem[0].title).toBe('春季易货节开幕，全场满300减30');
     const dates = msgs.data.messageListSystem.map((m) => m.createDate);

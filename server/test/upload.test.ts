@@ -38,14 +38,13 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>')],
-    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>')],
-    ['an empty file', Buffer.alloc(0)],
-  ])('refuses %s', async (_n, bytes) => {
+    ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传图片（png、jpg、gif、webp）'],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), '只能上传图片（png、jpg、gif、webp）'],
+    ['an empty file', Buffer.alloc(0), '请选择图片'],
+  ])('refuses %s', async (_n, bytes, msg) => {
     app = await makeApp();
     const body = await upload(bytes, await loginAs(app, '13800000001'));
-    expect(body.code).not.toBe(200);
-    expect(body.msg).toBeTruthy();
+    expect(body).toEqual({ code: 400, msg, data: null });
     expect(await app.db.selectFrom('uploads').selectAll().execute()).toHaveLength(0);
   });
 

@@ -33,8 +33,85 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The UI library's icon font is inlined; its second source, a copy on an outside font host, is
+ * dropped, so the app loads nothing from a host it does not name and its font policy can stay 'self'.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'qelmora-inline-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
+      return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/[^)]+\1\)\s*format\(["']woff["']\)/g, ''), map: null };
+    },
+  };
+}
+
+type CspDirective = 'img-src' | 'media-src' | 'connect-src' | 'frame-src';
+
+/**
+ * The address settings of src/config.ts that name hosts, with the directives of
+ * the page policy each one needs, and the setting whose value it defaults to.
+ * A new host setting gets a line here, or the policy keeps the app from it.
+ */
+const HOST_SETTINGS: Record<string, { directives: CspDirective[]; fallback?: string }> = {
+  // Answers carry picture addresses on the API server; the update package comes from it too.
+  VITE_API_BASE: { directives: ['connect-src', 'img-src', 'media-src'] },
+  // Uploads go there, and chat and evaluation media are served from it.
+  VITE_IMAGE_BASE: { directives: ['connect-src', 'img-src', 'media-src'], fallback: 'VITE_API_BASE' },
+  VITE_IM_HOST: { directives: ['connect-src'] },
+  VITE_GEOCODER_URL: { directives: ['connect-src'], fallback: 'VITE_API_BASE' },
+  VITE_EMOJI_BASE: { directives: ['img-src'] },
+  // The web views: the customer-service widget and the agreements.
+  VITE_CUSTOMER_SERVICE_URL: { directives: ['frame-src'] },
+  VITE_USER_AGREEMENT_URL: { directives: ['frame-src'] },
+  VITE_PRIVACY_POLICY_URL: { directives: ['frame-src'] },
+};
+
+/** A setting's source: 'self' for an address on the app's own origin (relative, the default), else its origin. */
+function cspSource(address: string | undefined, ws: boolean): string {
+  if (!address || !/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return "'self'";
+  const u = new URL(address);
+  return ws ? u.origin.replace(/^http(s?):/, 'ws$1:') : u.origin;
+}
+
+/** The policy's sources the build's settings call for, by directive. */
+export function cspSources(env: Record<string, string | undefined>): Record<CspDirective, string[]> {
+  const out: Record<CspDirective, Set<string>> = { 'img-src': new Set(), 'media-src': new Set(), 'connect-src': new Set(), 'frame-src': new Set() };
+  const value = (name: string): string | undefined => {
+    const v = env[name]?.trim();
+    return v ? v : HOST_SETTINGS[name]?.fallback ? value(HOST_SETTINGS[name].fallback) : undefined;
+  };
+  for (const [name, { directives }] of Object.entries(HOST_SETTINGS)) {
+    for (const d of directives) out[d].add(cspSource(value(name), name === 'VITE_IM_HOST'));
+  }
+  // The pictures of the goods lists and the home page (VITE_PIC_…).
+  for (const [name, v] of Object.entries(env)) if (name.startsWith('VITE_PIC_')) out['img-src'].add(cspSource(v?.trim(), false));
+  return { 'img-src': [...out['img-src']], 'media-src': [...out['media-src']], 'connect-src': [...out['connect-src']], 'frame-src': [...out['frame-src']] };
+}
+
+/**
+ * Writes csp.json beside index.html: the hosts the client's build-time settings
+ * name, so the server that serves the app can send a page policy that lets the
+ * app reach exactly those.
+ */
+function cspManifest(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'qelmora-csp-manifest',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'csp.json', source: `${JSON.stringify(cspSources(env), null, 2)}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), cspManifest(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -64,7 +64,11 @@ test('npm start serves the shop front and the store build number', async ({ page
       localStorage.setItem('privacyAccepted', 'true');
       localStorage.setItem('token', JSON.stringify(t));
     }, token);
-    await page.goto(origin + '/');
+    const front = await page.goto(origin + '/');
+    // The pages carry the page policy and frame protection here too.
+    expect(front?.headers()['content-security-policy']).toContain("script-src 'self'");
+    expect(front?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(front?.headers()['x-frame-options']).toBe('SAMEORIGIN');
     await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' })).toBeVisible();
     // let the pictures of the shop front arrive before the README picture is taken
     await page.waitForLoadState('networkidle');

@@ -16,6 +16,7 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, type DirectRoutes, type RouteModule } from './http/router.ts';
+import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadsDir } from './routes/communal.ts';
 
@@ -134,9 +135,15 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 100 * 1024 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
+  // The app's pages (and the outside pages it ships) may run only the app's own scripts and sit in no one else's frame.
+  const pagePolicy = contentSecurityPolicy(readCspSources(settings.appDir), settings.publicOrigin);
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', pagePolicy);
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -43,20 +43,45 @@ async function waitUp(origin: string, child: ChildProcess, log: () => string): P
   throw new Error(`server did not start:\n${log()}`);
 }
 
+export interface RunningServer extends DemoServer {
+  /** Kills the server as a crash would; its database stays for `start`. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and database. */
+  start(): Promise<void>;
+  /** Kills it and removes its database. */
+  stop(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
+}
+
 /** Starts the real server with a fresh database and the built app. */
-export async function startServer(): Promise<DemoServer & { stop(): Promise<void> }> {
+export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-e2e-'));
-  let out = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const origin = `http://127.0.0.1:${port}`;
-  await waitUp(origin, child, () => out);
+  let out = '';
+  let child: ChildProcess | undefined;
+  const launch = async () => {
+    const c = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = c;
+    c.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+    c.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+    await waitUp(origin, c, () => out);
+  };
+  const halt = async () => {
+    const c = child;
+    child = undefined;
+    if (!c) return;
+    c.kill('SIGKILL');
+    await exited(c);
+  };
+  await launch();
   const smsCode = async (phone: string): Promise<string> => {
     const r = await fetch(`${origin}/api/dev/sms?phone=${encodeURIComponent(phone)}`);
     const list = (await r.json()) as { code: string }[] | { data?: { code: string }[] };
@@ -76,16 +101,17 @@ export async function startServer(): Promise<DemoServer & { stop(): Promise<void
       if (!token) throw new Error(`demo sign-in of ${phone} failed`);
       return token;
     },
+    halt,
+    start: launch,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 100));
+      await halt();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 /** Each journey gets its own server and database, reached through `baseURL`. */
-export const test = base.extend<{ server: DemoServer }>({
+export const test = base.extend<{ server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -11,8 +11,11 @@ interface OrderRow {
   freight_fen: number;
 }
 
+/** The buyer's orders placed since the demo world was built; the demo orders it comes with are not the journey's. */
+const PLACED_HERE = "created_at > (select cast(value as integer) from settings where key = 'demo_seeded_at')";
+
 function ordersOf(server: DemoServer, userId: number): OrderRow[] {
-  return readDb(server, (db) => db.prepare('select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? order by id').all(userId) as OrderRow[]);
+  return readDb(server, (db) => db.prepare(`select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? and ${PLACED_HERE} order by id`).all(userId) as OrderRow[]);
 }
 
 test('a goods bought at once and paid through the WeChat cashier stands paid', async ({ page, server }) => {
@@ -172,7 +175,7 @@ test('a beans-plus-cash goods pays its cash through the cashier and its beans fr
   await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('支付成功')).toBeVisible();
 
-  const [o] = readDb(server, (db) => db.prepare('select state, type, bean_fen from orders where user_id = ?').all(userId) as { state: number; type: number; bean_fen: number }[]);
+  const [o] = readDb(server, (db) => db.prepare(`select state, type, bean_fen from orders where user_id = ? and ${PLACED_HERE}`).all(userId) as { state: number; type: number; bean_fen: number }[]);
   expect(o).toMatchObject({ state: 2, type: 4 });
   expect(o.bean_fen).toBeGreaterThan(0);
   expect(before - beans()).toBe(o.bean_fen);

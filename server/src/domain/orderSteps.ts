@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import { ORDER_STATE, REFUND_STATE } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
@@ -5,7 +6,6 @@ import { storedAddresses } from '../http/urls.ts';
 import { ownUploads } from './account.ts';
 import { releaseStock } from './stock.ts';
 import { refundPaidOrder } from './refunds.ts';
-import type { Selectable } from 'kysely';
 import type { OrderTable } from '../db/checkout.ts';
 import '../db/orders.ts';
 

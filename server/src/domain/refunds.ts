@@ -1,10 +1,10 @@
+import type { Selectable } from 'kysely';
 import { ORDER_TYPE, PAY_METHOD } from '@qelmora/contract';
 import type { Trx } from '../db/open.ts';
 import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
 import { PAYMENT_STATE } from '../pay/payments.ts';
 import { moveMoney, recordOutsideMove } from './wallet.ts';
 import { goldBeansFor } from './pricing.ts';
-import type { Selectable } from 'kysely';
 import type { OrderTable } from '../db/checkout.ts';
 import '../db/orders.ts';
 

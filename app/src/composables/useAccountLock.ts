@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
-import { REQUEST_TIMEOUT } from '@/core/request';
+import { GIVE_UP_MS } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
 
 /** Past the request time-out the request has been abandoned: no answer can arrive any more. */
-export const LOCK_LIMIT_MS = REQUEST_TIMEOUT + 1000;
+export const LOCK_LIMIT_MS = GIVE_UP_MS;
 
 /**
  * One submission at a time: taps while a submission is under way do nothing.

@@ -1,5 +1,6 @@
 import { readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Envelope, Page } from '@qelmora/contract';
+import { answerOrLost } from '../core/request.ts';
 import { toast } from '../shell/dialogs.ts';
 import { LOCK_LIMIT_MS } from './useAccountLock.ts';
 
@@ -59,14 +60,8 @@ export function usePaging<T>(
   /** What an answer that never came is taken as: a failure with nothing to say. */
   const lost: Envelope<T[]> = { code: 0, msg: '', data: [] };
 
-  function answerOf(n: number): Promise<Envelope<Page<T> | T[]>> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(lost), lostAfterMs);
-      void fetchPage(n).then((res) => {
-        clearTimeout(timer);
-        resolve(res);
-      });
-    });
+  async function answerOf(n: number): Promise<Envelope<Page<T> | T[]>> {
+    return (await answerOrLost(fetchPage(n), lostAfterMs)) ?? lost;
   }
 
   async function reload(): Promise<void> {

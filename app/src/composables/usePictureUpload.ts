@@ -1,4 +1,4 @@
-import { pickPicture } from '@/components/account/pickPicture';
+import { pickPicture } from '@/components/common/pickPicture';
 import { useAccountLock } from './useAccountLock.ts';
 
 /** Proof and evaluation pictures: at most this many per list. */

@@ -19,6 +19,7 @@ import { GENERIC_ERROR, mountRoutes, type DirectRoutes, type RouteModule } from 
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadsDir } from './routes/communal.ts';
+import { startUnpaidSweep } from './domain/unpaidOrders.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -130,6 +131,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('services', services);
+
+  // Unpaid orders whose time is up give their stock back even when nobody opens them again.
+  const stopSweep = startUnpaidSweep(db, now, (err) => app.log.error({ err }, 'unpaid order sweep failed'));
+  app.addHook('preClose', stopSweep);
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 100 * 1024 } });

@@ -34,6 +34,10 @@ export interface Settings {
   smsPerMinute: number;
   /** The largest amount one platform payment may ask for, in fen. */
   payMaxFen: number;
+  /** How long an unpaid order may still be paid; then it is cancelled and its units go back to stock. At least 1. */
+  unpaidOrderMinutes: number;
+  /** Units of one goods one buyer may hold in unpaid orders; 0 for no cap. */
+  unpaidUnitsMax: number;
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -71,6 +75,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsClientPerMinute: int(env.SMS_CLIENT_PER_MINUTE, 5),
     smsPerMinute: int(env.SMS_PER_MINUTE, 100),
     payMaxFen: int(env.PAY_MAX_YUAN, 500_000) * 100,
+    unpaidOrderMinutes: Math.max(1, int(env.UNPAID_ORDER_MINUTES, 30)),
+    unpaidUnitsMax: Math.max(0, int(env.UNPAID_UNITS_MAX, 20)),
   };
   return { ...s, ...overrides };
 }

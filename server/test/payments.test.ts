@@ -105,7 +105,8 @@ describe('payments', () => {
     const token = await loginAs(app, BUYER);
     const { orderNo, tradeNo } = await beansOrderPayment(token);
     const store = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: PAY_PURPOSE.store, repayment: '3', shopId: 1 }, token);
-    app.advance(3 * 24 * 3600 * 1000);
+    // Later, but still within the order's time to pay.
+    app.advance(20 * 60_000);
     const now = app.services.now();
     await confirm(tradeNo, token);
     await confirm(store.data.tradeNo, token);

@@ -72,6 +72,8 @@ export interface OrderTable {
   pay_method: number;
   tracking_number: string;
   created_at: number;
+  /** From this moment an unpaid order can no longer be paid: it is cancelled and its units go back. */
+  pay_before: number;
   paid_at: number | null;
   /** When the shop handed the parcel to the courier. */
   shipped_at: number | null;

@@ -11,6 +11,7 @@ import { moveMoney } from './wallet.ts';
 import { sumFen } from './money.ts';
 import { goldBeansFor, orderTypeOf, type PricedLine } from './pricing.ts';
 import { reserveStock } from './stock.ts';
+import { mustHoldFewUnpaid, OFF_SHELF, offShelf, ORDER_CANCELLED, payBefore, settleBeforePaying, type UnpaidRules } from './unpaidOrders.ts';
 import '../db/catalogue.ts';
 
 function stamp(now: number): string {
@@ -62,16 +63,19 @@ export interface NewOrders {
   shareUserId: number | null;
   /** A gold-bean exchange is paid as it is created. */
   paidAtCreation?: boolean;
+  rules: UnpaidRules;
   now: number;
 }
 
 /**
  * Stores one order per shop part, reserving stock line by line, inside the
- * caller's transaction. Answers the number that pays them all: a lone order's
- * own number, or a shared one for several shops.
+ * caller's transaction; orders left to pay stay within the buyer's cap of
+ * unpaid units. Answers the number that pays them all: a lone order's own
+ * number, or a shared one for several shops.
  */
 export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: string; orderIds: number[] }> {
   if (o.parts.length === 0) throw new Fail('请选择商品');
+  if (!o.paidAtCreation) await mustHoldFewUnpaid(trx, o.userId, o.parts, o.rules, o.now);
   const orderNos = o.parts.map(() => newOrderNo(o.now));
   const payNo = o.parts.length === 1 ? orderNos[0] : newOrderNo(o.now, 'H');
   const orderIds: number[] = [];
@@ -106,6 +110,7 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
         pay_method: NO_PAY_METHOD,
         tracking_number: '',
         created_at: o.now,
+        pay_before: payBefore(o.rules, o.now),
         paid_at: o.paidAtCreation ? o.now : null,
       })
       .returning('id')
@@ -204,7 +209,7 @@ export async function payableOrders(db: DB, userId: number, number: string): Pro
   if (rows.length === 0) throw new Fail('订单不存在', 404);
   const unpaid = rows.filter((r) => r.state === ORDER_STATE.unpaid);
   if (unpaid.length === 0) {
-    throw new Fail(rows.some((r) => r.state === ORDER_STATE.cancelled) ? '订单已取消' : '订单已支付');
+    throw new Fail(rows.some((r) => r.state === ORDER_STATE.cancelled) ? ORDER_CANCELLED : '订单已支付');
   }
   const ids = unpaid.map((r) => r.id);
   const lines = await db.selectFrom('order_lines').select(db.fn.countAll<number>().as('n')).where('order_id', 'in', ids).executeTakeFirstOrThrow();
@@ -217,15 +222,24 @@ export async function payableOrders(db: DB, userId: number, number: string): Pro
   };
 }
 
-/** Moves exactly these orders from unpaid to paid; a repeat or a race finds them paid and is refused. */
+/**
+ * Moves exactly these orders from unpaid to paid, while their time lasts and
+ * their goods are still sold. A repeat, or a race with another payment or
+ * with the order's cancel, finds an order moved on and is refused.
+ */
 export async function markPaid(trx: Trx, ids: number[], method: PayMethod, now: number): Promise<void> {
+  if ((await offShelf(trx, ids)).length > 0) throw new Fail(OFF_SHELF);
   const res = await trx
     .updateTable('orders')
     .set({ state: ORDER_STATE.paid, pay_method: method, paid_at: now })
     .where('id', 'in', ids)
     .where('state', '=', ORDER_STATE.unpaid)
+    .where('pay_before', '>', now)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== ids.length) throw new Fail('订单已支付');
+  if (Number(res.numUpdatedRows) === ids.length) return;
+  const rows = await trx.selectFrom('orders').select(['state', 'pay_before']).where('id', 'in', ids).execute();
+  const ranOut = rows.some((r) => r.state === ORDER_STATE.cancelled || (r.state === ORDER_STATE.unpaid && r.pay_before <= now));
+  throw new Fail(ranOut ? ORDER_CANCELLED : '订单已支付');
 }
 
 /** Cash methods can pay cash and flash-sale orders; beans-plus-cash orders pay online only. */
@@ -247,8 +261,9 @@ const ONLINE_METHOD = {
  * the cash when the payment is confirmed, all at once or not at all.
  */
 export const orderPurpose: PayPurposeHandler = {
-  async charge({ db, userId, fields }) {
+  async charge({ db, userId, fields, now }) {
     if (!fields.orderNo) throw new Fail('缺少订单号');
+    await settleBeforePaying(db, userId, fields.orderNo, now);
     const p = await payableOrders(db, userId, fields.orderNo);
     if (p.beanFen > 0) {
       const beans = await db
@@ -261,6 +276,9 @@ export const orderPurpose: PayPurposeHandler = {
     }
     return { ref: fields.orderNo, amountFen: p.amountFen, subject: '订单支付' };
   },
+
+  // The orders may have run out or gone off the shelf since the payment was asked for.
+  settle: (db, payment, now) => settleBeforePaying(db, payment.userId, payment.ref, now),
 
   async paid(trx, payment, now) {
     const p = await payableOrders(trx, payment.userId, payment.ref);
@@ -280,15 +298,18 @@ const ACCOUNT_PAY = {
   credit: { method: PAY_METHOD.credit, sign: 1, type: MONEY_TYPE.credit, note: '白条消费' },
 } as const;
 
-/** Pays cash orders from the wallet balance or on the credit line, spending the pay-password allowance. */
-export async function payFromAccount(
-  trx: Trx,
-  o: { userId: number; number: string; account: 'balance' | 'credit'; now: number },
-): Promise<void> {
-  const p = await payableOrders(trx, o.userId, o.number);
-  mustBeCashOrders(p);
-  await takePayTicket(trx, o.userId, o.now);
-  const how = ACCOUNT_PAY[o.account];
-  await markPaid(trx, p.ids, how.method, o.now);
-  await moveMoney(trx, { userId: o.userId, account: o.account, deltaFen: how.sign * p.amountFen, type: how.type, note: how.note, ref: o.number, at: o.now });
+/**
+ * Pays cash orders from the wallet balance or on the credit line in one
+ * transaction, spending the pay-password allowance, once the orders are settled.
+ */
+export async function payFromAccount(db: DB, o: { userId: number; number: string; account: 'balance' | 'credit'; now: number }): Promise<void> {
+  await settleBeforePaying(db, o.userId, o.number, o.now);
+  await db.transaction().execute(async (trx) => {
+    const p = await payableOrders(trx, o.userId, o.number);
+    mustBeCashOrders(p);
+    await takePayTicket(trx, o.userId, o.now);
+    const how = ACCOUNT_PAY[o.account];
+    await markPaid(trx, p.ids, how.method, o.now);
+    await moveMoney(trx, { userId: o.userId, account: o.account, deltaFen: how.sign * p.amountFen, type: how.type, note: how.note, ref: o.number, at: o.now });
+  });
 }

@@ -87,9 +87,23 @@ export async function createPayment(
  * Answers whether the payment stands paid afterwards.
  */
 export async function confirmPayment(db: DB, tradeNo: string, userId: number, now: number): Promise<boolean> {
+  const row = await db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).where('user_id', '=', userId).executeTakeFirst();
+  if (!row) throw new Fail('支付单不存在', 404);
+  if (row.state !== PAYMENT_STATE.waiting) return true;
+  const handler = handlerNamed(row.purpose);
+  if (!handler) throw new Error(`no handler for payment purpose ${row.purpose}`);
+  const payment: Payment = {
+    id: row.id,
+    tradeNo: row.trade_no,
+    purpose: row.purpose,
+    ref: row.ref,
+    amountFen: row.amount_fen,
+    method: row.method === 'ali' ? 'ali' : 'wx',
+    userId: row.user_id,
+  };
+  // What changed since the payment was asked for is settled first, and stays settled when the payment is refused.
+  await handler.settle?.(db, payment, now);
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).where('user_id', '=', userId).executeTakeFirst();
-    if (!row) throw new Fail('支付单不存在', 404);
     const done = await trx
       .updateTable('payments')
       .set({ state: PAYMENT_STATE.paid, paid_at: now })
@@ -97,21 +111,7 @@ export async function confirmPayment(db: DB, tradeNo: string, userId: number, no
       .where('state', '=', PAYMENT_STATE.waiting)
       .executeTakeFirst();
     if (done.numUpdatedRows !== 1n) return true;
-    const handler = handlerNamed(row.purpose);
-    if (!handler) throw new Error(`no handler for payment purpose ${row.purpose}`);
-    await handler.paid(
-      trx,
-      {
-        id: row.id,
-        tradeNo: row.trade_no,
-        purpose: row.purpose,
-        ref: row.ref,
-        amountFen: row.amount_fen,
-        method: row.method === 'ali' ? 'ali' : 'wx',
-        userId: row.user_id,
-      },
-      now,
-    );
+    await handler.paid(trx, payment, now);
     return true;
   });
 }

@@ -28,6 +28,11 @@ export interface PayPurposeHandler {
   /** Reads the request and answers what to charge; refuses what cannot be paid now. */
   charge(req: PayRequest): Promise<Charge>;
   /**
+   * Runs before a confirmation, outside its transaction: brings the purpose's
+   * own records up to date (what it changes stays changed) and may refuse.
+   */
+  settle?(db: DB, payment: Payment, now: number): Promise<void>;
+  /**
    * Runs inside the transaction that marks the payment paid: if it throws, the
    * payment stays unpaid and can be confirmed again.
    */

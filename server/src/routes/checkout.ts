@@ -185,7 +185,7 @@ export default defineRoutes((r) => {
 
   // ---- orders --------------------------------------------------------------------
 
-  r.handle('/orders/addOrder', async ({ db, user, fields, services }) => {
+  r.handle('/orders/addOrder', async ({ db, user, fields, settings, services }) => {
     const now = services.now();
     const consignee = await consigneeOf(db, user.id, fields.addressId);
     const line = await priceLine(db, fields.cpId, fields.number, now);
@@ -195,18 +195,18 @@ export default defineRoutes((r) => {
       if (line.goodsType === GOODS_TYPE.goldBean) {
         // A gold-bean exchange is paid as it is created, so it needs the pay password first.
         await takePayTicket(trx, user.id, now);
-        const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, paidAtCreation: true, now });
+        const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, paidAtCreation: true, rules: settings, now });
         await payGoldBeans(trx, user.id, line.unitPriceFen * line.number, payNo, now);
         return payNo;
       }
       const repeated = await repeatedOrder(trx, user.id, part, consignee, now);
       if (repeated) return repeated;
-      const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, now });
+      const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, rules: settings, now });
       return payNo;
     });
   });
 
-  r.handle('/orders/scAddOrder', async ({ db, user, fields, services }) => {
+  r.handle('/orders/scAddOrder', async ({ db, user, fields, settings, services }) => {
     const now = services.now();
     const groups = readCartOrder(fields.scOrderJson);
     const consignee = await consigneeOf(db, user.id, fields.addressId);
@@ -230,7 +230,7 @@ export default defineRoutes((r) => {
       }
     }
     return db.transaction().execute(async (trx) => {
-      const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [...parts.values()], shareUserId: null, now });
+      const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [...parts.values()], shareUserId: null, rules: settings, now });
       // Each cart entry settles once: a second submission of the same cart finds its entries gone.
       const gone = await trx.deleteFrom('shopping_cards').where('id', 'in', [...seen]).where('user_id', '=', user.id).executeTakeFirst();
       if (Number(gone.numDeletedRows) !== seen.size) throw new Fail('购物车已变化,请返回购物车重新结算');
@@ -262,13 +262,13 @@ export default defineRoutes((r) => {
 
   r.handle('/userWallet/walletPay', async ({ db, user, fields, services }) => {
     const now = services.now();
-    await db.transaction().execute((trx) => payFromAccount(trx, { userId: user.id, number: fields.payOrderNo, account: 'balance', now }));
+    await payFromAccount(db, { userId: user.id, number: fields.payOrderNo, account: 'balance', now });
     return null;
   });
 
   r.handle('/whiteBar/whiteBarPay', async ({ db, user, fields, services }) => {
     const now = services.now();
-    await db.transaction().execute((trx) => payFromAccount(trx, { userId: user.id, number: fields.payOrderNo, account: 'credit', now }));
+    await payFromAccount(db, { userId: user.id, number: fields.payOrderNo, account: 'credit', now });
     return null;
   });
 });

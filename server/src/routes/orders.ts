@@ -6,12 +6,16 @@ import { platformSettings } from '../domain/platform.ts';
 import { buyerOrders, orderRecords } from '../domain/orderRecords.ts';
 import { applyForRefund, buyerOrder, cancelOrder, confirmReceipt, deleteOrder, ORDER_NOT_FOUND } from '../domain/orderSteps.ts';
 import { addEvaluations, evaluatedOrder, readEvaluations } from '../domain/evaluations.ts';
+import { expireUnpaid } from '../domain/unpaidOrders.ts';
 import '../db/orders.ts';
 
 const PAGE_SIZE = 10;
 
+// The buyer's reads and cancels first cancel the buyer's unpaid orders whose time is up, so none shows as payable.
+
 export default defineRoutes((r) => {
-  r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin }) => {
+  r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin, services }) => {
+    await expireUnpaid(db, services.now(), user.id);
     const pageSize = fields.pageSize ?? PAGE_SIZE;
     const pageNo = fields.pageNo ?? 1;
     let q = buyerOrders(db, user.id);
@@ -26,7 +30,8 @@ export default defineRoutes((r) => {
     return { records: await orderRecords(db, origin, rows) };
   });
 
-  r.handle('/orders/ordersQuery', async ({ db, user, fields, origin }) => {
+  r.handle('/orders/ordersQuery', async ({ db, user, fields, origin, services }) => {
+    await expireUnpaid(db, services.now(), user.id);
     const row = await buyerOrders(db, user.id).where('o.id', '=', fields.id).executeTakeFirst();
     if (!row) throw new Fail(ORDER_NOT_FOUND, 404);
     const [record] = await orderRecords(db, origin, [row]);
@@ -34,7 +39,9 @@ export default defineRoutes((r) => {
   });
 
   r.handle('/orders/cancelOrders', async ({ db, user, fields, services }) => {
-    await cancelOrder(db, await buyerOrder(db, user.id, { id: fields.orderId }), services.now());
+    const now = services.now();
+    await expireUnpaid(db, now, user.id);
+    await cancelOrder(db, await buyerOrder(db, user.id, { id: fields.orderId }), now);
     return null;
   });
 

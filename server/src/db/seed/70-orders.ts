@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { ORDER_STATE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
 import type { DB } from '../open.ts';
 import type { SeedContext } from '../seed.ts';
@@ -7,7 +8,8 @@ import { NO_PAY_METHOD } from '../checkout.ts';
 import { REVIEW_OPEN } from '../goods.ts';
 import { PAYMENT_STATE } from '../../pay/payments.ts';
 import { orderLineRow, orderNoOf } from '../../domain/orders.ts';
-import { orderTypeOf, priceLine } from '../../domain/pricing.ts';
+import { orderTypeOf, priceLine, type PricedLine } from '../../domain/pricing.ts';
+import { payBefore } from '../../domain/unpaidOrders.ts';
 import { sumFen } from '../../domain/money.ts';
 import '../catalogue.ts';
 
@@ -34,8 +36,9 @@ interface DemoOrder {
  * paid through the WeChat sandbox, so no wallet balance depends on them.
  */
 const ORDERS: DemoOrder[] = [
-  { lines: [[5, '深空灰', 1]], state: ORDER_STATE.unpaid, createdAgo: 25 * 60_000, remark: '请尽快发货' },
-  { lines: [[8, '珍珠白', 1]], state: ORDER_STATE.unpaid, createdAgo: 3 * HOUR },
+  // Placed moments before the world was built, so both can still be paid for a while.
+  { lines: [[5, '深空灰', 1]], state: ORDER_STATE.unpaid, createdAgo: 4 * 60_000, remark: '请尽快发货' },
+  { lines: [[8, '珍珠白', 1]], state: ORDER_STATE.unpaid, createdAgo: 60_000 },
   { lines: [[28, '家庭装,原味', 2], [36, '礼盒装', 1]], state: ORDER_STATE.paid, createdAgo: DAY, paidAfter: 60_000 },
   { lines: [[7, '深空灰', 1]], state: ORDER_STATE.shipped, createdAgo: 3 * DAY, paidAfter: 2 * 60_000, shippedAfter: 5 * HOUR, trackingNumber: 'QX5801930017' },
   {
@@ -66,6 +69,12 @@ const ORDERS: DemoOrder[] = [
   },
   { lines: [[7, '珍珠白', 1]], state: ORDER_STATE.cancelled, createdAgo: 9 * DAY },
 ];
+
+/** The units an order took from the catalogue's stock, as placing it does; a cancelled one gave them back. */
+async function takeUnits(db: DB, l: PricedLine): Promise<void> {
+  await db.updateTable('price_entries').set('stock', sql<number>`stock - ${l.number}`).where('id', '=', l.priceEntryId).execute();
+  await db.updateTable('goods').set('inventory', sql<number>`inventory - ${l.number}`).where('id', '=', l.goodsId).execute();
+}
 
 async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<number> {
   let q = db.selectFrom('price_entries').select('id').where('goods_id', '=', goodsId);
@@ -112,6 +121,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         pay_method: paidAt === null ? NO_PAY_METHOD : PAY_METHOD.wechat,
         tracking_number: o.trackingNumber ?? '',
         created_at: createdAt,
+        pay_before: payBefore(ctx.settings, createdAt),
         paid_at: paidAt,
         shipped_at: o.shippedAfter === undefined ? null : createdAt + o.shippedAfter,
       })
@@ -121,6 +131,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     for (const l of lines) {
       const line = await db.insertInto('order_lines').values(orderLineRow(row.id, shopId, l)).returning('id').executeTakeFirstOrThrow();
       lineIds.push({ id: line.id, goodsId: l.goodsId });
+      if (o.state !== ORDER_STATE.cancelled) await takeUnits(db, l);
     }
     if (paidAt !== null) {
       await db

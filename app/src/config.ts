@@ -4,6 +4,7 @@
  * app is served from, so `npm start` works without any of them. Nothing here
  * is secret: whatever is bundled is readable by anyone holding the app.
  */
+import { STORAGE_KEY } from '@qelmora/contract';
 
 const env: Record<string, string | undefined> = import.meta.env;
 
@@ -28,7 +29,7 @@ const SHORTEST_TIMEOUT_MS = 1000;
  * settings are. A shorter time-out only gives up sooner on a slow answer, so
  * whatever is stored there can do no harm beyond that; a link cannot set it.
  */
-export const REQUEST_TIMEOUT_KEY = 'requestTimeoutMs';
+export const REQUEST_TIMEOUT_KEY = STORAGE_KEY.requestTimeoutMs;
 
 function storedTimeout(): string | undefined {
   try {

@@ -142,6 +142,8 @@ export const STORAGE_KEY = {
   index: 'index',
   /** true once the privacy prompt was accepted. */
   privacyAccepted: 'privacyAccepted',
+  /** A shorter request time-out in ms, read once at start (tests of a lost answer); never a longer one. */
+  requestTimeoutMs: 'requestTimeoutMs',
   /** The web build's stand-in WeChat identity of this device, so a bound account signs in again. */
   sandboxWxOpenid: 'sandboxWxOpenid',
 } as const;

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '@qelmora/contract';
 import { test, expect } from '../support/server.ts';
 import { buyerId, buyFromGoodsPage, readDb, signIn } from '../support/buyer.ts';
 
@@ -6,7 +7,7 @@ import { buyerId, buyFromGoodsPage, readDb, signIn } from '../support/buyer.ts';
 const TIMEOUT_MS = 3000;
 
 async function shortTimeout(page: Page): Promise<void> {
-  await page.addInitScript((ms) => localStorage.setItem('requestTimeoutMs', String(ms)), TIMEOUT_MS);
+  await page.addInitScript(({ key, ms }) => localStorage.setItem(key, String(ms)), { key: STORAGE_KEY.requestTimeoutMs, ms: TIMEOUT_MS });
 }
 
 test('a payment whose server went away unlocks the sheet after the time-out, and pays the same order once it is back', async ({ page, server }) => {

@@ -2,12 +2,10 @@ import { ref } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
 import { ORDER_PAGE } from '@/core/orders';
-import { parseJsonParam } from '@/core/params';
+import { isRecord, parseJsonParam } from '@/core/params';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { navigateBack } from '@/shell/navigation';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An order record with an id and a list of lines; anything else is a mangled link. */
 export function readOrder(text: unknown): OrderRecord | undefined {

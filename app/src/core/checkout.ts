@@ -99,6 +99,11 @@ export function fenOf(v: unknown): number {
   return Number.isNaN(fen) ? 0 : fen;
 }
 
+/** An amount as the API sends it (yuan), shown as plain decimal text; "0" for anything that is not an amount. */
+export function yuanText(v: unknown): string {
+  return formatYuan(fenOf(v));
+}
+
 /** Quantity × unit price of one line, in fen. */
 export function lineFen(entry: Pick<OrderGroupEntry, 'commodityNumber' | 'commodityPrice'>): number {
   return quantity(entry.commodityNumber) * fenOf(entry.commodityPrice);
@@ -131,10 +136,10 @@ export function orderTotalFen(groups: readonly OrderGroup[]): number {
 
 /** The unit price of a line as the confirmation writes it for its group's goods type. */
 export function unitPriceText(goodsType: unknown, entry: OrderGroupEntry): string {
-  const price = formatYuan(fenOf(entry.commodityPrice));
+  const price = yuanText(entry.commodityPrice);
   if (looseEq(goodsType, GOODS_TYPE.goldBean)) return `${price}金豆`;
   if (looseEq(goodsType, GOODS_TYPE.cash) || looseEq(goodsType, GOODS_TYPE.flashSale)) return `¥${price}`;
-  if (looseEq(goodsType, GOODS_TYPE.beansCash)) return `¥${price}+${formatYuan(fenOf(entry.easyBean))}易豆`;
+  if (looseEq(goodsType, GOODS_TYPE.beansCash)) return `¥${price}+${yuanText(entry.easyBean)}易豆`;
   return '';
 }
 

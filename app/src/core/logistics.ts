@@ -5,8 +5,7 @@
  * of steps, in the courier's order, and an unreadable answer is simply none.
  */
 import type { TrackingStep } from '@qelmora/contract';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord, parseJsonParam } from './params.ts';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -19,13 +18,7 @@ function stepOf(v: unknown): TrackingStep | undefined {
 
 /** The steps under `result.list` of the courier's JSON text; none when the text is not such a record. */
 export function parseTracking(data: unknown): TrackingStep[] {
-  if (typeof data !== 'string' || data.trim() === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return [];
-  }
+  const parsed = parseJsonParam<unknown>(data);
   const list = isRecord(parsed) && isRecord(parsed.result) ? parsed.result.list : undefined;
   if (!Array.isArray(list)) return [];
   return list.map(stepOf).filter((s): s is TrackingStep => s !== undefined);

@@ -1,3 +1,8 @@
+/** A plain record (not a list, not null): what a JSON object reads as. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /**
  * Reads a record that travelled as JSON text in a route parameter. Bad JSON
  * or an empty value yields undefined instead of throwing, so a mangled link

@@ -58,6 +58,8 @@ test('a payment whose server went away unlocks the sheet after the time-out, and
 test('the personal center keeps its figures through a stall, says the reads failed, and reads again on a tap', async ({ page, server }) => {
   await shortTimeout(page);
   await signIn(page, server);
+  // The first launch ran before the token was stored and may have moved on to the login page; start again signed in.
+  await page.goto('/');
   const tabs = page.getByRole('navigation', { name: '主导航' });
   await tabs.getByRole('button', { name: '我的' }).click();
   await expect(page.getByText('演示买家')).toBeVisible();

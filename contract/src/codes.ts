@@ -186,3 +186,91 @@ export const BUS_EVENT = {
   addShare1: 'addShare1',
 } as const;
 export type BusEvent = ValueOf<typeof BUS_EVENT>;
+
+/**
+ * How far a shop's application and verification have come (`isPass` and
+ * `isAuthentication` of the shop record). Both move only forward, and only the
+ * server moves them; any value other than the first two reads as approved.
+ */
+export const SHOP_REVIEW = {
+  /** The form is still to be filled in. */
+  toFill: 1,
+  /** Sent and waiting for review. */
+  reviewing: 2,
+  approved: 3,
+} as const;
+export type ShopReview = ValueOf<typeof SHOP_REVIEW>;
+
+/** The shop's verification kind (`type` of the shop record); absent reads as a person. */
+export const SHOP_KIND = { person: 0, company: 1 } as const;
+export type ShopKind = ValueOf<typeof SHOP_KIND>;
+
+/** `isPay` of the shop record: the deposit. */
+export const SHOP_DEPOSIT = { unpaid: 0, paid: 1 } as const;
+
+/** Which text `/agreement/agreementQuery` answers (`state`). */
+export const AGREEMENT = {
+  /** 授信额度借款合同 */
+  creditContract: 1,
+  /** The user agreement of registration. */
+  user: 2,
+  /** 商家协议 */
+  merchant: 4,
+} as const;
+export type AgreementKind = ValueOf<typeof AGREEMENT>;
+
+/** The merchant's decision on a refund application (`isPass` of `/orders/refundOrdersIsPass`); 3, not 2. */
+export const REFUND_DECISION = {
+  /** 同意退款 */
+  agree: 1,
+  /** 拒绝退货 */
+  refuse: 3,
+} as const;
+export type RefundDecision = ValueOf<typeof REFUND_DECISION>;
+
+/** `isBlueMicro` of a goods: 1 carries the 蓝微 mark; 2 may be topped up to carry it; anything else neither. */
+export const BLUE_MICRO = { marked: 1, payable: 2 } as const;
+
+/**
+ * How an order was paid, as the merchant's order detail names it (`payType` of
+ * the order record): 1 支付宝, 2 微信, 3 余额, 4 金豆, any other 白条.
+ * 0 while unpaid.
+ */
+export const ORDER_PAID_BY = { none: 0, alipay: 1, wechat: 2, wallet: 3, goldBean: 4, credit: 5 } as const;
+export type OrderPaidBy = ValueOf<typeof ORDER_PAID_BY>;
+
+/** Bean account role (`role` of a bean account). */
+export const BEAN_ROLE = {
+  /** vip会员 */
+  vip: 1,
+  /** 商家会员 */
+  merchant: 2,
+  /** Cloud-store funds. */
+  cloud: 3,
+} as const;
+export type BeanRole = ValueOf<typeof BEAN_ROLE>;
+
+/** The credit line's application state (`isPass` of the credit record); any other value reads as granted. */
+export const CREDIT_STATE = { none: 1, reviewing: 2, granted: 3 } as const;
+export type CreditState = ValueOf<typeof CREDIT_STATE>;
+
+/** Kind of a money record (`type`): 1 金豆, 2 易豆, 3 余额, 4 白条, 5 支付宝, any other 微信. */
+export const MONEY_KIND = { goldBean: 1, bean: 2, balance: 3, credit: 4, alipay: 5, wechat: 6 } as const;
+export type MoneyKind = ValueOf<typeof MONEY_KIND>;
+
+/** Direction of a money record (`state`): money in shows "+", out "-"; on credit, in is a repayment and out spending. */
+export const MONEY_DIRECTION = { in: 1, out: 2 } as const;
+export type MoneyDirection = ValueOf<typeof MONEY_DIRECTION>;
+
+/** `typeEasy` of `/easyBalance/returnSafeguards`. */
+export const BEAN_RELEASE = {
+  /** Beans into the cash balance. */
+  toBalance: 0,
+  /** Beans released for a withdrawal: into the cash balance, `data` the amount then withdrawn. */
+  forWithdrawal: 1,
+} as const;
+export type BeanRelease = ValueOf<typeof BEAN_RELEASE>;
+
+/** A withdrawal's state: the amount leaves the balance when asked; a failed one returns it. */
+export const WITHDRAWAL_STATE = { pending: 1, paid: 2, failed: 3 } as const;
+export type WithdrawalState = ValueOf<typeof WITHDRAWAL_STATE>;

@@ -6,6 +6,8 @@ import { discoveryEndpoints } from './endpoints/discovery.ts';
 import { goodsEndpoints } from './endpoints/goods.ts';
 import { checkoutEndpoints } from './endpoints/checkout.ts';
 import { orderEndpoints } from './endpoints/orders.ts';
+import { merchantEndpoints } from './endpoints/merchant.ts';
+import { walletEndpoints } from './endpoints/wallet.ts';
 
 /**
  * Every API path once: method, session use, fields and the type of `data`.
@@ -18,6 +20,8 @@ export const endpoints = {
   ...goodsEndpoints,
   ...checkoutEndpoints,
   ...orderEndpoints,
+  ...merchantEndpoints,
+  ...walletEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -69,3 +69,12 @@ export type ParsedValue<K extends FieldKind> = K extends 'int'
 export type ServerFields<S extends FieldRules> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & {
   [P in OptionalKeys<S>]?: ParsedValue<S[P]['kind']>;
 };
+
+/** Mobile numbers: 11 digits, "1" then 3..9. */
+export const MOBILE_PATTERN = '^1[3-9]\\d{9}$';
+
+/** Identity-card numbers, by shape only: 18 characters, a birth date whose day may be 01..31 in any month. */
+export const ID_CARD_PATTERN = '^[1-9]\\d{5}((18|19|20)\\d{2}|3\\d{3})(0[1-9]|1[0-2])(0[1-9]|[12]\\d|3[01])\\d{3}[0-9Xx]$';
+
+/** Bank card numbers: 16 or 19 digits, the first not 0. */
+export const BANK_CARD_PATTERN = '^[1-9](\\d{15}|\\d{18})$';

@@ -4,3 +4,5 @@ export * from './records/discovery.ts';
 export * from './records/goods.ts';
 export * from './records/checkout.ts';
 export * from './records/orders.ts';
+export * from './records/merchant.ts';
+export * from './records/wallet.ts';

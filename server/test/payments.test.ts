@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PAY_PURPOSE, type Path } from '@qelmora/contract';
+import { BEAN_ROLE, PAY_PURPOSE, type Path } from '@qelmora/contract';
 import { createPayment } from '../src/pay/payments.ts';
 import { Fail } from '../src/http/fail.ts';
-import { BEAN_ROLE } from '../src/db/wallet.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Fail } from '../src/http/fail.ts';
 import { moveMoney, walletOf, type Account } from '../src/domain/wallet.ts';
-import { MONEY_TYPE, type MoneyType } from '../src/db/wallet.ts';
+import { MONEY_KIND, type MoneyKind } from '@qelmora/contract';
 import { makeApp, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -12,7 +12,7 @@ async function freshUser(): Promise<number> {
   return (await app.db.selectFrom('users').select('id').where('phone', '=', '13800000077').executeTakeFirstOrThrow()).id;
 }
 
-const move = (userId: number, account: Account, deltaFen: number, type: MoneyType = MONEY_TYPE.balance) =>
+const move = (userId: number, account: Account, deltaFen: number, type: MoneyKind = MONEY_KIND.balance) =>
   app.db.transaction().execute((trx) => moveMoney(trx, { userId, account, deltaFen, type, note: 't', ref: 'R1', at: app.services.now() }));
 
 describe('moveMoney', () => {
@@ -50,8 +50,8 @@ describe('moveMoney', () => {
     await move(u, 'balance', 1_000);
     await expect(
       app.db.transaction().execute(async (trx) => {
-        await moveMoney(trx, { userId: u, account: 'goldBean', deltaFen: 100, type: MONEY_TYPE.goldBean, at: app.services.now() });
-        await moveMoney(trx, { userId: u, account: 'balance', deltaFen: -5_000, type: MONEY_TYPE.balance, at: app.services.now() });
+        await moveMoney(trx, { userId: u, account: 'goldBean', deltaFen: 100, type: MONEY_KIND.goldBean, at: app.services.now() });
+        await moveMoney(trx, { userId: u, account: 'balance', deltaFen: -5_000, type: MONEY_KIND.balance, at: app.services.now() });
       }),
     ).rejects.toThrow('余额不足');
     expect(await walletOf(app.db, u)).toEqual({ balanceFen: 1_000, goldBean: 0 });
@@ -60,13 +60,13 @@ describe('moveMoney', () => {
   it('spends credit up to the line, repays at most what is owed, and needs a line at all', async () => {
     app = await makeApp();
     const u = await freshUser();
-    await expect(move(u, 'credit', 100, MONEY_TYPE.credit)).rejects.toThrow('白条额度不足');
+    await expect(move(u, 'credit', 100, MONEY_KIND.credit)).rejects.toThrow('白条额度不足');
     await app.db.insertInto('white_bars').values({ user_id: u, own_quota_fen: 50_000, is_pass: 3 }).execute();
-    await move(u, 'credit', 30_000, MONEY_TYPE.credit);
-    await expect(move(u, 'credit', 20_001, MONEY_TYPE.credit)).rejects.toThrow('白条额度不足');
-    await move(u, 'credit', 20_000, MONEY_TYPE.credit);
-    await expect(move(u, 'credit', -50_001, MONEY_TYPE.credit)).rejects.toThrow(Fail);
-    await move(u, 'credit', -50_000, MONEY_TYPE.credit);
+    await move(u, 'credit', 30_000, MONEY_KIND.credit);
+    await expect(move(u, 'credit', 20_001, MONEY_KIND.credit)).rejects.toThrow('白条额度不足');
+    await move(u, 'credit', 20_000, MONEY_KIND.credit);
+    await expect(move(u, 'credit', -50_001, MONEY_KIND.credit)).rejects.toThrow(Fail);
+    await move(u, 'credit', -50_000, MONEY_KIND.credit);
     const bar = await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', u).executeTakeFirstOrThrow();
     expect(bar.used_fen).toBe(0);
     // spending goes out of the user's hands (2), repaying comes back in (1)
@@ -91,9 +91,9 @@ describe('demo wallets', () => {
       const rows = await app.db.selectFrom('money_records').select(['state', 'amount_fen']).where('user_id', '=', buyer.id).where('type', '=', type).execute();
       return rows.reduce((t, r) => t + (r.state === 1 ? r.amount_fen : -r.amount_fen), 0);
     };
-    expect(await sum(MONEY_TYPE.balance)).toBe(w.balanceFen);
-    expect(await sum(MONEY_TYPE.goldBean)).toBe(w.goldBean);
+    expect(await sum(MONEY_KIND.balance)).toBe(w.balanceFen);
+    expect(await sum(MONEY_KIND.goldBean)).toBe(w.goldBean);
     const bar = await app.db.selectFrom('white_bars').selectAll().where('user_id', '=', buyer.id).executeTakeFirstOrThrow();
-    expect(-(await sum(MONEY_TYPE.credit))).toBe(bar.used_fen);
+    expect(-(await sum(MONEY_KIND.credit))).toBe(bar.used_fen);
   });
 });

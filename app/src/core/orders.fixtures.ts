@@ -40,6 +40,7 @@ export function orderRecord(id: number, over: Partial<OrderRecord> = {}): OrderR
     consigneeAddress: '山东省济南市历下区泉城路188号',
     createTime: '2024-05-01 10:00:00',
     paymentDate: '',
+    payType: 0,
     trackingNumber: '',
     refundOrder: null,
     orderDetailsList: [orderLine(1)],

@@ -1,12 +1,10 @@
 import { ep } from '../define.ts';
-import { f } from '../fields.ts';
+import { f, MOBILE_PATTERN } from '../fields.ts';
 import type { AddressRecord, CartShopGroup, PayOrderInfo } from '../records.ts';
-
-const MOBILE = '^1[3-9]\\d{9}$';
 
 const addressFields = {
   name: f.text.req({ max: 20, min: 1, label: '姓名' }),
-  phone: f.text.req({ max: 11, min: 1, pattern: MOBILE, label: '手机号' }),
+  phone: f.text.req({ max: 11, min: 1, pattern: MOBILE_PATTERN, label: '手机号' }),
   area: f.text.req({ max: 100, min: 1, label: '所在地' }),
   address: f.text.req({ max: 200, min: 1, label: '详细地址' }),
   isDefault: f.int.req({ oneOf: [1, 2], label: '默认地址' }),

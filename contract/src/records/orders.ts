@@ -52,6 +52,8 @@ export interface OrderRecord {
   createTime: string;
   /** "YYYY-MM-DD HH:mm:ss"; "" while unpaid. */
   paymentDate: string;
+  /** ORDER_PAID_BY: how it was paid, as the merchant's detail names it. */
+  payType: number;
   /** The parcel number; "" until shipped. */
   trackingNumber: string;
   refundOrder: RefundOrder | null;

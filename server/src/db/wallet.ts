@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { BeanRole } from '@qelmora/contract';
 
 export interface WalletTable {
   user_id: number;
@@ -8,19 +9,12 @@ export interface WalletTable {
   gold_bean: Generated<number>;
 }
 
-/** Bean account roles. */
-export const BEAN_ROLE = { vip: 1, merchant: 2, cloud: 3 } as const;
-export type BeanRole = (typeof BEAN_ROLE)[keyof typeof BEAN_ROLE];
-
 export interface BeanAccountTable {
   user_id: number;
   role: BeanRole;
   /** Hundredths of a bean, counted like fen. */
   balance_fen: Generated<number>;
 }
-
-/** Credit application states. */
-export const CREDIT_STATE = { none: 1, reviewing: 2, granted: 3 } as const;
 
 export interface WhiteBarTable {
   user_id: number;
@@ -32,13 +26,6 @@ export interface WhiteBarTable {
   /** Repayment due date as shown, "" when nothing is due. */
   refund_date: Generated<string>;
 }
-
-/** Ledger kinds, as the money records carry them. */
-export const MONEY_TYPE = { goldBean: 1, bean: 2, balance: 3, credit: 4, alipay: 5, wechat: 6 } as const;
-export type MoneyType = (typeof MONEY_TYPE)[keyof typeof MONEY_TYPE];
-
-/** Ledger direction. */
-export const MONEY_STATE = { in: 1, out: 2 } as const;
 
 export interface MoneyRecordTable {
   id: Generated<number>;

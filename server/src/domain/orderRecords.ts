@@ -1,4 +1,4 @@
-import type { LineEvaluation, OrderLine, OrderRecord, RefundOrder } from '@qelmora/contract';
+import { ORDER_PAID_BY, ORDER_TYPE, PAY_METHOD, type LineEvaluation, type OrderLine, type OrderPaidBy, type OrderRecord, type RefundOrder } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { absUrl } from '../http/urls.ts';
 import { dateTimeText } from '../http/dates.ts';
@@ -29,12 +29,31 @@ export function buyerOrders(db: DB, userId: number) {
       'o.created_at',
       'o.paid_at',
       'o.tracking_number',
+      'o.pay_method',
       's.name as shopName',
       's.logo as shopLogo',
       's.phone as shopPhone',
     ])
     .where('o.user_id', '=', userId)
     .where('o.buyer_deleted', '=', 0);
+}
+
+/** How an order was paid, in the merchant detail's words; a gold-bean exchange is paid by its creation. */
+export function paidBy(order: { type: number; pay_method: number; paid_at: number | null }): OrderPaidBy {
+  if (order.paid_at === null) return ORDER_PAID_BY.none;
+  if (order.type === ORDER_TYPE.goldBean) return ORDER_PAID_BY.goldBean;
+  switch (order.pay_method) {
+    case PAY_METHOD.alipay:
+    case PAY_METHOD.beansAlipay:
+      return ORDER_PAID_BY.alipay;
+    case PAY_METHOD.wechat:
+    case PAY_METHOD.beansWechat:
+      return ORDER_PAID_BY.wechat;
+    case PAY_METHOD.wallet:
+      return ORDER_PAID_BY.wallet;
+    default:
+      return ORDER_PAID_BY.credit;
+  }
 }
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof buyerOrders>['executeTakeFirstOrThrow']>>;
@@ -102,6 +121,7 @@ export async function orderRecords(db: DB, origin: string, rows: OrderRow[]): Pr
       consigneeAddress: o.consignee_address,
       createTime: dateTimeText(o.created_at),
       paymentDate: o.paid_at === null ? '' : dateTimeText(o.paid_at),
+      payType: paidBy(o),
       trackingNumber: o.tracking_number,
       refundOrder,
       orderDetailsList,

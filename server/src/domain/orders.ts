@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
-import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, type PayMethod } from '@qelmora/contract';
+import { BEAN_ROLE, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_METHOD, type PayMethod } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import type { Insertable } from 'kysely';
 import { NO_PAY_METHOD, type OrderLineTable } from '../db/checkout.ts';
-import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
 import { takePayTicket } from '../auth/payPassword.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
@@ -173,7 +172,7 @@ export async function repeatedOrder(trx: Trx, userId: number, part: ShopPart, co
 /** Debits the gold beans of an exchange; part of its creation. */
 export async function payGoldBeans(trx: Trx, userId: number, hundredths: number, ref: string, now: number): Promise<void> {
   const beans = goldBeansFor(hundredths);
-  if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_TYPE.goldBean, note: '金豆兑换', ref, at: now });
+  if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_KIND.goldBean, note: '金豆兑换', ref, at: now });
 }
 
 /** A share credit counts only for a real user who is not the buyer. */
@@ -286,16 +285,16 @@ export const orderPurpose: PayPurposeHandler = {
     const methods = ONLINE_METHOD[payment.method];
     await markPaid(trx, p.ids, p.beanFen > 0 ? methods.withBeans : methods.cash, now);
     if (p.beanFen > 0) {
-      await moveMoney(trx, { userId: payment.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -p.beanFen, type: MONEY_TYPE.bean, note: '易豆支付', ref: payment.ref, at: now });
+      await moveMoney(trx, { userId: payment.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -p.beanFen, type: MONEY_KIND.bean, note: '易豆支付', ref: payment.ref, at: now });
     }
   },
 };
 
 /** How each account pays: the method the order records and the ledger's side of it. */
 const ACCOUNT_PAY = {
-  balance: { method: PAY_METHOD.wallet, sign: -1, type: MONEY_TYPE.balance, note: '购物消费' },
+  balance: { method: PAY_METHOD.wallet, sign: -1, type: MONEY_KIND.balance, note: '购物消费' },
   // Spending on credit raises what is owed on the line.
-  credit: { method: PAY_METHOD.credit, sign: 1, type: MONEY_TYPE.credit, note: '白条消费' },
+  credit: { method: PAY_METHOD.credit, sign: 1, type: MONEY_KIND.credit, note: '白条消费' },
 } as const;
 
 /**

@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely';
-import { ORDER_TYPE, PAY_METHOD } from '@qelmora/contract';
+import { BEAN_ROLE, MONEY_KIND, ORDER_TYPE, PAY_METHOD } from '@qelmora/contract';
 import type { Trx } from '../db/open.ts';
-import { BEAN_ROLE, MONEY_TYPE } from '../db/wallet.ts';
 import { PAYMENT_STATE } from '../pay/payments.ts';
 import { moveMoney, recordOutsideMove } from './wallet.ts';
 import { goldBeansFor } from './pricing.ts';
@@ -12,10 +11,10 @@ import '../db/orders.ts';
 export type PaidOrder = Pick<Selectable<OrderTable>, 'id' | 'order_no' | 'pay_no' | 'user_id' | 'type' | 'pay_method' | 'pay_price_fen' | 'bean_fen'>;
 
 const ONLINE = {
-  [PAY_METHOD.wechat]: MONEY_TYPE.wechat,
-  [PAY_METHOD.beansWechat]: MONEY_TYPE.wechat,
-  [PAY_METHOD.alipay]: MONEY_TYPE.alipay,
-  [PAY_METHOD.beansAlipay]: MONEY_TYPE.alipay,
+  [PAY_METHOD.wechat]: MONEY_KIND.wechat,
+  [PAY_METHOD.beansWechat]: MONEY_KIND.wechat,
+  [PAY_METHOD.alipay]: MONEY_KIND.alipay,
+  [PAY_METHOD.beansAlipay]: MONEY_KIND.alipay,
 } as const satisfies Record<number, number>;
 
 function isOnline(method: number): method is keyof typeof ONLINE {
@@ -34,11 +33,11 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
   if (o.type === ORDER_TYPE.goldBean) {
     // An exchange was paid in gold beans as it was made.
     const beans = goldBeansFor(o.pay_price_fen);
-    if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: beans, type: MONEY_TYPE.goldBean, note: '金豆退回', ref, at: now });
+    if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: beans, type: MONEY_KIND.goldBean, note: '金豆退回', ref, at: now });
     return;
   }
   if (o.pay_method === PAY_METHOD.wallet) {
-    await moveMoney(trx, { userId, account: 'balance', deltaFen: o.pay_price_fen, type: MONEY_TYPE.balance, note: '订单退款', ref, at: now });
+    await moveMoney(trx, { userId, account: 'balance', deltaFen: o.pay_price_fen, type: MONEY_KIND.balance, note: '订单退款', ref, at: now });
   } else if (o.pay_method === PAY_METHOD.credit) {
     await creditBack(trx, userId, o.pay_price_fen, ref, now);
   } else if (isOnline(o.pay_method)) {
@@ -48,7 +47,7 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
     throw new Error(`order ${o.id} is paid but records no way it was paid`);
   }
   if (o.bean_fen > 0) {
-    await moveMoney(trx, { userId, account: { bean: BEAN_ROLE.vip }, deltaFen: o.bean_fen, type: MONEY_TYPE.bean, note: '易豆退回', ref, at: now });
+    await moveMoney(trx, { userId, account: { bean: BEAN_ROLE.vip }, deltaFen: o.bean_fen, type: MONEY_KIND.bean, note: '易豆退回', ref, at: now });
   }
 }
 
@@ -60,9 +59,9 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
 async function creditBack(trx: Trx, userId: number, amountFen: number, ref: string, now: number): Promise<void> {
   const bar = await trx.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirst();
   const owed = Math.min(bar?.used_fen ?? 0, amountFen);
-  if (owed > 0) await moveMoney(trx, { userId, account: 'credit', deltaFen: -owed, type: MONEY_TYPE.credit, note: '白条退款', ref, at: now });
+  if (owed > 0) await moveMoney(trx, { userId, account: 'credit', deltaFen: -owed, type: MONEY_KIND.credit, note: '白条退款', ref, at: now });
   if (amountFen > owed) {
-    await moveMoney(trx, { userId, account: 'balance', deltaFen: amountFen - owed, type: MONEY_TYPE.balance, note: '白条退款', ref, at: now });
+    await moveMoney(trx, { userId, account: 'balance', deltaFen: amountFen - owed, type: MONEY_KIND.balance, note: '白条退款', ref, at: now });
   }
 }
 

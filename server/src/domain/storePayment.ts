@@ -1,5 +1,5 @@
 import { Fail } from '../http/fail.ts';
-import { MONEY_TYPE } from '../db/wallet.ts';
+import { MONEY_KIND } from '@qelmora/contract';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
 import '../db/catalogue.ts';
@@ -26,7 +26,7 @@ export const storePurpose: PayPurposeHandler = {
       userId: shop.owner_user_id,
       account: 'balance',
       deltaFen: payment.amountFen,
-      type: payment.method === 'ali' ? MONEY_TYPE.alipay : MONEY_TYPE.wechat,
+      type: payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat,
       note: '到店付款',
       ref: payment.tradeNo,
       at: now,

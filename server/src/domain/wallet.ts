@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
-import { MONEY_STATE, type BeanRole, type MoneyType } from '../db/wallet.ts';
+import { MONEY_DIRECTION, type BeanRole, type MoneyKind } from '@qelmora/contract';
 import '../db/wallet.ts';
 
 /** Creates the user's wallet row when missing; safe to call on every read. */
@@ -30,7 +30,7 @@ export interface Move {
    */
   deltaFen: number;
   /** The kind written to the ledger. */
-  type: MoneyType;
+  type: MoneyKind;
   note?: string;
   ref?: string;
   /** When it happened, by the injected clock. */
@@ -102,7 +102,7 @@ export async function moveMoney(trx: Trx, move: Move): Promise<void> {
 
 interface LedgerRow {
   userId: number;
-  type: MoneyType;
+  type: MoneyKind;
   incoming: boolean;
   /** Positive. */
   amountFen: number;
@@ -117,7 +117,7 @@ async function ledgerRow(trx: Trx, r: LedgerRow): Promise<void> {
     .values({
       user_id: r.userId,
       type: r.type,
-      state: r.incoming ? MONEY_STATE.in : MONEY_STATE.out,
+      state: r.incoming ? MONEY_DIRECTION.in : MONEY_DIRECTION.out,
       amount_fen: r.amountFen,
       note: r.note ?? '',
       ref: r.ref ?? '',

@@ -4,6 +4,9 @@ import { Fail } from '../http/fail.ts';
 import type { Payment } from './payments.ts';
 import { orderPurpose } from '../domain/orders.ts';
 import { storePurpose } from '../domain/storePayment.ts';
+import { depositPurpose } from '../domain/deposit.ts';
+import { blueMicroPurpose } from '../domain/blueMicro.ts';
+import { creditRepaymentPurpose } from '../domain/creditRepayment.ts';
 
 /** A purpose's name in the contract's `PAY_PURPOSE`; payment rows keep it. */
 export type PurposeName = keyof typeof PAY_PURPOSE;
@@ -46,6 +49,9 @@ export interface PayPurposeHandler {
 const PURPOSES: { readonly [N in PurposeName]?: PayPurposeHandler } = {
   order: orderPurpose,
   store: storePurpose,
+  deposit: depositPurpose,
+  blueMicro: blueMicroPurpose,
+  creditRepayment: creditRepaymentPurpose,
 };
 
 function isPurposeName(name: string): name is PurposeName {

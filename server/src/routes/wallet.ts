@@ -1,7 +1,7 @@
 import { defineRoutes } from '../http/router.ts';
 import { fenToYuan, sumFen } from '../domain/money.ts';
 import { walletOf } from '../domain/wallet.ts';
-import { CREDIT_STATE } from '../db/wallet.ts';
+import { CREDIT_STATE } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import '../db/collects.ts';
 

@@ -1,6 +1,6 @@
 import type { DB } from '../open.ts';
 import type { SeedContext } from '../seed.ts';
-import { BEAN_ROLE, CREDIT_STATE, MONEY_STATE, MONEY_TYPE } from '../wallet.ts';
+import { BEAN_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND } from '@qelmora/contract';
 import '../wallet.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -48,17 +48,17 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     ])
     .execute();
 
-  const { in: IN, out: OUT } = MONEY_STATE;
+  const { in: IN, out: OUT } = MONEY_DIRECTION;
   const rows: [number, number, number, number, string, number][] = [
     // user, type, state, amount, note, days ago
-    [buyer, MONEY_TYPE.balance, IN, 150_000, '账户充值', 6],
-    [buyer, MONEY_TYPE.balance, OUT, 21_150, '购物消费', 0],
-    [buyer, MONEY_TYPE.goldBean, IN, 3_500, '签到奖励', 5],
-    [buyer, MONEY_TYPE.goldBean, OUT, 300, '金豆兑换', 1],
-    [buyer, MONEY_TYPE.bean, IN, 56_000, 'vip会员易豆', 4],
-    [buyer, MONEY_TYPE.bean, IN, 12_050, '商家会员易豆', 3],
-    [buyer, MONEY_TYPE.credit, OUT, 150_000, '白条消费', 10],
-    [buyer, MONEY_TYPE.credit, IN, 30_000, '白条还款', 7],
+    [buyer, MONEY_KIND.balance, IN, 150_000, '账户充值', 6],
+    [buyer, MONEY_KIND.balance, OUT, 21_150, '购物消费', 0],
+    [buyer, MONEY_KIND.goldBean, IN, 3_500, '签到奖励', 5],
+    [buyer, MONEY_KIND.goldBean, OUT, 300, '金豆兑换', 1],
+    [buyer, MONEY_KIND.bean, IN, 56_000, 'vip会员易豆', 4],
+    [buyer, MONEY_KIND.bean, IN, 12_050, '商家会员易豆', 3],
+    [buyer, MONEY_KIND.credit, OUT, 150_000, '白条消费', 10],
+    [buyer, MONEY_KIND.credit, IN, 30_000, '白条还款', 7],
   ];
   await db
     .insertInto('money_records')

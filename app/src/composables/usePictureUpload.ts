@@ -1,4 +1,4 @@
-import { pickPicture } from '@/components/common/pickPicture';
+import { pickPicture, pickPictures } from '@/components/common/pickPicture';
 import { useAccountLock } from './useAccountLock.ts';
 
 /** Proof and evaluation pictures: at most this many per list. */
@@ -23,9 +23,27 @@ export function usePictureUpload(max = MAX_PICTURES) {
     });
   }
 
+  /**
+   * Lets the user choose as many pictures as the list still has room for and
+   * uploads them together; each address joins the list when its upload
+   * finishes, and only while the list still has room then, so uploads that
+   * overlap (or a picture removed meanwhile) never take the list past `max`.
+   */
+  function addMany(list: string[]): Promise<void> {
+    return run(async () => {
+      const uploads = await pickPictures(max - list.length);
+      await Promise.all(
+        uploads.map(async (upload) => {
+          const address = await upload;
+          if (canAdd(list)) list.push(address);
+        }),
+      );
+    });
+  }
+
   function remove(list: string[], index: number): void {
     list.splice(index, 1);
   }
 
-  return { busy, canAdd, add, remove };
+  return { busy, canAdd, add, addMany, remove };
 }

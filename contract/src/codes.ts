@@ -274,3 +274,16 @@ export type BeanRelease = ValueOf<typeof BEAN_RELEASE>;
 /** A withdrawal's state: the amount leaves the balance when asked; a failed one returns it. */
 export const WITHDRAWAL_STATE = { pending: 1, paid: 2, failed: 3 } as const;
 export type WithdrawalState = ValueOf<typeof WITHDRAWAL_STATE>;
+
+/** Kind of a matching notice (`type`). */
+export const MATCH_KIND = {
+  /** 我有需求 / 需求 */
+  need: 1,
+  /** 我有产品 / 产品 */
+  product: 2,
+} as const;
+export type MatchKind = ValueOf<typeof MATCH_KIND>;
+
+/** Review state of a matching notice (`isPass`): only approved notices are listed to others. */
+export const MATCH_REVIEW = { approved: 1, reviewing: 2 } as const;
+export type MatchReview = ValueOf<typeof MATCH_REVIEW>;

@@ -8,6 +8,7 @@ import { checkoutEndpoints } from './endpoints/checkout.ts';
 import { orderEndpoints } from './endpoints/orders.ts';
 import { merchantEndpoints } from './endpoints/merchant.ts';
 import { walletEndpoints } from './endpoints/wallet.ts';
+import { matchingEndpoints } from './endpoints/matching.ts';
 
 /**
  * Every API path once: method, session use, fields and the type of `data`.
@@ -22,6 +23,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...merchantEndpoints,
   ...walletEndpoints,
+  ...matchingEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

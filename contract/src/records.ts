@@ -6,3 +6,4 @@ export * from './records/checkout.ts';
 export * from './records/orders.ts';
 export * from './records/merchant.ts';
 export * from './records/wallet.ts';
+export * from './records/matching.ts';

@@ -27,6 +27,7 @@ function backend(over: Record<string, unknown> = {}) {
     '/whiteBar/whiteBarQuery': ok({ ownQuota: 4000, userQuota: 0, refundDate: '', isPass: 3 }),
     '/easyBalance/easyBalanceList': ok([{ role: 1, balance: 10 }, { role: 2, balance: 5.5 }]),
     '/userWallet/userWalletQuery': ok({ balance: 12, goldBean: 3200 }),
+    '/shop/shopQuery': fail('暂无店铺'),
     ...over,
   };
 }

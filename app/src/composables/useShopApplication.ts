@@ -1,0 +1,122 @@
+import { computed, reactive, ref } from 'vue';
+import type { ClassRecord } from '@qelmora/contract';
+import { pickPicture } from '@/components/common/pickPicture';
+import { $all, type PickedPlace } from '@/core/all';
+import { ONBOARD_PAGE } from '@/core/merchantEntry';
+import { answerOrLost, request } from '@/core/request';
+import { isMobile, MOBILE_MESSAGE } from '@/core/rules';
+import { toast } from '@/shell/dialogs';
+import { redirectTo } from '@/shell/navigation';
+import { useAccountLock, type FormCheck } from './useAccountLock.ts';
+import { usePictureUpload } from './usePictureUpload.ts';
+
+/** A shop shows at most this many pictures. */
+export const MAX_SHOP_PICTURES = 8;
+
+export const NO_CLASS_MESSAGE = '请选择商品类型';
+
+/**
+ * The shop application: the form's fields, the class list it picks from, the
+ * map place, the logo and the shop pictures, and "下一步".
+ */
+export function useShopApplication() {
+  const form = reactive({
+    /** The shopkeeper. */
+    name: '',
+    mobile: '',
+    /** The shop's own name. */
+    name1: '',
+    imgLogo: '',
+  });
+  const address = ref<PickedPlace>();
+  const typeList = ref<ClassRecord[]>([]);
+  /** The first class is the choice until another is picked. */
+  const typeIndex = ref(0);
+  const imgList = reactive<string[]>([]);
+  const chosenClass = computed(() => typeList.value[typeIndex.value]);
+
+  let classesOut = false;
+  /** Asks for the classes unless a request for them is still out (it ends at the latest when given up). */
+  async function loadClasses(): Promise<void> {
+    if (classesOut) return;
+    classesOut = true;
+    const res = await answerOrLost(request('/cClassify/twoClassifyListQuery', {}));
+    classesOut = false;
+    if (!res) return;
+    if (res.code !== 200) return toast(res.msg);
+    typeList.value = Array.isArray(res.data) ? res.data : [];
+    if (typeIndex.value >= typeList.value.length) typeIndex.value = 0;
+  }
+
+  function pickClass(index: number): void {
+    if (index >= 0 && index < typeList.value.length) typeIndex.value = index;
+  }
+
+  /** A cancelled choice never yields, so the place stays as it was. */
+  async function chooseAddress(): Promise<void> {
+    address.value = await $all.chLocation();
+  }
+
+  /** The logo changes only once the server has the picture. */
+  async function chooseLogo(): Promise<void> {
+    const picked = await pickPicture();
+    if (picked) form.imgLogo = picked;
+  }
+
+  const pictures = usePictureUpload(MAX_SHOP_PICTURES);
+  const addPicture = (): Promise<void> => pictures.add(imgList);
+
+  const checks = (): FormCheck[] => [
+    [form.name === '', '请输入商家名称'],
+    [!isMobile(form.mobile), MOBILE_MESSAGE],
+    [form.name1 === '', '请输入店铺名称'],
+    [!address.value, '请选择店铺地址'],
+    [form.imgLogo === '', '请上传店铺logo'],
+    [imgList.length === 0, '请上传店铺图片'],
+  ];
+
+  const { busy, run } = useAccountLock();
+
+  /** "下一步": the checks in order, then the application; without a class to send it asks for the classes again. */
+  function submit(): Promise<void> {
+    return run(async () => {
+      const failed = checks().find(([bad]) => bad);
+      if (failed) return toast(failed[1]);
+      const cls = chosenClass.value;
+      if (!cls) {
+        toast(NO_CLASS_MESSAGE);
+        void loadClasses();
+        return;
+      }
+      const res = await request('/shop/addShop', {
+        name: form.name1,
+        phone: form.mobile,
+        cId: cls.id,
+        shopkeeper: form.name,
+        shopImg: imgList.join(','),
+        logo: form.imgLogo,
+        // The checks above made sure there is a place.
+        address: address.value?.addressD ?? '',
+      });
+      if (res.code !== 200) return toast(res.msg);
+      redirectTo(ONBOARD_PAGE.result);
+    });
+  }
+
+  return {
+    form,
+    address,
+    typeList,
+    typeIndex,
+    chosenClass,
+    imgList,
+    picturesBusy: pictures.busy,
+    loadClasses,
+    pickClass,
+    chooseAddress,
+    chooseLogo,
+    addPicture,
+    submit,
+    busy,
+  };
+}

@@ -131,6 +131,8 @@ export const pictures = {
   defaultClass: addressSetting('VITE_PIC_DEFAULT_CLASS', '/pictures/class-default.svg'),
   meizhuangHeader: addressSetting('VITE_PIC_MEIZHUANG_HEADER', '/pictures/meizhuang.svg'),
   chihuoHeader: addressSetting('VITE_PIC_CHIHUO_HEADER', '/pictures/chihuo.svg'),
+  /** The header of the merchant login. */
+  merchantHeader: addressSetting('VITE_PIC_MERCHANT_HEADER', '/pictures/merchant-header.svg'),
 };
 
 function picture(name: string, file: string): string {

@@ -287,3 +287,6 @@ export type MatchKind = ValueOf<typeof MATCH_KIND>;
 /** Review state of a matching notice (`isPass`): only approved notices are listed to others. */
 export const MATCH_REVIEW = { approved: 1, reviewing: 2 } as const;
 export type MatchReview = ValueOf<typeof MATCH_REVIEW>;
+
+/** The user record's `isVip`: 1 for a VIP member; empty, 0 or null for everyone else. */
+export const VIP_STATE = { member: 1 } as const;

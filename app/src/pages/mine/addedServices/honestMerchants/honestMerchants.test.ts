@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
+import { FOLDER, MINE, openOnboard, picture } from '@/components/onboarding/onboarding.fixtures';
+import { fail, ok, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';
 
 enableAutoUnmount(afterEach);
@@ -9,28 +10,16 @@ beforeAll(async () => {
   await Promise.all([import('./honestMerchants.vue'), import('./result.vue'), import('../../mine.vue')]);
 });
 
-const ROUTE = 'pages/mine/addedServices/honestMerchants/honestMerchants';
-const RESULT = 'pages/mine/addedServices/honestMerchants/result';
-const BELOW = 'pages/mine/setting/setting';
+const ROUTE = `${FOLDER}/honestMerchants`;
+const RESULT = `${FOLDER}/result`;
 const CLASSES = [
   { id: 4, classifyName: '生鲜水果', classifyImg: '' },
   { id: 9, classifyName: '数码家电', classifyImg: '' },
 ];
 const PLACE = { name: '万达广场', address: '济南市经十路', latitude: 36.65, longitude: 117.01 };
-const picture = (name: string) => ({ file: new Blob([name], { type: 'image/png' }), name, url: `blob:${name}` });
 
-function open(backend: Record<string, Handler | Reply> = {}): Promise<Harness> {
-  let n = 0;
-  return openPage(ROUTE, {
-    below: [BELOW],
-    backend: {
-      '/cClassify/twoClassifyListQuery': ok(CLASSES),
-      '/communal/fileUpload': () => ok(`http://img.test/p${++n}.png`),
-      '/shop/addShop': ok(null),
-      ...backend,
-    },
-  });
-}
+const open = (backend: Record<string, Handler | Reply> = {}): Promise<Harness> =>
+  openOnboard('honestMerchants', { backend: { '/cClassify/twoClassifyListQuery': ok(CLASSES), '/shop/addShop': ok(null), ...backend } });
 
 const click = async (h: Harness, selector: string) => {
   document.querySelector<HTMLElement>(selector)?.click();
@@ -107,7 +96,7 @@ describe('shop application', () => {
         address: '济南市经十路万达广场',
       },
     ]);
-    expect(h.routes()).toEqual([BELOW, RESULT]);
+    expect(h.routes()).toEqual([MINE, RESULT]);
     expect(h.text()).toContain('已提交至后台审核');
     expect(h.text()).toContain('请耐心等待~');
   });
@@ -193,7 +182,7 @@ describe('shop application', () => {
     await fill(h);
     await h.tap('下一步');
     expect(h.dialogs.toasts).toEqual(['您已申请过店铺']);
-    expect(h.routes()).toEqual([BELOW, ROUTE]);
+    expect(h.routes()).toEqual([MINE, ROUTE]);
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入店铺名称"]')?.value).toBe('建国鲜果');
 
     h.backend.on({ '/shop/addShop': PENDING });

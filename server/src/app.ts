@@ -63,6 +63,8 @@ function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): Fast
         '*.token',
         '*.satoken',
         '*.idCard',
+        '*.idNumber',
+        '*.id_number',
       ],
       censor: '[redacted]',
     },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { endpoints, type Path } from '@qelmora/contract';
 import { buildApp } from '../src/app.ts';
@@ -18,18 +19,19 @@ export interface TestApp extends FastifyInstance {
   sms: DemoSms;
 }
 
-/** A fresh app on an in-memory database with its own temporary data folder. */
+/** A fresh app on an in-memory database with its own temporary data folder; silent unless given a log to write (at trace level). */
 export async function makeApp(
-  opts: { seed?: boolean; settings?: Partial<Settings>; services?: Partial<Services> } = {},
+  opts: { seed?: boolean; settings?: Partial<Settings>; services?: Partial<Services>; log?: NodeJS.WritableStream } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-test-'));
-  const settings = loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', demo: true, logLevel: 'silent', ...opts.settings });
+  const logLevel = opts.log ? 'trace' : 'silent';
+  const settings = loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', demo: true, logLevel, ...opts.settings });
   let t = Date.now();
   const now = () => t;
   const db = await openDatabase(':memory:');
   if (opts.seed) await seedDemo(db, { settings, now: t });
   const sms = new DemoSms(now, false);
-  const app = (await buildApp(settings, { db, log: false, services: { now, sms, ...opts.services } })) as TestApp;
+  const app = (await buildApp(settings, { db, log: opts.log ?? false, services: { now, sms, ...opts.services } })) as TestApp;
   app.advance = (ms) => {
     t += ms;
   };
@@ -39,6 +41,18 @@ export async function makeApp(
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   return app;
+}
+
+/** A log to hand to `makeApp`, and everything written to it so far. */
+export function logSink(): { stream: Writable; text(): string } {
+  let out = '';
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      out += String(chunk);
+      done();
+    },
+  });
+  return { stream, text: () => out };
 }
 
 /** Calls a contract path the way the app does (form POST, or query GET) and answers the parsed body. */

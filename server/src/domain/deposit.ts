@@ -1,12 +1,70 @@
-import { Fail } from '../http/fail.ts';
+import { MONEY_KIND, SHOP_DEPOSIT } from '@qelmora/contract';
+import type { DB, Trx } from '../db/open.ts';
+import { Fail, must } from '../http/fail.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
+import { SHOP_STATE } from '../db/merchant.ts';
+import { ownShop, type ShopRow } from './merchantShop.ts';
+import { verifiedRefusal } from './shopApplication.ts';
+import { platformSettings } from './platform.ts';
+import { moveMoney, recordOutsideMove } from './wallet.ts';
+import '../db/wallet.ts';
 
-/** 商家保证金: what it charges and what paying it does. */
+const NOTE = '商家保证金';
+export const DEPOSIT_PAID = '保证金已缴纳';
+
+/** The caller's shop and what its deposit costs now; refuses a shop that is not at that stage or has paid. */
+async function depositDue(db: DB, userId: number): Promise<{ shop: ShopRow; amountFen: number }> {
+  const shop = await ownShop(db, userId);
+  if (!shop) throw new Fail('请先申请商家');
+  const early = verifiedRefusal(shop);
+  if (early) throw new Fail(early);
+  must(shop.is_pay !== SHOP_DEPOSIT.paid, DEPOSIT_PAID);
+  const { enterFen } = await platformSettings(db);
+  must(enterFen > 0, '保证金暂未开放缴纳');
+  return { shop, amountFen: enterFen };
+}
+
+/**
+ * The deposit is paid, and the shop starts trading, once: whichever payment
+ * gets here first moves it; every later one finds nothing to move.
+ */
+async function markDepositPaid(trx: Trx, shopId: number, userId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('shops')
+    .set({ is_pay: SHOP_DEPOSIT.paid, state: SHOP_STATE.open })
+    .where('id', '=', shopId)
+    .where('owner_user_id', '=', userId)
+    .where('is_pay', '=', SHOP_DEPOSIT.unpaid)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+/** Pays the deposit from the caller's credit line, with its ledger row, in one transaction. */
+export async function payDepositByCredit(db: DB, userId: number, now: number): Promise<void> {
+  const { shop, amountFen } = await depositDue(db, userId);
+  await db.transaction().execute(async (trx) => {
+    if (!(await markDepositPaid(trx, shop.id, userId))) throw new Fail(DEPOSIT_PAID);
+    const line = await trx.selectFrom('white_bars').select(['own_quota_fen', 'used_fen']).where('user_id', '=', userId).executeTakeFirst();
+    must(line && line.own_quota_fen - line.used_fen >= amountFen, '授信额度不足');
+    await moveMoney(trx, { userId, account: 'credit', deltaFen: amountFen, type: MONEY_KIND.credit, note: NOTE, ref: String(shop.id), at: now });
+  });
+}
+
+/** 商家保证金 through WeChat Pay or Alipay. */
 export const depositPurpose: PayPurposeHandler = {
-  charge() {
-    return Promise.reject(new Fail('暂不支持该支付类型'));
+  async charge({ db, userId }) {
+    const { shop, amountFen } = await depositDue(db, userId);
+    return { ref: String(shop.id), amountFen, subject: NOTE };
   },
-  paid() {
-    return Promise.reject(new Fail('暂不支持该支付类型'));
+
+  async paid(trx, payment, now) {
+    const shopId = Number(payment.ref);
+    const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
+    if (await markDepositPaid(trx, shopId, payment.userId)) {
+      await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: NOTE, ref: payment.tradeNo, at: now });
+      return;
+    }
+    // Paid meanwhile another way: the shop keeps its one deposit, and this payment is owed back to the payer.
+    await trx.insertInto('deposit_returns').values({ payment_id: payment.id, shop_id: shopId, amount_fen: payment.amountFen, created_at: now }).execute();
   },
 };

@@ -1,0 +1,21 @@
+import { ref } from 'vue';
+import type { AgreementKind } from '@qelmora/contract';
+import { answerOrLost, request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+
+/**
+ * One agreement's HTML, asked for once (no session needed). `loaded` turns
+ * true with the answer, or once the request was given up, so a spinner never
+ * outlives the request; a refusal shows its `msg` and leaves the text empty.
+ */
+export function useAgreementText(kind: AgreementKind) {
+  const html = ref('');
+  const loaded = ref(false);
+  async function load(): Promise<void> {
+    const res = await answerOrLost(request('/agreement/agreementQuery', { state: kind }));
+    loaded.value = true;
+    if (res?.code === 200) html.value = typeof res.data?.agreement === 'string' ? res.data.agreement : '';
+    else if (res) toast(res.msg);
+  }
+  return { html, loaded, load };
+}

@@ -1,0 +1,59 @@
+import { ref } from 'vue';
+import { PAY_PURPOSE } from '@qelmora/contract';
+import { request } from '@/core/request';
+import type { PayProvider } from '@/platform/types';
+import { confirm, toast } from '@/shell/dialogs';
+import { navigateBack } from '@/shell/navigation';
+import { usePayment } from './usePayment.ts';
+
+/** The ways the deposit page offers, in its order; the position is the chosen way. */
+export const DEPOSIT_WAYS: readonly { text: string; provider?: PayProvider; icon?: { name: string; color: string } }[] = [
+  { text: '授信额度支付' },
+  { text: '微信', provider: 'wxpay', icon: { name: 'wechat-pay', color: '#09bb07' } },
+  { text: '支付宝', provider: 'alipay', icon: { name: 'alipay', color: '#1677ff' } },
+];
+
+/**
+ * The merchant deposit: its amount from the platform settings, the consent
+ * to the merchant agreement, the chosen way and "确认支付". One payment at a
+ * time: while one is out (the credit line's request, or a platform payment
+ * with its cashier) a new confirmation does nothing, so the deposit cannot be
+ * paid twice from here.
+ */
+export function useDeposit() {
+  /** The deposit in yuan as the settings send it; 0 until they arrive. */
+  const price = ref<number | string>(0);
+  const agreed = ref(false);
+  const way = ref(0);
+  const payment = usePayment();
+
+  async function loadPrice(): Promise<void> {
+    const res = await request('/terraceSet/terraceSetQuery', {});
+    if (res.code === 200) price.value = res.data?.enter ?? 0;
+    else toast(res.msg);
+  }
+
+  /** The chosen way's payment; true once the deposit is paid. */
+  async function payBy(index: number): Promise<boolean> {
+    const provider = DEPOSIT_WAYS[index]?.provider;
+    if (provider) return payment.platformPay(provider, PAY_PURPOSE.deposit);
+    const res = await request('/shop/awardCreditPay', {});
+    if (res.code !== 200) toast(res.msg);
+    return res.code === 200;
+  }
+
+  async function pay(): Promise<void> {
+    if (payment.busy.value) return;
+    if (!agreed.value) return toast('请先同意商家协议');
+    if (!(await confirm({ title: '提示', content: '确认支付?' }))) return;
+    const chosen = way.value;
+    await payment.run(async () => {
+      if (!(await payBy(chosen))) return;
+      // Past the contract page, back where becoming a merchant began.
+      navigateBack(2);
+      toast('支付成功');
+    });
+  }
+
+  return { price, agreed, way, busy: payment.busy, loadPrice, pay };
+}

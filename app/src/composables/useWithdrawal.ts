@@ -1,0 +1,154 @@
+import { ref } from 'vue';
+import type { BankCardRecord, Envelope } from '@qelmora/contract';
+import { BEAN_RELEASE, BUS_EVENT } from '@qelmora/contract';
+import { isRecord } from '@/core/params';
+import { request } from '@/core/request';
+import { cutAmount, feePercent, withdrawalCheck } from '@/core/wallet';
+import { off, once } from '@/shell/bus';
+import { confirm } from '@/shell/dialogs';
+import { onLoad, onShow, onUnload } from '@/shell/lifecycle';
+import { navigateBack, navigateTo } from '@/shell/navigation';
+import { useConfirmedChange } from './useAccountLock.ts';
+import { listOf } from './useWallet.ts';
+
+/** A card as the add-card page reports it; anything without a card number is no card. */
+function asCard(payload: unknown): BankCardRecord | undefined {
+  if (!isRecord(payload) || typeof payload.cardNumber !== 'string' || payload.cardNumber === '') return undefined;
+  return payload as unknown as BankCardRecord;
+}
+
+/**
+ * The withdrawal forms: cash from the balance, or beans of a bean account
+ * (released into the balance first, then withdrawn from there). Both need a
+ * bound card: without one the page asks to bind one, and a card bound on
+ * the add-card page comes back through the bus already chosen.
+ */
+export function useWithdrawal(kind: 'cash' | 'bean') {
+  const balance = ref('');
+  const role = ref('');
+  const isHave = ref(false);
+  const cards = ref<BankCardRecord[]>([]);
+  const chosen = ref<BankCardRecord>();
+  /** The fee in percent (bean withdrawal); 0 until the rate is read. */
+  const fee = ref('0');
+  const amount = ref('');
+  const { busy, submit } = useConfirmedChange();
+
+  let asking = false;
+  let listening = false;
+
+  onLoad((params) => {
+    balance.value = params.balance ?? '';
+    role.value = params.role ?? '';
+    isHave.value = params.isHave === 'true';
+    if (isHave.value) void loadCards();
+    if (kind === 'bean') void loadFee();
+  });
+
+  // Coming back from the add-card page without a card asks again.
+  onShow(() => {
+    if (!isHave.value) void askForCard();
+  });
+
+  onUnload(() => {
+    if (listening) off(BUS_EVENT.bank);
+  });
+
+  /** The first load chooses the first card; an empty or refused list asks for a card. */
+  async function loadCards(): Promise<void> {
+    const res = await request('/bankCard/bankCardList', {});
+    const list = res.code === 200 ? listOf(res.data) : [];
+    if (list.length === 0) {
+      isHave.value = false;
+      void askForCard();
+      return;
+    }
+    cards.value = list;
+    chosen.value = list[0];
+  }
+
+  /** After a binding: the list again, the new card staying chosen. */
+  async function reloadCards(): Promise<void> {
+    const res = await request('/bankCard/bankCardList', {});
+    const list = res.code === 200 ? listOf(res.data) : [];
+    if (list.length === 0) return;
+    const mine = chosen.value;
+    cards.value = list;
+    chosen.value = (mine && list.find((c) => c.cardNumber === mine.cardNumber)) ?? mine ?? list[0];
+  }
+
+  async function loadFee(): Promise<void> {
+    const res = await request('/easyBalance/wpQuery', { role: role.value });
+    fee.value = res.code === 200 && res.data ? feePercent(res.data.proportion) : '0';
+  }
+
+  async function askForCard(): Promise<void> {
+    if (asking) return;
+    asking = true;
+    const bind = await confirm({ title: '提示', content: '请先绑定银行卡' });
+    asking = false;
+    if (!bind) return navigateBack();
+    // One listener however often the page asked.
+    off(BUS_EVENT.bank);
+    listening = true;
+    once(BUS_EVENT.bank, (payload) => {
+      listening = false;
+      const card = asCard(payload);
+      if (!card) return;
+      chosen.value = card;
+      cards.value = [card, ...cards.value.filter((c) => c.cardNumber !== card.cardNumber)];
+      isHave.value = true;
+      void reloadCards();
+    });
+    navigateTo('/pages/mine/addedServices/myBankCard/add');
+  }
+
+  /** Beans are released into the balance first; only then is the answered cash amount withdrawn. */
+  async function sendBean(card: BankCardRecord, money: string): Promise<Envelope<unknown>> {
+    const released = await request('/easyBalance/returnSafeguards', { type: role.value, money, typeEasy: BEAN_RELEASE.forWithdrawal });
+    if (released.code !== 200) return released;
+    return request('/withdrawDeposit/addWithdrawDeposit', { bankCard: card.cardNumber, money: cutAmount(released.data) });
+  }
+
+  function withdraw(): Promise<void> {
+    const card = chosen.value;
+    const money = cutAmount(amount.value);
+    return submit({
+      checks: () => {
+        const notice = withdrawalCheck(amount.value);
+        return [
+          [notice !== undefined, notice ?? ''],
+          [card === undefined, '请先绑定银行卡'],
+        ];
+      },
+      question: kind === 'cash' ? '确定余额提现?' : `提现手续费为:${fee.value},确定提现嘛`,
+      send: () => {
+        if (!card) return Promise.resolve({ code: -1, msg: '' });
+        if (kind === 'bean') return sendBean(card, money);
+        return request('/withdrawDeposit/addWithdrawDeposit', { bankCard: card.cardNumber, money });
+      },
+      done: '提交成功',
+    });
+  }
+
+  return {
+    kind,
+    balance,
+    isHave,
+    cards,
+    chosen,
+    fee,
+    amount,
+    busy,
+    /** "全部提现": the whole balance handed over. */
+    all: () => {
+      amount.value = cutAmount(balance.value);
+    },
+    choose: (card: BankCardRecord) => {
+      chosen.value = card;
+    },
+    withdraw,
+  };
+}
+
+export type Withdrawal = ReturnType<typeof useWithdrawal>;

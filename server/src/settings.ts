@@ -38,6 +38,10 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** Units of one goods one buyer may hold in unpaid orders; 0 for no cap. */
   unpaidUnitsMax: number;
+  /** The percentage of a bean withdrawal the user keeps (the rest is the fee), 0 to 100. */
+  withdrawKeepPercent: number;
+  /** The credit line demo mode grants on application, in fen. */
+  demoCreditLineFen: number;
 }
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -77,6 +81,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     payMaxFen: int(env.PAY_MAX_YUAN, 500_000) * 100,
     unpaidOrderMinutes: Math.max(1, int(env.UNPAID_ORDER_MINUTES, 30)),
     unpaidUnitsMax: Math.max(0, int(env.UNPAID_UNITS_MAX, 20)),
+    withdrawKeepPercent: Math.min(100, Math.max(0, int(env.WITHDRAW_KEEP_PERCENT, 95))),
+    demoCreditLineFen: Math.max(0, int(env.DEMO_CREDIT_LINE_YUAN, 5000)) * 100,
   };
   return { ...s, ...overrides };
 }

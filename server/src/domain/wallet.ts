@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
+import { dayText } from '../http/dates.ts';
 import { MONEY_DIRECTION, type BeanRole, type MoneyKind } from '@qelmora/contract';
-import '../db/wallet.ts';
+import type { LedgerAccount } from '../db/wallet.ts';
 
 /** Creates the user's wallet row when missing; safe to call on every read. */
 export async function ensureWallet(db: DB, userId: number): Promise<void> {
@@ -21,6 +22,15 @@ export async function walletOf(db: DB, userId: number): Promise<WalletView> {
 
 export type Account = 'balance' | 'goldBean' | { bean: BeanRole } | 'credit';
 
+/** The name a ledger row gives the account it moved. */
+export function ledgerAccount(account: Account): LedgerAccount {
+  return typeof account === 'string' ? account : `bean${account.bean}`;
+}
+
+/** Days from the first amount owed on a credit line to its repayment date. */
+export const CREDIT_REPAY_DAYS = 30;
+const DAY_MS = 24 * 3600 * 1000;
+
 export interface Move {
   userId: number;
   account: Account;
@@ -35,6 +45,8 @@ export interface Move {
   ref?: string;
   /** When it happened, by the injected clock. */
   at: number;
+  /** The refusal when the account cannot cover the move; each account has its own by default. */
+  short?: string;
 }
 
 const SHORT: Record<'balance' | 'goldBean' | 'bean' | 'credit', string> = {
@@ -65,18 +77,23 @@ export async function moveMoney(trx: Trx, move: Move): Promise<void> {
       .where(sql<boolean>`${sql.ref(col)} + ${deltaFen} >= 0`)
       .executeTakeFirst();
     changed = res.numUpdatedRows;
-    if (changed === 0n) throw new Fail(SHORT[account]);
+    if (changed === 0n) throw new Fail(move.short ?? SHORT[account]);
   } else if (account === 'credit') {
     // Credit only moves on a granted line; spending may not pass the line, repaying may not pass what is owed.
+    // The due date starts with the first amount owed and ends when all of it is repaid.
+    const due = dayText(move.at + CREDIT_REPAY_DAYS * DAY_MS);
     const res = await trx
       .updateTable('white_bars')
-      .set('used_fen', sql<number>`used_fen + ${deltaFen}`)
+      .set({
+        used_fen: sql<number>`used_fen + ${deltaFen}`,
+        refund_date: sql<string>`case when used_fen + ${deltaFen} = 0 then '' when refund_date = '' then ${due} else refund_date end`,
+      })
       .where('user_id', '=', userId)
       .where(sql<boolean>`used_fen + ${deltaFen} >= 0`)
       .where(sql<boolean>`used_fen + ${deltaFen} <= own_quota_fen`)
       .executeTakeFirst();
     changed = res.numUpdatedRows;
-    if (changed === 0n) throw new Fail(deltaFen > 0 ? SHORT.credit : '还款金额超过待还金额');
+    if (changed === 0n) throw new Fail(move.short ?? (deltaFen > 0 ? SHORT.credit : '还款金额超过待还金额'));
   } else {
     const role = account.bean;
     await trx
@@ -92,12 +109,21 @@ export async function moveMoney(trx: Trx, move: Move): Promise<void> {
       .where(sql<boolean>`balance_fen + ${deltaFen} >= 0`)
       .executeTakeFirst();
     changed = res.numUpdatedRows;
-    if (changed === 0n) throw new Fail(SHORT.bean);
+    if (changed === 0n) throw new Fail(move.short ?? SHORT.bean);
   }
 
   // Spending on credit is money going out of the user's hands; repaying is money in.
   const incoming = account === 'credit' ? deltaFen < 0 : deltaFen > 0;
-  await ledgerRow(trx, { userId, type: move.type, incoming, amountFen: Math.abs(deltaFen), note: move.note, ref: move.ref, at: move.at });
+  await ledgerRow(trx, {
+    userId,
+    type: move.type,
+    incoming,
+    amountFen: Math.abs(deltaFen),
+    note: move.note,
+    ref: move.ref,
+    at: move.at,
+    account: ledgerAccount(account),
+  });
 }
 
 interface LedgerRow {
@@ -111,7 +137,7 @@ interface LedgerRow {
   at: number;
 }
 
-async function ledgerRow(trx: Trx, r: LedgerRow): Promise<void> {
+async function ledgerRow(trx: Trx, r: LedgerRow & { account: LedgerAccount }): Promise<void> {
   await trx
     .insertInto('money_records')
     .values({
@@ -121,6 +147,7 @@ async function ledgerRow(trx: Trx, r: LedgerRow): Promise<void> {
       amount_fen: r.amountFen,
       note: r.note ?? '',
       ref: r.ref ?? '',
+      account: r.account,
       created_at: r.at,
     })
     .execute();
@@ -132,5 +159,5 @@ async function ledgerRow(trx: Trx, r: LedgerRow): Promise<void> {
  */
 export async function recordOutsideMove(trx: Trx, r: LedgerRow): Promise<void> {
   if (!Number.isSafeInteger(r.amountFen) || r.amountFen <= 0) throw new Error(`not a whole positive amount: ${r.amountFen}`);
-  await ledgerRow(trx, r);
+  await ledgerRow(trx, { ...r, account: '' });
 }

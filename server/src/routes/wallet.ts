@@ -1,8 +1,13 @@
 import { defineRoutes } from '../http/router.ts';
+import { Fail } from '../http/fail.ts';
+import { dayRange } from '../http/dates.ts';
 import { fenToYuan, sumFen } from '../domain/money.ts';
 import { walletOf } from '../domain/wallet.ts';
-import { CREDIT_STATE } from '@qelmora/contract';
+import { applyForCredit, creditReminder } from '../domain/credit.ts';
+import { CREDIT_STATE, MONEY_KIND, type MoneyRecord } from '@qelmora/contract';
+import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
+import type { MoneyRecordTable } from '../db/wallet.ts';
 import '../db/collects.ts';
 
 async function beanAccounts(db: DB, userId: number) {
@@ -13,7 +18,22 @@ async function creditLine(db: DB, userId: number) {
   return db.selectFrom('white_bars').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
-/** The read side of the wallet: figures only, nothing moves here. */
+/** The most records one kind answers; a day's records are all answered. */
+const KIND_LIMIT = 500;
+
+function moneyRecord(row: Selectable<MoneyRecordTable>): MoneyRecord {
+  // Gold beans are counted whole; everything else in hundredths.
+  const whole = row.account === 'goldBean' || (row.account === '' && row.type === MONEY_KIND.goldBean);
+  return { id: row.id, type: row.type, state: row.state, money: whole ? row.amount_fen : fenToYuan(row.amount_fen), createDate: row.created_at, note: row.note };
+}
+
+function dayOf(text: string): { start: number; end: number } {
+  const day = dayRange(text);
+  if (!day) throw new Fail('日期格式不正确');
+  return day;
+}
+
+/** The wallet's figures and records, and the credit line's application and reminder. */
 export default defineRoutes((r) => {
   r.handle('/userWallet/userWalletQuery', async ({ db, user }) => {
     const w = await walletOf(db, user.id);
@@ -45,5 +65,41 @@ export default defineRoutes((r) => {
       easyBalance: fenToYuan(sumFen(beans.map((b) => b.balance_fen))),
       whiteBar: fenToYuan(bar?.own_quota_fen ?? 0),
     };
+  });
+
+  r.handle('/whiteBar/addWhiteBar', async ({ db, user, settings, services }) => {
+    const grant = settings.demo && settings.demoCreditLineFen > 0 ? settings.demoCreditLineFen : null;
+    await applyForCredit(db, user.id, { grantFen: grant }, services.now());
+    return null;
+  });
+
+  r.handle('/whiteBar/remind', async ({ db, user, services, reply }) => {
+    // The reminder travels as the answer's `msg`, which the page shows as it is.
+    reply.send({ code: 200, msg: await creditReminder(db, user.id, services.now()), data: null });
+    return null;
+  });
+
+  r.handle('/detail/detailWalletQuery', async ({ db, user, fields }) => {
+    const day = dayOf(fields.date);
+    const rows = await db
+      .selectFrom('money_records')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .where('created_at', '>=', day.start)
+      .where('created_at', '<', day.end)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map(moneyRecord);
+  });
+
+  r.handle('/detail/detailQuery', async ({ db, user, fields }) => {
+    let q = db.selectFrom('money_records').selectAll().where('user_id', '=', user.id).where('type', '=', fields.type);
+    if (fields.date) {
+      const day = dayOf(fields.date);
+      q = q.where('created_at', '>=', day.start).where('created_at', '<', day.end);
+    }
+    const rows = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(KIND_LIMIT).execute();
+    return rows.map(moneyRecord);
   });
 });

@@ -1,0 +1,85 @@
+import { reactive, ref } from 'vue';
+import type { BankCardRecord } from '@qelmora/contract';
+import { BUS_EVENT } from '@qelmora/contract';
+import { request } from '@/core/request';
+import { cardFormCheck, type CardForm } from '@/core/wallet';
+import { emit } from '@/shell/bus';
+import { confirm, toast } from '@/shell/dialogs';
+import { onNavButton, onShow, useNavBar } from '@/shell/lifecycle';
+import { useConfirmedChange, useKeyedLock } from './useAccountLock.ts';
+import { listOf } from './useWallet.ts';
+
+/**
+ * The card list: read on every show (a refusal empties it and says why),
+ * the bar button switching manage mode, and unbinding one card at a time.
+ */
+export function useBankCardList() {
+  const cards = ref<BankCardRecord[]>([]);
+  const managing = ref(false);
+  const nav = useNavBar();
+  const unbinding = useKeyedLock<number>();
+
+  async function load(): Promise<void> {
+    const res = await request('/bankCard/bankCardList', {});
+    cards.value = res.code === 200 ? listOf(res.data) : [];
+    if (res.code !== 200) toast(res.msg);
+  }
+
+  onShow(() => void load());
+  onNavButton(() => {
+    managing.value = !managing.value;
+    nav.setButtons([{ text: managing.value ? '完成' : '管理' }]);
+  });
+
+  function unbind(card: BankCardRecord): Promise<void> {
+    return unbinding.run(card.id, async () => {
+      if (!(await confirm({ title: '提示', content: '您确定要解除绑定吗?' }))) return;
+      const res = await request('/bankCard/delBankCard', { id: card.id });
+      if (res.code !== 200) return toast(res.msg);
+      await load();
+      toast('解除成功!');
+    });
+  }
+
+  return { cards, managing, unbind, isUnbinding: unbinding.isBusy };
+}
+
+/**
+ * The add-card form: its checks in order, "确认绑定?", one binding at a time.
+ * The new card is told to the page waiting on the bus before going back.
+ */
+export function useCardBinding() {
+  const form = reactive<CardForm>({ name: '', cardNumber: '', username: '', phone: '', code: '' });
+  const { busy, submit } = useConfirmedChange();
+  let boundId: number | undefined;
+
+  function bind(): Promise<void> {
+    const sent = { ...form };
+    return submit({
+      checks: () => {
+        const notice = cardFormCheck(sent);
+        return [[notice !== undefined, notice ?? '']];
+      },
+      question: '确认绑定?',
+      send: async () => {
+        const res = await request('/bankCard/addBankCard', sent);
+        if (res.code === 200) boundId = res.data;
+        return res;
+      },
+      taken: () => {
+        const card: BankCardRecord = {
+          cardNumber: sent.cardNumber,
+          id: boundId ?? 0,
+          name: sent.name,
+          phone: sent.phone,
+          userId: '',
+          username: sent.username,
+        };
+        emit(BUS_EVENT.bank, card);
+      },
+      done: '绑定成功!',
+    });
+  }
+
+  return { form, busy, bind };
+}

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { yuanTextToFen } from './http/validate.ts';
 
 export interface Settings {
   port: number;
@@ -38,6 +39,8 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** Units of one goods one buyer may hold in unpaid orders; 0 for no cap. */
   unpaidUnitsMax: number;
+  /** What the 蓝微 mark of one goods costs, in fen. */
+  blueMicroFen: number;
   /** The percentage of a bean withdrawal the user keeps (the rest is the fee), 0 to 100. */
   withdrawKeepPercent: number;
   /** The credit line demo mode grants on application, in fen. */
@@ -52,6 +55,12 @@ function bool(v: string | undefined, dflt: boolean): boolean {
 function int(v: string | undefined, dflt: number): number {
   const n = Number(v);
   return v !== undefined && v !== '' && Number.isInteger(n) ? n : dflt;
+}
+
+/** A price in yuan with at most two decimals, as fen; anything else (or nothing above zero) keeps the default. */
+function yuanFen(v: string | undefined, dflt: number): number {
+  const fen = yuanTextToFen((v ?? '').trim());
+  return fen !== null && fen > 0 ? fen : dflt;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -81,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     payMaxFen: int(env.PAY_MAX_YUAN, 500_000) * 100,
     unpaidOrderMinutes: Math.max(1, int(env.UNPAID_ORDER_MINUTES, 30)),
     unpaidUnitsMax: Math.max(0, int(env.UNPAID_UNITS_MAX, 20)),
+    blueMicroFen: yuanFen(env.BLUE_MICRO_YUAN, 9900),
     withdrawKeepPercent: Math.min(100, Math.max(0, int(env.WITHDRAW_KEEP_PERCENT, 95))),
     demoCreditLineFen: Math.max(0, int(env.DEMO_CREDIT_LINE_YUAN, 5000)) * 100,
   };

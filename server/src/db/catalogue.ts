@@ -87,6 +87,8 @@ export interface GoodsTable {
   sales_volume: number;
   slideshow: string;
   detail: string;
+  /** The merchant's description of the goods, as typed in the goods editor. */
+  describes: Generated<string>;
   is_blue_micro: number;
   /** 1 on sale, 2 off sale. */
   state: number;

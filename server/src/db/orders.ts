@@ -39,6 +39,8 @@ export interface RefundOrderTable {
   amount_fen: number;
   /** The contract's `REFUND_STATE`. */
   state: number;
+  /** The order's state when the refund was applied for; a refused refund puts the order back there. */
+  prior_state: Generated<number>;
   created_at: number;
   decided_at: number | null;
 }

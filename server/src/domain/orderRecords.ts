@@ -8,8 +8,8 @@ import '../db/catalogue.ts';
 import '../db/goods.ts';
 import '../db/orders.ts';
 
-/** The buyer's orders that their lists show: every one not deleted from them. */
-export function buyerOrders(db: DB, userId: number) {
+/** Orders with what their records show of the shop. */
+function orderRows(db: DB) {
   return db
     .selectFrom('orders as o')
     .leftJoin('shops as s', 's.id', 'o.shop_id')
@@ -33,9 +33,34 @@ export function buyerOrders(db: DB, userId: number) {
       's.name as shopName',
       's.logo as shopLogo',
       's.phone as shopPhone',
-    ])
-    .where('o.user_id', '=', userId)
-    .where('o.buyer_deleted', '=', 0);
+    ]);
+}
+
+/** The buyer's orders that their lists show: every one not deleted from them. */
+export function buyerOrders(db: DB, userId: number) {
+  return orderRows(db).where('o.user_id', '=', userId).where('o.buyer_deleted', '=', 0);
+}
+
+/** Every order placed with a shop; a buyer deleting one from their own list does not take it from the shop's. */
+export function shopOrders(db: DB, shopId: number) {
+  return orderRows(db).where('o.shop_id', '=', shopId);
+}
+
+type OrderQuery = ReturnType<typeof orderRows>;
+
+/**
+ * One page of a list of orders, newest first: every order of the list for
+ * `state` 0 (cancelled ones included), else the orders in that state.
+ */
+export async function orderPage(db: DB, origin: string, q: OrderQuery, page: { state: number; pageNo: number; pageSize: number }): Promise<OrderRecord[]> {
+  if (page.state !== 0) q = q.where('o.state', '=', page.state);
+  const rows = await q
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(page.pageSize)
+    .offset((page.pageNo - 1) * page.pageSize)
+    .execute();
+  return orderRecords(db, origin, rows);
 }
 
 /** How an order was paid, in the merchant detail's words; a gold-bean exchange is paid by its creation. */
@@ -56,7 +81,7 @@ export function paidBy(order: { type: number; pay_method: number; paid_at: numbe
   }
 }
 
-type OrderRow = Awaited<ReturnType<ReturnType<typeof buyerOrders>['executeTakeFirstOrThrow']>>;
+type OrderRow = Awaited<ReturnType<OrderQuery['executeTakeFirstOrThrow']>>;
 
 /** Order rows as the order pages read them, with their lines, evaluations and refund applications. */
 export async function orderRecords(db: DB, origin: string, rows: OrderRow[]): Promise<OrderRecord[]> {

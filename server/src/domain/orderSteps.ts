@@ -123,6 +123,9 @@ export async function applyForRefund(db: DB, order: BuyerOrder, a: RefundApplica
   mustAllow(order, 'refund');
   must(a.reason.trim() !== '', '请选择退款原因');
   const pictures = await vouchers(db, order.user_id, a.voucherImg);
+  // One application per order: a refused one put the order back, and stays its answer.
+  const earlier = await db.selectFrom('refund_orders').select('id').where('order_id', '=', order.id).executeTakeFirst();
+  must(!earlier, '该订单已申请过退款');
   await db.transaction().execute(async (trx) => {
     await moveState(trx, order, ORDER_STATE.refund);
     await trx
@@ -137,6 +140,7 @@ export async function applyForRefund(db: DB, order: BuyerOrder, a: RefundApplica
         voucher_img: pictures.join(','),
         amount_fen: order.pay_price_fen,
         state: REFUND_STATE.pending,
+        prior_state: order.state,
         created_at: now,
         decided_at: null,
       })

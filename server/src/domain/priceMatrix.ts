@@ -10,6 +10,17 @@ export function priceEntryKey(chosenInListingOrder: readonly string[]): string {
   return [...chosenInListingOrder].reverse().map((v) => v.trim()).join(',');
 }
 
+/**
+ * Every combination of one value from each group, ordered like numbers whose
+ * most significant digit is the first group: the last group's value changes
+ * fastest. Each combination lists its values in group order.
+ */
+export function combinations(groups: readonly (readonly string[])[]): string[][] {
+  let out: string[][] = [[]];
+  for (const values of groups) out = out.flatMap((head) => values.map((v) => [...head, v]));
+  return groups.length === 0 ? [] : out;
+}
+
 /** Tidies a key as a client sent it: spaces around the commas do not count. */
 export function normaliseKey(text: string): string {
   return text

@@ -2,6 +2,7 @@ import { PAY_PURPOSE, type HandlerFields } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import type { Payment } from './payments.ts';
+import type { Settings } from '../settings.ts';
 import { orderPurpose } from '../domain/orders.ts';
 import { storePurpose } from '../domain/storePayment.ts';
 import { depositPurpose } from '../domain/deposit.ts';
@@ -16,6 +17,7 @@ export interface PayRequest {
   db: DB;
   userId: number;
   fields: HandlerFields<'/pay/placeOrder'>;
+  settings: Settings;
   now: number;
 }
 

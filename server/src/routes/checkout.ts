@@ -253,7 +253,7 @@ export default defineRoutes((r) => {
   ] as const) {
     r.handle(path, async ({ db, user, fields, settings, services }) => {
       const now = services.now();
-      const charge = await chargeFor(fields.state, { db, userId: user.id, fields, now });
+      const charge = await chargeFor(fields.state, { db, userId: user.id, fields, settings, now });
       must(charge.amountFen <= settings.payMaxFen, `单笔支付金额不能超过${fenToYuan(settings.payMaxFen)}元`);
       const payment = await createPayment(db, { purpose: charge.purpose, ref: charge.ref, amountFen: charge.amountFen, method, userId: user.id, now });
       return services.pay.orderInfo({ tradeNo: payment.tradeNo, amountFen: payment.amountFen, subject: charge.subject, method });

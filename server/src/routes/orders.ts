@@ -3,7 +3,7 @@ import { defineRoutes } from '../http/router.ts';
 import { Fail } from '../http/fail.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { platformSettings } from '../domain/platform.ts';
-import { buyerOrders, orderRecords } from '../domain/orderRecords.ts';
+import { buyerOrders, orderPage, orderRecords } from '../domain/orderRecords.ts';
 import { applyForRefund, buyerOrder, cancelOrder, confirmReceipt, deleteOrder, ORDER_NOT_FOUND } from '../domain/orderSteps.ts';
 import { addEvaluations, evaluatedOrder, readEvaluations } from '../domain/evaluations.ts';
 import { expireUnpaid } from '../domain/unpaidOrders.ts';
@@ -16,18 +16,8 @@ const PAGE_SIZE = 10;
 export default defineRoutes((r) => {
   r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin, services }) => {
     await expireUnpaid(db, services.now(), user.id);
-    const pageSize = fields.pageSize ?? PAGE_SIZE;
-    const pageNo = fields.pageNo ?? 1;
-    let q = buyerOrders(db, user.id);
-    // 全部 lists every order, cancelled ones included; each other tab is one state.
-    if (fields.state !== 0) q = q.where('o.state', '=', fields.state);
-    const rows = await q
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.id', 'desc')
-      .limit(pageSize)
-      .offset((pageNo - 1) * pageSize)
-      .execute();
-    return { records: await orderRecords(db, origin, rows) };
+    const page = { state: fields.state, pageNo: fields.pageNo ?? 1, pageSize: fields.pageSize ?? PAGE_SIZE };
+    return { records: await orderPage(db, origin, buyerOrders(db, user.id), page) };
   });
 
   r.handle('/orders/ordersQuery', async ({ db, user, fields, origin, services }) => {

@@ -89,7 +89,7 @@ describe('payments', () => {
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
-  it.each([PAY_PURPOSE.vip, PAY_PURPOSE.cloudStore, PAY_PURPOSE.blueMicro])(
+  it.each([PAY_PURPOSE.vip, PAY_PURPOSE.cloudStore])(
     'refuses purpose %i, which the server does not take money for yet',
     async (state) => {
       app = await makeApp();

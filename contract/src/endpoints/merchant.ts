@@ -92,9 +92,9 @@ export const merchantEndpoints = {
     auth: 'user',
     fields: { refundId: f.int.req({ min: 1, label: '退款申请' }), isPass: f.int.req({ oneOf: [1, 3], label: '审核结果' }) },
   }),
-  /** Ships a paid order with its parcel number. */
+  /** Ships a paid order with its parcel number; a blank one is the handler's to refuse. */
   '/orders/addLogistics': ep<null>()({
     auth: 'user',
-    fields: { orderId: f.int.req({ min: 1, label: '订单' }), logisticsNo: f.text.req({ min: 1, max: 40, label: '物流单号' }) },
+    fields: { orderId: f.int.req({ min: 1, label: '订单' }), logisticsNo: f.text.req({ max: 40, label: '物流单号' }) },
   }),
 } as const;

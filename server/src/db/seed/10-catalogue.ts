@@ -1,4 +1,4 @@
-import { GOODS_TYPE, type GoodsTypeCode } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_TYPE, type GoodsTypeCode } from '@qelmora/contract';
 import type { DB } from '../open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -245,7 +245,8 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         sales_volume: Math.floor(rnd() * 3000),
         slideshow: [demoImg('goods', id), demoImg('goods', id, 1), demoImg('goods', id, 2)].join(','),
         detail: [demoImg('detail', id, 1), demoImg('detail', id, 2), demoImg('detail', id, 3)].join(','),
-        is_blue_micro: i % 4 === 0 ? 1 : 0,
+        // The demo merchant's shop has goods that may still be topped up to carry the mark.
+        is_blue_micro: i % 4 === 0 ? BLUE_MICRO.marked : shopId === 1 && i % 4 === 2 ? BLUE_MICRO.payable : 0,
         state: 1,
         sort: i,
         created_at: ctx.now - (GOODS.length - i) * day,

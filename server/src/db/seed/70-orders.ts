@@ -68,6 +68,17 @@ const ORDERS: DemoOrder[] = [
     refund: { reason: '商品与描述不符', explanation: '颜色和图片差别较大，申请退货退款。' },
   },
   { lines: [[7, '珍珠白', 1]], state: ORDER_STATE.cancelled, createdAgo: 9 * DAY },
+  // The demo merchant's shop: an order paid today and a refund waiting for its decision.
+  { lines: [[32, '礼盒装', 1]], state: ORDER_STATE.paid, createdAgo: 2 * HOUR, paidAfter: 60_000, remark: '送人的，请包装好' },
+  {
+    lines: [[34, '1kg', 2]],
+    state: ORDER_STATE.refund,
+    createdAgo: 4 * DAY,
+    paidAfter: 60_000,
+    shippedAfter: 8 * HOUR,
+    trackingNumber: 'QX5801931264',
+    refund: { reason: '不想要了', explanation: '买多了，包装未拆，申请退货退款。' },
+  },
 ];
 
 /** The units an order took from the catalogue's stock, as placing it does; a cancelled one gave them back. */

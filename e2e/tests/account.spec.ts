@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
+import { registerAndLogIn } from '../support/merchant.ts';
 import { choosePicture, confirmDialog, screen } from '../support/ui.ts';
 
 const PHONE = '13912345678';
@@ -10,34 +11,8 @@ const title = (page: Page, name: string) => expect(page.getByRole('heading', { l
 
 test('a new user registers, logs in, sets a payment password, renames themself and logs out', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
-  await page.getByRole('button', { name: '我知道了', exact: true }).click();
-
-  // Registration with the code the demo outbox holds.
-  await page.goto('/pages/login/login');
-  await screen(page).getByText('新用户注册').click();
-  await title(page, '注册');
-  await screen(page).getByPlaceholder('请输入手机号').fill(PHONE);
-  await screen(page).getByRole('button', { name: '获取验证码', exact: true }).click();
-  await expect(page.getByText(/\d+s后再试/)).toBeVisible();
-  await screen(page).getByPlaceholder('请输入验证码').fill(await server.smsCode(PHONE));
-  await screen(page).getByPlaceholder(/请设置密码/).fill(PASSWORD);
-  await screen(page).getByText('所在区域', { exact: true }).click();
-  await page.locator('.area-picker').getByRole('button', { name: '确认', exact: true }).click();
-  await screen(page).getByPlaceholder('请输入详细地址').fill('泉城路1号');
-  await screen(page).getByRole('checkbox', { name: '同意协议' }).click();
-  await screen(page).getByRole('button', { name: '注册', exact: true }).click();
-  await expect(page).toHaveURL(/\/pages\/login\/login$/);
-
-  // Password login; with no payment password yet the home page asks for one.
-  await screen(page).getByRole('tab', { name: '密码登录' }).click();
-  await screen(page).getByPlaceholder('请输入手机号').fill(PHONE);
-  await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD);
-  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-  await confirmDialog(page, '请先绑定支付密码');
-  await title(page, '设置支付密码');
-  await page.goBack();
+  // Registration with the code the demo outbox holds, then password login; with no payment password yet the home page asks for one.
+  await registerAndLogIn(page, server, PHONE, PASSWORD);
 
   // "我的" → settings → set the payment password.
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();

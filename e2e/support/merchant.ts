@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readDb, writeDb } from './buyer.ts';
+import { readDb } from './buyer.ts';
 import { expect, type DemoServer } from './server.ts';
 import { confirmDialog, screen } from './ui.ts';
 
@@ -42,16 +42,6 @@ export async function registerAndLogIn(page: Page, server: DemoServer, phone: st
 
 export function userIdOf(server: DemoServer, phone: string): number {
   return readDb(server, (db) => (db.prepare('select id from users where phone = ?').get(phone) as { id: number }).id);
-}
-
-/** Grants a user a credit line as its review would, for a step the wallet pages would otherwise take. */
-export function grantCreditLine(server: DemoServer, phone: string, quotaFen: number): void {
-  const userId = userIdOf(server, phone);
-  writeDb(server, (db) =>
-    db
-      .prepare('insert into white_bars (user_id, own_quota_fen, is_pass) values (?, ?, 3) on conflict (user_id) do update set own_quota_fen = excluded.own_quota_fen, is_pass = 3')
-      .run(userId, quotaFen),
-  );
 }
 
 export interface ShopState {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readDb } from '../support/buyer.ts';
-import { grantCreditLine, registerAndLogIn, shopOf, title, userIdOf } from '../support/merchant.ts';
+import { registerAndLogIn, shopOf, title, userIdOf } from '../support/merchant.ts';
 import { test, expect } from '../support/server.ts';
 import { choosePicture, confirmDialog, screen } from '../support/ui.ts';
 
@@ -17,9 +17,16 @@ const applyForMerchant = (page: Page) => mine(page).getByText('申请商家', { 
 test('a new user becomes a verified merchant with a deposit paid by credit line and enters the business center', async ({ page, server }) => {
   test.setTimeout(180_000);
   await registerAndLogIn(page, server, PHONE, PASSWORD);
-  grantCreditLine(server, PHONE, 500_000);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
   await expect(mine(page).getByText(`用户${PHONE.slice(-4)}`)).toBeVisible();
+
+  // A new user has no credit line; demo mode grants one on application.
+  await mine(page).getByText('我的钱包', { exact: true }).click();
+  await title(page, '我的钱包');
+  await screen(page).getByRole('button', { name: '申请额度', exact: true }).click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(screen(page).locator('.wallet__quota strong')).toHaveText('5000');
+  await page.goBack();
 
   // No shop yet: the application form.
   await applyForMerchant(page);

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/core/rules';
 import { toast } from '@/shell/dialogs';
@@ -18,14 +18,21 @@ export function useCodeSender(phone: Ref<string> | (() => string), variant: Code
   const label = computed(() => (countdown.value > 0 ? `${countdown.value}s后再试` : '获取验证码'));
   const readPhone = () => (typeof phone === 'function' ? phone() : phone.value);
 
-  // Not tied to the page: a closed page's timer simply runs out.
+  // The countdown belongs to the page that shows it: closing the page stops its timer.
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
   const start = () => {
+    stop();
     countdown.value = COUNTDOWN_SECONDS;
-    const timer = setInterval(() => {
+    timer = setInterval(() => {
       countdown.value -= 1;
-      if (countdown.value <= 0) clearInterval(timer);
+      if (countdown.value <= 0) stop();
     }, 1000);
   };
+  if (getCurrentScope()) onScopeDispose(stop);
 
   // A second tap while the first request is out would send a second code; a request lost
   // on the network is given up after the request time-out, and the user may ask again.

@@ -114,13 +114,12 @@ describe('code sender', () => {
     expect(sendCode).toHaveBeenCalledWith('/communal/yzm', { telephone: '15900001111' }, { token: false });
   });
 
-  it('keeps its timer after the page closes; it runs out by itself', async () => {
+  it('stops its timer when the page closes', async () => {
     sendCode.mockResolvedValue({ code: 200, msg: 'ok', data: null });
     const w = sender('13812345678');
     await tap(w);
-    w.unmount();
     expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(60_000);
+    w.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PAY_PURPOSE } from '@qelmora/contract';
 import { dayText } from '../src/http/dates.ts';
 import { CREDIT_REPAY_DAYS } from '../src/domain/wallet.ts';
+import { approveCreditCommand } from '../src/cli/approveCredit.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { ask, balanceFen, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
@@ -35,6 +36,19 @@ describe('applying for credit', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400, 400]);
     expect(answers.filter((a) => a.code === 400).map((a) => a.msg)).toEqual(['正在审核中', '正在审核中']);
     expect(await bar(me.id)).toMatchObject({ is_pass: CREDIT_STATE.reviewing, own_quota_fen: 0, applied_at: app.services.now() });
+  });
+
+  it('the approve command grants only an application under review', async () => {
+    app = await makeApp({ settings: { demo: false } });
+    const me = await person(app, '13712340001');
+    const run = (...argv: string[]) => approveCreditCommand(app.db, argv, app.services.now());
+    expect(await run('--phone', '13712340001', '--yuan', '800.50')).toMatchObject({ ok: false, text: '13712340001 has no credit application waiting for review.' });
+    await ask(app, '/whiteBar/addWhiteBar', {}, me.token);
+    expect(await run('--phone', '13712340001', '--yuan', '0')).toMatchObject({ ok: false });
+    expect(await run('--phone', '13712340001', '--yuan', '800.50')).toMatchObject({ ok: true });
+    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({ data: { ownQuota: 800.5, isPass: CREDIT_STATE.granted } });
+    expect(await run('--phone', '13712340001', '--yuan', '9000')).toMatchObject({ ok: false });
+    expect(await bar(me.id)).toMatchObject({ own_quota_fen: 80_050 });
   });
 });
 

@@ -45,3 +45,18 @@ export async function creditReminder(db: DB, userId: number, now: number): Promi
   if (bar.refund_date < dayText(now)) return `您的易货白条已于${bar.refund_date}到期，待还金额${amount}，请尽快还款`;
   return `您有易货白条待还金额${amount}，还款日期为${bar.refund_date}，请按时还款`;
 }
+
+/**
+ * Grants the line of an application under review (a reviewer's decision
+ * outside demo mode); answers false when that user has no application waiting.
+ */
+export async function grantCredit(db: DB, userId: number, lineFen: number): Promise<boolean> {
+  if (!Number.isSafeInteger(lineFen) || lineFen <= 0) throw new Fail('额度必须大于0');
+  const done = await db
+    .updateTable('white_bars')
+    .set({ is_pass: CREDIT_STATE.granted, own_quota_fen: lineFen })
+    .where('user_id', '=', userId)
+    .where('is_pass', '=', CREDIT_STATE.reviewing)
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}

@@ -38,8 +38,7 @@ describe('request layer', () => {
   ])('turns %s into a failure without a message', async (_name, body) => {
     await openPage('pages/index/index', { backend: { '/user/queryById': body } });
     const res = await request('/user/queryById', {});
-    expect(res.code).not.toBe(200);
-    expect(res.msg).toBe('');
+    expect(res).toMatchObject({ code: -1, msg: '' });
   });
 
   it.each([
@@ -61,7 +60,7 @@ describe('request layer', () => {
     const res = await request('/user/queryById', {});
     await h.flush();
     expect(h.routes()).toEqual(['pages/login/login']);
-    expect(res.code).not.toBe(200);
+    expect(res).toMatchObject({ code: -1, msg: '' });
     await request('/user/queryById', {});
     await h.flush();
     expect(h.routes()).toEqual(['pages/login/login']);

@@ -149,9 +149,76 @@ export const STORAGE_KEY = {
 } as const;
 export type StorageKey = ValueOf<typeof STORAGE_KEY>;
 
-/** The IM identity kinds stored under `identity`. */
+/**
+ * The IM identity kinds stored under `identity`. A chat identity is the kind,
+ * "-" and an id: "user-<id>" speaks for that user and only that session's user
+ * may sign in as it; "shop-<shopId>" speaks for the shop with that id and only
+ * the shop's owner may sign in as it. Buyers address a shop as "shop-" + `shopId`,
+ * and a shop owner reads the shop's conversations under the same identity.
+ */
 export const IM_IDENTITY = { user: 'user', shop: 'shop' } as const;
 export type ImIdentityKind = ValueOf<typeof IM_IDENTITY>;
+
+/** Kind of a chat message (`type` of a chat message record). */
+export const CHAT_KIND = { text: 'text', image: 'image', video: 'video', audio: 'audio', file: 'file', order: 'order' } as const;
+export type ChatKind = ValueOf<typeof CHAT_KIND>;
+
+/** Conversation scene; the server keeps only private (one-to-one) conversations. */
+export const CHAT_SCENE = { private: 'private', group: 'group' } as const;
+export type ChatScene = ValueOf<typeof CHAT_SCENE>;
+
+/** `type` of the frames on the chat socket, in both directions. */
+export const CHAT_FRAME = {
+  /** Server → client, first frame after the socket opens: whether the sign-in was taken. */
+  login: 'login',
+  /** Client → server: send one message. */
+  send: 'send',
+  /** Server → client: the answer to `send`, once the message is stored. */
+  ack: 'ack',
+  /** Server → client push: a message to or from this identity. */
+  message: 'message',
+  /** Client → server request and server → client answer: one page of older messages. */
+  history: 'history',
+  /** Client → server request and server → client answer: the latest conversations. */
+  conversations: 'conversations',
+  /** Server → client push: the conversation list changed (a message, a read mark). */
+  conversationsUpdated: 'conversationsUpdated',
+  /** Client → server request and server → client answer: the partner's messages were read. */
+  markRead: 'markRead',
+  /** Server → client: a refused or failed request. */
+  error: 'error',
+} as const;
+export type ChatFrameType = ValueOf<typeof CHAT_FRAME>;
+
+/** `code` of a chat error frame; `msg` is the text to show. */
+export const CHAT_ERROR = {
+  /** Not JSON, or a field of the wrong shape. */
+  badFrame: 'badFrame',
+  /** The partner identity is malformed or names no existing user or shop. */
+  unknownPartner: 'unknownPartner',
+  /** A message to the sender's own identity. */
+  self: 'self',
+  badKind: 'badKind',
+  emptyText: 'emptyText',
+  tooLong: 'tooLong',
+  /** A media address that is not http(s). */
+  badUrl: 'badUrl',
+  badOrder: 'badOrder',
+  /** Too many messages in a short time; the message was not stored. */
+  tooFast: 'tooFast',
+  /** The server could not do it. */
+  failed: 'failed',
+} as const;
+export type ChatErrorCode = ValueOf<typeof CHAT_ERROR>;
+
+/** `kind` of a system message record kept by the server. */
+export const SYSTEM_MESSAGE_KIND = {
+  /** Listed under `messageListSystem`: for everyone, or for one user. */
+  system: 1,
+  /** Listed under `messageListOrder`: about one user's order. */
+  order: 2,
+} as const;
+export type SystemMessageKind = ValueOf<typeof SYSTEM_MESSAGE_KIND>;
 
 /** The refresh signal a child page sends to tell the waiting page to reload. */
 export const REFRESH = 59;

@@ -9,6 +9,7 @@ import { orderEndpoints } from './endpoints/orders.ts';
 import { merchantEndpoints } from './endpoints/merchant.ts';
 import { walletEndpoints } from './endpoints/wallet.ts';
 import { matchingEndpoints } from './endpoints/matching.ts';
+import { messageEndpoints } from './endpoints/messages.ts';
 
 /**
  * Every API path once: method, session use, fields and the type of `data`.
@@ -24,6 +25,7 @@ export const endpoints = {
   ...merchantEndpoints,
   ...walletEndpoints,
   ...matchingEndpoints,
+  ...messageEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -7,3 +7,4 @@ export * from './records/orders.ts';
 export * from './records/merchant.ts';
 export * from './records/wallet.ts';
 export * from './records/matching.ts';
+export * from './records/messages.ts';

@@ -8,7 +8,6 @@ import type {
   SearchRecord,
   ShopSearchResult,
   StoreRecommendation,
-  SystemMessage,
 } from '../records.ts';
 
 /**
@@ -29,11 +28,6 @@ export const discoveryEndpoints = {
   '/banner/bannerQuery': ep<BannerRecord[]>()({
     auth: 'optional',
     fields: { location: f.int.req({ oneOf: [1, 2], label: '位置' }) },
-  }),
-  /** System messages for everyone; order messages only for the session's user. */
-  '/message/messageQuery': ep<{ messageListSystem: SystemMessage[]; messageListOrder: SystemMessage[] }>()({
-    auth: 'optional',
-    fields: {},
   }),
   /**
    * `type` 1 recommended goods, 2 recommended stores. Paged by `pageNo`/`pageSize`

@@ -1,0 +1,94 @@
+import { isRecord } from './params.ts';
+
+/**
+ * A count as a direct request answers it: a whole number, or the text of one.
+ * Anything else (an error object, an HTML page, an empty body) is no answer.
+ */
+export function countOf(body: unknown): number | undefined {
+  if (typeof body === 'number') return Number.isInteger(body) && body >= 0 ? body : undefined;
+  if (typeof body !== 'string') return undefined;
+  const text = body.trim();
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** A list as a direct request answers it; anything that is not a list is no answer. */
+export function listOf(body: unknown): unknown[] | undefined {
+  return Array.isArray(body) ? body : undefined;
+}
+
+/**
+ * A team member's phone as the lists show it: the first three and the last
+ * four digits (138****1234). Someone else's number is never shown whole.
+ */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '';
+  if (text === '') return '';
+  if (text.length < 8) return '****';
+  return `${text.slice(0, 3)}****${text.slice(-4)}`;
+}
+
+export interface MemberRow {
+  name: string;
+  phone: string;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Rows of the member list (`/user/userlist`): each entry's `name` and its masked `phone`. */
+export function memberRows(list: readonly unknown[]): MemberRow[] {
+  return list.filter(isRecord).map((m) => ({ name: textOf(m.name), phone: maskPhone(m.phone) }));
+}
+
+export const NO_NAME = '未设置名字';
+
+/**
+ * Rows of the level member list (`/user/userlists`): an entry is a list whose
+ * first element is the member. A member without a real name, and an entry
+ * whose list is empty, read "未设置名字"; the latter has no phone to show.
+ */
+export function levelMemberRows(list: readonly unknown[]): MemberRow[] {
+  return list.map((entry) => {
+    const first: unknown = Array.isArray(entry) ? entry[0] : undefined;
+    if (!isRecord(first)) return { name: NO_NAME, phone: '' };
+    const name = textOf(first.realName).trim();
+    return { name: name === '' ? NO_NAME : name, phone: maskPhone(first.phone) };
+  });
+}
+
+/** The figures of `/user/getNumber` the team page reads. */
+export interface TeamFigures {
+  name?: string;
+  img?: string;
+  vip?: number | string;
+  shopCount?: number | string;
+  flagship?: number | string;
+  group?: number | string;
+}
+
+/** Where a team row leads: the member list, or the level list of a role. */
+export type TeamTarget = { list: 'all' } | { list: 'level'; role: 1 | 3 };
+
+export interface TeamRow {
+  caption: string;
+  /** The count as shown; "易商" stays empty until its answer arrives, the others show 0. */
+  count: string;
+  unit: '名' | '个';
+  target?: TeamTarget;
+}
+
+const shown = (v: unknown): string => {
+  const n = countOf(v);
+  return n === undefined ? '0' : String(n);
+};
+
+/** The six rows of the team page, in their order. */
+export function teamRows(figures: TeamFigures, members: number | undefined, easy: number | undefined): TeamRow[] {
+  return [
+    { caption: '会员', count: shown(members), unit: '名', target: { list: 'all' } },
+    { caption: 'VIP会员', count: shown(figures.vip), unit: '名' },
+    { caption: '商家', count: shown(figures.shopCount), unit: '个' },
+    { caption: '易商', count: easy === undefined ? '' : String(easy), unit: '个', target: { list: 'level', role: 1 } },
+    { caption: '旗舰店', count: shown(figures.flagship), unit: '个' },
+    { caption: '合伙人', count: shown(figures.group), unit: '个', target: { list: 'level', role: 3 } },
+  ];
+}

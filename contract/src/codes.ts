@@ -28,6 +28,17 @@ export const CLOUD_ROLE = {
   owner: 2,
 } as const;
 
+/** Cloud-store level (`memberGrade` of a level payment, `type` of a level setting, `role` of a level member list). */
+export const STORE_LEVEL = {
+  /** 易商 */
+  easy: 1,
+  /** 旗舰店: the one level that binds sub-accounts. */
+  flagship: 2,
+  /** 合伙人 */
+  partner: 3,
+} as const;
+export type StoreLevel = ValueOf<typeof STORE_LEVEL>;
+
 /** Order status (`state` of an order record). */
 export const ORDER_STATE = {
   /** 待付款 */

@@ -9,6 +9,7 @@ import { orderEndpoints } from './endpoints/orders.ts';
 import { merchantEndpoints } from './endpoints/merchant.ts';
 import { walletEndpoints } from './endpoints/wallet.ts';
 import { matchingEndpoints } from './endpoints/matching.ts';
+import { cloudStoreEndpoints } from './endpoints/cloudStore.ts';
 import { messageEndpoints } from './endpoints/messages.ts';
 
 /**
@@ -25,6 +26,7 @@ export const endpoints = {
   ...merchantEndpoints,
   ...walletEndpoints,
   ...matchingEndpoints,
+  ...cloudStoreEndpoints,
   ...messageEndpoints,
 } as const;
 

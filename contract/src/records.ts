@@ -8,3 +8,4 @@ export * from './records/merchant.ts';
 export * from './records/wallet.ts';
 export * from './records/matching.ts';
 export * from './records/messages.ts';
+export * from './records/cloudStore.ts';

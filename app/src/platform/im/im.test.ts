@@ -54,6 +54,21 @@ describe('IM service wrapper', () => {
     expect(list[2].status).toBe('fail');
   });
 
+  it('own messages sent from another tab join the list without calling the new-message handler; others\' chats do not', async () => {
+    const im = fakeIm();
+    const reg = createRestApi();
+    await reg.repart('user-1', '甲', '123456', '');
+    const s = createImService(im, reg, () => 'tok');
+    const heard: string[] = [];
+    s.onNewMessage = (from) => heard.push(from);
+    await s.login('user-1', '123456');
+    await s.connectIM();
+    im.deliver(incoming('from my phone', 10, 'user-1', 'shop-3'));
+    im.deliver(incoming('not mine', 11, 'shop-3', 'user-2'));
+    expect(s.messagesOf('shop-3').map((m) => m.payload.text)).toEqual(['from my phone']);
+    expect(heard).toEqual([]);
+  });
+
   it('history puts older messages in front, once each; a failure rejects', async () => {
     const im = fakeIm();
     const reg = createRestApi();
@@ -173,5 +188,79 @@ describe('WebSocket IM client', () => {
     await c.disconnect();
     expect(c.connectedAs).toBeUndefined();
     await expect(c.latestConversations()).rejects.toThrow();
+  });
+});
+
+describe('WebSocket IM client after the server stops', () => {
+  const sockets: ServerSocket[] = [];
+  class Tracked extends ServerSocket {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
+  const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
+  const lastAsk = (s: ServerSocket) => s.sent[s.sent.length - 1];
+
+  it('comes back with the same sign-in, waiting longer after each failed try, and hands listeners the newest list', async () => {
+    vi.useFakeTimers();
+    try {
+      sockets.length = 0;
+      const c = client();
+      const lists: number[] = [];
+      c.on('conversationsUpdated', (l) => lists.push(l.unreadTotal));
+      const ok = c.connect({ uuid: 'user-1', token: 't' });
+      sockets[0].frame({ type: 'login', ok: true });
+      await ok;
+      sockets[0].frame({ type: 'conversations', reqId: lastAsk(sockets[0]).reqId, conversations: [], unreadTotal: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lists).toEqual([1]);
+
+      const asking = c.latestConversations();
+      sockets[0].close();
+      // what was asked over the lost connection fails at once instead of hanging
+      await expect(asking).rejects.toThrow();
+      await expect(c.latestConversations()).rejects.toThrow('not connected');
+
+      await vi.advanceTimersByTimeAsync(999);
+      expect(sockets).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets).toHaveLength(2);
+      sockets[1].close(); // still down
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(sockets).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets).toHaveLength(3);
+      expect(new URL(sockets[2].url).searchParams.get('uuid')).toBe('user-1');
+
+      sockets[2].frame({ type: 'login', ok: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.connectedAs).toBe('user-1');
+      sockets[2].frame({ type: 'conversations', reqId: lastAsk(sockets[2]).reqId, conversations: [], unreadTotal: 4 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lists).toEqual([1, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a refused sign-in (the session ended)', (s: ServerSocket) => (s.frame({ type: 'login', ok: false }), s.close())],
+    ['a sign-out', undefined],
+  ])('stops trying after %s', async (_case, end) => {
+    vi.useFakeTimers();
+    try {
+      sockets.length = 0;
+      const c = client();
+      const ok = c.connect({ uuid: 'user-1', token: 't' });
+      sockets[0].frame({ type: 'login', ok: true });
+      await ok;
+      if (end) end(sockets[0]);
+      else await c.disconnect();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sockets).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

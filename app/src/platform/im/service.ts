@@ -44,9 +44,12 @@ export function createImService(client: ImClient, registry: RestApi, token: () =
       if (unsubscribe.length === 0) {
         unsubscribe.push(
           client.on('message', (m) => {
-            if (!current || m.senderId === current.uuid || m.receiverId !== current.uuid) return;
+            if (!current) return;
+            // Own messages arrive too when they were sent from another tab of the same identity.
+            const own = m.senderId === current.uuid;
+            if (!own && m.receiverId !== current.uuid) return;
             take(m);
-            if (m.scene === client.scene.PRIVATE) service.onNewMessage?.(m.senderId, m);
+            if (!own && m.scene === client.scene.PRIVATE) service.onNewMessage?.(m.senderId, m);
           }),
         );
       }

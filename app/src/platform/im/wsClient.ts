@@ -18,6 +18,8 @@ export interface WsClientOptions {
   WebSocketCtor?: typeof WebSocket;
   timeoutMs?: number;
   now?: () => number;
+  /** The first wait before a lost connection is tried again; it doubles with each failed try. */
+  backoffMs?: number;
 }
 
 let seq = 0;
@@ -42,6 +44,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
   const Ctor = opts.WebSocketCtor ?? globalThis.WebSocket;
   const timeoutMs = opts.timeoutMs ?? 60_000;
   const now = opts.now ?? Date.now;
+  const backoffMs = opts.backoffMs ?? 1000;
   const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = {
     conversationsUpdated: new Set(),
     message: new Set(),
@@ -117,6 +120,88 @@ export function webImClient(opts: WsClientOptions): ImClient {
       s.close(1000, 'bye');
     });
 
+  /** The sign-in the client keeps up: set by `connect`, dropped by `disconnect` and by a refusal. */
+  let wanted: { uuid: string; token: string } | undefined;
+  let retries = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** A lost connection comes back by itself, waiting longer after each failed try, up to half a minute. */
+  const retryLater = () => {
+    if (!wanted || retryTimer !== undefined) return;
+    const auth = wanted;
+    const wait = Math.min(backoffMs * 2 ** retries, 30_000);
+    retries++;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      if (wanted === auth && !socket) void open(auth);
+    }, wait);
+  };
+
+  /** The newest list for whoever listens, right after each (re)connection: what changed meanwhile was not pushed. */
+  const refreshListeners = () => {
+    client.latestConversations().then(
+      (list) => emit('conversationsUpdated', list),
+      () => undefined,
+    );
+  };
+
+  const open = (auth: { uuid: string; token: string }): Promise<'ok' | 'refused' | 'lost'> => {
+    const q = new URLSearchParams({ token: auth.token, uuid: auth.uuid });
+    let s: WebSocket;
+    try {
+      s = new Ctor(`${opts.host}${opts.host.includes('?') ? '&' : '?'}${q.toString()}`);
+    } catch {
+      retryLater();
+      return Promise.resolve('lost');
+    }
+    socket = s;
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (outcome: 'ok' | 'refused' | 'lost') => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (outcome === 'ok') {
+          identity = auth.uuid;
+          retries = 0;
+          refreshListeners();
+        }
+        // A refused sign-in (an ended session) is not tried again.
+        if (outcome === 'refused' && wanted === auth) wanted = undefined;
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => {
+        settle('lost');
+        s.close();
+      }, timeoutMs);
+      s.addEventListener('message', (ev: MessageEvent) => {
+        let f: unknown;
+        try {
+          f = JSON.parse(String(ev.data));
+        } catch {
+          return;
+        }
+        if (typeof f !== 'object' || f === null || Array.isArray(f)) return;
+        const frame = f as Frame;
+        if (!settled) {
+          if (frame.type === 'login') settle(frame.ok === true ? 'ok' : 'refused');
+          return;
+        }
+        if (frame.type === 'login' && frame.ok === false) wanted = undefined;
+        onFrame(frame);
+      });
+      s.addEventListener('close', () => {
+        settle('lost');
+        if (socket !== s) return;
+        socket = undefined;
+        identity = undefined;
+        failAll('connection closed');
+        retryLater();
+      });
+      s.addEventListener('error', () => settle('lost'));
+    });
+  };
+
   const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => outgoingMessage(localId(), identity ?? '', type, payload, to, now());
 
   const client: ImClient = {
@@ -127,55 +212,14 @@ export function webImClient(opts: WsClientOptions): ImClient {
     },
     async connect(auth) {
       if (socket) await client.disconnect();
-      const q = new URLSearchParams({ token: auth.token, uuid: auth.uuid });
-      let s: WebSocket;
-      try {
-        s = new Ctor(`${opts.host}${opts.host.includes('?') ? '&' : '?'}${q.toString()}`);
-      } catch {
-        return false;
-      }
-      socket = s;
-      return new Promise<boolean>((resolve) => {
-        let settled = false;
-        const settle = (ok: boolean) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          if (ok) identity = auth.uuid;
-          resolve(ok);
-        };
-        const timer = setTimeout(() => {
-          settle(false);
-          s.close();
-        }, timeoutMs);
-        s.addEventListener('message', (ev: MessageEvent) => {
-          let f: unknown;
-          try {
-            f = JSON.parse(String(ev.data));
-          } catch {
-            return;
-          }
-          if (typeof f !== 'object' || f === null || Array.isArray(f)) return;
-          const frame = f as Frame;
-          if (!settled) {
-            if (frame.type === 'login') settle(frame.ok === true);
-            return;
-          }
-          onFrame(frame);
-        });
-        s.addEventListener('close', () => {
-          settle(false);
-          if (socket === s) {
-            socket = undefined;
-            identity = undefined;
-            failAll('connection closed');
-          }
-        });
-        s.addEventListener('error', () => settle(false));
-      });
+      wanted = auth;
+      return (await open(auth)) === 'ok';
     },
     async disconnect() {
       const s = socket;
+      wanted = undefined;
+      clearTimeout(retryTimer);
+      retries = 0;
       socket = undefined;
       identity = undefined;
       failAll('disconnected');

@@ -18,7 +18,8 @@ import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, type DirectRoutes, type RouteModule } from './http/router.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
-import { uploadsDir } from './routes/communal.ts';
+import { uploadObject, uploadStore } from './uploads/pictures.ts';
+import { sendStored } from './uploads/serve.ts';
 import { startUnpaidSweep } from './domain/unpaidOrders.ts';
 
 declare module 'fastify' {
@@ -171,20 +172,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   for (const d of directs) d(app, deps);
   mountRoutes(app, modules, deps);
 
-  const uploads = uploadsDir(settings.dataDir);
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders: (res) => {
-      // Random names never change content; nothing uploaded may run as a page.
-      res.header('cache-control', 'public, max-age=31536000, immutable');
-      res.header('content-security-policy', "default-src 'none'; img-src 'self'");
-    },
+  // Uploads and their variants come from the upload store, so every instance sharing it serves them alike.
+  // `?w=480` asks for the WebP variant of the nearest offered width at or above it.
+  const uploads = uploadStore(settings);
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  app.get('/uploads/:file', async (req, reply) => {
+    const object = uploadObject((req.params as { file: string }).file, (req.query as { w?: unknown }).w);
+    const sent = object && ((await sendStored(req, reply, uploads, object.name, object.type)) ?? (object.fallback && (await sendStored(req, reply, uploads, object.fallback.name, object.fallback.type))));
+    return sent || reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   const indexHtml = settings.appDir ? path.join(settings.appDir, 'index.html') : '';

@@ -17,6 +17,8 @@ export interface Settings {
   storeBuild: string;
   /** Upload size cap in bytes. */
   uploadMaxBytes: number;
+  /** The folder uploaded pictures and their variants are kept in; instances that point at the same folder serve each other's uploads. */
+  uploadDir: string;
   /** Configured update package (empty: no update pending). */
   updateUrl: string;
   updateSha256: string;
@@ -78,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publicOrigin: env.PUBLIC_ORIGIN || '',
     storeBuild: env.STORE_BUILD || '39',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(base, env.UPLOAD_DIR) : path.join(dataDir, 'uploads'),
     updateUrl: env.UPDATE_URL || '',
     updateSha256: env.UPDATE_SHA256 || '',
     updateVersion: env.UPDATE_VERSION || '',
@@ -94,5 +97,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     withdrawKeepPercent: Math.min(100, Math.max(0, int(env.WITHDRAW_KEEP_PERCENT, 95))),
     demoCreditLineFen: Math.max(0, int(env.DEMO_CREDIT_LINE_YUAN, 5000)) * 100,
   };
-  return { ...s, ...overrides };
+  const out = { ...s, ...overrides };
+  // A data folder given alone still keeps its uploads inside it.
+  if (overrides.dataDir !== undefined && overrides.uploadDir === undefined && !env.UPLOAD_DIR) out.uploadDir = path.join(out.dataDir, 'uploads');
+  return out;
 }

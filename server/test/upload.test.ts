@@ -1,10 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { SESSION_EXPIRED } from '@qelmora/contract';
 import { makeApp, loginAs, multipartBody, PNG_1PX, type TestApp } from './helpers.ts';
 
 let app: TestApp;
+
+const tiny = (format: 'jpeg' | 'gif' | 'webp') => sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } }).toFormat(format).toBuffer();
+const [JPEG, GIF, WEBP] = await Promise.all([tiny('jpeg'), tiny('gif'), tiny('webp')]);
 afterEach(async () => app?.close());
 
 async function upload(bytes: Buffer, token?: string, field = 'file') {
@@ -22,15 +26,16 @@ describe('picture upload', () => {
     expect(m).not.toBeNull();
     const res = await app.inject({ method: 'GET', url: m![1] });
     expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.equals(PNG_1PX)).toBe(true);
+    // Served re-encoded without its metadata: the same one pixel, not the same bytes.
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-type']).toBe('image/png');
   });
 
   it.each([
-    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
-    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
+    ['jpeg', JPEG, 'jpg'],
+    ['gif', GIF, 'gif'],
+    ['webp', WEBP, 'webp'],
   ])('recognises %s by its first bytes', async (_n, bytes, ext) => {
     app = await makeApp();
     const body = await upload(bytes, await loginAs(app, '13800000001'));
@@ -41,6 +46,7 @@ describe('picture upload', () => {
     ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an empty file', Buffer.alloc(0), '请选择图片'],
+    ['a JPEG head with nothing a decoder can read behind it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), '只能上传图片（png、jpg、gif、webp）'],
   ])('refuses %s', async (_n, bytes, msg) => {
     app = await makeApp();
     const body = await upload(bytes, await loginAs(app, '13800000001'));

@@ -19,7 +19,12 @@ export const coreEndpoints = {
     auth: 'optional',
     fields: { telephone: f.text.req({ max: 20, label: '手机号' }) },
   }),
-  /** Multipart picture upload; `data` is the picture's absolute address. */
+  /**
+   * Multipart picture upload; `data` is the picture's absolute address. It serves
+   * the picture upright, without metadata and at most 1600 px on its longest side;
+   * `<address>?w=N` serves it as WebP at the narrowest of 240/480/960 px that is at
+   * least N wide (the widest when none is). Both are cached for a year and revalidate.
+   */
   '/communal/fileUpload': ep<string>()({ auth: 'user', fields: {} }),
   /** Reverse geocoding for the demo (the map service's shape, reduced to the location record). */
   '/map/geocoder': ep<LocationRecord>()({

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { defineRoutes } from '../http/router.ts';
 import { Fail } from '../http/fail.ts';
 import { absUrl } from '../http/urls.ts';
 import { sendSmsCode } from '../auth/sms.ts';
+import { removeAll, storePicture, uploadStore } from '../uploads/pictures.ts';
+import { PictureError, type PictureFormat } from '../uploads/variants.ts';
 
 /** Picture kinds recognised by their first bytes; the client's name and type are never trusted. */
-export function sniffPicture(head: Buffer): { ext: string; mime: string } | null {
+export function sniffPicture(head: Buffer): { ext: PictureFormat; mime: string } | null {
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { ext: 'png', mime: 'image/png' };
   }
@@ -16,10 +16,6 @@ export function sniffPicture(head: Buffer): { ext: string; mime: string } | null
   if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
   if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
   return null;
-}
-
-export function uploadsDir(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
 }
 
 export default defineRoutes((r) => {
@@ -48,21 +44,22 @@ export default defineRoutes((r) => {
     const kind = sniffPicture(bytes);
     if (!kind) throw new Fail('只能上传图片（png、jpg、gif、webp）');
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    const dir = uploadsDir(ctx.settings.dataDir);
-    await fs.mkdir(dir, { recursive: true });
-    // Written under a temporary name and renamed, so a half-written file is never served.
-    const tmp = path.join(dir, `.${name}.part`);
-    const file = path.join(dir, name);
+    const store = uploadStore(ctx.settings);
+    let stored: { names: string[]; size: number };
     try {
-      await fs.writeFile(tmp, bytes, { flag: 'wx' });
-      await fs.rename(tmp, file);
+      stored = await storePicture(store, name, bytes, kind.ext);
+    } catch (e) {
+      if (!(e instanceof PictureError)) throw e;
+      throw new Fail(e.reason === 'tooLarge' ? '图片尺寸过大' : '只能上传图片（png、jpg、gif、webp）');
+    }
+    try {
       await ctx.db
         .insertInto('uploads')
-        .values({ user_id: ctx.user.id, file_name: name, mime: kind.mime, size: bytes.length, created_at: ctx.services.now() })
+        .values({ user_id: ctx.user.id, file_name: name, mime: kind.mime, size: stored.size, created_at: ctx.services.now() })
         .execute();
     } catch (e) {
       // A picture nobody owns must not stay reachable under its address.
-      await Promise.all([fs.rm(tmp, { force: true }), fs.rm(file, { force: true })]);
+      await removeAll(store, stored.names);
       throw e;
     }
     return absUrl(ctx.origin, `/uploads/${name}`);

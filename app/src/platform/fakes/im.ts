@@ -1,3 +1,4 @@
+import { CHAT_LIMITS } from '@qelmora/contract';
 import type { ConversationList, ImClient, ImEventName, ImEvents, ImMessage, ImPayload, ImRecipient } from '../im/types.ts';
 import { IM_EVENT, IM_SCENE, outgoingMessage } from '../im/types.ts';
 
@@ -84,9 +85,9 @@ export function fakeIm(): FakeIm {
     },
     async history(partner, before) {
       if (!past) throw new Error('history failed');
-      return past
-        .filter((m) => (m.senderId === partner || m.receiverId === partner) && m.timestamp < before)
-        .map((m) => structuredClone(m));
+      const older = past.filter((m) => (m.senderId === partner || m.receiverId === partner) && m.timestamp < before).sort((a, b) => a.timestamp - b.timestamp);
+      const page = older.slice(-CHAT_LIMITS.historyPage);
+      return { messages: page.map((m) => structuredClone(m)), more: older.length > page.length };
     },
     async markRead(partner) {
       im.readMarks.push(partner);

@@ -79,8 +79,10 @@ describe('IM service wrapper', () => {
     im.deliver(incoming('new', 300));
     im.setHistory([incoming('old', 100), incoming('older', 50), incoming('new', 300), incoming('other chat', 60, 'shop-9')]);
     const all = await s.history('shop-3', 300);
-    expect(all.map((m) => m.payload.text)).toEqual(['older', 'old', 'new']);
-    expect((await s.history('shop-3', 50)).length).toBe(3);
+    // the answer is the live list itself, so an open chat page shows the older messages at once
+    expect(all.list).toBe(s.messagesOf('shop-3'));
+    expect(all.list.map((m) => m.payload.text)).toEqual(['older', 'old', 'new']);
+    expect(await s.history('shop-3', 50)).toMatchObject({ list: { length: 3 }, more: false });
     im.setHistory(undefined);
     await expect(s.history('shop-3', 50)).rejects.toThrow();
   });

@@ -76,10 +76,10 @@ export function createImService(client: ImClient, registry: RestApi, token: () =
       const older = await client.history(partner, before);
       const list = listOf(partner);
       const known = new Set(list.map((m) => m.messageId));
-      const add = older.filter((m) => !known.has(m.messageId));
+      const add = older.messages.filter((m) => !known.has(m.messageId));
       list.unshift(...add);
       list.sort((a, b) => a.timestamp - b.timestamp);
-      return list;
+      return { list, more: older.more };
     },
     dispose() {
       for (const u of unsubscribe.splice(0)) u();

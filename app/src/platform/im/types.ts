@@ -1,44 +1,33 @@
 /** The chat side of the app: one client for the whole app, one service wrapper per sign-in. */
 
-export const IM_SCENE = { PRIVATE: 'private', GROUP: 'group' } as const;
-export const IM_EVENT = { CONVERSATIONS_UPDATED: 'conversationsUpdated', MESSAGE: 'message' } as const;
+import { CHAT_FRAME, CHAT_SCENE, type ChatDisplay, type ChatKind, type ChatMessage, type ChatPayload, type ChatScene } from '@qelmora/contract';
 
-export type ImScene = (typeof IM_SCENE)[keyof typeof IM_SCENE];
+export const IM_SCENE = { PRIVATE: CHAT_SCENE.private, GROUP: CHAT_SCENE.group } as const;
+export const IM_EVENT = { CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated, MESSAGE: CHAT_FRAME.message } as const;
+
+export type ImScene = ChatScene;
 export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT];
 
-export interface ImDisplay {
-  name: string;
-  avatar: string;
-}
+export type ImDisplay = ChatDisplay;
 
-export type ImMessageType = 'text' | 'image' | 'video' | 'audio' | 'file' | 'order';
+export type ImMessageType = ChatKind;
 
 /** What a message carries, by type; only the fields of its own type are set. */
-export interface ImPayload {
-  text?: string;
-  url?: string;
-  duration?: number;
-  video?: { url: string };
-  thumbnail?: { url: string };
-  number?: string;
-  goods?: string;
-  price?: string | number;
-}
+export type ImPayload = ChatPayload;
 
-export interface ImMessage {
-  messageId: string;
-  senderId: string;
-  receiverId: string;
+/** A chat message as the server stores it, or one of this device still on its way. */
+export interface ImMessage extends Omit<ChatMessage, 'scene' | 'status' | 'read'> {
   scene: ImScene;
-  type: ImMessageType;
-  /** Milliseconds; the server stamps the real time when it takes the message. */
-  timestamp: number;
   /** "sending" while under way, "fail" when it failed; anything else counts as sent. */
   status: 'sending' | 'success' | 'fail';
-  payload: ImPayload;
   read?: boolean;
-  senderData?: ImDisplay;
   receiverData?: ImDisplay;
+}
+
+/** One page of older messages with a partner, oldest first, and whether older ones remain. */
+export interface ImHistoryPage {
+  messages: ImMessage[];
+  more: boolean;
 }
 
 export interface ImConversation {
@@ -85,8 +74,8 @@ export interface ImClient {
   createMessage(type: Exclude<ImMessageType, 'text'>, payload: ImPayload, to: ImRecipient): ImMessage;
   /** Sends; yields the message as the server stored it, rejects when it was not taken. */
   send(message: ImMessage): Promise<ImMessage>;
-  /** Private messages with a partner sent before `before` (ms), oldest first. */
-  history(partner: string, before: number): Promise<ImMessage[]>;
+  /** The page of private messages with a partner sent just before `before` (ms), oldest first. */
+  history(partner: string, before: number): Promise<ImHistoryPage>;
   markRead(partner: string): Promise<void>;
 }
 
@@ -107,8 +96,11 @@ export interface ImService {
   messagesOf(partner: string): ImMessage[];
   /** Adds the message to its list as "sending", then marks it sent or "fail". Yields whether it went. */
   send(message: ImMessage): Promise<boolean>;
-  /** The complete list with older messages before `before` added; rejects when it cannot load. */
-  history(partner: string, before: number): Promise<ImMessage[]>;
+  /**
+   * Puts the messages before `before` in front of the live list and answers
+   * that same list, with whether older ones remain; rejects when it cannot load.
+   */
+  history(partner: string, before: number): Promise<{ list: ImMessage[]; more: boolean }>;
   /** Called for every private message received, with the sender's identity. */
   onNewMessage: ((senderId: string, message: ImMessage) => void) | undefined;
   /** Stops listening to the client; the app calls it when a newer sign-in replaces this one. */

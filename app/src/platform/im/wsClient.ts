@@ -1,4 +1,5 @@
-import type { ConversationList, ImClient, ImEventName, ImEvents, ImMessage, ImPayload, ImRecipient } from './types.ts';
+import type { ConversationList, ImClient, ImEventName, ImEvents, ImHistoryPage, ImMessage, ImPayload, ImRecipient } from './types.ts';
+import { CHAT_FRAME } from '@qelmora/contract';
 import { IM_EVENT, IM_SCENE, outgoingMessage } from './types.ts';
 
 type Frame = Record<string, unknown> & { type?: unknown; reqId?: unknown };
@@ -73,7 +74,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
 
   const onFrame = (f: Frame) => {
     const reqId = typeof f.reqId === 'string' ? f.reqId : undefined;
-    if (f.type === 'error') {
+    if (f.type === CHAT_FRAME.error) {
       const p = reqId ? pending.get(reqId) : [...pending.entries()].find(([, x]) => x.type === f.for)?.[1];
       if (!p) return;
       for (const [k, v] of pending) if (v === p) pending.delete(k);
@@ -184,10 +185,10 @@ export function webImClient(opts: WsClientOptions): ImClient {
         if (typeof f !== 'object' || f === null || Array.isArray(f)) return;
         const frame = f as Frame;
         if (!settled) {
-          if (frame.type === 'login') settle(frame.ok === true ? 'ok' : 'refused');
+          if (frame.type === CHAT_FRAME.login) settle(frame.ok === true ? 'ok' : 'refused');
           return;
         }
-        if (frame.type === 'login' && frame.ok === false) wanted = undefined;
+        if (frame.type === CHAT_FRAME.login && frame.ok === false) wanted = undefined;
         onFrame(frame);
       });
       s.addEventListener('close', () => {
@@ -226,7 +227,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
       if (s) await close(s);
     },
     async latestConversations() {
-      return asConversations(await ask('conversations', {}));
+      return asConversations(await ask(CHAT_FRAME.conversations, {}));
     },
     on(event, fn) {
       const set = listeners[event] as Set<typeof fn>;
@@ -236,15 +237,16 @@ export function webImClient(opts: WsClientOptions): ImClient {
     createTextMessage: (text, to) => build('text', { text }, to),
     createMessage: (type, payload, to) => build(type, payload, to),
     async send(message) {
-      const f = await ask('send', { message });
+      const f = await ask(CHAT_FRAME.send, { message });
       return isMessage(f.message) ? f.message : message;
     },
-    async history(partner, before) {
-      const f = await ask('history', { partner, before });
-      return Array.isArray(f.messages) ? (f.messages as unknown[]).filter(isMessage) : [];
+    async history(partner, before): Promise<ImHistoryPage> {
+      const f = await ask(CHAT_FRAME.history, { partner, before });
+      const messages = Array.isArray(f.messages) ? (f.messages as unknown[]).filter(isMessage) : [];
+      return { messages, more: f.more === true };
     },
     async markRead(partner) {
-      await ask('markRead', { partner });
+      await ask(CHAT_FRAME.markRead, { partner });
     },
   };
   return client;

@@ -368,3 +368,9 @@ export type MatchReview = ValueOf<typeof MATCH_REVIEW>;
 
 /** The user record's `isVip`: 1 for a VIP member; empty, 0 or null for everyone else. */
 export const VIP_STATE = { member: 1 } as const;
+
+/** What `/index/is_collect` asks about (`status`): favourites hold goods only. */
+export const COLLECT_KIND = { goods: 1 } as const;
+
+/** The `code` of `/index/is_collect`'s bare answer. */
+export const COLLECT_ANSWER = { collected: 1, notCollected: 0 } as const;

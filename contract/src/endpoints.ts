@@ -9,6 +9,7 @@ import { orderEndpoints } from './endpoints/orders.ts';
 import { merchantEndpoints } from './endpoints/merchant.ts';
 import { walletEndpoints } from './endpoints/wallet.ts';
 import { matchingEndpoints } from './endpoints/matching.ts';
+import { promotionEndpoints } from './endpoints/promotions.ts';
 import { cloudStoreEndpoints } from './endpoints/cloudStore.ts';
 import { messageEndpoints } from './endpoints/messages.ts';
 
@@ -26,6 +27,7 @@ export const endpoints = {
   ...merchantEndpoints,
   ...walletEndpoints,
   ...matchingEndpoints,
+  ...promotionEndpoints,
   ...cloudStoreEndpoints,
   ...messageEndpoints,
 } as const;

@@ -7,5 +7,6 @@ export * from './records/orders.ts';
 export * from './records/merchant.ts';
 export * from './records/wallet.ts';
 export * from './records/matching.ts';
+export * from './records/promotions.ts';
 export * from './records/messages.ts';
 export * from './records/cloudStore.ts';

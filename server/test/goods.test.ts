@@ -140,8 +140,8 @@ describe('flash sale', () => {
     app = await makeApp({ seed: true });
     await app.db.deleteFrom('seckill_entries').execute();
     const sessions = await app.db.selectFrom('seckill_times').select(['id', 'start_time']).orderBy('start_time').execute();
-    expect(sessions.map((s) => s.start_time)).toEqual([8, 10, 14, 20]);
-    await app.db.insertInto('seckill_entries').values({ seckill_time_id: sessions[1].id, goods_id: 2, number: 10, residue: 9 }).execute();
+    expect(sessions.map((s) => s.start_time)).toEqual([0, 8, 10, 14, 20]);
+    await app.db.insertInto('seckill_entries').values({ seckill_time_id: sessions[2].id, goods_id: 2, number: 10, residue: 9 }).execute();
     const isOn = () => ask(app, '/secKillSet/isSecKill', { commodityId: 2 });
     const over = { code: 404, msg: '该商品已秒杀结束', data: null };
 
@@ -159,7 +159,7 @@ describe('flash sale', () => {
   it('lists sessions by start hour and answers a session by id', async () => {
     app = await makeApp({ seed: true });
     const list = await ask<{ id: number; startTime: number }[]>(app, '/secKillTime/secKillTimeQuery');
-    expect(list.data.map((s) => s.startTime)).toEqual([8, 10, 14, 20]);
+    expect(list.data.map((s) => s.startTime)).toEqual([0, 8, 10, 14, 20]);
     expect((await ask(app, '/secKillTime/secKillTimeById', { id: list.data[0].id })).code).toBe(200);
     expect(await ask(app, '/secKillTime/secKillTimeById', { id: 999 })).toEqual({ code: 404, msg: '场次不存在', data: null });
   });

@@ -1,6 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { GoodsListItem } from '@qelmora/contract';
 import type { Database } from '../db/schema.ts';
+import type { DB } from '../db/open.ts';
 import type { GoodsTable } from '../db/catalogue.ts';
 import { absList } from '../http/urls.ts';
 import { fenToYuan } from './money.ts';
@@ -39,4 +40,37 @@ export function orderGoods<O>(
   if (type === 1) q = q.orderBy('goods.sales_volume', dir);
   else if (type === 2) q = q.orderBy('goods.price_fen', dir);
   return q.orderBy('goods.sort').orderBy('goods.id');
+}
+
+/** The columns `listItem` reads, for queries that select from `goods`. */
+export const LIST_COLUMNS = [
+  'goods.id',
+  'goods.name',
+  'goods.price_fen',
+  'goods.easy_bean_fen',
+  'goods.lineation_price_fen',
+  'goods.sales_volume',
+  'goods.slideshow',
+  'goods.is_blue_micro',
+  'goods.type',
+] as const;
+
+/** The first `cap` goods on sale of each shop, in the shops' own order; every shop asked for has a list. */
+export async function firstGoodsOfShops(db: DB, origin: string, shopIds: readonly number[], cap: number): Promise<Map<number, GoodsListItem[]>> {
+  const out = new Map<number, GoodsListItem[]>(shopIds.map((id) => [id, []]));
+  if (shopIds.length === 0) return out;
+  const rows = await db
+    .selectFrom('goods')
+    .select(LIST_COLUMNS)
+    .select('goods.shop_id')
+    .where('goods.state', '=', 1)
+    .where('goods.shop_id', 'in', [...shopIds])
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
+    .execute();
+  for (const r of rows) {
+    const list = out.get(r.shop_id);
+    if (list && list.length < cap) list.push(listItem(origin, r));
+  }
+  return out;
 }

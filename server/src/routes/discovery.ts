@@ -5,7 +5,7 @@ import { absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
 import { dateTimeText } from '../http/dates.ts';
 import '../db/catalogue.ts';
-import { listItem, orderGoods } from '../domain/goodsList.ts';
+import { firstGoodsOfShops, LIST_COLUMNS, listItem, orderGoods } from '../domain/goodsList.ts';
 
 declare module '../db/schema.ts' {
   interface Database {
@@ -34,17 +34,7 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const GOODS_COLUMNS = [
-  'goods.id',
-  'goods.name',
-  'goods.price_fen',
-  'goods.easy_bean_fen',
-  'goods.lineation_price_fen',
-  'goods.sales_volume',
-  'goods.slideshow',
-  'goods.is_blue_micro',
-  'goods.type',
-] as const;
+const GOODS_COLUMNS = LIST_COLUMNS;
 
 /** Goods on sale, so nothing taken off the shelf ever shows in a list. */
 function goodsOnSale(db: DB) {
@@ -65,20 +55,8 @@ function paged<T extends { limit(n: number): T; offset(n: number): T }>(q: T, pa
 }
 
 /** The first goods on sale of each shop, in the shops' own order. */
-async function goodsOfShops(db: DB, origin: string, shopIds: number[]): Promise<Map<number, GoodsListItem[]>> {
-  const out = new Map<number, GoodsListItem[]>(shopIds.map((id) => [id, []]));
-  if (shopIds.length === 0) return out;
-  const rows = await goodsOnSale(db)
-    .select('goods.shop_id')
-    .where('goods.shop_id', 'in', shopIds)
-    .orderBy('goods.sort')
-    .orderBy('goods.id')
-    .execute();
-  for (const r of rows) {
-    const list = out.get(r.shop_id);
-    if (list && list.length < SHOP_GOODS) list.push(listItem(origin, r));
-  }
-  return out;
+function goodsOfShops(db: DB, origin: string, shopIds: number[]): Promise<Map<number, GoodsListItem[]>> {
+  return firstGoodsOfShops(db, origin, shopIds, SHOP_GOODS);
 }
 
 /** Keeps a keyword as the user's newest search, once, and drops what falls beyond the cap. */

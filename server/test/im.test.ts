@@ -36,6 +36,8 @@ describe('chat sign-in', () => {
     expect(await signIn(`token=${merchant}&uuid=shop-1`)).toMatchObject({ type: 'login', ok: true });
     expect(await signIn(`token=${merchant}&uuid=shop-2`)).toMatchObject({ type: 'login', ok: false });
     expect(await signIn(`token=${merchant}&uuid=user-${id + 1}`)).toMatchObject({ type: 'login', ok: false });
+    // One user, one identity: a padded id would be a second mailbox for the same person.
+    expect(await signIn(`token=${merchant}&uuid=user-0${id}`)).toMatchObject({ type: 'login', ok: false });
     expect(await signIn(`token=bogus&uuid=user-${id}`)).toMatchObject({ type: 'login', ok: false });
     expect(await signIn(`uuid=user-${id}`)).toMatchObject({ type: 'login', ok: false });
   });

@@ -9,7 +9,9 @@ export type Selectable<T> = T & { selected: boolean };
  * switches it off. Leaving it, or a new list, clears every selection and the
  * all-selected flag, so "删除" can only ever send what is marked on screen.
  */
-export function useManageMode<T extends { id: number | string }>() {
+export function useManageMode<T extends { id: number | string }>(opts: { navButton?: boolean } = {}) {
+  // A page whose bar button does something else switches manage mode with its own controls.
+  const withNavButton = opts.navButton ?? true;
   const rows = ref([]) as Ref<Selectable<T>[]>;
   const managing = ref(false);
   const allSelected = ref(false);
@@ -32,7 +34,7 @@ export function useManageMode<T extends { id: number | string }>() {
 
   function setManaging(on: boolean): void {
     managing.value = on;
-    nav.setButtons([{ text: on ? '完成' : '管理' }]);
+    if (withNavButton) nav.setButtons([{ text: on ? '完成' : '管理' }]);
     if (!on) {
       for (const r of rows.value) r.selected = false;
       allSelected.value = false;
@@ -51,7 +53,7 @@ export function useManageMode<T extends { id: number | string }>() {
     allSelected.value = everySelected();
   }
 
-  onNavButton(() => setManaging(!managing.value));
+  if (withNavButton) onNavButton(() => setManaging(!managing.value));
 
   return { rows, managing, allSelected, selectedIds, replace, setManaging, flip, toggleAll };
 }

@@ -1,8 +1,6 @@
+import { STORE_LEVEL, type StoreLevel as LevelCode } from '@qelmora/contract';
 import { looseEq } from './compare.ts';
 import { isRecord } from './params.ts';
-
-/** The level codes of a cloud store, as `memberGrade` and the level settings' `type` carry them. */
-export type LevelCode = 1 | 2 | 3;
 
 export interface StoreLevel {
   code: LevelCode;
@@ -14,9 +12,9 @@ export interface StoreLevel {
 
 /** The three levels in display order; the code is the position plus one. */
 export const STORE_LEVELS: readonly StoreLevel[] = [
-  { code: 1, title: '易商' },
-  { code: 2, title: '旗舰店' },
-  { code: 3, title: '合伙人' },
+  { code: STORE_LEVEL.easy, title: '易商' },
+  { code: STORE_LEVEL.flagship, title: '旗舰店' },
+  { code: STORE_LEVEL.partner, title: '合伙人' },
 ];
 
 /**

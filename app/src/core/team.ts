@@ -1,3 +1,4 @@
+import { STORE_LEVEL, type StoreLevel } from '@qelmora/contract';
 import { isRecord } from './params.ts';
 
 /**
@@ -55,18 +56,11 @@ export function levelMemberRows(list: readonly unknown[]): MemberRow[] {
   });
 }
 
-/** The figures of `/user/getNumber` the team page reads. */
-export interface TeamFigures {
-  name?: string;
-  img?: string;
-  vip?: number | string;
-  shopCount?: number | string;
-  flagship?: number | string;
-  group?: number | string;
-}
+/** The figures of `/user/getNumber` the team page reads; any of them may be missing. */
+export type TeamFigures = Partial<Record<'name' | 'img', string> & Record<'vip' | 'shopCount' | 'flagship' | 'group', unknown>>;
 
 /** Where a team row leads: the member list, or the level list of a role. */
-export type TeamTarget = { list: 'all' } | { list: 'level'; role: 1 | 3 };
+export type TeamTarget = { list: 'all' } | { list: 'level'; role: StoreLevel };
 
 export interface TeamRow {
   caption: string;
@@ -87,8 +81,8 @@ export function teamRows(figures: TeamFigures, members: number | undefined, easy
     { caption: '会员', count: shown(members), unit: '名', target: { list: 'all' } },
     { caption: 'VIP会员', count: shown(figures.vip), unit: '名' },
     { caption: '商家', count: shown(figures.shopCount), unit: '个' },
-    { caption: '易商', count: easy === undefined ? '' : String(easy), unit: '个', target: { list: 'level', role: 1 } },
+    { caption: '易商', count: easy === undefined ? '' : String(easy), unit: '个', target: { list: 'level', role: STORE_LEVEL.easy } },
     { caption: '旗舰店', count: shown(figures.flagship), unit: '个' },
-    { caption: '合伙人', count: shown(figures.group), unit: '个', target: { list: 'level', role: 3 } },
+    { caption: '合伙人', count: shown(figures.group), unit: '个', target: { list: 'level', role: STORE_LEVEL.partner } },
   ];
 }

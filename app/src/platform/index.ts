@@ -27,6 +27,7 @@ import { webLocation } from './web/location.ts';
 import { webGeocoder } from './web/geocoder.ts';
 import { webMapChooser } from './web/mapChooser.ts';
 import { webMedia } from './web/media.ts';
+import { webSaveImage } from './web/saveImage.ts';
 import { webPayment } from './web/payment.ts';
 import { webWxSignIn } from './web/wxSignIn.ts';
 import { webShare } from './web/share.ts';
@@ -79,7 +80,8 @@ export function webPlatform(sandbox: SandboxPost): Platform {
     location,
     geocoder,
     mapChooser: webMapChooser(location, geocoder),
-    media: webMedia(),
+    // Saved pictures (the invitation poster) go to the share sheet where files can be shared, else download.
+    media: { ...webMedia(), savePicture: webSaveImage() },
     payment: webPayment(sandbox),
     wxSignIn: webWxSignIn(sandbox, storage),
     share: webShare(clipboard),

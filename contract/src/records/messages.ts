@@ -128,13 +128,17 @@ export interface ChatSendFrame {
 /**
  * Asks for up to `size` (at most and by default `CHAT_LIMITS.historyPage`)
  * messages with `partner` sent before `before` (ms): the newest ones before
- * that time, answered oldest first.
+ * that time, answered oldest first. Several messages may share one
+ * millisecond; with `beforeId` (the `messageId` of the oldest message the
+ * client holds, sent at `before`) the older ones of that same millisecond
+ * come too, so none is skipped between pages.
  */
 export interface ChatHistoryFrame {
   type: typeof CHAT_FRAME.history;
   reqId: string;
   partner: string;
   before: number;
+  beforeId?: string;
   size?: number;
 }
 

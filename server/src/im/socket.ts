@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { CHAT_ERROR, CHAT_FRAME, type ChatErrorFrame } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { hashToken, onSessionsEnded, sessionUser } from '../auth/sessions.ts';
+import { originOf } from '../http/router.ts';
 import { ownsImIdentity } from './identity.ts';
+import { chatFrames } from './chat.ts';
+import { ChatRefusal, REFUSAL_TEXT } from './refusal.ts';
 
 /** Live connections per chat identity; one identity may be open on several tabs. */
 const online = new Map<string, Set<WebSocket>>();
@@ -21,14 +25,18 @@ onSessionsEnded((userId, kept) => {
   for (const [socket, s] of signedIn) if (s.userId === userId && s.tokenHash !== kept) refuse(socket);
 });
 
-/** Sends a frame to every open connection of an identity; answers how many got it. */
-export function pushTo(identity: string, frame: Record<string, unknown>): number {
+/**
+ * Sends a frame to every open connection of an identity (but `except`, the
+ * connection the frame came from, when given); answers how many got it. All
+ * chat delivery goes through here. A connection whose session ended gets nothing.
+ */
+export function pushTo(identity: string, frame: object, except?: WebSocket): number {
   const set = online.get(identity);
   if (!set) return 0;
   const text = JSON.stringify(frame);
   let n = 0;
   for (const ws of set) {
-    if (ws.readyState === ws.OPEN) {
+    if (ws !== except && ws.readyState === ws.OPEN && signedIn.has(ws)) {
       ws.send(text);
       n++;
     }
@@ -39,8 +47,14 @@ export function pushTo(identity: string, frame: Record<string, unknown>): number
 export interface ImFrameContext {
   db: DB;
   userId: number;
+  /** The identity this connection signed in as: the sender of what it sends. */
   identity: string;
   socket: WebSocket;
+  /** The server's clock. */
+  now: () => number;
+  /** The origin clients reach this server at, for absolute picture addresses. */
+  origin: string;
+  push: typeof pushTo;
 }
 
 export type ImFrameHandler = (frame: Record<string, unknown>, ctx: ImFrameContext) => Promise<void> | void;
@@ -57,6 +71,8 @@ export function onImFrame(type: string, handler: ImFrameHandler): void {
  * session token proves who connects; an identity that is not theirs is refused.
  */
 export function registerImSocket(app: FastifyInstance, db: DB): void {
+  for (const [type, handler] of Object.entries(chatFrames)) onImFrame(type, handler);
+  const { now } = app.services;
   app.get('/api/im', { websocket: true }, (socket, req) => {
     const q = req.query as Record<string, unknown>;
     const token = typeof q.token === 'string' ? q.token : '';
@@ -83,8 +99,20 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
       socket.send(JSON.stringify({ type: 'login', ok: true, uuid: identity }));
     });
 
+    // An injected upgrade (tests) has no socket to tell the scheme by.
+    const origin = app.settings.publicOrigin || req.protocol ? originOf(req, app.settings) : `http://${req.host}`;
+    const fail = (f: Record<string, unknown> | undefined, code: ChatErrorFrame['code'], msg: string) => {
+      if (socket.readyState !== socket.OPEN) return;
+      const frame: ChatErrorFrame = { type: CHAT_FRAME.error, code, msg };
+      if (typeof f?.reqId === 'string') frame.reqId = f.reqId;
+      if (typeof f?.type === 'string') frame.for = f.type;
+      socket.send(JSON.stringify(frame));
+    };
+    // One connection's frames are handled one after another, so its messages are stored in the order sent.
+    let queue: Promise<unknown> = ready;
     socket.on('message', (raw) => {
-      void ready.then(async (userId) => {
+      queue = queue.then(async () => {
+        const userId = await ready;
         if (userId === null) return;
         // A newer login ends this session; the socket it opened must not keep speaking for the user.
         const still = await sessionUser(db, token).catch(() => null);
@@ -96,17 +124,25 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
         try {
           frame = JSON.parse(String(raw));
         } catch {
+          fail(undefined, CHAT_ERROR.badFrame, REFUSAL_TEXT.badFrame);
           return;
         }
-        if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+        if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+          fail(undefined, CHAT_ERROR.badFrame, REFUSAL_TEXT.badFrame);
+          return;
+        }
         const f = frame as Record<string, unknown>;
         const handler = typeof f.type === 'string' ? frameHandlers.get(f.type) : undefined;
         if (!handler) return;
         try {
-          await handler(f, { db, userId, identity, socket });
+          await handler(f, { db, userId, identity, socket, now, origin, push: pushTo });
         } catch (err) {
+          if (err instanceof ChatRefusal) {
+            fail(f, err.code, err.message);
+            return;
+          }
           req.log.error({ err, type: f.type }, 'im frame failed');
-          socket.send(JSON.stringify({ type: 'error', for: f.type, msg: '发送失败' }));
+          fail(f, CHAT_ERROR.failed, REFUSAL_TEXT.failed);
         }
       });
     });

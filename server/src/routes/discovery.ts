@@ -1,9 +1,8 @@
 import { sql, type Generated } from 'kysely';
-import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, ShopSearchResult, StoreRecommendation, SystemMessage } from '@qelmora/contract';
+import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, ShopSearchResult, StoreRecommendation } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
 import { absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
-import { dateTimeText } from '../http/dates.ts';
 import '../db/catalogue.ts';
 import { firstGoodsOfShops, LIST_COLUMNS, listItem, orderGoods } from '../domain/goodsList.ts';
 
@@ -69,10 +68,6 @@ async function remember(db: DB, userId: number, keyword: string, now: number): P
   });
 }
 
-function message(origin: string, m: { id: number; title: string; content: string; img: string; created_at: number }): SystemMessage {
-  return { id: m.id, title: m.title, content: m.content, img: absUrl(origin, m.img), createDate: dateTimeText(m.created_at) };
-}
-
 export default defineRoutes((r) => {
   r.handle('/banner/bannerQuery', async ({ db, fields, origin }): Promise<BannerRecord[]> => {
     const rows = await db
@@ -89,29 +84,6 @@ export default defineRoutes((r) => {
       commodityId: b.commodity_id ?? '',
       advertisingId: b.advertising_id ?? '',
     }));
-  });
-
-  r.handle('/message/messageQuery', async ({ db, user, origin }) => {
-    const columns = ['id', 'title', 'content', 'img', 'created_at'] as const;
-    const system = await db
-      .selectFrom('system_messages')
-      .select(columns)
-      .where('kind', '=', 1)
-      .where('user_id', 'is', null)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    const orders = user
-      ? await db
-          .selectFrom('system_messages')
-          .select(columns)
-          .where('kind', '=', 2)
-          .where('user_id', '=', user.id)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute()
-      : [];
-    return { messageListSystem: system.map((m) => message(origin, m)), messageListOrder: orders.map((m) => message(origin, m)) };
   });
 
   r.handle('/recommendCommodity/recommendListQuery', async ({ db, fields, origin }) => {

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { AudioRecording, ChooseOptions, ChosenFile, MediaService } from '../types.ts';
 
 /**
@@ -28,11 +26,12 @@ function pickFiles(opts: ChooseOptions, doc: Document): Promise<ChosenFile[]> {
   });
 }
 
-function download(url: string, doc: Document): boolean {
+/** Downloads the picture at `url`; its file name is the address's last part unless `name` is given. */
+export function download(url: string, doc: Document, name?: string): boolean {
   try {
     const a = doc.createElement('a');
     a.href = url;
-    a.download = url.split('/').pop()?.split('?')[0] || 'picture';
+    a.download = name ?? (url.split('/').pop()?.split('?')[0] || 'picture');
     a.rel = 'noopener';
     a.style.display = 'none';
     doc.body.appendChild(a);
@@ -82,7 +81,10 @@ export function webMedia(doc: Document = document): MediaService {
     preview(urls, index = 0) {
       const list = urls.filter((u) => typeof u === 'string' && u !== '');
       if (list.length === 0) return;
-      showImagePreview({ images: list, startPosition: Math.min(Math.max(0, index), list.length - 1), closeable: true });
+      // The viewer's code comes with the first picture opened, not with the app's start.
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+        showImagePreview({ images: list, startPosition: Math.min(Math.max(0, index), list.length - 1), closeable: true }),
+      );
     },
     savePicture: async (url) => download(url, doc),
     record: startRecording,

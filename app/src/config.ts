@@ -110,6 +110,8 @@ export const pages = {
   download: addressSetting('VITE_DOWNLOAD_URL', '/download.html'),
   customerService: addressSetting('VITE_CUSTOMER_SERVICE_URL', '/kefu.html'),
   goodsShare: addressSetting('VITE_GOODS_SHARE_URL', '/'),
+  /** The web invitation page; the invitation link is it followed by "#/?shareCode=" and the inviter's phone. */
+  invite: addressSetting('VITE_INVITE_URL', '/'),
 };
 
 export const versionName = '3.1.1';
@@ -133,6 +135,9 @@ export const pictures = {
   chihuoHeader: addressSetting('VITE_PIC_CHIHUO_HEADER', '/pictures/chihuo.svg'),
   /** The header of the merchant login. */
   merchantHeader: addressSetting('VITE_PIC_MERCHANT_HEADER', '/pictures/merchant-header.svg'),
+  /** The invitation poster's background and the logo drawn on it. */
+  posterBackground: addressSetting('VITE_PIC_POSTER_BACKGROUND', '/pictures/poster-bg.svg'),
+  appLogo: addressSetting('VITE_PIC_APP_LOGO', '/favicon.svg'),
 };
 
 function picture(name: string, file: string): string {

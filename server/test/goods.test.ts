@@ -178,7 +178,8 @@ describe('share counters', () => {
       expect((await ask(app, '/shareDay/shareCommodity', { commodityId: 4 }, token)).code).toBe(200);
     }
     expect(await counts()).toEqual([[4, 1]]);
-    expect((await app.db.selectFrom('share_days').selectAll().execute()).map((r) => [r.goods_id, r.count])).toEqual([[4, 2]]);
+    const days = await app.db.selectFrom('share_days as d').innerJoin('users as u', 'u.id', 'd.user_id').select(['d.goods_id', 'd.count']).where('u.phone', '=', '13800000001').execute();
+    expect(days.map((r) => [r.goods_id, r.count])).toEqual([[4, 2]]);
     await share(4, await loginAs(app, '13800000002'));
     app.advance(DAY);
     await share(4, token);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_ROLE, PAY_PURPOSE, type Path } from '@qelmora/contract';
 import { createPayment } from '../src/pay/payments.ts';
+import type { PurposeName } from '../src/pay/purposes.ts';
 import { Fail } from '../src/http/fail.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
@@ -81,7 +82,7 @@ describe('payments', () => {
 
   it.each([
     ['of no amount', { purpose: 'store', amountFen: 0 }, new Fail('支付金额不正确')],
-    ['for a purpose nothing handles', { purpose: 'vip', amountFen: 10 }, new Error('no handler for payment purpose vip')],
+    ['for a purpose nothing handles', { purpose: 'gift' as PurposeName, amountFen: 10 }, new Error('no handler for payment purpose gift')],
   ] as const)('refuses to record a payment %s', async (_n, p, error) => {
     app = await makeApp();
     await loginAs(app, BUYER);
@@ -89,15 +90,15 @@ describe('payments', () => {
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
-  it.each([PAY_PURPOSE.vip, PAY_PURPOSE.cloudStore])(
-    'refuses purpose %i, which the server does not take money for yet',
-    async (state) => {
-      app = await makeApp();
-      const token = await loginAs(app, BUYER);
-      expect(await ask('/pay/placeOrder', { state, repayment: '5', memberGrade: 1, commodityId: 1 }, token)).toMatchObject({ code: 400, msg: '暂不支持该支付类型' });
-      expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
-    },
-  );
+  it.each([
+    [PAY_PURPOSE.vip, 'VIP会员暂未开放'],
+    [PAY_PURPOSE.cloudStore, '该等级暂未开放'],
+  ])('refuses purpose %i while the platform has set no price for it', async (state, msg) => {
+    app = await makeApp();
+    const token = await loginAs(app, BUYER);
+    expect(await ask('/pay/placeOrder', { state, repayment: '5', memberGrade: 1, commodityId: 1 }, token)).toMatchObject({ code: 400, msg });
+    expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
+  });
 
   it('stamps everything a confirmation writes with the injected clock', async () => {
     app = await makeApp({ seed: true });

@@ -18,6 +18,8 @@ export interface RouteDef {
   tab?: number;
   /** The one page that reacts to pulling down. */
   pullDown?: boolean;
+  /** White text on a black bar instead of the brand colour. */
+  dark?: boolean;
 }
 
 export const APP_NAME = 'Qelmora';
@@ -102,7 +104,7 @@ export const routes: RouteDef[] = [
   {route: "pages/index/search/search", title: "", bar: "none"},
   {route: "pages/index/search/searchResult", title: "", bar: "none"},
   {route: "pages/index/chAddress/chAddress", title: "", bar: "none"},
-  {route: "pages/mine/vip/vip", title: "会员", bar: "normal"},
+  {route: "pages/mine/vip/vip", title: "会员", bar: "normal", dark: true},
   {route: "pages/mine/addedServices/1cloudStore/chain", title: "我的连锁店", bar: "normal", buttons: [{text: "操作"}]},
   {route: "pages/mine/addedServices/1cloudStore/subAccount", title: "Brivoto", bar: "normal"},
   {route: "pages/mine/addedServices/demandMatching/detail", title: "需求详情", bar: "normal"},

@@ -8,6 +8,8 @@ import { storePurpose } from '../domain/storePayment.ts';
 import { depositPurpose } from '../domain/deposit.ts';
 import { blueMicroPurpose } from '../domain/blueMicro.ts';
 import { creditRepaymentPurpose } from '../domain/creditRepayment.ts';
+import { cloudStorePurpose } from '../domain/cloudStore.ts';
+import { vipPurpose } from '../domain/vip.ts';
 
 /** A purpose's name in the contract's `PAY_PURPOSE`; payment rows keep it. */
 export type PurposeName = keyof typeof PAY_PURPOSE;
@@ -54,6 +56,8 @@ const PURPOSES: { readonly [N in PurposeName]?: PayPurposeHandler } = {
   deposit: depositPurpose,
   blueMicro: blueMicroPurpose,
   creditRepayment: creditRepaymentPurpose,
+  cloudStore: cloudStorePurpose,
+  vip: vipPurpose,
 };
 
 function isPurposeName(name: string): name is PurposeName {

@@ -1,0 +1,45 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, type Harness } from '../../../../test/harness.ts';
+
+beforeAll(async () => {
+  await Promise.all([import('./userList.vue'), import('../useryis/useryis.vue')]);
+});
+
+let h: Harness | undefined;
+afterEach(() => h?.unmount());
+
+const cells = () => [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent).join(' | '));
+const title = () => document.querySelector('h1')?.textContent;
+
+describe('member lists', () => {
+  it('lists every member with the phone masked, under "所有会员列表"', async () => {
+    h = await openPage('pages/mine/userList/userList', {
+      params: { phone: '13800000003' },
+      backend: { '/user/userlist': [{ name: '张三', phone: '13812341234' }, { name: '李四', phone: '139****1111' }] },
+    });
+    expect(title()).toBe('所有会员列表');
+    expect(h.text()).toContain('用户名');
+    expect(cells()).toEqual(['张三 | 138****1234', '李四 | 139****1111']);
+    expect(h.backend.last('/user/userlist')).toMatchObject({ method: 'GET', fields: { phone: '13800000003' } });
+  });
+
+  it('lists the members of a level by the first user of each entry', async () => {
+    h = await openPage('pages/mine/useryis/useryis', {
+      params: { phone: '13800000003', role: 3 },
+      backend: { '/user/userlists': [[{ realName: '赵六', phone: '13700002222' }], [{ realName: '', phone: '13600003333' }], []] },
+    });
+    expect(title()).toBe('所有会员列表');
+    expect(cells()).toEqual(['赵六 | 137****2222', '未设置名字 | 136****3333', '未设置名字 | ']);
+    expect(h.backend.last('/user/userlists')?.fields).toEqual({ phone: '13800000003', role: '3' });
+  });
+
+  it.each<[string, unknown]>([
+    ['an error object', { code: 400, msg: '只能查询自己的团队', data: null }],
+    ['an HTML page', '<html></html>'],
+    ['an empty body', ''],
+  ])('stays empty for %s', async (_case, body) => {
+    h = await openPage('pages/mine/userList/userList', { params: { phone: '1' }, backend: { '/user/userlist': body } });
+    expect(cells()).toEqual([]);
+    expect(h.dialogs.toasts).toEqual([]);
+  });
+});

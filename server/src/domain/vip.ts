@@ -1,0 +1,41 @@
+import { BEAN_ROLE, MONEY_KIND, VIP_STATE } from '@qelmora/contract';
+import type { Trx } from '../db/open.ts';
+import { must } from '../http/fail.ts';
+import type { PayPurposeHandler } from '../pay/purposes.ts';
+import { platformSettings } from './platform.ts';
+import { recordMembership } from './cloudStore.ts';
+import { moveMoney, recordOutsideMove } from './wallet.ts';
+import '../db/account.ts';
+
+export const ALREADY_VIP = '您已是VIP会员';
+/** What the inviter of a new VIP member earns: 100 beans, in hundredths. */
+export const VIP_INVITER_REWARD_FEN = 100_00;
+
+/** Grants VIP status once: whichever payment gets here first; every later one finds nothing to change. */
+async function grantVip(trx: Trx, userId: number): Promise<boolean> {
+  const res = await trx.updateTable('users').set({ is_vip: VIP_STATE.member }).where('id', '=', userId).where('is_vip', '<>', VIP_STATE.member).executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+/** VIP status through WeChat Pay or Alipay, at the platform's price; granted when the payment is confirmed. */
+export const vipPurpose: PayPurposeHandler = {
+  async charge({ db, userId }) {
+    const user = await db.selectFrom('users').select('is_vip').where('id', '=', userId).executeTakeFirstOrThrow();
+    must(user.is_vip !== VIP_STATE.member, ALREADY_VIP);
+    const { vipRechargeFen } = await platformSettings(db);
+    must(vipRechargeFen > 0, 'VIP会员暂未开放');
+    return { ref: String(userId), amountFen: vipRechargeFen, subject: 'VIP会员' };
+  },
+
+  async paid(trx, payment, now) {
+    const applied = await grantVip(trx, payment.userId);
+    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'vip', level: 0, amountFen: payment.amountFen, applied, now });
+    const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
+    await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: 'VIP会员', ref: payment.tradeNo, at: now });
+    if (!applied) return;
+    const profile = await trx.selectFrom('account_profiles').select('inviter_id').where('user_id', '=', payment.userId).executeTakeFirst();
+    if (profile?.inviter_id) {
+      await moveMoney(trx, { userId: profile.inviter_id, account: { bean: BEAN_ROLE.vip }, deltaFen: VIP_INVITER_REWARD_FEN, type: MONEY_KIND.bean, note: '推广VIP奖励', ref: `U${payment.userId}`, at: now });
+    }
+  },
+};

@@ -130,14 +130,17 @@ export function useBeanAccountPage() {
  * request is shown, so a slow answer for a day picked earlier cannot
  * replace the list of the day picked last; a refusal empties the list.
  */
-export function useDayRecords(today: () => string) {
+export function useDayRecords(
+  today: () => string,
+  read: (date: string) => Promise<Envelope<MoneyRecord[]>> = (date) => request('/detail/detailWalletQuery', { date }),
+) {
   const day = ref(today());
   const records = ref<MoneyRecord[]>([]);
   let asked = 0;
 
   async function load(): Promise<void> {
     const mine = ++asked;
-    const res = await request('/detail/detailWalletQuery', { date: day.value });
+    const res = await read(day.value);
     if (mine !== asked) return;
     records.value = res.code === 200 ? listOf(res.data) : [];
   }

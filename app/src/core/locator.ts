@@ -37,6 +37,16 @@ async function geocode(latitude: number | undefined, longitude: number | undefin
   );
 }
 
+/** The device's position as a location record, or undefined when it cannot be had (refused or failed), for callers that go on without one. */
+export async function currentLocation(): Promise<LocationRecord | undefined> {
+  try {
+    const pos = await platform.location.current();
+    return await geocode(pos.latitude, pos.longitude);
+  } catch {
+    return undefined;
+  }
+}
+
 export const $locator = {
   /**
    * The device's position as a location record. With a key, a record stored
@@ -47,14 +57,9 @@ export const $locator = {
       const rec = stored(key);
       if (rec) return rec;
     }
-    let rec: LocationRecord;
-    try {
-      const pos = await platform.location.current();
-      rec = await geocode(pos.latitude, pos.longitude);
-    } catch {
-      // A refused or failed fix yields nothing, so the caller keeps its default.
-      return never();
-    }
+    const rec = await currentLocation();
+    // A refused or failed fix yields nothing, so the caller keeps its default.
+    if (!rec) return never();
     if (key) platform.storage.set(key, rec);
     return rec;
   },

@@ -1,0 +1,21 @@
+import { ref } from 'vue';
+import type { BrokerEntry } from '@qelmora/contract';
+import { request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+
+/**
+ * The brokers matched to the user: `null` while the server has matched none
+ * (the page then says matching is under way), a list otherwise. A refusal
+ * shows its msg and leaves the empty list, which shows nothing.
+ */
+export function useBrokers() {
+  const list = ref<BrokerEntry[] | null>([]);
+
+  async function load(): Promise<void> {
+    const res = await request('/barterTeacher/barterTeacherQuery', {});
+    if (res.code !== 200) return toast(res.msg);
+    list.value = Array.isArray(res.data) ? res.data : null;
+  }
+
+  return { list, load };
+}

@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import type { GoodsListItem, OrderRecord, WalletRecord } from '@qelmora/contract';
+import { GOODS_TYPE, MONEY_KIND } from '@qelmora/contract';
+import { request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+import { usePageReads } from './usePageReads.ts';
+import { listOf } from './useWallet.ts';
+
+/**
+ * 金豆商城 on every show: the user's gold beans and the gold-bean goods. A
+ * refused read changes nothing and says nothing; the figure stays "--" until
+ * it has arrived once.
+ */
+export function useGoldBeanZone() {
+  const wallet = ref<WalletRecord>();
+  const goods = ref<GoodsListItem[]>([]);
+  const loaded = ref(false);
+  const reads = usePageReads();
+
+  function show(): void {
+    reads.start();
+    void reads.read(request('/userWallet/userWalletQuery', {}), (res) => {
+      if (res.code === 200) wallet.value = res.data;
+      return res.code === 200;
+    });
+    void reads.read(request('/commodity/commoditySecKillQuery', { type: GOODS_TYPE.goldBean }), (res) => {
+      if (res.code === 200) {
+        goods.value = listOf(res.data);
+        loaded.value = true;
+      }
+      return res.code === 200;
+    });
+  }
+
+  return { wallet, goods, loaded, failed: reads.failed, show };
+}
+
+/** The gold-bean money records of one chosen day, as `useDayRecords` asks them. */
+export const beanRecordsOf = (date: string) => request('/detail/detailQuery', { type: MONEY_KIND.goldBean, date });
+
+/** 兑换记录: the user's gold-bean orders, asked once; a refusal says its msg. */
+export function useExchanges() {
+  const orders = ref<OrderRecord[]>([]);
+  const loaded = ref(false);
+
+  async function load(): Promise<void> {
+    const res = await request('/orders/goldBeanOrder', {});
+    if (res.code !== 200) return toast(res.msg);
+    orders.value = listOf(res.data);
+    loaded.value = true;
+  }
+
+  return { orders, loaded, load };
+}

@@ -1,0 +1,37 @@
+import { ref } from 'vue';
+import type { GoodsRecommendation, LocationRecord, NearbyShop } from '@qelmora/contract';
+import { currentLocation } from '@/core/locator';
+import { request } from '@/core/request';
+import { listOf } from './useWallet.ts';
+
+/** The region a location names, as `/shop/nearbyShop` reads it: province, city and district one after the other. */
+export function regionText(rec: Pick<LocationRecord, 'address_component'> | undefined): string {
+  const c = rec?.address_component;
+  if (!c) return '';
+  return [c.province, c.city, c.district].map((s) => (typeof s === 'string' ? s : '')).join('');
+}
+
+/**
+ * The nearby-shops page's lists: the shops around the position (asked once
+ * the position arrives, or with "" when locating fails) and the recommended
+ * goods. A refusal empties its list silently.
+ */
+export function useNearbyShops() {
+  const shops = ref<NearbyShop[]>([]);
+  const recommended = ref<GoodsRecommendation[]>([]);
+  const shopsLoaded = ref(false);
+
+  async function loadShops(): Promise<void> {
+    const address = regionText(await currentLocation());
+    const res = await request('/shop/nearbyShop', { address });
+    shops.value = res.code === 200 ? listOf(res.data) : [];
+    shopsLoaded.value = true;
+  }
+
+  async function loadRecommended(): Promise<void> {
+    const res = await request('/recommendCommodity/recommendListQuery', { type: 1 });
+    recommended.value = res.code === 200 ? listOf(res.data as GoodsRecommendation[]) : [];
+  }
+
+  return { shops, shopsLoaded, recommended, loadShops, loadRecommended };
+}

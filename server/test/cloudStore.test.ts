@@ -50,9 +50,16 @@ describe('buying a store level', () => {
     expect(await levelPayment(app, u.token, STORE_LEVEL.flagship)).toEqual(refusal('当前云店等级不低于所选等级'));
   });
 
-  it('is refused to a sub-account', async () => {
+  it('is refused to a sub-account, and a payment asked for before the binding opens no store', async () => {
     app = await makeApp({ seed: true });
     expect(await levelPayment(app, (await member(app, SON)).token, STORE_LEVEL.easy)).toEqual(refusal('子账号不能开通云店'));
+    const u = await member(app, '13700000105');
+    const pay = await levelPayment(app, u.token, STORE_LEVEL.easy);
+    expect((await ask(app, '/sonGather/addSonGather', { phone: u.phone }, (await member(app, OWNER)).token)).code).toBe(200);
+    await notify(app, u.token, pay.data.tradeNo);
+    expect(await storeRow(u.id)).toBeUndefined();
+    expect(await isSon(u.id)).toBe(CLOUD_ROLE.subAccount);
+    expect(await app.db.selectFrom('membership_payments').select('applied').where('user_id', '=', u.id).execute()).toEqual([{ applied: 0 }]);
   });
 });
 

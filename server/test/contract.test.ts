@@ -72,15 +72,14 @@ describe('answers', () => {
   it('hides an unexpected handler fault behind a generic message', async () => {
     app = await makeApp();
     const token = await loginAs(app, '13800000009');
-    await app.db.schema.dropTable('shops').execute();
+    await app.db.schema.alterTable('shops').renameTo('shops_gone').execute();
     const body = await call(app, '/user/queryById', {}, token);
     expect(body).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });
   });
 
   it('answers a fault outside the contract routes with the same code, never the 500 a WeChat sign-in reads as unbound', async () => {
     app = await makeApp();
-    await app.db.schema.dropTable('price_entries').execute();
-    await app.db.schema.dropTable('goods').execute();
+    await app.db.schema.alterTable('goods').renameTo('goods_gone').execute();
     const res = await app.inject({ method: 'GET', url: '/demo-img/goods/1.svg' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });

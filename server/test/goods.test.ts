@@ -206,7 +206,7 @@ describe('share counters', () => {
     const token = await loginAs(app, '13712340001');
     if (fromSub) await app.db.updateTable('users').set({ is_son: 1 }).where('phone', '=', '13712340001').execute();
     // Ids past every goods, so they can only name a user.
-    const user = await app.db.insertInto('users').values({ id: 5000, phone: '13712340002', is_son: target === 'owner' ? 2 : 0 }).returning('id').executeTakeFirstOrThrow();
+    const user = await app.db.insertInto('users').values({ id: 5000, phone: '13712340002', is_son: target === 'owner' ? 2 : 0, created_at: app.services.now() }).returning('id').executeTakeFirstOrThrow();
     await app.db.updateTable('goods').set('state', 2).where('id', '=', 4).execute();
     const id = typeof target === 'number' ? target : user.id;
     expect(await share(id, token)).toEqual({ code: 404, msg: '分享的商品不存在', data: null });

@@ -6,8 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints, type Path } from '@qelmora/contract';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { openDatabase } from '../src/db/open.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { testDatabase } from './setup/databases.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { DemoSms } from '../src/auth/sms.ts';
 import type { Services } from '../src/services.ts';
@@ -19,17 +18,22 @@ export interface TestApp extends FastifyInstance {
   sms: DemoSms;
 }
 
-/** A fresh app on an in-memory database with its own temporary data folder; silent unless given a log to write (at trace level). */
+/**
+ * A fresh app on a database of its own (SQLite in memory, or PostgreSQL on the
+ * PostgreSQL run), copied from the file's migrated (and seeded) template, with
+ * its own temporary data folder; silent unless given a log to write (at trace
+ * level). Its clock starts when the template's demo world was built.
+ */
 export async function makeApp(
   opts: { seed?: boolean; settings?: Partial<Settings>; services?: Partial<Services>; log?: NodeJS.WritableStream } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-test-'));
   const logLevel = opts.log ? 'trace' : 'silent';
-  const settings = loadSettings({}, { dataDir, databaseUrl: ':memory:', appDir: '', demo: true, logLevel, ...opts.settings });
-  let t = Date.now();
+  const base = await testDatabase({ seed: opts.seed, demoPassword: opts.settings?.demoPassword });
+  const db = base.db;
+  const settings = loadSettings({}, { dataDir, databaseUrl: base.url, appDir: '', demo: true, logLevel, ...opts.settings });
+  let t = base.builtAt;
   const now = () => t;
-  const db = await openDatabase(':memory:');
-  if (opts.seed) await seedDemo(db, { settings, now: t });
   const sms = new DemoSms(now, false);
   const app = (await buildApp(settings, { db, log: opts.log ?? false, services: { now, sms, ...opts.services } })) as TestApp;
   app.advance = (ms) => {
@@ -37,7 +41,7 @@ export async function makeApp(
   };
   app.sms = sms;
   app.addHook('onClose', async () => {
-    await db.destroy();
+    await base.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   return app;

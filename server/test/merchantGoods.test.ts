@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { BLUE_MICRO, GOODS_TYPE, type Commodity, type GoodsDraft, type GoodsListItem, type MerchantGoodsRecord, type OrderRecord, type PriceEntry, type PriceEntryDraft, type SpecGroup, type SpecGroupDraft } from '@qelmora/contract';
 import { uploadPicture } from './helpers.ts';
+import { refuseInserts } from './setup/faults.ts';
 import { entryOf, openWorld, paidOrder, placeOrder, type Fields, type World } from './merchantWorld.ts';
 
 let w: World;
@@ -152,7 +152,7 @@ describe('adding goods', () => {
     w = await openWorld();
     const d = await drafts();
     const before = await counts();
-    await sql`create trigger no_entries before insert on price_entries begin select raise(abort, 'refused'); end`.execute(w.app.db);
+    await refuseInserts(w.app.db, 'price_entries');
     expect(await w.ask('/commodity/addCommodity', fieldsOf(d), w.merchant)).toEqual({ code: 503, msg: '服务繁忙，请稍后再试', data: null });
     expect(await counts()).toEqual(before);
   });

@@ -111,7 +111,8 @@ describe('login password tries', () => {
   });
 
   it('checks no more than five guesses however many arrive at once', async () => {
-    app = await makeApp();
+    // The client's own cap would refuse some of forty tries taken at once before their phone's count gives them back.
+    app = await makeApp({ settings: { loginClientMaxTries: 0 } });
     await account();
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(PHONE, i === 20 ? LOGIN_PASSWORD : `wrong${i}x`)));
     expect(answers.filter((a) => a.code !== 400)).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DB } from '../src/db/open.ts';
+import type { DB } from '../src/db/open.ts';
 import { loadSettings } from '../src/settings.ts';
 import { seed as catalogue } from '../src/db/seed/10-catalogue.ts';
 import { seed as accounts } from '../src/db/seed/20-accounts.ts';
@@ -7,13 +7,14 @@ import { loadSeedModules } from '../src/db/seed.ts';
 import { renderDemoImage, wrapText } from '../src/db/demoImages.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import '../src/db/catalogue.ts';
+import { testDatabase } from './setup/databases.ts';
 
 let db: DB;
 const settings = loadSettings({}, { databaseUrl: ':memory:', demoPassword: '' });
 const NOW = Date.UTC(2025, 0, 1);
 
 async function build(demoPassword = ''): Promise<DB> {
-  const d = await openDatabase(':memory:');
+  const { db: d } = await testDatabase();
   const ctx = { settings: { ...settings, demoPassword }, now: NOW };
   await catalogue(d, ctx);
   await accounts(d, ctx);

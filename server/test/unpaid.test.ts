@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ORDER_STATE, PAY_METHOD, type OrderRecord, type Path } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { openDatabase } from '../src/db/open.ts';
 import { seedDemo } from '../src/db/seed.ts';
 import { seed as catalogue } from '../src/db/seed/10-catalogue.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { dropUnpaid, expireUnpaid } from '../src/domain/unpaidOrders.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { testDatabase, testEngine } from './setup/databases.ts';
 
 let app: TestApp;
 afterEach(async () => {
@@ -176,7 +176,8 @@ describe('an unpaid order runs out', () => {
     expect(await PAY_WAYS.wallet(b, paid.order_no)).toMatchObject({ code: 200 });
     app.advance(30 * MINUTE);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect((await orderRow(o.id)).state).toBe(ORDER_STATE.cancelled);
+    // The sweep the timer started may still be talking to the database.
+    await vi.waitFor(async () => expect((await orderRow(o.id)).state).toBe(ORDER_STATE.cancelled));
     expect((await orderRow(paid.id)).state).toBe(ORDER_STATE.paid);
     expect(await stock(SHOP1.entry)).toBe(units - 1);
     await app.close();
@@ -185,6 +186,8 @@ describe('an unpaid order runs out', () => {
 });
 
 describe('a payment and the expiry', () => {
+  // Each query on PostgreSQL is a round trip, so there the payment's steps are milliseconds apart, not turns of the event loop.
+  const step = testEngine() === 'postgres' ? () => new Promise((r) => setTimeout(r, 2)) : () => new Promise(setImmediate);
   it('let exactly one of them win when they come at once', async () => {
     const b = await world();
     await app.db.updateTable('wallets').set('balance_fen', 10_000_000).where('user_id', '=', b.id).execute();
@@ -199,7 +202,7 @@ describe('a payment and the expiry', () => {
       const pay = ask('/userWallet/walletPay', { payOrderNo: o.order_no, type: 2 }, b.token);
       // The sweep starts a little later each time, so it meets the payment at each of its steps.
       const sweep = (async () => {
-        for (let k = 0; k < i; k++) await new Promise(setImmediate);
+        for (let k = 0; k < i; k++) await step();
         return expireUnpaid(app.db, o.pay_before);
       })();
       const [paid, swept] = await Promise.all([pay, sweep]);
@@ -353,8 +356,8 @@ describe('the demo orders', () => {
   it('hold the units they were placed with, so running out or a cancel gives back only what they took', async () => {
     const settings = loadSettings({}, { databaseUrl: ':memory:' });
     const now = Date.now();
-    const full = await openDatabase(':memory:');
-    const bare = await openDatabase(':memory:');
+    const { db: full } = await testDatabase();
+    const { db: bare } = await testDatabase();
     try {
       await seedDemo(full, { settings, now });
       await catalogue(bare, { settings, now });

@@ -27,7 +27,8 @@ describe('wallet reads', () => {
         { user_id: other.id, role: 3, balance_fen: 99_900 },
       ])
       .execute();
-    await app.db.insertInto('user_collects').values([{ user_id: me.id, commodity_id: 1 }, { user_id: me.id, commodity_id: 2 }, { user_id: other.id, commodity_id: 1 }]).execute();
+    const at = app.services.now();
+    await app.db.insertInto('user_collects').values([{ user_id: me.id, commodity_id: 1, created_at: at }, { user_id: me.id, commodity_id: 2, created_at: at }, { user_id: other.id, commodity_id: 1, created_at: at }]).execute();
     await app.db.insertInto('white_bars').values({ user_id: me.id, own_quota_fen: 500_000, used_fen: 12_050, is_pass: 3, refund_date: '2027-01-10' }).execute();
     expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({ data: { collectNumber: 2, easyBalance: 10.3, whiteBar: 5000 } });
     expect(await call(app, '/easyBalance/easyBalanceList', {}, token)).toMatchObject({ data: [{ role: 1, balance: 10.1 }, { role: 2, balance: 0.2 }] });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { DB } from '../db/open.ts';
 import '../db/limits.ts';
+import { int64 } from '../db/tx.ts';
 
 /** A password counter: `max` tries, then none until `lockMs` after the one that used up the last. */
 export interface TryRule {
@@ -28,7 +29,7 @@ export async function takeTry(db: DB, rule: TryRule, subject: string, now: numbe
   const fails = sql<number>`case when locked_until > 0 then 1 else fails + 1 end`;
   const taken = await db
     .updateTable('password_tries')
-    .set({ fails, locked_until: sql<number>`case when ${fails} >= ${rule.max} then ${now + rule.lockMs} else 0 end` })
+    .set({ fails, locked_until: sql<number>`case when ${fails} >= ${rule.max} then ${int64(now + rule.lockMs)} else 0 end` })
     .where('scope', '=', rule.scope)
     .where('subject', '=', subject)
     .where('locked_until', '<=', now)

@@ -21,7 +21,7 @@ export interface RealNameTable {
   positive_img: string;
   negative_img: string;
   state: number;
-  created_at: Generated<number>;
+  created_at: number;
   reviewed_at: number | null;
 }
 

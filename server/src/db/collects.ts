@@ -4,7 +4,7 @@ export interface UserCollectTable {
   id: Generated<number>;
   user_id: number;
   commodity_id: number;
-  created_at: Generated<number>;
+  created_at: number;
 }
 
 declare module './schema.ts' {

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type ColumnDataType, type Kysely } from 'kysely';
+import { PostgresAdapter, type ColumnDefinitionBuilder, type ColumnDataType, type Kysely, type QueryExecutor } from 'kysely';
 
 type Build = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
@@ -6,7 +6,7 @@ type Build = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 export type ColumnSpec = [ColumnDataType, Build];
 
 /** The one place a migration asks which engine it runs on. */
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: { getExecutor(): QueryExecutor }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
@@ -29,6 +29,18 @@ export const col = {
   /** An amount in fen, zero unless written. */
   fen(): ColumnSpec {
     return ['bigint', (c) => c.notNull().defaultTo(0)];
+  },
+  /**
+   * The type of a 64-bit whole number (a time or an amount) in the first
+   * migrations: SQLite's `integer` already holds 64 bits, so their SQLite tables
+   * stay exactly as they were; PostgreSQL needs `bigint`.
+   */
+  int64(db: Kysely<unknown>): ColumnDataType {
+    return isPostgres(db) ? 'bigint' : 'integer';
+  },
+  /** A fractional number (a map position) with the precision of a JavaScript number on both engines. */
+  double(db: Kysely<unknown>): ColumnDataType {
+    return isPostgres(db) ? 'double precision' : 'real';
   },
   /** A 0/1 flag. */
   flag(initial: 0 | 1 = 0): ColumnSpec {

@@ -30,7 +30,7 @@ export interface UserTable {
   province: Generated<string>;
   city: Generated<string>;
   district: Generated<string>;
-  created_at: Generated<number>;
+  created_at: number;
 }
 
 export interface SessionTable {

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
+import { isPostgres } from './columns.ts';
 import type { DB } from './open.ts';
 import type { Settings } from '../settings.ts';
 
@@ -43,7 +45,24 @@ export async function seedDemo(db: DB, ctx: SeedContext): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const { mod } of modules) await mod.seed(trx, ctx);
     await trx.insertInto('settings').values({ key: SEEDED_KEY, value: String(ctx.now) }).execute();
+    await resetIdSequences(trx);
   });
+}
+
+/**
+ * The seed writes its own ids. SQLite numbers the next row past the largest
+ * id anyway; a PostgreSQL identity column counts on from its sequence, so each
+ * sequence moves past the ids already there.
+ */
+export async function resetIdSequences(db: DB): Promise<void> {
+  if (!isPostgres(db)) return;
+  const { rows } = await sql<{ table_name: string }>`
+    select table_name from information_schema.columns
+    where table_schema = current_schema() and column_name = 'id' and is_identity = 'YES'`.execute(db);
+  for (const { table_name } of rows) {
+    const table = sql.table(table_name);
+    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(db);
+  }
 }
 
 /** Deterministic pseudo-random numbers, so every seed run builds the same world. */

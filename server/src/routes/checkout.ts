@@ -111,7 +111,7 @@ export default defineRoutes((r) => {
     await db
       .insertInto('shopping_cards')
       .values({ user_id: user.id, goods_id: entry.goodsId, price_entry_id: entry.id, number: fields.commodityNumber, created_at: services.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'price_entry_id']).doUpdateSet((eb) => ({ number: eb('number', '+', eb.ref('excluded.number')) })))
+      .onConflict((oc) => oc.columns(['user_id', 'price_entry_id']).doUpdateSet((eb) => ({ number: eb('shopping_cards.number', '+', eb.ref('excluded.number')) })))
       .execute();
     await db.updateTable('shopping_cards').set('number', 9999).where('user_id', '=', user.id).where('price_entry_id', '=', entry.id).where('number', '>', 9999).execute();
     return null;

@@ -5,6 +5,7 @@ import { absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import { firstGoodsOfShops, LIST_COLUMNS, listItem, orderGoods } from '../domain/goodsList.ts';
+import { containsText } from '../db/tx.ts';
 
 declare module '../db/schema.ts' {
   interface Database {
@@ -24,15 +25,6 @@ export const HISTORY_CAP = 20;
 /** Goods shown with a shop in the store recommendations and the shop search. */
 const SHOP_GOODS = 8;
 
-/**
- * A LIKE pattern that matches `text` anywhere, with the pattern characters of
- * the keyword taken literally (used with `ESCAPE '\'`). The value itself always
- * travels as a bound parameter.
- */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 const GOODS_COLUMNS = LIST_COLUMNS;
 
 /** Goods on sale, so nothing taken off the shelf ever shows in a list. */
@@ -42,9 +34,9 @@ function goodsOnSale(db: DB) {
 
 type GoodsQuery = ReturnType<typeof goodsOnSale>;
 
-function nameContains(q: GoodsQuery, keyword: string | undefined): GoodsQuery {
+function nameContains(db: DB, q: GoodsQuery, keyword: string | undefined): GoodsQuery {
   if (!keyword) return q;
-  return q.where(sql<boolean>`goods.name LIKE ${containsPattern(keyword)} ESCAPE '\\'`);
+  return q.where(containsText(db, 'goods.name', keyword));
 }
 
 function paged<T extends { limit(n: number): T; offset(n: number): T }>(q: T, pageNo: number | undefined, pageSize: number | undefined): T {
@@ -163,13 +155,13 @@ export default defineRoutes((r) => {
       'in',
       classes.map((c) => c.id),
     );
-    q = nameContains(q, fields.commodityName);
+    q = nameContains(db, q, fields.commodityName);
     const rows = await orderGoods(q, fields.type, fields.state).execute();
     return rows.map((g) => listItem(origin, g));
   });
 
   r.handle('/commodity/commoditySearch', async ({ db, fields, user, origin, services }) => {
-    const rows = await orderGoods(nameContains(goodsOnSale(db), fields.search), fields.type, fields.state).execute();
+    const rows = await orderGoods(nameContains(db, goodsOnSale(db), fields.search), fields.type, fields.state).execute();
     if (user) await remember(db, user.id, fields.search, services.now());
     return rows.map((g) => listItem(origin, g));
   });
@@ -180,7 +172,7 @@ export default defineRoutes((r) => {
       .leftJoin('goods', (j) => j.onRef('goods.shop_id', '=', 'shops.id').on('goods.state', '=', 1))
       .select(['shops.id', 'shops.name', 'shops.logo', sql<number>`coalesce(sum(goods.sales_volume), 0)`.as('sales')])
       .where('shops.state', '=', 1)
-      .where(sql<boolean>`shops.name LIKE ${containsPattern(fields.search)} ESCAPE '\\'`)
+      .where(containsText(db, 'shops.name', fields.search))
       .groupBy('shops.id');
     if (fields.state === 2) q = q.orderBy('sales', 'desc');
     const rows = await q.orderBy('shops.id').execute();

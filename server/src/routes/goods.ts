@@ -209,7 +209,7 @@ export default defineRoutes((r) => {
     await db
       .insertInto('share_days')
       .values({ user_id: user.id, goods_id: fields.commodityId, day: dayText(services.now()), count: 1 })
-      .onConflict((oc) => oc.columns(['user_id', 'goods_id', 'day']).doUpdateSet({ count: sql`count + 1` }))
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id', 'day']).doUpdateSet({ count: sql`share_days.count + 1` }))
       .execute();
     return null;
   });

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { col } from '../columns.ts';
 
 /** What an account keeps beyond the user row: who invited it, its address; and real-name submissions. */
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -11,7 +12,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('account_profiles_inviter').on('account_profiles').column('inviter_id').execute();
   await db.schema
     .createTable('real_names')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...col.id(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('id_number', 'text', (c) => c.notNull())
@@ -19,8 +20,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('positive_img', 'text', (c) => c.notNull())
     .addColumn('negative_img', 'text', (c) => c.notNull())
     .addColumn('state', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(sql`(unixepoch() * 1000)`))
-    .addColumn('reviewed_at', 'integer')
+    .addColumn('created_at', col.int64(db), (c) => c.notNull())
+    .addColumn('reviewed_at', col.int64(db))
     .execute();
   await db.schema.createIndex('real_names_user').on('real_names').columns(['user_id', 'id']).execute();
 }

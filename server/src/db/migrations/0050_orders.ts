@@ -1,20 +1,21 @@
 import type { Kysely } from 'kysely';
+import { col } from '../columns.ts';
 
 /** Order steps after checkout: deleting from the buyer's list, shipping time, reasons, refunds, evaluations per line. */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('orders').addColumn('shipped_at', 'integer').execute();
+  await db.schema.alterTable('orders').addColumn('shipped_at', col.int64(db)).execute();
   await db.schema.alterTable('orders').addColumn('buyer_deleted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
 
   await db.schema
     .createTable('refund_causes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...col.id(db))
     .addColumn('refund_cause', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
   await db.schema
     .createTable('refund_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...col.id(db))
     .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('shop_id', 'integer', (c) => c.notNull())
@@ -22,21 +23,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('explanation', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('goods_state', 'integer', (c) => c.notNull())
     .addColumn('voucher_img', 'text', (c) => c.notNull())
-    .addColumn('amount_fen', 'integer', (c) => c.notNull())
+    .addColumn('amount_fen', col.int64(db), (c) => c.notNull())
     .addColumn('state', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('decided_at', 'integer')
+    .addColumn('created_at', col.int64(db), (c) => c.notNull())
+    .addColumn('decided_at', col.int64(db))
     .execute();
   await db.schema.createIndex('refund_orders_shop').on('refund_orders').columns(['shop_id', 'state', 'created_at']).execute();
 
   await db.schema
     .createTable('payment_refunds')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...col.id(db))
     .addColumn('payment_id', 'integer', (c) => c.notNull().references('payments.id'))
     // An order gives its money back once.
     .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id'))
-    .addColumn('amount_fen', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('amount_fen', col.int64(db), (c) => c.notNull())
+    .addColumn('created_at', col.int64(db), (c) => c.notNull())
     .execute();
   await db.schema.createIndex('payment_refunds_payment').on('payment_refunds').column('payment_id').execute();
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { col } from '../columns.ts';
 
 /**
  * Password tries and rate windows in one row each; one counted share per user,
@@ -11,14 +12,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('scope', 'text', (c) => c.notNull())
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('fails', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('locked_until', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('locked_until', col.int64(db), (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('password_tries_key', ['scope', 'subject'])
     .execute();
   await db.schema
     .createTable('rate_windows')
     .addColumn('scope', 'text', (c) => c.notNull())
     .addColumn('subject', 'text', (c) => c.notNull())
-    .addColumn('window_start', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('window_start', col.int64(db), (c) => c.notNull().defaultTo(0))
     .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('rate_windows_key', ['scope', 'subject'])
     .execute();

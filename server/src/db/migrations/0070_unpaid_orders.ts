@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { col } from '../columns.ts';
 
 /** The default time to pay, for orders placed before orders carried their own. */
 const PAY_WITHIN_MS = 30 * 60_000;
@@ -13,7 +14,7 @@ const REFUND_CAUSES = ['不想要了', '地址填错了', '商品选错了', '�
  * in where none are there yet.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('orders').addColumn('pay_before', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.alterTable('orders').addColumn('pay_before', col.int64(db), (c) => c.notNull().defaultTo(0)).execute();
   await sql`update orders set pay_before = created_at + ${PAY_WITHIN_MS}`.execute(db);
   await db.schema.createIndex('orders_due').on('orders').columns(['state', 'pay_before']).execute();
 

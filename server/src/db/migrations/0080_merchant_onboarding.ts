@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { col } from '../columns.ts';
 
 /** The shop application and verification records, and deposits paid twice that are owed back. */
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -7,13 +8,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('shop_id', 'integer', (c) => c.primaryKey().references('shops.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('shopkeeper', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('reviewed_at', 'integer')
+    .addColumn('created_at', col.int64(db), (c) => c.notNull())
+    .addColumn('reviewed_at', col.int64(db))
     .execute();
 
   await db.schema
     .createTable('shop_verifications')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...col.id(db))
     .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('kind', 'integer', (c) => c.notNull())
@@ -24,18 +25,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('negative_img', 'text', (c) => c.notNull())
     .addColumn('business_license', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('other_certification', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('reviewed_at', 'integer')
+    .addColumn('created_at', col.int64(db), (c) => c.notNull())
+    .addColumn('reviewed_at', col.int64(db))
     .execute();
   await db.schema.createIndex('shop_verifications_shop').on('shop_verifications').columns(['shop_id', 'created_at']).execute();
 
   await db.schema
     .createTable('deposit_returns')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...col.id(db))
     // A payment is owed back once.
     .addColumn('payment_id', 'integer', (c) => c.notNull().unique().references('payments.id'))
     .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id'))
-    .addColumn('amount_fen', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('amount_fen', col.int64(db), (c) => c.notNull())
+    .addColumn('created_at', col.int64(db), (c) => c.notNull())
     .execute();
 }

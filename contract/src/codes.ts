@@ -353,6 +353,12 @@ export type BeanRelease = ValueOf<typeof BEAN_RELEASE>;
 export const WITHDRAWAL_STATE = { pending: 1, paid: 2, failed: 3 } as const;
 export type WithdrawalState = ValueOf<typeof WITHDRAWAL_STATE>;
 
+/**
+ * The widths (px) every picture of this server is offered at as WebP, narrowest
+ * first: `<address>?w=N` answers the narrowest at least N wide, the widest when none is.
+ */
+export const PICTURE_WIDTHS = [240, 480, 960] as const;
+
 /** Kind of a matching notice (`type`). */
 export const MATCH_KIND = {
   /** 我有需求 / 需求 */

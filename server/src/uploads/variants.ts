@@ -1,7 +1,8 @@
 import sharp from 'sharp';
+import { PICTURE_WIDTHS } from '@qelmora/contract';
 
 /** The widths a picture is offered at, narrowest first; the client asks for one of these. */
-export const VARIANT_WIDTHS = [240, 480, 960] as const;
+export const VARIANT_WIDTHS = PICTURE_WIDTHS;
 /** The longest side of the copy kept under the upload's own address; a phone original is never kept. */
 export const ORIGINAL_MAX_SIDE = 1600;
 /** Above this a picture is refused before it is decoded (a small file can unpack into gigabytes). */

@@ -198,3 +198,27 @@ describe('variant widths', () => {
     expect(variantWidth(wanted)).toBe(width);
   });
 });
+
+describe('demo drawings', () => {
+  it('draws each width once through the variant maker into the upload store and revalidates by the drawing', async () => {
+    const app = await open({ seed: true });
+    const res = await get(app, '/demo-img/goods/25.svg?w=300');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 480, height: 480 });
+    const drawn = fs.readdirSync(app.settings.uploadDir).sort();
+    expect(drawn).toEqual(expect.arrayContaining([expect.stringMatching(/^demo-[0-9a-f]{32}@240\.webp$/), expect.stringMatching(/^demo-[0-9a-f]{32}@960\.webp$/)]));
+
+    const etag = String(res.headers.etag);
+    expect((await get(app, '/demo-img/goods/25.svg?w=480', { 'if-none-match': etag })).statusCode).toBe(304);
+    expect((await get(app, '/demo-img/goods/25.svg?w=960', { 'if-none-match': etag })).statusCode).toBe(200);
+    expect(fs.readdirSync(app.settings.uploadDir).sort()).toEqual(drawn);
+
+    const vector = await get(app, '/demo-img/goods/25.svg');
+    expect(vector.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect((await get(app, '/demo-img/goods/25.svg', { 'if-none-match': String(vector.headers.etag) })).statusCode).toBe(304);
+    // Another goods is another drawing.
+    expect((await get(app, '/demo-img/goods/26.svg', { 'if-none-match': String(vector.headers.etag) })).statusCode).toBe(200);
+    expect((await get(app, '/demo-img/goods/25.svg?w=big')).statusCode).toBe(404);
+  });
+});

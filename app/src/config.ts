@@ -108,6 +108,7 @@ export const pages = {
   userAgreement: addressSetting('VITE_USER_AGREEMENT_URL', '/agreement/user.html'),
   privacyPolicy: addressSetting('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html'),
   download: addressSetting('VITE_DOWNLOAD_URL', '/download.html'),
+  /** The customer-service widget 客服 frames; the web view keeps it away from the app. */
   customerService: addressSetting('VITE_CUSTOMER_SERVICE_URL', '/kefu.html'),
   goodsShare: addressSetting('VITE_GOODS_SHARE_URL', '/'),
   /** The web invitation page; the invitation link is it followed by "#/?shareCode=" and the inviter's phone. */

@@ -17,6 +17,8 @@ export interface FakeIm extends ImClient {
   updateConversations(list: ConversationList): void;
   /** Messages the history answers from (any partner); `undefined` makes history fail. */
   setHistory(messages: ImMessage[] | undefined): void;
+  /** How many listeners an event has now. */
+  listenerCount(event: ImEventName): number;
 }
 
 /** An in-memory IM server and client in one. */
@@ -57,6 +59,7 @@ export function fakeIm(): FakeIm {
     setHistory(messages) {
       past = messages;
     },
+    listenerCount: (event) => listeners[event].size,
     async connect(auth) {
       im.connects.push({ ...auth });
       me = accept ? auth.uuid : undefined;

@@ -9,15 +9,20 @@ function httpUrl(url: string): URL | undefined {
   }
 }
 
-/** Outside widgets run in a sandboxed frame that cannot reach the app's storage. */
+/**
+ * Outside widgets run in a sandboxed frame that cannot reach the app: no
+ * popups, no navigation of the app's page, and a widget served from the
+ * app's own origin runs as an opaque origin, away from the app's storage.
+ */
 export function webWebView(win: Window = window): WebViewService {
   return {
     frame(url) {
       const u = httpUrl(url);
       if (!u) return undefined;
+      const own = u.origin === win.location?.origin;
       return {
         src: u.href,
-        sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin',
+        sandbox: own ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
         referrerpolicy: 'no-referrer',
         allow: 'microphone; camera; clipboard-write',
       };

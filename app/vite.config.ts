@@ -23,6 +23,7 @@ function precompress(): Plugin {
     },
     closeBundle() {
       for (const file of walk(outDir)) {
+        if (file.includes(`${path.sep}.vite${path.sep}`)) continue;
         if (!/\.(js|css|html|svg|json)$/.test(file)) continue;
         const body = fs.readFileSync(file);
         if (body.length < 1024) continue;
@@ -44,6 +45,62 @@ function inlineIconFontOnly(): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
       return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/[^)]+\1\)\s*format\(["']woff["']\)/g, ''), map: null };
+    },
+  };
+}
+
+/**
+ * Writes .vite/build-stats.json: every chunk with its modules, static and dynamic imports and
+ * stylesheets, and every module's static imports. The budgets check reads it; the server reads
+ * the manifest beside it for the home page's chunks. Dot-directories are never served.
+ */
+function buildStats(): Plugin {
+  return {
+    name: 'qelmora-build-stats',
+    apply: 'build',
+    // After the build's own clean-up, which drops the chunks that held only styles.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk'
+          ? [{
+              fileName: c.fileName,
+              isEntry: c.isEntry,
+              isDynamicEntry: c.isDynamicEntry,
+              facadeModuleId: c.facadeModuleId,
+              imports: c.imports,
+              dynamicImports: c.dynamicImports,
+              css: [...(c.viteMetadata?.importedCss ?? [])],
+              modules: Object.keys(c.modules),
+              sizes: Object.fromEntries(Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength])),
+            }]
+          : [],
+      );
+      const modules: Record<string, string[]> = {};
+      for (const id of this.getModuleIds()) modules[id] = [...(this.getModuleInfo(id)?.importedIds ?? [])];
+      this.emitFile({ type: 'asset', fileName: '.vite/build-stats.json', source: JSON.stringify({ chunks, modules }) });
+    },
+  };
+}
+
+/**
+ * The icon font arrives inlined in the UI library's stylesheet, where it would make up most of
+ * what blocks the first paint. It is moved into a file of its own (hashed, cached for good), which
+ * the browser fetches only once a page shows an icon.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'qelmora-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css = String(asset.source);
+        const found = /url\((["']?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)/.exec(css);
+        if (!found) continue;
+        const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(found[2], 'base64') });
+        asset.source = css.replace(found[0], `url(/${this.getFileName(ref)})`);
+      }
     },
   };
 }
@@ -111,7 +168,9 @@ function cspManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), cspManifest(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), cspManifest(), iconFontFile(), buildStats(), precompress()],
+  // Every component is written with setup (the UI library's too): the Options API is left out of the runtime.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
@@ -121,5 +180,5 @@ export default defineConfig({
       '/demo-img': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
 });

@@ -4,7 +4,10 @@ import Shell from './shell/Shell.vue';
 import { askConsent } from './shell/consent.ts';
 import { setDialogDriver } from './shell/dialogs.ts';
 import { vantDialogs } from './shell/vantDialogs.ts';
-import { appHidden, appShown, browserHistory, startAt } from './shell/navigation.ts';
+import { appHidden, appShown, browserHistory, startAt, top } from './shell/navigation.ts';
+import { pageLoader } from './shell/pages.ts';
+import { ENTRY_ROUTE } from './shell/routes.ts';
+import { startHomeReads } from './components/home/firstReads.ts';
 import { installPlatform, platform, webPlatform } from './platform/index.ts';
 import { apiBaseUrl, imageBaseUrl } from './config.ts';
 import { setRequestBases } from './core/endpointsBase.ts';
@@ -22,6 +25,10 @@ async function main(): Promise<void> {
   await askConsent(platform.consent, root);
 
   startAt(location.pathname + location.search, browserHistory());
+  const first = top.value?.route ?? '';
+  // The first page's code and, for the home page, its first reads start together, not one after the other.
+  void pageLoader(first)();
+  if (first === ENTRY_ROUTE) startHomeReads();
   const app = createApp(Shell);
   installShared(app);
   app.mount(root);

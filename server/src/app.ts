@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { DB } from './db/open.ts';
 import { openDatabase } from './db/open.ts';
 import type { Settings } from './settings.ts';
@@ -15,7 +16,8 @@ import { DemoSms, type SmsProvider } from './auth/sms.ts';
 import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
-import { GENERIC_ERROR, mountRoutes, type DirectRoutes, type RouteModule } from './http/router.ts';
+import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
+import { homeChunks, homeHints, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -142,6 +144,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const stopSweep = startUnpaidSweep(db, now, (err) => app.log.error({ err }, 'unpaid order sweep failed'));
   app.addHook('preClose', stopSweep);
 
+  // Answers above 1 KiB go out compressed (brotli, else gzip) to clients that accept it; the app's
+  // files are sent as the build compressed them, and pictures that do not shrink are left alone.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 100 * 1024 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
@@ -188,7 +193,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       root: settings.appDir,
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      // "/" is the home page: it goes to the handler below, which adds the home page's hints.
+      index: false,
       // the build leaves .br and .gz copies beside its files
       preCompressed: true,
       cacheControl: false,
@@ -200,12 +206,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     });
   }
 
-  app.setNotFoundHandler(async (req, reply) => {
+  const chunks = indexHtml && fs.existsSync(indexHtml) ? homeChunks(settings.appDir) : { scripts: [], styles: [] };
+  const isHome = (url: string): boolean => url === '/' || url === '/pages/index/index';
+
+  async function serveApp(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const url = req.url.split('?')[0];
-    if (url === '/api' || url.startsWith('/api/')) return reply.code(404).send(NOT_FOUND);
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || url.startsWith('/uploads/') || url.startsWith('/assets/') || /\.[a-z0-9]{1,5}$/i.test(url)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
     // History-mode addresses: every page route is answered with the app, which reads the path itself.
     const html = indexHtml ? await fsp.readFile(indexHtml).catch(() => null) : null;
     if (!html) {
@@ -214,7 +219,19 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
     }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    const page = isHome(url) ? withHints(html.toString('utf8'), await homeHints(db, chunks, originOf(req, settings))) : html;
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  }
+  // The app's files are served above without a directory index, so "/" comes here too.
+  app.get('/', serveApp);
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url === '/api' || url.startsWith('/api/')) return reply.code(404).send(NOT_FOUND);
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || url.startsWith('/uploads/') || url.startsWith('/assets/') || /\.[a-z0-9]{1,5}$/i.test(url)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return serveApp(req, reply);
   });
 
   return app;

@@ -4,7 +4,8 @@
  *
  * - the page event bus (`shell/bus`): listeners waiting for a child page's answer;
  * - the global data (`core/globalData`): server addresses and the IM wrapper of the current sign-in;
- * - the IM registry (`lib/restapi`): who is recorded as signed in to IM.
+ * - the IM registry (`lib/restapi`): who is recorded as signed in to IM;
+ * - the start-up reads (`core/requestStartup`): answers kept for the entry page until it takes them.
  *
  * The template globals (`core/shared`) hold nothing of their own: they point
  * at the registry above and read `platform.im` through, so resetting the
@@ -13,9 +14,11 @@
 import { resetRestApi } from '../lib/restapi.ts';
 import { resetBus } from '../shell/bus.ts';
 import { resetGlobalData } from './globalData.ts';
+import { resetStarted } from './requestStartup.ts';
 
 export function resetAppState(): void {
   resetBus();
   resetGlobalData();
   resetRestApi();
+  resetStarted();
 }

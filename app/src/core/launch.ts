@@ -49,9 +49,12 @@ export async function openShareLink(args: string): Promise<void> {
   navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`);
 }
 
-/** Loads the user behind the stored token and signs in to IM; a refused token sends the user to log in. */
+/**
+ * Loads the user behind the stored token and signs in to IM; a refused token sends the user to log in.
+ * At a cold start it reads the user record start-up already asked for, shared with the home page.
+ */
 export async function sessionCheck(): Promise<void> {
-  const body = await direct('POST', '/user/queryById', {}, storedToken());
+  const body = await direct('POST', '/user/queryById', {}, storedToken(), { handedOver: true });
   if (isEnvelope(body) && body.code === 200 && body.data) {
     await signInUser(body.data as User);
     return;

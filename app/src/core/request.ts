@@ -13,6 +13,7 @@ import { toast } from '../shell/dialogs.ts';
 import { reLaunch } from '../shell/navigation.ts';
 import { requestTimeoutMs } from '../config.ts';
 import { apiBase, imageBase } from './endpointsBase.ts';
+import { keepStarted, takeStarted } from './requestStartup.ts';
 
 /** The request time-out (a setting, 60 s by default): a request not answered by then is given up. */
 export const REQUEST_TIMEOUT = requestTimeoutMs;
@@ -83,16 +84,36 @@ async function send(method: 'GET' | 'POST', url: string, headers: Record<string,
   }
 }
 
+function postForm(path: string, fields: FieldRecord, token: string): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token) headers.satoken = token;
+  return send('POST', apiBase() + path, headers, formBody(fields));
+}
+
+/** What a start-up read is kept under: its path and fields as sent. */
+function startedKey(path: string, fields: FieldRecord): string {
+  return `${path}?${formBody(fields)}`;
+}
+
+/**
+ * Sends a form POST with the stored token during start-up and keeps its answer for the
+ * `takers` callers that will ask it with `handedOver`. Each caller applies its own rules
+ * to the one answer, as if it had asked itself.
+ */
+export function startRead(path: Path, fields: FieldRecord, takers = 1): void {
+  keepStarted(startedKey(path, fields), postForm(path, fields, endpoints[path].auth !== 'none' ? storedToken() : ''), takers);
+}
+
 /**
  * One POST to the API. Yields the whole answer; a session-expiry body first
  * forces the re-login. A request that fails on the network never completes.
  */
-export async function $myPostRequest(path: string, fields: FieldRecord, token: string, json = false): Promise<Answer> {
+export async function $myPostRequest(path: string, fields: FieldRecord, token: string, json = false, handedOver = false): Promise<Answer> {
   const headers: Record<string, string> = {
     'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
   };
   if (token) headers.satoken = token;
-  const answer = await send('POST', apiBase() + path, headers, json ? JSON.stringify(fields) : formBody(fields));
+  const answer = await ((handedOver && !json ? takeStarted(startedKey(path, fields)) : undefined) ?? send('POST', apiBase() + path, headers, json ? JSON.stringify(fields) : formBody(fields)));
   if (isSessionExpired(answer.data)) forceRelogin();
   return answer;
 }
@@ -113,6 +134,8 @@ function asEnvelope<D>(body: unknown): Envelope<D> {
 export interface RequestOptions {
   /** false sends without the session token even where the endpoint takes one. */
   token?: boolean;
+  /** Take the answer start-up already asked for (`startRead`), when there is one for this caller. */
+  handedOver?: boolean;
 }
 
 /**
@@ -125,7 +148,7 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
   const token = withToken ? storedToken() : '';
   const answer = def.method === 'GET'
     ? await $myGetRequest(path, fields as FieldRecord, token)
-    : await $myPostRequest(path, fields as FieldRecord, token);
+    : await $myPostRequest(path, fields as FieldRecord, token, false, opts.handedOver);
   // A few endpoints answer with the value itself; it is handed over as an envelope's data so
   // every page reads answers one way. A server error page is still a failure.
   if (def.answer === 'bare') {
@@ -137,12 +160,12 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
 }
 
 /** The bare body of a direct request (no envelope, no session-expiry rule). */
-export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = ''): Promise<unknown> {
+export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = '', opts: Pick<RequestOptions, 'handedOver'> = {}): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (token) headers.satoken = token;
   const answer = method === 'GET'
     ? await send('GET', getAddress(path, fields), headers)
-    : await send('POST', apiBase() + path, headers, formBody(fields));
+    : await ((opts.handedOver ? takeStarted(startedKey(path, fields)) : undefined) ?? postForm(path, fields, token));
   return answer.data;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { ActionSheet } from 'vant';
 import DialogHost from './DialogHost.vue';
@@ -13,6 +13,8 @@ afterEach(() => {
 async function openSheet(): Promise<{ result: Promise<number | undefined>; actionSheet: VueWrapper }> {
   host = mount(DialogHost);
   const result = vantDialogs.actionSheet([{ name: '女' }, { name: '男' }], { cancelText: '取消' });
+  // The sheet's code arrives with the first sheet.
+  await vi.waitFor(() => expect(host?.findComponent(ActionSheet).exists()).toBe(true), { timeout: 5000 });
   await flushPromises();
   return { result, actionSheet: host.findComponent(ActionSheet) as VueWrapper };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { askConsent } from './consent.ts';
 import { storedConsent } from '../platform/web/consent.ts';
@@ -29,8 +29,8 @@ describe('privacy prompt', () => {
     const host = document.body.appendChild(document.createElement('div'));
     let started = false;
     void askConsent(storedConsent(storage), host).then(() => (started = true));
-    await flushPromises();
-    expect(document.body.textContent).toContain('服务协议和隐私政策');
+    // the prompt's code is fetched only when it has to be shown
+    await vi.waitFor(() => expect(document.body.textContent).toContain('服务协议和隐私政策'), { timeout: 5000 });
     expect(document.body.textContent).toContain('《用户协议》');
 
     // a refusal records nothing and keeps the app waiting; the prompt can be opened again

@@ -1,7 +1,4 @@
 import { reactive } from 'vue';
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ActionItem, DialogDriver } from './dialogs.ts';
 
 /** State of the one action sheet, rendered by the shell's dialog host. */
@@ -20,12 +17,27 @@ export function closeSheet(index: number | undefined): void {
   r?.(index);
 }
 
+/**
+ * Vant's toast and dialog, fetched with the first notice instead of at start: a start-up that shows
+ * none does not wait for them. Calls keep their order, since they all wait for the same import.
+ */
+let vantModules: Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> | null = null;
+function vant(): Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> {
+  vantModules ??= Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/dialog'),
+    import('vant/es/toast/style'),
+    import('vant/es/dialog/style'),
+  ]).then(([toast, dialog]) => [toast, dialog]);
+  return vantModules;
+}
+
 let loadingShown = false;
 
 export const vantDialogs: DialogDriver = {
   toast(text, o) {
     loadingShown = false;
-    showToast({
+    void vant().then(([{ showToast }]) => showToast({
       message: text,
       icon: o.icon === 'none' ? '' : o.icon,
       type: o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
@@ -33,10 +45,11 @@ export const vantDialogs: DialogDriver = {
       forbidClick: o.mask,
       position: o.position,
       wordBreak: 'break-word',
-    });
+    }));
   },
   async confirm(o) {
     const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: 'var(--q-brand)' };
+    const [, { showDialog, showConfirmDialog }] = await vant();
     try {
       if (o.showCancel === false) await showDialog(base);
       else await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' });
@@ -46,6 +59,7 @@ export const vantDialogs: DialogDriver = {
     }
   },
   async alert(o) {
+    const [, { showDialog }] = await vant();
     await showDialog({ title: o.title, message: o.content, confirmButtonColor: 'var(--q-brand)' });
   },
   actionSheet(items, o) {
@@ -56,10 +70,10 @@ export const vantDialogs: DialogDriver = {
   },
   loading(text) {
     loadingShown = true;
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    void vant().then(([{ showLoadingToast }]) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
   },
   hideLoading() {
-    if (loadingShown) closeToast();
+    if (loadingShown) void vant().then(([{ closeToast }]) => closeToast());
     loadingShown = false;
   },
 };

@@ -1,7 +1,4 @@
 import { createApp, h, ref, type VNodeChild } from 'vue';
-import { Button, Popup } from 'vant';
-import 'vant/es/popup/style';
-import 'vant/es/button/style';
 
 export interface SheetContent {
   title: string;
@@ -18,7 +15,9 @@ export interface SheetContent {
  * of device services (cashier, sign-in). Yields true on confirm, false on
  * cancel or on closing it any other way.
  */
-export function askInSheet(sheet: SheetContent, doc: Document = document): Promise<boolean> {
+export async function askInSheet(sheet: SheetContent, doc: Document = document): Promise<boolean> {
+  // The sandbox's sheets are rare: their controls' code comes with the first one.
+  const [{ Button }, { Popup }] = await Promise.all([import('vant/es/button'), import('vant/es/popup'), import('vant/es/popup/style'), import('vant/es/button/style')]);
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     doc.body.appendChild(host);

@@ -1,0 +1,26 @@
+import type { Answer } from './request.ts';
+
+/**
+ * Answers asked for during start-up, before the page that reads them has its code: the entry
+ * page's first reads go out in parallel with fetching that page, which takes them when it loads.
+ * Each is kept for the callers named when it was started and handed to each of them once; after
+ * that, the same read goes to the server again as usual.
+ */
+const started = new Map<string, { answer: Promise<Answer>; takers: number }>();
+
+export function keepStarted(key: string, answer: Promise<Answer>, takers: number): void {
+  started.set(key, { answer, takers });
+}
+
+/** The answer start-up got for this read, once per caller it was started for; otherwise nothing. */
+export function takeStarted(key: string): Promise<Answer> | undefined {
+  const entry = started.get(key);
+  if (!entry) return undefined;
+  entry.takers -= 1;
+  if (entry.takers <= 0) started.delete(key);
+  return entry.answer;
+}
+
+export function resetStarted(): void {
+  started.clear();
+}

@@ -26,11 +26,17 @@ function ensureBrowser() {
   }
 }
 if (only.length === 0 || only.includes('e2e')) ensureBrowser();
+// In CI the server tests must also have run on PostgreSQL; .ci/run starts one and says where.
+if (process.env.CI && !process.env.TEST_DATABASE_URL && (only.length === 0 || only.includes('unit'))) {
+  console.error('CI needs TEST_DATABASE_URL: the server tests run on PostgreSQL too');
+  process.exit(1);
+}
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, 'vitest.json')}`]],
   ['build', 'npm', ['run', 'build']],
+  ['budgets', 'node', ['scripts/budgets.mjs']],
   ['e2e', 'npm', ['run', 'test', '-w', 'e2e']],
 ].filter(([name]) => only.length === 0 || only.includes(name));
 

@@ -26,6 +26,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** Routes (with their queries) opened below the page, bottom first. */
   below?: string[];
+  /** Start-up work run once the stack is set and before the shell mounts, as the app's main does. */
+  beforeMount?: () => void;
 }
 
 export interface Harness {
@@ -89,6 +91,7 @@ export async function openPage(route: string, opts: OpenOptions = {}): Promise<H
   const [first, ...rest] = [...(opts.below ?? []), target];
   startAt(first.startsWith('/') ? first : `/${first}`, history);
   for (const r of rest) navigateTo(r.startsWith('/') ? r : `/${r}`);
+  opts.beforeMount?.();
   const host = document.createElement('div');
   document.body.appendChild(host);
   const wrapper = mount(Shell, { attachTo: host, global: { plugins: [installShared] } });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
+import { startHomeReads } from '@/components/home/firstReads';
+import { onAppShow, sessionCheck } from '@/core/launch';
 import { GIVE_UP_MS } from '@/core/request';
 import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack, tapTab, top } from '@/shell/navigation';
@@ -337,5 +339,54 @@ describe('the location bar', () => {
     navigateBack();
     await h.flush();
     expect(document.querySelector('.home__district')?.textContent).toBe('');
+  });
+});
+
+describe('a cold start on the home page', () => {
+  /** What main does before the shell mounts at "/": the home page's first reads, then the first show's session check. */
+  const coldStart = { beforeMount: () => (startHomeReads(), onAppShow()) };
+  const sentOnce = ['/banner/bannerQuery', '/message/messageQuery', '/user/queryById'];
+
+  it('asks each first read once: the page takes what start-up asked, the session check shares the user read', async () => {
+    const h = await openPage('pages/index/index', {
+      ...coldStart,
+      backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b/1.svg', type: 1, commodityId: 3, advertisingId: '' }]), '/user/queryById': ok({ ...USER, isSon: 2 }) }),
+    });
+    for (const p of sentOnce) expect(h.backend.sent(p), p).toHaveLength(1);
+    expect(h.backend.sent('/recommendCommodity/recommendListQuery').map((r) => r.fields.type)).toEqual(['2', '1']);
+    expect(cards()).toEqual(['商品1', '商品2']);
+    expect(document.querySelector('.home .banner__img')?.getAttribute('src')).toBe('/b/1.svg');
+    // Both callers acted on the one answer: two IM sign-ins, and the page kept the user's isSon.
+    expect(h.platform.im.connects.map((c) => c.uuid)).toEqual(['user-8', 'user-8']);
+    await h.tap('Brivoto');
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/mine/addedServices/1cloudStore/1cloudStore']);
+  });
+
+  it('hands each answer over once: a tab tap and a later session check ask the server again', async () => {
+    const h = await openPage('pages/index/index', { ...coldStart, backend: base() });
+    tapTab(0);
+    await h.flush();
+    expect(goodsPages(h)).toEqual(['1', '1']);
+    expect(h.backend.sent('/banner/bannerQuery')).toHaveLength(2);
+    await sessionCheck();
+    expect(h.backend.sent('/user/queryById')).toHaveLength(2);
+  });
+
+  it('acts on a refused user read in both callers, asked once: the token is cleared and login opens alone', async () => {
+    const h = await openPage('pages/index/index', { ...coldStart, backend: base({ '/user/queryById': fail('未登录', 401) }) });
+    await h.flush();
+    expect(h.backend.sent('/user/queryById')).toHaveLength(1);
+    expect(h.platform.storage.get('token')).toBe('');
+    expect(h.routes()).toEqual(['pages/login/login']);
+    expect(h.dialogs.lastToast).toBe('登录信息已过期请重新登录');
+  });
+
+  it('asks no user record without a token, and still loads the content', async () => {
+    const h = await openAny('pages/index/index', { ...coldStart, backend: base(), storage: { token: '' } });
+    opened.push(h);
+    await h.flush();
+    expect(h.backend.sent('/user/queryById')).toHaveLength(0);
+    expect(h.backend.sent('/banner/bannerQuery')).toHaveLength(1);
+    expect(h.routes()).toEqual(['pages/login/login']);
   });
 });

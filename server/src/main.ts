@@ -1,11 +1,19 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
-import { openDatabase } from './db/open.ts';
+import { DatabaseStartError, openDatabase, type DB } from './db/open.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
 import { DEMO_ACCOUNTS } from './db/seed/20-accounts.ts';
 
 const settings = loadSettings();
-const db = await openDatabase(settings.databaseUrl);
+let db: DB;
+try {
+  db = await openDatabase(settings.databaseUrl, { poolSize: settings.pgPoolSize });
+} catch (err) {
+  // A database the server cannot use is the operator's to fix: say what is wrong, without a stack.
+  if (!(err instanceof DatabaseStartError)) throw err;
+  console.error(`Cannot start: ${err.message}`);
+  process.exit(2);
+}
 if (settings.demo && !(await isSeeded(db))) {
   await seedDemo(db, { settings, now: Date.now() });
   console.log('Demo world created.');

@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** SQLite file path, ":memory:", or a postgres:// address. */
   databaseUrl: string;
+  /** Connections the server keeps open to PostgreSQL at most. */
+  pgPoolSize: number;
   /** Demo mode: sandbox payment and sign-in, SMS outbox, instant real-name approval. */
   demo: boolean;
   /** Folder of the built app served for every non-API GET; empty to serve none. */
@@ -74,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL ? (/^[a-z]+:\/\//i.test(env.DATABASE_URL) || env.DATABASE_URL === ':memory:' ? env.DATABASE_URL : path.resolve(base, env.DATABASE_URL)) : path.join(dataDir, 'qelmora.sqlite'),
+    pgPoolSize: Math.max(1, int(env.PG_POOL_SIZE, 10)),
     // Off unless asked for: demo mode reads out SMS codes and marks payments paid without money. `npm start` turns it on.
     demo: bool(env.DEMO, false),
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),

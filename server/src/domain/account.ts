@@ -4,6 +4,7 @@ import { storedUrl } from '../http/urls.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { ensureWallet } from './wallet.ts';
 import '../db/account.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export const MOBILE_RE = /^1[3456789]\d{9}$/;
 export const ID_CARD_RE = /^[1-9]\d{5}(18|19|20|(3\d))\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/;
@@ -54,7 +55,7 @@ export interface NewAccount {
 /** Creates the user, its profile and its empty wallet together; a phone registers once. */
 export async function createAccount(db: DB, a: NewAccount): Promise<number> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const user = await trx
         .insertInto('users')
         .values({

@@ -4,6 +4,7 @@ import { Fail, must } from '../http/fail.ts';
 import { absUrl } from '../http/urls.ts';
 import { moveMoney } from './wallet.ts';
 import '../db/wallet.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export const PICK_SUB_ACCOUNT = '请选择要转账的子账号';
 
@@ -39,7 +40,7 @@ export async function releaseBeans(
   const cash = r.use === BEAN_RELEASE.forWithdrawal ? keptFen(r.amountFen, r.keepPercent) : r.amountFen;
   must(cash > 0, '提现金额过小');
   const note = RELEASE_NOTE[r.use];
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveMoney(trx, { userId, account: { bean: r.role }, deltaFen: -r.amountFen, type: MONEY_KIND.bean, note: note.out, at: r.now });
     await moveMoney(trx, { userId, account: 'balance', deltaFen: cash, type: MONEY_KIND.balance, note: note.in, at: r.now });
   });
@@ -75,7 +76,7 @@ export async function transferToSubAccount(db: DB, ownerId: number, t: { sonId: 
   if (!son) throw new Fail(PICK_SUB_ACCOUNT);
   must(t.amountFen > 0, '金额输入有误');
   const cloud = { bean: BEAN_ROLE.cloud } as const;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveMoney(trx, { userId: ownerId, account: cloud, deltaFen: -t.amountFen, type: MONEY_KIND.bean, note: `转账给${son.name}`, ref: `U${son.id}`, at: t.now, short: '余额不足' });
     await moveMoney(trx, { userId: son.id, account: cloud, deltaFen: t.amountFen, type: MONEY_KIND.bean, note: '云店转账', ref: `U${ownerId}`, at: t.now });
   });

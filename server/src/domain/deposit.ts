@@ -8,6 +8,7 @@ import { verifiedRefusal } from './shopApplication.ts';
 import { platformSettings } from './platform.ts';
 import { moveMoney, recordOutsideMove } from './wallet.ts';
 import '../db/wallet.ts';
+import { inTransaction } from '../db/tx.ts';
 
 const NOTE = '商家保证金';
 export const DEPOSIT_PAID = '保证金已缴纳';
@@ -42,7 +43,7 @@ async function markDepositPaid(trx: Trx, shopId: number, userId: number): Promis
 /** Pays the deposit from the caller's credit line, with its ledger row, in one transaction. */
 export async function payDepositByCredit(db: DB, userId: number, now: number): Promise<void> {
   const { shop, amountFen } = await depositDue(db, userId);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await markDepositPaid(trx, shop.id, userId))) throw new Fail(DEPOSIT_PAID);
     const line = await trx.selectFrom('white_bars').select(['own_quota_fen', 'used_fen']).where('user_id', '=', userId).executeTakeFirst();
     must(line && line.own_quota_fen - line.used_fen >= amountFen, '授信额度不足');

@@ -7,6 +7,7 @@ import { ownUploads } from './account.ts';
 import { storedAddresses } from '../http/urls.ts';
 import { moveState, mustAllow, type BuyerOrder } from './orderSteps.ts';
 import '../db/checkout.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export const MAX_REVIEW_PICTURES = 5;
 const MAX_CONTENT = 500;
@@ -82,7 +83,7 @@ export async function addEvaluations(db: DB, order: BuyerOrder, entries: Evaluat
     const img = await ownUploads(db, userId, e.pictures, '评价图片无效，请重新上传');
     rows.push({ goods_id: line.goods_id, user_id: userId, order_id: order.id, order_line_id: line.id, content: e.content, img: img.join(','), describe: e.stars, is_open: e.isOpen, created_at: now });
   }
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // Claims the order first: on a database with row locks a second evaluation of it waits here.
     await moveState(trx, order, ORDER_STATE.received);
     // A line already evaluated, by an earlier request or one racing this one, has its review: the index refuses a second.

@@ -7,6 +7,7 @@ import { ownUploads } from './account.ts';
 import { isSecondLevelClass } from './classes.ts';
 import '../db/catalogue.ts';
 import '../db/matching.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export const MAX_NOTICE_PICTURES = 9;
 /** The board is not paged: a list answers the newest notices up to this many. */
@@ -124,7 +125,7 @@ export async function matchingNotices(db: DB, origin: string, viewerId: number, 
 
 /** Deletes the user's notices among `ids`, all or none: one id that is not the user's refuses the whole request. */
 export async function deleteNotices(db: DB, userId: number, ids: readonly number[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const gone = await trx.deleteFrom('matching_notices').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
     if (Number(gone.numDeletedRows) !== ids.length) throw new Fail(NOTICE_NOT_FOUND, 404);
   });

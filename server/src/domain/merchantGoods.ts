@@ -8,6 +8,7 @@ import { isSecondLevelClass } from './classes.ts';
 import { combinations, normaliseKey, priceEntryKey } from './priceMatrix.ts';
 import { fenToYuan, sumFen } from './money.ts';
 import '../db/catalogue.ts';
+import { inTransaction } from '../db/tx.ts';
 
 /** `state` of a goods: on sale, or taken off sale for good by its shop. */
 export const SALE_STATE = { onSale: 1, offSale: 2 } as const;
@@ -191,7 +192,7 @@ export async function addGoods(db: DB, shopId: number, userId: number, drafts: G
   const detail = await ownUploads(db, userId, goods.detail, '商品详情图无效，请重新上传');
   for (const e of entries) e.img = await ownUpload(db, userId, e.img, `规格为 ${e.label} 的图片无效，请重新上传`);
   const priceFen = Math.min(...entries.map((e) => e.priceFen));
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // New goods come after the ones already listed in the shops' own order.
     const last = await trx.selectFrom('goods').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst();
     const row = await trx

@@ -9,6 +9,7 @@ import { releaseStock } from './stock.ts';
 import { dropUnpaid } from './unpaidOrders.ts';
 import '../db/checkout.ts';
 import '../db/orders.ts';
+import { inTransaction } from '../db/tx.ts';
 
 /** Another shop's refund and a missing one answer alike. */
 export const REFUND_NOT_FOUND = '退款申请不存在';
@@ -55,7 +56,7 @@ export async function expireShopUnpaid(db: DB, shopId: number, now: number): Pro
     .where('state', '=', ORDER_STATE.unpaid)
     .where('pay_before', '<=', now)
     .execute();
-  if (due.length > 0) await db.transaction().execute((trx) => dropUnpaid(trx, due.map((o) => o.id)));
+  if (due.length > 0) await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id)));
 }
 
 /**
@@ -105,7 +106,7 @@ export type ShopRefund = Awaited<ReturnType<typeof shopRefund>>;
  */
 export async function decideRefund(db: DB, refund: ShopRefund, decision: RefundDecision, now: number): Promise<void> {
   const agree = decision === REFUND_DECISION.agree;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const decided = await trx
       .updateTable('refund_orders')
       .set({ state: agree ? REFUND_STATE.refunded : REFUND_STATE.refused, decided_at: now })

@@ -8,6 +8,7 @@ import { releaseStock } from './stock.ts';
 import { refundPaidOrder } from './refunds.ts';
 import type { OrderTable } from '../db/checkout.ts';
 import '../db/orders.ts';
+import { inTransaction } from '../db/tx.ts';
 
 /** Another buyer's order, a deleted one and a missing one all answer alike. */
 export const ORDER_NOT_FOUND = '订单不存在';
@@ -80,7 +81,7 @@ export async function moveState(db: DB, order: BuyerOrder, to: number): Promise<
  */
 export async function cancelOrder(db: DB, order: BuyerOrder, now: number): Promise<void> {
   mustAllow(order, 'cancel');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveState(trx, order, ORDER_STATE.cancelled);
     await releaseStock(trx, order.id);
     if (order.state === ORDER_STATE.paid) await refundPaidOrder(trx, order, now);
@@ -126,7 +127,7 @@ export async function applyForRefund(db: DB, order: BuyerOrder, a: RefundApplica
   // One application per order: a refused one put the order back, and stays its answer.
   const earlier = await db.selectFrom('refund_orders').select('id').where('order_id', '=', order.id).executeTakeFirst();
   must(!earlier, '该订单已申请过退款');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveState(trx, order, ORDER_STATE.refund);
     await trx
       .insertInto('refund_orders')

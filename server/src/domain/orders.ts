@@ -13,6 +13,7 @@ import { reserveStock } from './stock.ts';
 import { creditShares } from './cloudStore.ts';
 import { mustHoldFewUnpaid, OFF_SHELF, offShelf, ORDER_CANCELLED, payBefore, settleBeforePaying, type UnpaidRules } from './unpaidOrders.ts';
 import '../db/catalogue.ts';
+import { inTransaction } from '../db/tx.ts';
 
 function stamp(now: number): string {
   const d = new Date(now);
@@ -304,7 +305,7 @@ const ACCOUNT_PAY = {
  */
 export async function payFromAccount(db: DB, o: { userId: number; number: string; account: 'balance' | 'credit'; now: number }): Promise<void> {
   await settleBeforePaying(db, o.userId, o.number, o.now);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const p = await payableOrders(trx, o.userId, o.number);
     mustBeCashOrders(p);
     await takePayTicket(trx, o.userId, o.now);

@@ -4,6 +4,7 @@ import type { DB } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import { SHARE_KIND } from '../db/goods.ts';
 import '../db/catalogue.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export interface ShareTarget {
   kind: (typeof SHARE_KIND)[keyof typeof SHARE_KIND];
@@ -28,7 +29,7 @@ export async function shareTarget(db: DB, userId: number, id: number): Promise<S
 
 /** Counts a share once per user, target and day: the mark's key decides, so shares sent at once count once too. */
 export async function countShare(db: DB, userId: number, target: ShareTarget, day: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const marked = await trx
       .insertInto('share_marks')
       .values({ user_id: userId, kind: target.kind, subject_id: target.id, day })

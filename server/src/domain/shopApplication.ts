@@ -6,6 +6,7 @@ import { SHOP_STATE } from '../db/merchant.ts';
 import { ownUpload, ownUploads } from './account.ts';
 import { isApproved, ownShop, type ShopRow } from './merchantShop.ts';
 import '../db/catalogue.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export const MAX_SHOP_PICTURES = 8;
 export const MAX_OTHER_CERTIFICATIONS = 3;
@@ -87,7 +88,7 @@ export async function applyForShop(db: DB, userId: number, a: HandlerFields<'/sh
 
   const review = submittedReview(demo);
   const form = { name: a.name, phone: a.phone, class_id: shopClass.id, logo, imgs: imgs.join(','), address: a.address, is_pass: review };
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     let shopId: number;
     if (existing) {
       const done = await trx.updateTable('shops').set(form).where('id', '=', existing.id).where('is_pass', '=', SHOP_REVIEW.toFill).executeTakeFirst();
@@ -155,7 +156,7 @@ export async function verifyShop(
   const others = await ownUploads(db, userId, wanted, '其他资质图片无效，请重新上传');
   const kind = company ? SHOP_KIND.company : SHOP_KIND.person;
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('shops')
       .set({ is_authentication: submittedReview(demo), type: kind })
@@ -199,7 +200,7 @@ export type Approved = 'application' | 'verification' | undefined;
 export async function approvePending(db: DB, userId: number, now: number): Promise<Approved> {
   const shop = await ownShop(db, userId);
   if (!shop) return undefined;
-  return db.transaction().execute(async (trx): Promise<Approved> => {
+  return inTransaction(db, async (trx): Promise<Approved> => {
     const application = await trx
       .updateTable('shops')
       .set({ is_pass: SHOP_REVIEW.approved })

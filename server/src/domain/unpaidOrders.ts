@@ -6,6 +6,7 @@ import type { ShopPart } from './orders.ts';
 import { releaseStock } from './stock.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
+import { inTransaction } from '../db/tx.ts';
 
 /*
  * An unpaid order holds its units only for a while: it can be paid again from
@@ -62,7 +63,7 @@ export async function expireUnpaid(db: DB, now: number, userId?: number): Promis
     let q = db.selectFrom('orders').select('id').where('state', '=', ORDER_STATE.unpaid).where('pay_before', '<=', now);
     if (userId !== undefined) q = q.where('user_id', '=', userId);
     const due = await q.orderBy('pay_before').limit(BATCH).execute();
-    if (due.length > 0) cancelled += (await db.transaction().execute((trx) => dropUnpaid(trx, due.map((o) => o.id)))).length;
+    if (due.length > 0) cancelled += (await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id)))).length;
     if (due.length < BATCH) return cancelled;
   }
 }
@@ -100,7 +101,7 @@ export async function settleBeforePaying(db: DB, userId: number, number: string,
     .execute();
   const off = await offShelf(db, unpaid.map((o) => o.id));
   if (off.length === 0) return;
-  await db.transaction().execute((trx) => dropUnpaid(trx, off));
+  await inTransaction(db, (trx) => dropUnpaid(trx, off));
   throw new Fail(OFF_SHELF);
 }
 

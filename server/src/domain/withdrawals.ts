@@ -5,6 +5,7 @@ import { must } from '../http/fail.ts';
 import type { WithdrawalTable } from '../db/wallet.ts';
 import { ownCardByNumber } from './bankCards.ts';
 import { moveMoney } from './wallet.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export type Withdrawal = Selectable<WithdrawalTable>;
 
@@ -20,7 +21,7 @@ export const withdrawalRef = (id: number) => `W${id}`;
 export async function requestWithdrawal(db: DB, userId: number, w: { cardNumber: string; amountFen: number; now: number }): Promise<number> {
   must(w.amountFen > 0, '提现金额输入有误');
   const card = await ownCardByNumber(db, userId, w.cardNumber);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('withdrawals')
       .values({
@@ -57,7 +58,7 @@ export type Settled = { done: true; withdrawal: Withdrawal } | { done: false; wi
  * in the balance and a ledger row saying so. One already settled stays as it is.
  */
 export async function settleWithdrawal(db: DB, id: number, outcome: { paid: true } | { paid: false; reason: string }, now: number): Promise<Settled> {
-  const done = await db.transaction().execute(async (trx) => {
+  const done = await inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('withdrawals')
       .set({ state: outcome.paid ? WITHDRAWAL_STATE.paid : WITHDRAWAL_STATE.failed, reason: outcome.paid ? '' : outcome.reason, settled_at: now })

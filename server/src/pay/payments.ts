@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 import type { DB } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import { handlerNamed, type PurposeName } from './purposes.ts';
+import { inTransaction } from '../db/tx.ts';
 
 /**
  * The server's record of money asked for through a platform payment, whichever
@@ -103,7 +104,7 @@ export async function confirmPayment(db: DB, tradeNo: string, userId: number, no
   };
   // What changed since the payment was asked for is settled first, and stays settled when the payment is refused.
   await handler.settle?.(db, payment, now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const done = await trx
       .updateTable('payments')
       .set({ state: PAYMENT_STATE.paid, paid_at: now })

@@ -11,6 +11,7 @@ import { createPayment } from '../pay/payments.ts';
 import { chargeFor } from '../pay/purposes.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
+import { inTransaction } from '../db/tx.ts';
 
 function addressRecord(a: { id: number; name: string; phone: string; area: string; address: string; is_default: number }): AddressRecord {
   return { id: a.id, name: a.name, phone: a.phone, area: a.area, address: a.address, isDefault: a.is_default };
@@ -63,7 +64,7 @@ export default defineRoutes((r) => {
   r.handle('/deliveryAddress/addDeliveryAddress', async ({ db, user, fields, services }) => {
     const count = await db.selectFrom('delivery_addresses').select(db.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
     must(Number(count.n) < 50, '收货地址最多50个');
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const row = await trx
         .insertInto('delivery_addresses')
         .values({ user_id: user.id, name: fields.name, phone: fields.phone, area: fields.area, address: fields.address, is_default: fields.isDefault, created_at: services.now() })
@@ -75,7 +76,7 @@ export default defineRoutes((r) => {
   });
 
   r.handle('/deliveryAddress/modifyDeliveryAddress', async ({ db, user, fields }) => {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const res = await trx
         .updateTable('delivery_addresses')
         .set({ name: fields.name, phone: fields.phone, area: fields.area, address: fields.address, is_default: fields.isDefault })
@@ -191,7 +192,7 @@ export default defineRoutes((r) => {
     const line = await priceLine(db, fields.cpId, fields.number, now);
     const shareUserId = await sharer(db, user.id, fields.shareUserId);
     const part: ShopPart = { shopId: line.shopId, remark: fields.remark ?? '', delivery: fields.delivery ?? 1, lines: [line] };
-    return db.transaction().execute(async (trx) => {
+    return inTransaction(db, async (trx) => {
       if (line.goodsType === GOODS_TYPE.goldBean) {
         // A gold-bean exchange is paid as it is created, so it needs the pay password first.
         await takePayTicket(trx, user.id, now);
@@ -229,7 +230,7 @@ export default defineRoutes((r) => {
         part.lines.push(line);
       }
     }
-    return db.transaction().execute(async (trx) => {
+    return inTransaction(db, async (trx) => {
       const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [...parts.values()], shareUserId: null, rules: settings, now });
       // Each cart entry settles once: a second submission of the same cart finds its entries gone.
       const gone = await trx.deleteFrom('shopping_cards').where('id', 'in', [...seen]).where('user_id', '=', user.id).executeTakeFirst();

@@ -5,7 +5,7 @@ import { absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import { firstGoodsOfShops, LIST_COLUMNS, listItem, orderGoods } from '../domain/goodsList.ts';
-import { containsText } from '../db/tx.ts';
+import { containsText, inTransaction } from '../db/tx.ts';
 
 declare module '../db/schema.ts' {
   interface Database {
@@ -52,7 +52,7 @@ function goodsOfShops(db: DB, origin: string, shopIds: number[]): Promise<Map<nu
 
 /** Keeps a keyword as the user's newest search, once, and drops what falls beyond the cap. */
 async function remember(db: DB, userId: number, keyword: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('search_records').where('user_id', '=', userId).where('keyword', '=', keyword).execute();
     await trx.insertInto('search_records').values({ user_id: userId, keyword, created_at: now }).execute();
     const keep = trx.selectFrom('search_records').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(HISTORY_CAP);

@@ -21,6 +21,7 @@ import {
   setLoginPassword,
   userIdByPhone,
 } from '../domain/account.ts';
+import { inTransaction } from '../db/tx.ts';
 
 const WX_STALE = '微信授权已失效，请重新授权';
 
@@ -210,7 +211,7 @@ export default defineRoutes((r) => {
     const positive = await ownUpload(db, user.id, fields.positiveImg, '请上传身份证正面照片');
     const negative = await ownUpload(db, user.id, fields.negativeImg, '请上传身份证背面照片');
     const now = services.now();
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const me = await trx.selectFrom('users').select('is_authentication').where('id', '=', user.id).executeTakeFirstOrThrow();
       must(me.is_authentication !== 1, '已认证');
       const pending = await trx.selectFrom('real_names').select('id').where('user_id', '=', user.id).where('state', '=', REVIEW.pending).executeTakeFirst();

@@ -65,12 +65,12 @@ describe('chat sign-in', () => {
     ws.send(JSON.stringify({ type: 'echo', text: 'a' }));
     await until(() => frames.length === 2);
     expect(frames[1]).toEqual({ type: 'echo', text: 'a' });
-    expect(pushTo(`user-${id}`, { type: 'ping' })).toBe(1);
+    expect(pushTo(app, `user-${id}`, { type: 'ping' })).toBe(1);
 
     await end(app, token);
     await until(() => closed !== undefined);
     expect(frames.slice(2)).toEqual([{ type: 'ping' }, { type: 'login', ok: false, msg: '登录信息无效' }]);
     expect(closed).toBe(4401);
-    expect(pushTo(`user-${id}`, { type: 'ping' })).toBe(0);
+    expect(pushTo(app, `user-${id}`, { type: 'ping' })).toBe(0);
   });
 });

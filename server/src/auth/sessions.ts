@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
-import type { DB } from '../db/open.ts';
+import type { DB, Trx } from '../db/open.ts';
+import { isPostgres } from '../db/columns.ts';
+import { announce, FANOUT_CHANNEL } from '../im/fanout.ts';
 
 export interface SessionUser {
   id: number;
@@ -14,12 +16,31 @@ export type SessionsEnded = (userId: number, keptTokenHash: string | null) => vo
 
 const endedListeners = new Set<SessionsEnded>();
 
-/** Lets live connections opened with a session (the chat socket) close when it ends. */
-export function onSessionsEnded(listener: SessionsEnded): void {
+/**
+ * Lets live connections opened with a session (the chat socket) close when it
+ * ends, on a SQLite server: its one process is the only instance. On
+ * PostgreSQL the end is announced to every instance by the transaction that
+ * made it (`FANOUT_CHANNEL.sessionsEnded`). Answers how to stop listening.
+ */
+export function onSessionsEnded(listener: SessionsEnded): () => void {
   endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
 }
 
-function tellEnded(userId: number, kept: string | null): void {
+/** The shape of the sessions-ended signal between instances. */
+export interface SessionsEndedSignal {
+  userId: number;
+  kept: string | null;
+}
+
+/** Inside the transaction that ends sessions: every instance learns of it once it commits. */
+async function announceEnded(trx: Trx, userId: number, kept: string | null): Promise<void> {
+  if (isPostgres(trx)) await announce(trx, FANOUT_CHANNEL.sessionsEnded, { userId, kept } satisfies SessionsEndedSignal);
+}
+
+/** After the commit, the listeners of this process, where the process is the only instance. */
+function tellEnded(db: DB, userId: number, kept: string | null): void {
+  if (isPostgres(db)) return;
   for (const l of endedListeners) l(userId, kept);
 }
 
@@ -29,11 +50,13 @@ function tellEnded(userId: number, kept: string | null): void {
  */
 export async function createSession(db: DB, userId: number, now: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
+  const kept = hashToken(token);
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+    await trx.insertInto('sessions').values({ token_hash: kept, user_id: userId, created_at: now }).execute();
+    await announceEnded(trx, userId, kept);
   });
-  tellEnded(userId, hashToken(token));
+  tellEnded(db, userId, kept);
   return token;
 }
 
@@ -44,6 +67,10 @@ export async function sessionUser(db: DB, token: string): Promise<SessionUser | 
 }
 
 export async function endSession(db: DB, token: string): Promise<void> {
-  const gone = await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).returning('user_id').executeTakeFirst();
-  if (gone) tellEnded(gone.user_id, null);
+  const gone = await db.transaction().execute(async (trx) => {
+    const row = await trx.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).returning('user_id').executeTakeFirst();
+    if (row) await announceEnded(trx, row.user_id, null);
+    return row;
+  });
+  if (gone) tellEnded(db, gone.user_id, null);
 }

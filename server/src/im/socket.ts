@@ -1,47 +1,159 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CHAT_ERROR, CHAT_FRAME, type ChatErrorFrame } from '@qelmora/contract';
+import { CHAT_ERROR, CHAT_FRAME, type ChatConversationsUpdatedFrame, type ChatErrorFrame, type ChatMessageFrame } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { hashToken, onSessionsEnded, sessionUser } from '../auth/sessions.ts';
+import { isPostgres } from '../db/columns.ts';
+import { hashToken, onSessionsEnded, sessionUser, type SessionsEndedSignal } from '../auth/sessions.ts';
+import { FANOUT_CHANNEL, fitting, postgresFanout, processFanout, type Fanout, type FanoutChannel } from './fanout.ts';
+import { conversationsOf, messageRecord } from './store.ts';
 import { originOf } from '../http/router.ts';
 import { ownsImIdentity } from './identity.ts';
 import { chatFrames } from './chat.ts';
 import { ChatRefusal, REFUSAL_TEXT } from './refusal.ts';
 
-/** Live connections per chat identity; one identity may be open on several tabs. */
-const online = new Map<string, Set<WebSocket>>();
+/** Sends a frame to the connections of an identity (but `except`); answers how many on this instance got it. */
+export type Push = (identity: string, frame: object, except?: WebSocket) => number;
 
-/** Who each signed-in connection speaks for, so it can be closed when its session ends. */
-const signedIn = new Map<WebSocket, { userId: number; tokenHash: string }>();
-
-function refuse(socket: WebSocket): void {
-  signedIn.delete(socket);
-  socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
-  socket.close(4401, 'unauthorized');
+interface Live {
+  userId: number;
+  tokenHash: string;
 }
 
-// A logout or a login elsewhere must also stop the pushes to connections of the ended session.
-onSessionsEnded((userId, kept) => {
-  for (const [socket, s] of signedIn) if (s.userId === userId && s.tokenHash !== kept) refuse(socket);
-});
+/** A frame for the other instances: whole when it fits in a signal, else the ids to build it again from. */
+type Crossing =
+  | { to: string; frame: object }
+  | { to: string; origin: string; messageId: string }
+  | { to: string; origin: string; conversations: true };
+
+function isCrossing(v: unknown): v is Crossing {
+  const c = v as Partial<Record<string, unknown>> | null;
+  return typeof c === 'object' && c !== null && typeof c.to === 'string';
+}
+
+/**
+ * The chat connections of one server instance, and the way to the others'.
+ * Every delivery goes to this instance's sockets at once and crosses to the
+ * other instances through the fanout, so a recipient gets it wherever it is
+ * connected.
+ */
+class ChatHub {
+  /** Live connections per chat identity; one identity may be open on several tabs. */
+  private readonly online = new Map<string, Set<WebSocket>>();
+  /** Who each signed-in connection speaks for, so it can be closed when its session ends. */
+  private readonly signedIn = new Map<WebSocket, Live>();
+  /** Frames heard from other instances, delivered one after another in the order heard. */
+  private inbox: Promise<void> = Promise.resolve();
+  fanout: Fanout = processFanout;
+
+  constructor(
+    private readonly db: DB,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  join(socket: WebSocket, identity: string, live: Live): void {
+    this.signedIn.set(socket, live);
+    let set = this.online.get(identity);
+    if (!set) this.online.set(identity, (set = new Set()));
+    set.add(socket);
+  }
+
+  leave(socket: WebSocket, identity: string): void {
+    this.signedIn.delete(socket);
+    const set = this.online.get(identity);
+    if (!set) return;
+    set.delete(socket);
+    if (set.size === 0) this.online.delete(identity);
+  }
+
+  refuse(socket: WebSocket): void {
+    this.signedIn.delete(socket);
+    socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
+    socket.close(4401, 'unauthorized');
+  }
+
+  /** A logout or a login elsewhere must also stop the pushes to connections of the ended session. */
+  sessionsEnded(userId: number, kept: string | null): void {
+    for (const [socket, s] of this.signedIn) if (s.userId === userId && s.tokenHash !== kept) this.refuse(socket);
+  }
+
+  /** After the fanout was cut off, sessions may have ended unheard: the database says which still hold. */
+  async recheckSessions(): Promise<void> {
+    const hashes = [...new Set([...this.signedIn.values()].map((s) => s.tokenHash))];
+    if (hashes.length === 0) return;
+    const held = new Set((await this.db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', hashes).execute()).map((r) => r.token_hash));
+    for (const [socket, s] of this.signedIn) if (!held.has(s.tokenHash)) this.refuse(socket);
+  }
+
+  /** This instance's connections only. A connection whose session ended gets nothing. */
+  deliver(identity: string, text: string, except?: WebSocket): number {
+    const set = this.online.get(identity);
+    if (!set) return 0;
+    let n = 0;
+    for (const ws of set) {
+      if (ws !== except && ws.readyState === ws.OPEN && this.signedIn.has(ws)) {
+        ws.send(text);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** All chat delivery goes through here; `origin` builds picture addresses again where a frame crosses as ids. */
+  push(identity: string, frame: object, origin: string, except?: WebSocket): number {
+    const n = this.deliver(identity, JSON.stringify(frame), except);
+    this.fanout.publish(FANOUT_CHANNEL.chat, this.crossing(identity, frame, origin));
+    return n;
+  }
+
+  private crossing(to: string, frame: object, origin: string): Crossing {
+    const whole = { to, frame };
+    if (fitting(whole) !== null) return whole;
+    const f = frame as { type?: unknown; message?: { messageId?: unknown } };
+    if (f.type === CHAT_FRAME.message && typeof f.message?.messageId === 'string') return { to, origin, messageId: f.message.messageId };
+    if (f.type === CHAT_FRAME.conversationsUpdated) return { to, origin, conversations: true };
+    // Nothing else the chat pushes is large; a frame that is would be refused by the fanout with a warning.
+    return whole;
+  }
+
+  /** A frame another instance accepted, for whichever of its recipients are connected here. */
+  heard(channel: FanoutChannel, body: unknown): void {
+    if (channel === FANOUT_CHANNEL.sessionsEnded) {
+      const s = body as Partial<SessionsEndedSignal> | null;
+      if (typeof s?.userId === 'number') this.sessionsEnded(s.userId, typeof s.kept === 'string' ? s.kept : null);
+      return;
+    }
+    if (!isCrossing(body) || !this.online.has(body.to)) return;
+    this.inbox = this.inbox
+      .then(async () => {
+        const frame = await this.rebuilt(body);
+        if (frame) this.deliver(body.to, JSON.stringify(frame));
+      })
+      .catch((err: unknown) => this.log.error({ err }, 'chat frame from another instance not delivered'));
+  }
+
+  private async rebuilt(c: Crossing): Promise<object | null> {
+    if ('frame' in c) return c.frame;
+    if ('messageId' in c) {
+      const row = await this.db.selectFrom('chat_messages').selectAll().where('id', '=', Number(c.messageId)).executeTakeFirst();
+      return row ? ({ type: CHAT_FRAME.message, message: messageRecord(c.origin, row) } satisfies ChatMessageFrame) : null;
+    }
+    return { type: CHAT_FRAME.conversationsUpdated, ...(await conversationsOf(this.db, c.origin, c.to)) } satisfies ChatConversationsUpdatedFrame;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chatHub: ChatHub;
+  }
+}
 
 /**
  * Sends a frame to every open connection of an identity (but `except`, the
- * connection the frame came from, when given); answers how many got it. All
- * chat delivery goes through here. A connection whose session ended gets nothing.
+ * connection the frame came from, when given) on every instance; answers how
+ * many on this one got it.
  */
-export function pushTo(identity: string, frame: object, except?: WebSocket): number {
-  const set = online.get(identity);
-  if (!set) return 0;
-  const text = JSON.stringify(frame);
-  let n = 0;
-  for (const ws of set) {
-    if (ws !== except && ws.readyState === ws.OPEN && signedIn.has(ws)) {
-      ws.send(text);
-      n++;
-    }
-  }
-  return n;
+export function pushTo(app: FastifyInstance, identity: string, frame: object, except?: WebSocket): number {
+  return app.chatHub.push(identity, frame, '', except);
 }
 
 export interface ImFrameContext {
@@ -54,7 +166,7 @@ export interface ImFrameContext {
   now: () => number;
   /** The origin clients reach this server at, for absolute picture addresses. */
   origin: string;
-  push: typeof pushTo;
+  push: Push;
 }
 
 export type ImFrameHandler = (frame: Record<string, unknown>, ctx: ImFrameContext) => Promise<void> | void;
@@ -73,6 +185,23 @@ export function onImFrame(type: string, handler: ImFrameHandler): void {
 export function registerImSocket(app: FastifyInstance, db: DB): void {
   for (const [type, handler] of Object.entries(chatFrames)) onImFrame(type, handler);
   const { now } = app.services;
+  const hub = new ChatHub(db, app.log);
+  app.decorate('chatHub', hub);
+  if (isPostgres(db)) {
+    // Other instances may hold the recipient's sockets; PostgreSQL carries the frames between them.
+    hub.fanout = postgresFanout({
+      url: app.settings.databaseUrl,
+      heard: (channel, body) => hub.heard(channel, body),
+      recovered: () => void hub.recheckSessions().catch((err: unknown) => app.log.error({ err }, 'chat sessions recheck failed')),
+      warn: (msg, err) => app.log.warn({ err }, msg),
+    });
+  } else {
+    // One SQLite file, one instance: a session ends in this process.
+    const stop = onSessionsEnded((userId, kept) => hub.sessionsEnded(userId, kept));
+    app.addHook('onClose', async () => stop());
+  }
+  app.addHook('onReady', () => hub.fanout.ready());
+  app.addHook('onClose', () => hub.fanout.close());
   app.get('/api/im', { websocket: true }, (socket, req) => {
     const q = req.query as Record<string, unknown>;
     const token = typeof q.token === 'string' ? q.token : '';
@@ -89,13 +218,10 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
 
     void ready.then((userId) => {
       if (userId === null) {
-        refuse(socket);
+        hub.refuse(socket);
         return;
       }
-      signedIn.set(socket, { userId, tokenHash: hashToken(token) });
-      let set = online.get(identity);
-      if (!set) online.set(identity, (set = new Set()));
-      set.add(socket);
+      hub.join(socket, identity, { userId, tokenHash: hashToken(token) });
       socket.send(JSON.stringify({ type: 'login', ok: true, uuid: identity }));
     });
 
@@ -108,6 +234,7 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
       if (typeof f?.type === 'string') frame.for = f.type;
       socket.send(JSON.stringify(frame));
     };
+    const push: Push = (to, frame, except) => hub.push(to, frame, origin, except);
     // One connection's frames are handled one after another, so its messages are stored in the order sent.
     let queue: Promise<unknown> = ready;
     socket.on('message', (raw) => {
@@ -117,7 +244,7 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
         // A newer login ends this session; the socket it opened must not keep speaking for the user.
         const still = await sessionUser(db, token).catch(() => null);
         if (still?.id !== userId) {
-          if (socket.readyState === socket.OPEN) refuse(socket);
+          if (socket.readyState === socket.OPEN) hub.refuse(socket);
           return;
         }
         let frame: unknown;
@@ -135,7 +262,7 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
         const handler = typeof f.type === 'string' ? frameHandlers.get(f.type) : undefined;
         if (!handler) return;
         try {
-          await handler(f, { db, userId, identity, socket, now, origin, push: pushTo });
+          await handler(f, { db, userId, identity, socket, now, origin, push });
         } catch (err) {
           if (err instanceof ChatRefusal) {
             fail(f, err.code, err.message);
@@ -147,12 +274,6 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
       });
     });
 
-    socket.on('close', () => {
-      signedIn.delete(socket);
-      const set = online.get(identity);
-      if (!set) return;
-      set.delete(socket);
-      if (set.size === 0) online.delete(identity);
-    });
+    socket.on('close', () => hub.leave(socket, identity));
   });
 }

@@ -5,7 +5,7 @@ import { globalData } from '@/core/globalData';
 import { onImConnected } from '@/core/imSignIn';
 import { isRecord, parseJsonParam } from '@/core/params';
 import { platform } from '@/platform';
-import { IM_SCENE, type ImCurrentUser, type ImMessage, type ImRecipient, type ImService } from '@/platform/im/types';
+import { IM_EVENT, IM_SCENE, type ImCurrentUser, type ImMessage, type ImRecipient, type ImService } from '@/platform/im/types';
 import { pageScrollTo } from '@/shell/navigation';
 
 /** Far below any content: the list ends up at its newest message. */
@@ -32,6 +32,7 @@ export function useChat(setTitle: (title: string) => void) {
   const input = ref('');
   let service: ImService | undefined;
   let stopWaiting: (() => void) | undefined;
+  let stopConnected: (() => void) | undefined;
   let loadingOlder = false;
 
   const recipient = (p: ChatPartner): ImRecipient => ({ uuid: p.uuid, scene: IM_SCENE.PRIVATE, data: { name: p.name, avatar: p.avatar } });
@@ -55,9 +56,15 @@ export function useChat(setTitle: (title: string) => void) {
       scrollToBottom();
     };
     scrollToBottom();
-    if (messages.value.length > 0) markRead();
-    // A fresh sign-in knows nothing of this chat yet: its newest page comes first.
-    else void older().then(() => markRead());
+    if (messages.value.length > 0) return markRead();
+    // A fresh sign-in knows nothing of this chat yet: its newest page comes first, once the connection is up.
+    const first = () => void older().then(() => markRead());
+    if (platform.im.connectedAs === s.currentUser?.uuid) return first();
+    stopConnected = platform.im.on(IM_EVENT.CONNECTED, () => {
+      stopConnected?.();
+      stopConnected = undefined;
+      first();
+    });
   }
 
   /** Load: the partner from `to`, the wrapper of the app's sign-in (waiting for it when the app is still signing in). */
@@ -77,6 +84,8 @@ export function useChat(setTitle: (title: string) => void) {
   function leave(): void {
     stopWaiting?.();
     stopWaiting = undefined;
+    stopConnected?.();
+    stopConnected = undefined;
     if (service) service.onNewMessage = () => undefined;
   }
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { signInUser } from '@/core/imSignIn';
 import { globalData } from '@/core/globalData';
 import type { ImMessage } from '@/platform/im/types';
-import { navigateBack, top } from '@/shell/navigation';
+import { navigateBack, navigateTo, top } from '@/shell/navigation';
 import { openPage, type Harness } from '../../../test/harness.ts';
 
 beforeAll(async () => {
@@ -85,6 +85,22 @@ describe('private chat', () => {
     expect(document.querySelector('input[placeholder="发送消息"]')).toBeNull();
     await h.tap('关闭视频');
     expect(document.querySelector('input[placeholder="发送消息"]')).not.toBeNull();
+  });
+
+  it('opened while the app is still connecting, it loads the newest messages once the connection is up', async () => {
+    const h = await openPage('pages/goods/buyResult');
+    h.platform.im.setHistory([msg('text', { text: '早上好' }, T0)]);
+    const connect = h.platform.im.connect;
+    let up!: () => void;
+    h.platform.im.connect = (auth) => new Promise((resolve) => (up = () => resolve(connect(auth))));
+    void signInUser({ id: 1, name: '买家', img: '' });
+    await h.flush();
+    navigateTo(`/pages/chat/privateChat?to=${encodeURIComponent(JSON.stringify(shop))}`);
+    await vi.waitFor(() => expect(h.text()).toContain('下拉获取历史消息'));
+    expect(texts()).toEqual([]);
+    up();
+    await h.flush();
+    expect(texts()).toEqual(['早上好']);
   });
 
   it('sends the text as typed and empties the input; a blank text is not sent but the input still empties; a failed send is marked', async () => {

@@ -23,7 +23,7 @@ export interface FakeIm extends ImClient {
 
 /** An in-memory IM server and client in one. */
 export function fakeIm(): FakeIm {
-  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = { conversationsUpdated: new Set(), message: new Set() };
+  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = { conversationsUpdated: new Set(), message: new Set(), connected: new Set() };
   let accept = true;
   let failing = false;
   let me: string | undefined;
@@ -63,6 +63,7 @@ export function fakeIm(): FakeIm {
     async connect(auth) {
       im.connects.push({ ...auth });
       me = accept ? auth.uuid : undefined;
+      if (me) for (const fn of [...listeners.connected]) fn(me);
       return accept;
     },
     async disconnect() {

@@ -3,7 +3,8 @@
 import { CHAT_FRAME, CHAT_SCENE, type ChatDisplay, type ChatKind, type ChatMessage, type ChatPayload, type ChatScene } from '@qelmora/contract';
 
 export const IM_SCENE = { PRIVATE: CHAT_SCENE.private, GROUP: CHAT_SCENE.group } as const;
-export const IM_EVENT = { CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated, MESSAGE: CHAT_FRAME.message } as const;
+/** What the client reports: the two pushes of the server, and each (re)connection with the identity it speaks for. */
+export const IM_EVENT = { CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated, MESSAGE: CHAT_FRAME.message, CONNECTED: 'connected' } as const;
 
 export type ImScene = ChatScene;
 export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT];
@@ -54,6 +55,7 @@ export interface ImRecipient {
 export interface ImEvents {
   conversationsUpdated: ConversationList;
   message: ImMessage;
+  connected: string;
 }
 
 /** The one IM client of the app. */

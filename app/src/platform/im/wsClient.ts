@@ -49,6 +49,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
   const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = {
     conversationsUpdated: new Set(),
     message: new Set(),
+    connected: new Set(),
   };
   let socket: WebSocket | undefined;
   let identity: string | undefined;
@@ -165,6 +166,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
         if (outcome === 'ok') {
           identity = auth.uuid;
           retries = 0;
+          emit('connected', auth.uuid);
           refreshListeners();
         }
         // A refused sign-in (an ended session) is not tried again.

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
+import { fail, PENDING } from '../../../../test/harness.ts';
+import { GOOD_ID, openRealNameForm, upload } from '../../../../test/realNameForm.ts';
 
 enableAutoUnmount(afterEach);
 
@@ -9,25 +10,7 @@ beforeAll(async () => {
 });
 
 const ROUTE = 'pages/mine/authentication/authentication';
-const GOOD_ID = '37010219900307123x';
-const picture = (name: string) => ({ file: new Blob([name], { type: 'image/png' }), name, url: `blob:${name}` });
-
-function open(backend: Record<string, unknown> = {}) {
-  let n = 0;
-  return openPage(ROUTE, {
-    below: ['pages/mine/mine'],
-    backend: {
-      '/communal/fileUpload': () => ok(`http://img.test/card-${++n}.png`),
-      '/user/realName': ok(null),
-      ...backend,
-    } as never,
-  });
-}
-
-async function upload(h: Harness, side: '拍摄正面' | '拍摄反面') {
-  h.platform.media.willChoose([picture(side)]);
-  await h.tap(side);
-}
+const open = (backend: Record<string, unknown> = {}) => openRealNameForm(ROUTE, backend);
 
 describe('real-name verification', () => {
   it.each<[string, Record<string, string>, ('拍摄正面' | '拍摄反面')[], string]>([

@@ -1,31 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fail, ok, openPage, type Harness } from '../../../../../test/harness.ts';
+import { fail } from '../../../../../test/harness.ts';
+import { fill, GOOD_ID, openRealNameForm } from '../../../../../test/realNameForm.ts';
 
 beforeAll(async () => {
   await Promise.all([import('./creditInvestigation.vue'), import('../../mine.vue')]);
 });
 
 const ROUTE = 'pages/mine/addedServices/creditInvestigation/creditInvestigation';
-const GOOD_ID = '37010219900307123x';
-const picture = (name: string) => ({ file: new Blob([name], { type: 'image/png' }), name, url: `blob:${name}` });
-
-function open(backend: Record<string, unknown> = {}) {
-  let n = 0;
-  return openPage(ROUTE, {
-    below: ['pages/mine/mine'],
-    backend: { '/communal/fileUpload': () => ok(`http://img.test/card-${++n}.png`), '/user/realName': ok(null), ...backend } as never,
-  });
-}
-
-async function upload(h: Harness, side: '拍摄正面' | '拍摄反面') {
-  h.platform.media.willChoose([picture(side)]);
-  await h.tap(side);
-}
-
-async function fill(h: Harness, fields: Record<string, string>, sides: ('拍摄正面' | '拍摄反面')[]) {
-  for (const [placeholder, value] of Object.entries(fields)) await h.type(placeholder, value);
-  for (const s of sides) await upload(h, s);
-}
+const open = (backend: Record<string, unknown> = {}) => openRealNameForm(ROUTE, backend);
 
 const ALL = { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID };
 

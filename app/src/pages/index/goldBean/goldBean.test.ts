@@ -15,6 +15,7 @@ describe('金豆商城', () => {
     expect(h.backend.last('/commodity/commoditySecKillQuery')?.fields).toEqual({ type: '1' });
     expect(h.has('320')).toBe(true);
     expect(h.has('8人已兑换')).toBe(true);
+    expect([...document.querySelectorAll('.gold__go')].map((e) => e.textContent)).toEqual(['去兑换', '去兑换']);
     await h.tap('金豆商品2');
     expect(h.topParams()).toEqual({ commodityId: '2', isSeckill: '1' });
   });

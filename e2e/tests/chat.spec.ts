@@ -1,5 +1,5 @@
 import { test, expect } from '../support/server.ts';
-import { buyerId, signIn } from '../support/buyer.ts';
+import { buyerId, readDb, signIn } from '../support/buyer.ts';
 import { bubble, merchantShop, openAppAs, pullDown, seedOlderMessages, sendText, unreadFor } from '../support/chat.ts';
 import { MERCHANT, merchantContext, title } from '../support/merchantCenter.ts';
 import { screen } from '../support/ui.ts';
@@ -76,4 +76,38 @@ test('a buyer asks a shop from its goods page, the merchant answers as the shop,
 
   expect(alerts).toEqual([]);
   await merchantPhone.close();
+});
+
+test('the chat survives the server stopping: a message sent meanwhile is marked failed at once, and after the restart the chat sends again by itself', async ({ page, server }) => {
+  const shop = merchantShop(server, MERCHANT);
+  await signIn(page, server);
+  await page.goto(`/pages/goods/goods?commodityId=${shop.goodsId}`);
+  await screen(page).getByRole('button', { name: '客服' }).click();
+  await title(page, shop.name);
+  await sendText(page, '第一句');
+  await expect(bubble(page, '第一句')).toBeVisible();
+
+  await server.halt();
+  await sendText(page, '断线时说的');
+  await expect(screen(page).getByRole('img', { name: '发送失败' })).toBeVisible();
+  await expect(screen(page).getByLabel('发送中')).toHaveCount(0);
+
+  await server.start();
+  // the client comes back by itself, without a reload; from then on what it sends is stored
+  let tries = 0;
+  await expect
+    .poll(
+      async () => {
+        tries++;
+        await sendText(page, `恢复后第${tries}次`);
+        const sent = screen(page).locator('.bubble').filter({ hasText: `恢复后第${tries}次` });
+        await expect(sent.getByLabel('发送中')).toHaveCount(0);
+        return sent.getByRole('img', { name: '发送失败' }).count();
+      },
+      { timeout: 45_000, intervals: [2000] },
+    )
+    .toBe(0);
+  await expect(screen(page).getByLabel('发送中')).toHaveCount(0);
+  const stored = readDb(server, (db) => db.prepare('select payload from chat_messages order by id desc limit 1').get() as { payload: string });
+  expect(JSON.parse(stored.payload)).toEqual({ text: `恢复后第${tries}次` });
 });

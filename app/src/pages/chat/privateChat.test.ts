@@ -119,7 +119,7 @@ describe('private chat', () => {
     h.platform.im.failSends(true);
     await h.type('发送消息', '再来');
     await h.tap('发送');
-    expect(document.querySelectorAll('[aria-label="发送失败"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[role="img"][aria-label="发送失败"]')).toHaveLength(1);
   });
 
   it('an emoji tapped in the panel joins the input', async () => {

@@ -69,6 +69,18 @@ describe('IM service wrapper', () => {
     expect(heard).toEqual([]);
   });
 
+  it('a message made while the connection is down joins the partner\'s list, marked failed', async () => {
+    const im = fakeIm();
+    const reg = createRestApi();
+    await reg.repart('user-1', '甲', '123456', '');
+    const s = createImService(im, reg, () => 'tok');
+    await s.login('user-1', '123456');
+    await s.connectIM();
+    await im.disconnect();
+    await expect(s.send(im.createTextMessage('断线了', shop))).resolves.toBe(false);
+    expect(s.messagesOf('shop-3').map((m) => [m.payload.text, m.senderId, m.status])).toEqual([['断线了', 'user-1', 'fail']]);
+  });
+
   it('history puts older messages in front, once each; a failure rejects', async () => {
     const im = fakeIm();
     const reg = createRestApi();

@@ -56,8 +56,10 @@ export function createImService(client: ImClient, registry: RestApi, token: () =
       return client.connect({ uuid: current.uuid, token: token() });
     },
     messagesOf: listOf,
-    async send(message) {
+    async send(sent) {
       if (!current) return false;
+      // Made while the connection was down, a message knows no sender yet: it is this sign-in's.
+      const message: ImMessage = { ...sent, senderId: current.uuid };
       take({ ...message, status: 'sending' });
       try {
         const stored = await client.send(message);

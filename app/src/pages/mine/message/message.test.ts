@@ -67,7 +67,7 @@ describe('message center', () => {
     expect(JSON.parse(h.topParams().to)).toEqual({ uuid: 'shop-5', name: '名shop-5', avatar: '', password: '' });
   });
 
-  it('keeps one conversations listener however often it is shown, and removes it when closed', async () => {
+  it('keeps one conversations listener however often it is shown, and removes it when closed; the app\'s badge listener stays', async () => {
     const h = await center(buyer);
     navigateTo('/pages/mine/message/system');
     await h.flush();
@@ -85,6 +85,9 @@ describe('message center', () => {
     await h.flush();
     expect(h.routes()).not.toContain('pages/mine/message/message');
     expect(h.platform.im.listenerCount('conversationsUpdated')).toBe(1);
+    // the app's own listener keeps the home badge current wherever the user is
+    h.platform.im.updateConversations({ conversations: [conv('shop-5', 3)], unreadTotal: 3 });
+    expect(badges[0]).toBe('3');
   });
 
   it('a shop owner sees "用户" and "商家" and starts on the tab of the stored identity', async () => {

@@ -5,7 +5,8 @@
 //   2. Playwright at CPU ×4 on loopback: opening a goods page from the home feed (frame and content,
 //      timed from the tap), a tab switch, and a home feed of 1,000 cards scrolled (long tasks, DOM nodes).
 // Writes the figures to the "Web" section of docs/performance.md. Timings are noisy: not part of `npm test`.
-// Usage: npm run bench:web [-- --runs N] [--no-build] [--no-write] [--only lighthouse|interaction]
+// Usage: npm run bench:web [-- --runs N] [--pages home,cart] [--dump DIR] [--no-build] [--no-write] [--only lighthouse|interaction]
+// With APP_DIR set, the app is built into that folder and served from it (the checkout's app/dist stays as it is).
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -21,6 +22,11 @@ const flag = (name) => argv.includes(name);
 const option = (name, fallback) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : fallback);
 const RUNS = Number(option('--runs', 5));
 const only = option('--only', '');
+/** Lighthouse measures only these pages when given (names as in the table, comma-separated). */
+const pageNames = option('--pages', '').split(',').map((p) => p.trim()).filter(Boolean);
+/** Each Lighthouse report is written there when given, to see what a figure is made of. */
+const dumpDir = option('--dump', '');
+const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : '';
 const BUYER = '13800000001';
 /** Cards the long-feed measurement loads before it scrolls. */
 const FEED_CARDS = 1000;
@@ -84,12 +90,13 @@ function benchPages(dataDir) {
   try {
     const goods = db.prepare('SELECT id FROM goods WHERE state = 1 ORDER BY id LIMIT 1').get();
     const cls = db.prepare('SELECT class_id AS id FROM goods WHERE state = 1 GROUP BY class_id ORDER BY count(*) DESC, class_id LIMIT 1').get();
-    return [
+    const all = [
       ['home', '/'],
       ['goods', `/pages/goods/goods?commodityId=${goods.id}`],
       ['class results', `/pages/classification/result?classId=${cls.id}`],
       ['cart', '/pages/shopCart/shopCart'],
     ];
+    return pageNames.length ? all.filter(([name]) => pageNames.includes(name)) : all;
   } finally {
     db.close();
   }
@@ -160,6 +167,7 @@ async function runLighthouse(origin, token, pages) {
         const result = await lighthouse(`${origin}${route}`, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance', 'accessibility'] });
         const lhr = result.lhr;
         if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
+        if (dumpDir) fs.writeFileSync(path.join(dumpDir, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
         runs.push(Object.fromEntries(METRICS.map(([m, read]) => [m, read(lhr)])));
         process.stdout.write('.');
       }
@@ -336,7 +344,7 @@ function writeDoc(section) {
 }
 
 if (!flag('--no-build')) {
-  const b = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const b = spawnSync('npm', appDir ? ['run', 'build', '-w', 'app', '--', '--outDir', appDir, '--emptyOutDir'] : ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const server = await startServer();
@@ -356,7 +364,7 @@ try {
     ia = interactionTable(await runInteraction(server.origin, token, server.dataDir));
     console.log(ia);
   }
-  if (!flag('--no-write') && lh && ia) {
+  if (!flag('--no-write') && lh && ia && !pageNames.length) {
     writeDoc(
       [
         '',

@@ -1,7 +1,9 @@
 // Size budgets of the built app, checked after `npm run build` (a step of `npm test`). Sizes are
 // gzip, as the files travel. Each broken budget is reported with the file that broke it.
-//   - the home route's JavaScript (the entry and every chunk "/" loads before it runs) ≤ 80 KiB;
-//   - the stylesheets index.html links (what blocks the first paint) ≤ 12 KiB;
+//   - the home route's JavaScript (the entry, the app's start it imports at once, and every chunk "/"
+//     loads before it runs) ≤ 80 KiB;
+//   - the stylesheets index.html links and the start loads before it runs (what the app's first
+//     paint waits for) ≤ 12 KiB;
 //   - no page's chunk over 60 KiB;
 //   - a page's chunks bring only the UI library's components that the page (with its own
 //     components) imports: none of another page's.
@@ -39,7 +41,9 @@ export function checkBudgets(dist) {
     return seen;
   };
 
-  const entries = stats.chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  // The entry script only waits for a frame and imports the app's start: both run on every page.
+  const entryChunks = stats.chunks.filter((c) => c.isEntry);
+  const entries = [...entryChunks.map((c) => c.fileName), ...entryChunks.flatMap((c) => c.dynamicImports)];
   const home = stats.chunks.find((c) => c.facadeModuleId && src(c.facadeModuleId) === HOME_PAGE);
   if (!home) broken.push(`the home page's chunk (${HOME_PAGE}) is not in the build`);
   const homeFiles = new Set(entries.flatMap((e) => [...closure(e)]));
@@ -50,7 +54,8 @@ export function checkBudgets(dist) {
     broken.push(`home route JavaScript ${kib(homeJs)} > ${kib(BUDGETS.homeJs)}; largest: ${homeSizes.slice(0, 3).map(([f, n]) => `${f} ${kib(n)}`).join(', ')}`);
   }
 
-  const blocking = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]);
+  const startCss = entries.flatMap((f) => byFile.get(f)?.css ?? []);
+  const blocking = [...new Set([...[...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]), ...startCss])];
   const blockingCss = blocking.reduce((s, f) => s + gzipSize(path.join(dist, f)), 0);
   if (blockingCss > BUDGETS.blockingCss) broken.push(`render-blocking CSS ${kib(blockingCss)} > ${kib(BUDGETS.blockingCss)}: ${blocking.join(', ')}`);
 

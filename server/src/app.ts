@@ -17,7 +17,7 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
-import { homeChunks, homeHints, withHints } from './http/entryHints.ts';
+import { homeHints, pageHints, startChunks, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -193,7 +193,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       root: settings.appDir,
       prefix: '/',
       decorateReply: false,
-      // "/" is the home page: it goes to the handler below, which adds the home page's hints.
+      // "/" is the home page: it goes to the handler below, which draws the home page's first screen.
       index: false,
       // the build leaves .br and .gz copies beside its files
       preCompressed: true,
@@ -206,7 +206,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     });
   }
 
-  const chunks = indexHtml && fs.existsSync(indexHtml) ? homeChunks(settings.appDir) : { scripts: [], styles: [] };
+  const otherPages = pageHints(indexHtml && fs.existsSync(indexHtml) ? startChunks(settings.appDir) : []);
   const isHome = (url: string): boolean => url === '/' || url === '/pages/index/index';
 
   async function serveApp(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -219,7 +219,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
     }
-    const page = isHome(url) ? withHints(html.toString('utf8'), await homeHints(db, chunks, originOf(req, settings))) : html;
+    const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, originOf(req, settings)) : otherPages);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   }
   // The app's files are served above without a directory index, so "/" comes here too.

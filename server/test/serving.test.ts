@@ -8,21 +8,27 @@ import { makeApp, type TestApp } from './helpers.ts';
 let app: TestApp | undefined;
 let appDir = '';
 
-/** A built app in miniature: index.html, and a manifest whose home page imports a shared chunk with a stylesheet. */
+/** A built app in miniature: index.html, and a manifest whose start imports a shared chunk. */
 function writeBuild(dir: string): void {
   fs.mkdirSync(path.join(dir, '.vite'), { recursive: true });
   fs.mkdirSync(path.join(dir, 'assets'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><title>Qelmora</title></head><body></body></html>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>Qelmora</title><script type="module" src="/assets/index-e1.js"></script></head><body><div id="app"></div></body></html>',
+  );
   fs.writeFileSync(
     path.join(dir, '.vite', 'manifest.json'),
     JSON.stringify({
-      'index.html': { file: 'assets/index-e1.js', isEntry: true },
-      'src/pages/index/index.vue': { file: 'assets/index-h1.js', imports: ['index.html', '_GoodsCard-g1.js'], css: ['assets/index-h1.css'], isDynamicEntry: true },
-      '_GoodsCard-g1.js': { file: 'assets/GoodsCard-g1.js', imports: ['index.html'], css: ['assets/GoodsCard-g1.css'] },
-      'src/pages/mine/mine.vue': { file: 'assets/mine-m1.js', imports: ['index.html'] },
+      'index.html': { file: 'assets/index-e1.js', isEntry: true, dynamicImports: ['src/start.ts'] },
+      'src/start.ts': { file: 'assets/start-s1.js', imports: ['_vue-v1.js'], css: ['assets/start-s1.css'], isDynamicEntry: true },
+      '_vue-v1.js': { file: 'assets/vue-v1.js' },
+      'src/pages/index/index.vue': { file: 'assets/index-h1.js', imports: ['src/start.ts'], isDynamicEntry: true },
+      'src/pages/mine/mine.vue': { file: 'assets/mine-m1.js', imports: ['src/start.ts'] },
     }),
   );
 }
+
+const mountPoint = (html: string): string => /<div id="app">([\s\S]*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
 
 beforeEach(() => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-serving-'));
@@ -35,25 +41,41 @@ afterEach(async () => {
 });
 
 describe('the HTML of the home page', () => {
-  it.each(['/', '/pages/index/index', '/?goodsId=3&shareId=1'])('%s names the first banner picture and the home chunks', async (url) => {
+  it.each(['/', '/pages/index/index', '/?goodsId=3&shareId=1'])('%s carries its first screen with the first banner picture, and no preloads', async (url) => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } });
     expect(res.statusCode).toBe(200);
-    const head = res.body.slice(0, res.body.indexOf('</head>'));
-    expect(head).toContain('<link rel="preload" as="image" fetchpriority="high" href="http://shop.test/demo-img/banner/1.');
-    const preloads = [...head.matchAll(/<link rel="(modulepreload|preload)"(?: as="(?:style|image)")?[^>]* href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`);
-    expect(preloads.slice(1)).toEqual(['modulepreload /assets/index-h1.js', 'modulepreload /assets/GoodsCard-g1.js', 'preload /assets/index-h1.css', 'preload /assets/GoodsCard-g1.css']);
-    // The entry is index.html's own script; naming it again would fetch nothing new.
-    expect(head).not.toContain('index-e1.js');
+    const shell = mountPoint(res.body);
+    expect(shell).toMatch(/<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.[^"]+" alt="" fetchpriority="high"/);
+    expect(shell).toContain('<span>首页</span><span>分类</span><span>易购车</span><span>我的</span>');
+    // Its styles come with it; the app's code is asked for by the first script once the screen is shown.
+    expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__banner');
+    expect(res.body).not.toContain('preload');
   });
 
-  it('is not given to other pages, and leaves out the picture when there is no banner', async () => {
+  it('gives other pages the start chunks to preload and no drawn screen', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
-    expect((await app.inject({ method: 'GET', url: '/pages/mine/mine' })).body).not.toContain('preload');
+    const body = (await app.inject({ method: 'GET', url: '/pages/mine/mine' })).body;
+    expect(mountPoint(body)).toBe('');
+    const preloads = [...body.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+    expect(preloads).toEqual(['/assets/start-s1.js', '/assets/vue-v1.js']);
+  });
+
+  it('writes the banner address escaped, and draws no picture for an address that is not a web address or when there is none', async () => {
+    app = await makeApp({ seed: true, settings: { appDir } });
+    const first = app.db.updateTable('banners').where('location', '=', 1);
+    await first.set({ img: 'https://pic.test/a.png?x="><script>alert(1)</script>&y=\'' }).execute();
+    const hostile = mountPoint((await app.inject({ method: 'GET', url: '/' })).body);
+    expect(hostile).toContain('<img src="https://pic.test/a.png?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;y=&#39;"');
+    expect(hostile).not.toContain('<script');
+
+    await first.set({ img: 'data:image/svg+xml,<svg onload=alert(1)>' }).execute();
+    const odd = mountPoint((await app.inject({ method: 'GET', url: '/' })).body);
+    expect(odd).toContain('boot__banner');
+    expect(odd).not.toContain('<img');
+
     await app.db.deleteFrom('banners').execute();
-    const home = (await app.inject({ method: 'GET', url: '/' })).body;
-    expect(home).not.toContain('as="image"');
-    expect(home).toContain('modulepreload');
+    expect(mountPoint((await app.inject({ method: 'GET', url: '/' })).body)).not.toContain('<img');
   });
 
   it('never serves the build manifests', async () => {

@@ -4,44 +4,98 @@ import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import { absUrl } from './urls.ts';
 
-/** The home page's source file, as the build's manifest names it. */
-const HOME_PAGE = 'src/pages/index/index.vue';
+/** The app's start (everything but the tiny first script), as the build's manifest names it. */
+const START = 'src/start.ts';
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
-  css?: string[];
 }
 
-/** Everything the home page's chunk loads before it runs: its own file and its static imports, with their stylesheets. */
-export function homeChunks(appDir: string): { scripts: string[]; styles: string[] } {
+/** The chunks of the app's start: its own file and its static imports. */
+export function startChunks(appDir: string): string[] {
   const file = path.join(appDir, '.vite', 'manifest.json');
-  if (!appDir || !fs.existsSync(file)) return { scripts: [], styles: [] };
+  if (!appDir || !fs.existsSync(file)) return [];
   const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
   const scripts = new Set<string>();
-  const styles = new Set<string>();
   const visit = (key: string): void => {
     const c = manifest[key];
-    // The entry is already named by index.html itself.
+    // The first script is named by index.html itself.
     if (!c || scripts.has(c.file) || key === 'index.html') return;
     scripts.add(c.file);
-    for (const s of c.css ?? []) styles.add(s);
     for (const i of c.imports ?? []) visit(i);
   };
-  visit(HOME_PAGE);
-  return { scripts: [...scripts], styles: [...styles] };
+  visit(START);
+  return [...scripts];
 }
 
-const attr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const attr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The tab bar's texts, as the app's route table has them. */
+const TABS = ['首页', '分类', '易购车', '我的'];
 
 /**
- * The hints the HTML for the home page carries, so the browser fetches its code and its first banner
- * picture (the largest thing the page paints) at once instead of after the chain of entry code,
- * page code and banner answer: modulepreload for the page's chunks, a stylesheet preload that does
- * not block rendering, and a high-priority preload of the picture.
+ * The first screen of the home page drawn before any script runs: the top bar, the banner box with
+ * the first banner picture in it, placeholder blocks and the tab bar, at the places and sizes the
+ * app gives them. The app's mount replaces it, and since no element of it lives on into the app's
+ * page nothing can shift. Its styles are inline (the page policy allows inline styles) so they
+ * cost no request of their own.
  */
-export async function homeHints(db: DB, chunks: { scripts: string[]; styles: string[] }, origin: string): Promise<string> {
-  const banner = await db
+const SHELL_STYLE = `<style>
+html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Zen Hei',sans-serif}
+#app{height:100%}
+.boot{position:relative;max-width:480px;height:100%;height:100dvh;margin:0 auto;overflow:hidden;background:#f5f6f8;font-size:14px}
+.boot__hero{padding-top:env(safe-area-inset-top);background:linear-gradient(180deg,#d4303a 0%,#d4303a 52px,#ef5a52 62%,#f5f6f8 62%)}
+.boot__top{display:flex;align-items:center;gap:10px;height:52px;padding:0 12px}
+.boot__city{width:90px;flex:none}
+.boot__search{flex:1;height:34px;line-height:34px;padding-left:34px;border-radius:17px;background:#fff;color:#6b6f75}
+.boot__banner{padding:4px 12px 0}
+.boot__banner div{aspect-ratio:750/320;border-radius:10px;overflow:hidden;background:#f0f1f4}
+.boot__banner img{display:block;width:100%;height:100%;object-fit:cover}
+.boot__block{margin:10px 12px 0;border-radius:10px;background:#fff}
+.boot__tiles{display:grid;grid-template-columns:1fr 1fr;gap:10px;margin:10px 12px 0}
+.boot__tiles div{aspect-ratio:340/200;border-radius:10px;background:#f0f1f4}
+.boot__tabs{position:absolute;left:0;right:0;bottom:0;display:flex;height:calc(52px + env(safe-area-inset-bottom));padding-bottom:env(safe-area-inset-bottom);background:#fff;border-top:1px solid #ebedf0}
+.boot__tabs span{flex:1;display:flex;align-items:flex-end;justify-content:center;padding-bottom:7px;color:#5f6368;font-size:11px}
+.boot__tabs span:first-child{color:#d52f34}
+</style>`;
+
+function shellMarkup(banner: string): string {
+  const picture = banner ? `<img src="${attr(banner)}" alt="" fetchpriority="high" decoding="async">` : '';
+  return [
+    '<div class="boot" aria-hidden="true">',
+    '<div class="boot__hero"><div class="boot__top"><span class="boot__city"></span><span class="boot__search">搜索</span></div>',
+    `<div class="boot__banner"><div>${picture}</div></div></div>`,
+    '<div class="boot__block" style="height:40px"></div><div class="boot__block" style="height:97px"></div>',
+    '<div class="boot__tiles"><div></div><div></div></div>',
+    `<div class="boot__tabs">${TABS.map((t) => `<span>${t}</span>`).join('')}</div>`,
+    '</div>',
+  ].join('');
+}
+
+export interface Hints {
+  /** Links and styles for the end of the head. */
+  head: string;
+  /** The drawn first screen, for inside the app's mount point. */
+  shell?: string;
+}
+
+/**
+ * Pages other than home have nothing to show before the app runs: their HTML names the start's
+ * chunks for preloading, so they download alongside the first script instead of after it.
+ */
+export function pageHints(start: string[]): Hints {
+  return { head: start.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`).join('\n    ') };
+}
+
+/**
+ * The home page's HTML carries its first screen, with the largest thing on it (the first banner
+ * picture, high priority), so that screen paints as soon as the HTML is in instead of after the
+ * chain of entry code, page code and banner answer. The app's code is asked for only once that
+ * frame is shown (src/main.ts), so nothing competes with the picture for the line before it.
+ */
+export async function homeHints(db: DB, origin: string): Promise<Hints> {
+  const row = await db
     .selectFrom('banners')
     .select('img')
     .where('location', '=', 1)
@@ -49,15 +103,14 @@ export async function homeHints(db: DB, chunks: { scripts: string[]; styles: str
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();
-  const links = [
-    ...(banner?.img ? [`<link rel="preload" as="image" fetchpriority="high" href="${attr(absUrl(origin, banner.img))}">`] : []),
-    ...chunks.scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
-    ...chunks.styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${attr(f)}">`),
-  ];
-  return links.join('\n    ');
+  const address = absUrl(origin, row?.img);
+  // Only a web address: anything else in the banner table is not drawn before the app checks it.
+  const banner = /^https?:\/\//i.test(address) ? address : '';
+  return { head: SHELL_STYLE, shell: shellMarkup(banner) };
 }
 
-/** index.html with the hints put at the end of its head. */
-export function withHints(html: string, hints: string): string {
-  return hints ? html.replace('</head>', `  ${hints}\n  </head>`) : html;
+/** index.html with the hints at the end of its head and the drawn first screen, if any, in its mount point. */
+export function withHints(html: string, hints: Hints): string {
+  const page = hints.head ? html.replace('</head>', `  ${hints.head}\n  </head>`) : html;
+  return hints.shell ? page.replace('<div id="app"></div>', `<div id="app">${hints.shell}</div>`) : page;
 }

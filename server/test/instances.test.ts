@@ -145,3 +145,18 @@ describe.skipIf(!onPostgres)('sessions across instances', () => {
     expect(there.closedWith).toBe(4401);
   });
 });
+
+describe.skipIf(!onPostgres)('a database connection cut from the server side', () => {
+  it('fails the transaction that held it between two queries, without ending the process, and the next request succeeds', async () => {
+    const held = a.db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+      // As a restart would: the database ends the connection while the request waits between queries.
+      await sql`select pg_terminate_backend(${rows[0].pid})`.execute(a.db);
+      await new Promise((r) => setTimeout(r, 200));
+      await sql`select 1`.execute(trx);
+    });
+    await expect(held).rejects.toThrow();
+    expect(await call(a, '/advertising/ban')).toBeDefined();
+    expect(await a.db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst()).toBeDefined();
+  });
+});

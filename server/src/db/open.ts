@@ -128,6 +128,10 @@ function startProblem(url: string, err: unknown): DatabaseStartError {
 export function postgresDatabase(url: string, poolSize = DEFAULT_POOL_SIZE): DB {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, connectionTimeoutMillis: 10_000 });
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  // A connection lent to a request between two of its queries has no query to fail with, and an
+  // unheard error would end the process: the request's next query fails instead (the generic
+  // answer), and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -89,3 +89,13 @@ export async function buyFromGoodsPage(page: Page, commodityId: number, button: 
   await sku.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveTitle('提交订单');
 }
+
+/** On the order form: submits it and pays from the balance with the pay password, until the page says it is paid. */
+export async function payFromBalance(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('radio', { name: '余额支付' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await typePayPassword(page);
+  await expect(page.getByText('支付成功')).toBeVisible();
+}

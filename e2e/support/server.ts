@@ -56,8 +56,8 @@ function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
 }
 
-/** Starts the real server with a fresh database and the built app. */
-export async function startServer(): Promise<RunningServer> {
+/** Starts the real server with a fresh database and the built app; `env` adds to its environment (another DATABASE_URL). */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
@@ -66,7 +66,7 @@ export async function startServer(): Promise<RunningServer> {
   const launch = async () => {
     const c = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, 'app/dist'), LOG_LEVEL: 'warn' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, 'app/dist'), LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = c;

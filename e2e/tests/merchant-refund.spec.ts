@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ORDER_STATE, REFUND_STATE } from '@qelmora/contract';
 import { test, expect, type DemoServer } from '../support/server.ts';
-import { api, buyerId, buyFromGoodsPage, readDb, signIn, typePayPassword } from '../support/buyer.ts';
+import { api, buyerId, buyFromGoodsPage, payFromBalance, readDb, signIn } from '../support/buyer.ts';
 import { merchantCard, merchantContext, openBusinessCenter, signInMerchant, title } from '../support/merchantCenter.ts';
 import { choosePicture, confirmDialog, screen } from '../support/ui.ts';
 
@@ -28,12 +28,7 @@ test('a refund the merchant agrees to gives the buyer the balance back and the s
   const before = await balanceFen(page, server, token);
 
   await buyFromGoodsPage(page, goods.id, '立即购买');
-  await page.getByRole('button', { name: '提交订单' }).click();
-  const sheet = page.getByRole('dialog', { name: '支付方式' });
-  await sheet.getByRole('radio', { name: '余额支付' }).click();
-  await sheet.getByRole('button', { name: '立即支付' }).click();
-  await typePayPassword(page);
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await payFromBalance(page);
   const order = readDb(server, (db) =>
     db.prepare('select o.id, o.order_no, o.pay_price_fen, l.price_entry_id, l.number from orders o join order_lines l on l.order_id = o.id where o.user_id = ? order by o.id desc limit 1').get(userId),
   ) as { id: number; order_no: string; pay_price_fen: number; price_entry_id: number; number: number };

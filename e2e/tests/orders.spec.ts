@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ORDER_STATE } from '@qelmora/contract';
 import { test, expect, type DemoServer } from '../support/server.ts';
-import { api, buyerId, buyFromGoodsPage, readDb, signIn, typePayPassword, writeDb } from '../support/buyer.ts';
+import { api, buyerId, buyFromGoodsPage, payFromBalance, readDb, signIn, writeDb } from '../support/buyer.ts';
 import { choosePicture, confirmDialog, screen } from '../support/ui.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -40,12 +40,7 @@ test('a paid order is cancelled for its money back; a shipped one is followed, r
 
   // Bought and paid from the balance: it waits under 待发货.
   await buyFromGoodsPage(page, CHARGER, '立即购买');
-  await page.getByRole('button', { name: '提交订单' }).click();
-  const sheet = page.getByRole('dialog', { name: '支付方式' });
-  await sheet.getByRole('radio', { name: '余额支付' }).click();
-  await sheet.getByRole('button', { name: '立即支付' }).click();
-  await typePayPassword(page);
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await payFromBalance(page);
   const first = newestOrder(server, userId);
   expect(first.state).toBe(ORDER_STATE.paid);
   expect(await balanceFen(page, server, token)).toBe(before - first.pay_price_fen);
@@ -69,6 +64,7 @@ test('a paid order is cancelled for its money back; a shipped one is followed, r
   // A second order, paid through the WeChat sandbox and shipped by the shop three days ago.
   await buyFromGoodsPage(page, BLENDER, '立即购买');
   await page.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
   await sheet.getByRole('radio', { name: '微信', exact: true }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
   await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();

@@ -180,5 +180,6 @@ export default defineConfig({
       '/demo-img': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
+  // Browsers without modulepreload still load every chunk, only without fetching ahead; no polyfill for them.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
 });

@@ -27,14 +27,21 @@ async function main(): Promise<void> {
   startAt(location.pathname + location.search, browserHistory());
   const first = top.value?.route ?? '';
   // The first page's code and, for the home page, its first reads start together, not one after the other.
-  void pageLoader(first)();
+  const code = pageLoader(first)().catch(() => undefined);
   if (first === ENTRY_ROUTE) startHomeReads();
+  // The app mounts once the page can draw itself: until then the first screen the server drew stays,
+  // and the app's own work runs as a task of its own, apart from evaluating its code.
+  await code;
   const app = createApp(Shell);
   installShared(app);
   app.mount(root);
 
   onLaunch(launchArgs);
   onAppShow();
+  // Once the page is in and the browser idles, the pages it most likely leads to get their code.
+  const prefetch = (): void => void import('./shell/prefetch.ts').then((m) => m.prefetchPages(m.LINKED_PAGES.filter((r) => r !== first)));
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
   // Going to the background and back hides and shows the top page as well, as on a phone.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {

@@ -236,7 +236,10 @@ async function runInteraction(origin, token, dataDir) {
           new Promise((resolve) => {
             const t0 = performance.now();
             let frameAt = 0;
-            document.querySelectorAll('.home .goods-card')[n].click();
+            // A tap: the finger lands, then the click follows.
+            const card = document.querySelectorAll('.home .goods-card')[n];
+            card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, pointerType: 'touch' }));
+            card.click();
             const check = () => {
               const top = [...document.querySelectorAll('.frame')].find((f) => !f.hasAttribute('aria-hidden') && f.offsetParent !== null);
               if (!frameAt && top?.querySelector('.frame__scroll') && !top.querySelector('.home')) frameAt = performance.now() - t0;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AHEAD_MS, readGoodsAhead } from '@/components/home/goods';
 import { fail, ok } from '../../test/harness.ts';
 import { quietShell } from '../../test/quietShell.ts';
 import { useGoodsDetail } from './useGoodsDetail.ts';
@@ -35,5 +36,27 @@ describe('goods detail', () => {
     await d.load();
     expect(d.goods.value).toBeUndefined();
     expect(h.backend.sent('/shop/shopIdQuery')).toHaveLength(0);
+  });
+
+  it('takes the goods a list asked for as the finger landed, once, and not after it waited too long', async () => {
+    const h = await shell({ '/commodity/commodityQuery': ok(GOODS), '/shop/shopIdQuery': ok(SHOP) });
+    const asked = () => h.backend.sent('/commodity/commodityQuery').length;
+    const d = useGoodsDetail('7');
+    readGoodsAhead(7);
+    await d.load();
+    expect(asked()).toBe(1);
+    expect(d.goods.value?.name).toBe('测试连衣裙');
+    await d.load();
+    expect(asked()).toBe(2);
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      readGoodsAhead(7);
+      vi.advanceTimersByTime(AHEAD_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await d.load();
+    expect(asked()).toBe(4);
   });
 });

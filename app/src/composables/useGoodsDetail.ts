@@ -39,7 +39,8 @@ export function useGoodsDetail(commodityId: MaybeRefOrGetter<string>) {
   });
 
   async function load(): Promise<void> {
-    const res = await request('/commodity/commodityQuery', { commodityId: toValue(commodityId) });
+    // A list may have asked for the goods already as the finger landed on it.
+    const res = await request('/commodity/commodityQuery', { commodityId: toValue(commodityId) }, { handedOver: true });
     if (res.code !== 200 || !res.data) return offShelf();
     goods.value = { ...res.data, imgList: pictureList(res.data.slideshow), imgList2: pictureList(res.data.detail) };
     const s = await request('/shop/shopIdQuery', { shopId: res.data.shopId });

@@ -96,12 +96,12 @@ function startedKey(path: string, fields: FieldRecord): string {
 }
 
 /**
- * Sends a form POST with the stored token during start-up and keeps its answer for the
- * `takers` callers that will ask it with `handedOver`. Each caller applies its own rules
- * to the one answer, as if it had asked itself.
+ * Sends a form POST with the stored token during start-up (or ahead of a tap) and keeps its answer
+ * for the `takers` callers that will ask it with `handedOver`, for at most `keepMs` when given.
+ * Each caller applies its own rules to the one answer, as if it had asked itself.
  */
-export function startRead(path: Path, fields: FieldRecord, takers = 1): void {
-  keepStarted(startedKey(path, fields), postForm(path, fields, endpoints[path].auth !== 'none' ? storedToken() : ''), takers);
+export function startRead(path: Path, fields: FieldRecord, takers = 1, keepMs?: number): void {
+  keepStarted(startedKey(path, fields), postForm(path, fields, endpoints[path].auth !== 'none' ? storedToken() : ''), takers, keepMs);
 }
 
 /**

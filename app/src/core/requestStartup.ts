@@ -8,8 +8,18 @@ import type { Answer } from './request.ts';
  */
 const started = new Map<string, { answer: Promise<Answer>; takers: number }>();
 
-export function keepStarted(key: string, answer: Promise<Answer>, takers: number): void {
-  started.set(key, { answer, takers });
+/**
+ * `keepMs`, when given, is how long the answer waits for its callers: a read started ahead of a
+ * tap that never led anywhere is dropped, so a page opened later asks the server again.
+ */
+export function keepStarted(key: string, answer: Promise<Answer>, takers: number, keepMs?: number): void {
+  const entry = { answer, takers };
+  started.set(key, entry);
+  if (keepMs !== undefined) {
+    setTimeout(() => {
+      if (started.get(key) === entry) started.delete(key);
+    }, keepMs);
+  }
 }
 
 /** The answer start-up got for this read, once per caller it was started for; otherwise nothing. */

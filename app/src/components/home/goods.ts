@@ -1,5 +1,6 @@
 import { GOODS_TYPE } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
+import { startRead } from '@/core/request';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
 
@@ -17,4 +18,17 @@ export function openGoods(commodityId: number | string | undefined, type?: unkno
 export function openStore(shopId: number | string | undefined): void {
   if (shopId === undefined || shopId === '') return;
   navigateTo(`/pages/goods/store?${buildQuery({ shopId })}`);
+}
+
+/** How long a goods read started as a finger lands waits for the goods page to take it. */
+export const AHEAD_MS = 1500;
+
+/**
+ * As a finger lands on a goods, its record is asked for already: the goods page that the tap opens
+ * takes that answer instead of asking once its code has run. A touch that only scrolled leaves
+ * the answer unclaimed; it is dropped after a moment.
+ */
+export function readGoodsAhead(commodityId: number | string | undefined): void {
+  if (commodityId === undefined || commodityId === '') return;
+  startRead('/commodity/commodityQuery', { commodityId: String(commodityId) }, 1, AHEAD_MS);
 }

@@ -8,12 +8,17 @@ import { appHidden, appShown, browserHistory, startAt, top } from './shell/navig
 import { pageLoader } from './shell/pages.ts';
 import { ENTRY_ROUTE } from './shell/routes.ts';
 import { startHomeReads } from './components/home/firstReads.ts';
+import { readGoodsAhead } from './components/home/goods.ts';
 import { installPlatform, platform, webPlatform } from './platform/index.ts';
 import { apiBaseUrl, imageBaseUrl } from './config.ts';
 import { setRequestBases } from './core/endpointsBase.ts';
 import { request } from './core/request.ts';
 import { onAppShow, onLaunch } from './core/launch.ts';
 import { installShared } from './core/shared.ts';
+
+const GOODS_ROUTE = 'pages/goods/goods';
+/** How long a read started with the app waits for its page, whose code may still be on the way. */
+const START_READ_MS = 10_000;
 
 async function main(): Promise<void> {
   installPlatform(webPlatform(request));
@@ -29,6 +34,8 @@ async function main(): Promise<void> {
   // The first page's code and, for the home page, its first reads start together, not one after the other.
   const code = pageLoader(first)().catch(() => undefined);
   if (first === ENTRY_ROUTE) startHomeReads();
+  // Opened at a goods (a shared link, a reload): its record comes with the page's code, as the home page's reads do.
+  else if (first === GOODS_ROUTE) readGoodsAhead(top.value?.params.commodityId, START_READ_MS);
   // The app mounts once the page can draw itself: until then the first screen the server drew stays,
   // and the app's own work runs as a task of its own, apart from evaluating its code.
   await code;

@@ -17,7 +17,7 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
-import { homeHints, pageHints, startChunks, withHints } from './http/entryHints.ts';
+import { goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -206,7 +206,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     });
   }
 
-  const otherPages = pageHints(indexHtml && fs.existsSync(indexHtml) ? startChunks(settings.appDir) : []);
+  const chunksOf = pageChunks(indexHtml && fs.existsSync(indexHtml) ? settings.appDir : '');
   const isHome = (url: string): boolean => url === '/' || url === '/pages/index/index';
 
   async function serveApp(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -219,7 +219,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
     }
-    const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, originOf(req, settings)) : otherPages);
+    const origin = originOf(req, settings);
+    const goods = url === '/pages/goods/goods' ? await goodsHints(db, origin, (req.query as { commodityId?: unknown }).commodityId) : undefined;
+    const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, origin) : (goods ?? pageHints(chunksOf(url))));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   }
   // The app's files are served above without a directory index, so "/" comes here too.

@@ -23,7 +23,8 @@ function writeBuild(dir: string): void {
       'src/start.ts': { file: 'assets/start-s1.js', imports: ['_vue-v1.js'], css: ['assets/start-s1.css'], isDynamicEntry: true },
       '_vue-v1.js': { file: 'assets/vue-v1.js' },
       'src/pages/index/index.vue': { file: 'assets/index-h1.js', imports: ['src/start.ts'], isDynamicEntry: true },
-      'src/pages/mine/mine.vue': { file: 'assets/mine-m1.js', imports: ['src/start.ts'] },
+      'src/pages/mine/mine.vue': { file: 'assets/mine-m1.js', imports: ['src/start.ts', '_Cell-c1.js'] },
+      '_Cell-c1.js': { file: 'assets/Cell-c1.js', imports: ['_vue-v1.js'] },
     }),
   );
 }
@@ -53,12 +54,16 @@ describe('the HTML of the home page', () => {
     expect(res.body).not.toContain('preload');
   });
 
-  it('gives other pages the start chunks to preload and no drawn screen', async () => {
+  it.each([
+    // The page's own imports are left to the browser: named ahead, they only competed with the start for the line.
+    ['/pages/mine/mine?x=1', ['/assets/start-s1.js', '/assets/vue-v1.js', '/assets/mine-m1.js']],
+    ['/pages/not/built', ['/assets/start-s1.js', '/assets/vue-v1.js']],
+  ])('gives %s the start chunks and its own to preload, and no drawn screen', async (url, chunks) => {
     app = await makeApp({ seed: true, settings: { appDir } });
-    const body = (await app.inject({ method: 'GET', url: '/pages/mine/mine' })).body;
+    const body = (await app.inject({ method: 'GET', url })).body;
     expect(mountPoint(body)).toBe('');
     const preloads = [...body.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
-    expect(preloads).toEqual(['/assets/start-s1.js', '/assets/vue-v1.js']);
+    expect(preloads).toEqual(chunks);
   });
 
   it('writes the banner address escaped, and draws no picture for an address that is not a web address or when there is none', async () => {
@@ -76,6 +81,19 @@ describe('the HTML of the home page', () => {
 
     await app.db.deleteFrom('banners').execute();
     expect(mountPoint((await app.inject({ method: 'GET', url: '/' })).body)).not.toContain('<img');
+  });
+
+  it('draws the first picture of a goods on sale into its page, and nothing for a goods off the shelf or an id that is none', async () => {
+    app = await makeApp({ seed: true, settings: { appDir } });
+    const shown = mountPoint((await app.inject({ method: 'GET', url: '/pages/goods/goods?commodityId=1', headers: { host: 'shop.test' } })).body);
+    expect(shown).toMatch(/^<div class="boot" aria-hidden="true"><div class="boot__square"><img src="http:\/\/shop\.test\/demo-img\/goods\/1\.[^"]+" alt="" fetchpriority="high"/);
+
+    await app.db.updateTable('goods').set({ state: 2 }).where('id', '=', 1).execute();
+    for (const url of ['/pages/goods/goods?commodityId=1', '/pages/goods/goods?commodityId=1%20OR%201', '/pages/goods/goods?commodityId=2&commodityId=3', '/pages/goods/goods']) {
+      const body = (await app.inject({ method: 'GET', url })).body;
+      expect(mountPoint(body), url).toBe('');
+      expect(body, url).toContain('modulepreload');
+    }
   });
 
   it('never serves the build manifests', async () => {

@@ -12,21 +12,27 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-/** The chunks of the app's start: its own file and its static imports. */
-export function startChunks(appDir: string): string[] {
-  const file = path.join(appDir, '.vite', 'manifest.json');
-  if (!appDir || !fs.existsSync(file)) return [];
-  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
-  const scripts = new Set<string>();
-  const visit = (key: string): void => {
+/**
+ * The chunks a page's HTML names for preloading, by the page's address: the app's start with its
+ * static imports and, for an address that is a page of the build, that page's own chunk (its
+ * imports, named ahead as well, only competed with the start for the line).
+ */
+export function pageChunks(appDir: string): (url: string) => string[] {
+  const file = appDir ? path.join(appDir, '.vite', 'manifest.json') : '';
+  const manifest = file && fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>) : {};
+  const closure = (key: string, into: Set<string>): Set<string> => {
     const c = manifest[key];
     // The first script is named by index.html itself.
-    if (!c || scripts.has(c.file) || key === 'index.html') return;
-    scripts.add(c.file);
-    for (const i of c.imports ?? []) visit(i);
+    if (!c || into.has(c.file) || key === 'index.html') return into;
+    into.add(c.file);
+    for (const i of c.imports ?? []) closure(i, into);
+    return into;
   };
-  visit(START);
-  return [...scripts];
+  const start = [...closure(START, new Set())];
+  return (url) => {
+    const page = url.startsWith('/pages/') ? manifest[`src${url}.vue`] : undefined;
+    return page ? [...start, page.file] : start;
+  };
 }
 
 const attr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -58,10 +64,17 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__tabs{position:absolute;left:0;right:0;bottom:0;display:flex;height:calc(52px + env(safe-area-inset-bottom));padding-bottom:env(safe-area-inset-bottom);background:#fff;border-top:1px solid #ebedf0}
 .boot__tabs span{flex:1;display:flex;align-items:flex-end;justify-content:center;padding-bottom:7px;color:#5f6368;font-size:11px}
 .boot__tabs span:first-child{color:#d52f34}
+.boot__square{aspect-ratio:1/1;background:#eceef1}
+.boot__square img{display:block;width:100%;height:100%;object-fit:cover}
 </style>`;
 
+/** A picture for the drawn screen: only a web address, anything else in the tables is left to the app to check. */
+function pictureTag(address: string): string {
+  return /^https?:\/\//i.test(address) ? `<img src="${attr(address)}" alt="" fetchpriority="high" decoding="async">` : '';
+}
+
 function shellMarkup(banner: string): string {
-  const picture = banner ? `<img src="${attr(banner)}" alt="" fetchpriority="high" decoding="async">` : '';
+  const picture = pictureTag(banner);
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot__hero"><div class="boot__top"><span class="boot__city"></span><span class="boot__search">搜索</span></div>',
@@ -82,10 +95,11 @@ export interface Hints {
 
 /**
  * Pages other than home have nothing to show before the app runs: their HTML names the start's
- * chunks for preloading, so they download alongside the first script instead of after it.
+ * chunks and the page's own for preloading, so they download alongside the first script instead
+ * of one after the other.
  */
-export function pageHints(start: string[]): Hints {
-  return { head: start.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`).join('\n    ') };
+export function pageHints(chunks: string[]): Hints {
+  return { head: chunks.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`).join('\n    ') };
 }
 
 /**
@@ -103,10 +117,21 @@ export async function homeHints(db: DB, origin: string): Promise<Hints> {
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();
-  const address = absUrl(origin, row?.img);
-  // Only a web address: anything else in the banner table is not drawn before the app checks it.
-  const banner = /^https?:\/\//i.test(address) ? address : '';
-  return { head: SHELL_STYLE, shell: shellMarkup(banner) };
+  return { head: SHELL_STYLE, shell: shellMarkup(absUrl(origin, row?.img)) };
+}
+
+/**
+ * A goods page opened by its address (a shared link, a reload) draws its first picture, the largest
+ * thing on it, from the HTML too, at the top where the page's carousel stands. A goods that is not
+ * on sale gets no drawn screen: the page goes back from it.
+ */
+export async function goodsHints(db: DB, origin: string, commodityId: unknown): Promise<Hints | undefined> {
+  if (typeof commodityId !== 'string' || !/^\d{1,15}$/.test(commodityId)) return undefined;
+  const row = await db.selectFrom('goods').select('slideshow').where('id', '=', Number(commodityId)).where('state', '=', 1).executeTakeFirst();
+  const first = (row?.slideshow ?? '').split(',')[0]?.trim() ?? '';
+  const picture = first ? pictureTag(absUrl(origin, first)) : '';
+  if (!picture) return undefined;
+  return { head: SHELL_STYLE, shell: `<div class="boot" aria-hidden="true"><div class="boot__square">${picture}</div></div>` };
 }
 
 /** index.html with the hints at the end of its head and the drawn first screen, if any, in its mount point. */

@@ -28,7 +28,7 @@ export const AHEAD_MS = 1500;
  * takes that answer instead of asking once its code has run. A touch that only scrolled leaves
  * the answer unclaimed; it is dropped after a moment.
  */
-export function readGoodsAhead(commodityId: number | string | undefined): void {
+export function readGoodsAhead(commodityId: number | string | undefined, keepMs = AHEAD_MS): void {
   if (commodityId === undefined || commodityId === '') return;
-  startRead('/commodity/commodityQuery', { commodityId: String(commodityId) }, 1, AHEAD_MS);
+  startRead('/commodity/commodityQuery', { commodityId: String(commodityId) }, 1, keepMs);
 }

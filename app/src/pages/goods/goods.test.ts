@@ -124,6 +124,18 @@ describe('specification choice', () => {
     expect(popupText()).toContain('已选：白色 L');
   });
 
+  it('waits for the groups when tapped before they came, instead of saying there are none', async () => {
+    let groupsCame: () => void = () => {};
+    const later = new Promise<void>((r) => (groupsCame = r));
+    const h = await open({ commodityId: 7 }, { '/commodityProperty/cpListQuery': () => later.then(() => ok(GROUPS)) });
+    await h.tap('颜色选择');
+    expect(popupOpen()).toBe(false);
+    groupsCame();
+    await h.flush();
+    expect(popupOpen()).toBe(true);
+    expect(h.dialogs.lastToast).not.toBe('该商品暂无规格');
+  });
+
   it('says so for a goods without groups and opens nothing', async () => {
     const h = await open({ commodityId: 7 }, { '/commodityProperty/cpListQuery': ok([]) });
     await h.tap('加入购物车');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
 import { startHomeReads } from '@/components/home/firstReads';
@@ -6,6 +6,12 @@ import { onAppShow, sessionCheck } from '@/core/launch';
 import { GIVE_UP_MS } from '@/core/request';
 import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack, tapTab, top } from '@/shell/navigation';
+
+// The feed's code is a chunk of its own that the page loads after itself; loaded once here, a
+// slow first transform of it cannot outlast the flush a test waits for.
+beforeAll(async () => {
+  await import('@/components/home/FeedGrid.vue');
+});
 
 const opened: Harness[] = [];
 // A shell left mounted would open its own copy of the next test's pages.

@@ -17,7 +17,7 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
-import { goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
+import { classResultsHints, goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -220,8 +220,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
         .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
     }
     const origin = originOf(req, settings);
-    const goods = url === '/pages/goods/goods' ? await goodsHints(db, origin, (req.query as { commodityId?: unknown }).commodityId) : undefined;
-    const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, origin) : (goods ?? pageHints(chunksOf(url))));
+    const query = req.query as { commodityId?: unknown; classId?: unknown };
+    const drawn = url === '/pages/goods/goods' ? await goodsHints(db, origin, query.commodityId) : url === '/pages/classification/result' ? await classResultsHints(db, origin, query.classId) : undefined;
+    const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, origin) : (drawn ?? pageHints(chunksOf(url))));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   }
   // The app's files are served above without a directory index, so "/" comes here too.

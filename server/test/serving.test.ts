@@ -96,6 +96,32 @@ describe('the HTML of the home page', () => {
     }
   });
 
+  it.each([
+    ['a second-level class', 50],
+    ['a first-level class, whose results hold its second-level ones', 4],
+  ])('draws the first screen of %s with the pictures of its first cards, in the order its results come', async (_, classId) => {
+    app = await makeApp({ seed: true, settings: { appDir } });
+    const headers = { host: 'shop.test' };
+    const list = await app.inject({ method: 'POST', url: '/api/commodity/commodityClassifyQuery', headers, payload: { commodityName: '', classifyId: classId, type: '', state: 1 } });
+    const firsts = (list.json().data as { slideshow: string }[]).slice(0, 4).map((g) => g.slideshow.split(',')[0]);
+    expect(firsts).toHaveLength(4);
+    const body = (await app.inject({ method: 'GET', url: `/pages/classification/result?classId=${classId}`, headers })).body;
+    const shell = mountPoint(body);
+    expect(shell).toContain('<span>综合</span><span>销量</span><span>价格</span>');
+    expect([...shell.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1])).toEqual(firsts);
+    expect(body).not.toContain('modulepreload');
+  });
+
+  it('draws no first screen for a class without goods on sale or an id that is none, and names the chunks instead', async () => {
+    app = await makeApp({ seed: true, settings: { appDir } });
+    await app.db.updateTable('goods').set({ state: 2 }).where('class_id', '=', 50).execute();
+    for (const url of ['/pages/classification/result?classId=50', '/pages/classification/result?classId=50%20OR%201', '/pages/classification/result?classId=1&classId=2', '/pages/classification/result']) {
+      const body = (await app.inject({ method: 'GET', url })).body;
+      expect(mountPoint(body), url).toBe('');
+      expect(body, url).toContain('modulepreload');
+    }
+  });
+
   it('never serves the build manifests', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
     expect((await app.inject({ method: 'GET', url: '/.vite/manifest.json' })).statusCode).toBe(404);

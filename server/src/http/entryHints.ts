@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
+import { orderGoods } from '../domain/goodsList.ts';
 import { absUrl } from './urls.ts';
 
 /** The app's start (everything but the tiny first script), as the build's manifest names it. */
@@ -66,6 +67,14 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__tabs span:first-child{color:#d52f34}
 .boot__square{aspect-ratio:1/1;background:#eceef1}
 .boot__square img{display:block;width:100%;height:100%;object-fit:cover}
+.boot__searchtop{display:flex;align-items:center;height:calc(46px + env(safe-area-inset-top));padding:env(safe-area-inset-top) 12px 0 44px;background:#fff;border-bottom:1px solid #ebedf0}
+.boot__searchtop span{flex:1;height:32px;line-height:32px;padding-left:34px;border-radius:16px;background:#f5f6f8;color:#6b6f75}
+.boot__sort{display:flex;height:42px;background:#fff;border-bottom:1px solid #ebedf0}
+.boot__sort span{flex:1;display:flex;align-items:center;justify-content:center;color:#5f6368}
+.boot__sort span:first-child{color:#d52f34;font-weight:600}
+.boot__grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:10px;padding:10px}
+.boot__grid>div{border-radius:10px;overflow:hidden;background:#fff}
+.boot__grid>div::after{content:'';display:block;height:78px}
 </style>`;
 
 /** A picture for the drawn screen: only a web address, anything else in the tables is left to the app to check. */
@@ -132,6 +141,38 @@ export async function goodsHints(db: DB, origin: string, commodityId: unknown): 
   const picture = first ? pictureTag(absUrl(origin, first)) : '';
   if (!picture) return undefined;
   return { head: SHELL_STYLE, shell: `<div class="boot" aria-hidden="true"><div class="boot__square">${picture}</div></div>` };
+}
+
+/** The sort bar's tabs, as the class results page shows them; the first is the starting order. */
+const SORT_TABS = ['综合', '销量', '价格'];
+/** The cards of a class's results that stand on the first screen: two rows of two. */
+const FIRST_SCREEN_CARDS = 4;
+
+/**
+ * The results of a class opened by its address draw their first screen from the HTML: the search
+ * bar, the sort bar and the pictures of the first cards, in the starting order the page asks for,
+ * as the goods page does. A class with no goods on sale gets no drawn screen.
+ */
+export async function classResultsHints(db: DB, origin: string, classId: unknown): Promise<Hints | undefined> {
+  if (typeof classId !== 'string' || !/^\d{1,15}$/.test(classId)) return undefined;
+  const id = Number(classId);
+  // A first-level class lists the goods of its second-level ones, as the results' own read does.
+  const classes = db.selectFrom('classes').select('id').where((w) => w.or([w('id', '=', id), w('parent_id', '=', id)]));
+  const rows = await orderGoods(db.selectFrom('goods').select('goods.slideshow').where('goods.state', '=', 1).where('goods.class_id', 'in', classes), undefined, 1)
+    .limit(FIRST_SCREEN_CARDS)
+    .execute();
+  const cards = rows.map((g) => `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()))}</div></div>`);
+  if (!cards.length) return undefined;
+  return {
+    head: SHELL_STYLE,
+    shell: [
+      '<div class="boot" aria-hidden="true">',
+      '<div class="boot__searchtop"><span>搜索关键词</span></div>',
+      `<div class="boot__sort">${SORT_TABS.map((t) => `<span>${t}</span>`).join('')}</div>`,
+      `<div class="boot__grid">${cards.join('')}</div>`,
+      '</div>',
+    ].join(''),
+  };
 }
 
 /** index.html with the hints at the end of its head and the drawn first screen, if any, in its mount point. */

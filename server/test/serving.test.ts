@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './helpers.ts';
+import { withHints } from '../src/http/entryHints.ts';
 
 let app: TestApp | undefined;
 let appDir = '';
@@ -150,5 +151,14 @@ describe('compressed answers', () => {
     const res = await app.inject({ method: 'GET', url: '/api/advertising/ban', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe('39');
+  });
+});
+
+describe('drawing hints into the HTML', () => {
+  it.each(["$'", '$&', '$`', '$1'])('writes %s in a drawn address as it is', (pattern) => {
+    const html = '<html><head></head><body><div id="app"></div><script src="/a.js"></script></body></html>';
+    const shell = `<img src="http://x/a${pattern}.png">`;
+    const out = withHints(html, { head: `<link href="/b${pattern}.js">`, shell });
+    expect(out).toBe(`<html><head>  <link href="/b${pattern}.js">\n  </head><body><div id="app">${shell}</div><script src="/a.js"></script></body></html>`);
   });
 });

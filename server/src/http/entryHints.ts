@@ -177,6 +177,7 @@ export async function classResultsHints(db: DB, origin: string, classId: unknown
 
 /** index.html with the hints at the end of its head and the drawn first screen, if any, in its mount point. */
 export function withHints(html: string, hints: Hints): string {
-  const page = hints.head ? html.replace('</head>', `  ${hints.head}\n  </head>`) : html;
-  return hints.shell ? page.replace('<div id="app"></div>', `<div id="app">${hints.shell}</div>`) : page;
+  // Replacement functions, so a `$` in a drawn address is written as it is and never read as a replacement pattern.
+  const page = hints.head ? html.replace('</head>', () => `  ${hints.head}\n  </head>`) : html;
+  return hints.shell ? page.replace('<div id="app"></div>', () => `<div id="app">${hints.shell}</div>`) : page;
 }

@@ -219,6 +219,6 @@ describe('helper look-ups', () => {
     await app.db.updateTable('goods').set({ is_blue_micro: 1 }).where('id', '=', own.id).execute();
     expect((await has({ type: PAY_PURPOSE.blueMicro, res_id: own.id }, merchant)).data).toEqual({ has: 1, payMoney: 99 });
     expect(await has({ type: PAY_PURPOSE.blueMicro, res_id: foreign.id }, merchant)).toEqual(refusal('商品不存在', 404));
-    expect((await has({ type: 1 }, buyer)).code).not.toBe(200);
+    expect(await has({ type: 1 }, buyer)).toEqual(refusal('资源类型不正确'));
   });
 });

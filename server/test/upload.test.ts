@@ -73,7 +73,7 @@ describe('picture upload', () => {
     const token = await loginAs(app, '13800000001');
     const big = Buffer.concat([PNG_1PX, Buffer.alloc(4096)]);
     expect(await upload(big, token)).toMatchObject({ code: 400, msg: '图片不能超过1KB' });
-    expect(await upload(PNG_1PX, token, 'picture')).toMatchObject({ code: 400 });
+    expect(await upload(PNG_1PX, token, 'picture')).toEqual({ code: 400, msg: '请选择图片', data: null });
     expect(await upload(PNG_1PX, token)).toMatchObject({ code: 200 });
   });
 

@@ -124,7 +124,11 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Signs the buyer in for the browser behind `context`: consent given, token stored. */
+/**
+ * Signs the buyer in for the browser behind `context`: consent given, token stored. The app is then
+ * opened once, so its start mirrors the token into the cookie the cart's HTML is drawn from, as a
+ * signed-in user's browser has it; every measured run then meets the same signed-in browser.
+ */
 async function seedStorage(context, origin, token) {
   const page = await context.newPage();
   await page.goto(`${origin}/favicon.svg`);
@@ -133,6 +137,12 @@ async function seedStorage(context, origin, token) {
     localStorage.setItem('token', JSON.stringify(t));
     localStorage.setItem('account', JSON.stringify('13800000001'));
   }, token);
+  await page.goto(`${origin}/pages/mine/mine`);
+  const deadline = Date.now() + 20_000;
+  while (!(await context.cookies(origin)).some((c) => c.name === 'firstScreen' && c.value)) {
+    if (Date.now() > deadline) throw new Error('the app did not keep the session in its cookie');
+    await page.waitForTimeout(100);
+  }
   await page.close();
 }
 

@@ -161,6 +161,14 @@ export const STORAGE_KEY = {
 export type StorageKey = ValueOf<typeof STORAGE_KEY>;
 
 /**
+ * The first-party cookie the web build keeps the stored `token` in, so the cart page's HTML can be
+ * drawn with the buyer's cart. The server reads it for that drawing only: no API request is signed
+ * in by it. Sessions end by sign-out or a later sign-in, not by age; the app renews the cookie at
+ * every start, so 30 days only forgets a browser left unused.
+ */
+export const FIRST_SCREEN_COOKIE = { name: 'firstScreen', maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
+
+/**
  * The IM identity kinds stored under `identity`. A chat identity is the kind,
  * "-" and an id: "user-<id>" speaks for that user and only that session's user
  * may sign in as it; "shop-<shopId>" speaks for the shop with that id and only

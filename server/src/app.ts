@@ -17,7 +17,7 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './http/fail.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
-import { classResultsHints, goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
+import { cartHints, classResultsHints, firstScreenToken, goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -221,9 +221,13 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     }
     const origin = originOf(req, settings);
     const query = req.query as { commodityId?: unknown; classId?: unknown };
-    const drawn = url === '/pages/goods/goods' ? await goodsHints(db, origin, query.commodityId) : url === '/pages/classification/result' ? await classResultsHints(db, origin, query.classId) : undefined;
+    // The cart's drawn screen is the user's own: kept by no cache, and told apart by the cookie it came from.
+    const cart = url === '/pages/shopCart/shopCart' ? await cartHints(db, origin, firstScreenToken(req.headers.cookie)) : undefined;
+    const drawn = cart ?? (url === '/pages/goods/goods' ? await goodsHints(db, origin, query.commodityId) : url === '/pages/classification/result' ? await classResultsHints(db, origin, query.classId) : undefined);
     const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, origin) : (drawn ?? pageHints(chunksOf(url))));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    if (cart) reply.header('cache-control', 'private, no-store').header('vary', 'Cookie');
+    else reply.header('cache-control', 'no-cache');
+    return reply.type('text/html; charset=utf-8').send(page);
   }
   // The app's files are served above without a directory index, so "/" comes here too.
   app.get('/', serveApp);

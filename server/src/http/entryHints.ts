@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
+import '../db/checkout.ts';
+import { FIRST_SCREEN_COOKIE } from '@qelmora/contract';
+import { sessionUser } from '../auth/sessions.ts';
 import { orderGoods } from '../domain/goodsList.ts';
 import { absUrl } from './urls.ts';
 
@@ -75,6 +78,23 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:10px;padding:10px}
 .boot__grid>div{border-radius:10px;overflow:hidden;background:#fff}
 .boot__grid>div::after{content:'';display:block;height:78px}
+.boot__nav{position:relative;display:flex;align-items:center;justify-content:center;box-sizing:border-box;height:46px;padding-top:env(safe-area-inset-top);background:#d52f34;color:#fff;font-size:17px;font-weight:600}
+.boot__nav span{position:absolute;right:14px;bottom:0;line-height:44px;font-size:15px;font-weight:400}
+.boot__cart{padding:10px}
+.boot__shop{margin-bottom:10px;padding:4px 10px 6px 0;border-radius:10px;background:#fff}
+.boot__shophead,.boot__line{display:flex;align-items:center}
+.boot__shophead{gap:6px;height:44px}
+.boot__check{flex:none;display:grid;place-items:center;width:40px;height:40px}
+.boot__check::after{content:'';box-sizing:border-box;width:20px;height:20px;border:1.5px solid #c8c9cc;border-radius:50%}
+.boot__logo{flex:none;width:22px;height:22px;border-radius:4px;background:#f0f1f4}
+.boot__text{height:16px;border-radius:4px;background:#f0f1f4}
+.boot__line{padding:8px 0}
+.boot__pic{flex:none;width:88px;height:88px;margin-right:10px;border-radius:6px;overflow:hidden;background:#f2f3f5}
+.boot__pic img{display:block;width:100%;height:100%;object-fit:cover}
+.boot__lineside{flex:1;display:flex;flex-direction:column;gap:8px;align-self:stretch;padding:2px 0}
+.boot__bar{position:absolute;left:0;right:0;bottom:calc(52px + env(safe-area-inset-bottom));height:56px;box-sizing:border-box;background:#fff;border-top:1px solid #ebedf0}
+.boot__tabs--cart span:first-child{color:#5f6368}
+.boot__tabs--cart span:nth-child(3){color:#d52f34}
 </style>`;
 
 /** A picture for the drawn screen: only a web address, anything else in the tables is left to the app to check. */
@@ -170,6 +190,71 @@ export async function classResultsHints(db: DB, origin: string, classId: unknown
       '<div class="boot__searchtop"><span>搜索关键词</span></div>',
       `<div class="boot__sort">${SORT_TABS.map((t) => `<span>${t}</span>`).join('')}</div>`,
       `<div class="boot__grid">${cards.join('')}</div>`,
+      '</div>',
+    ].join(''),
+  };
+}
+
+/** The session token the app mirrors into its cookie, read from a Cookie header; '' when there is none. */
+export function firstScreenToken(cookies: string | undefined): string {
+  for (const pair of (cookies ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === FIRST_SCREEN_COOKIE.name) {
+      try {
+        return decodeURIComponent(pair.slice(at + 1).trim());
+      } catch {
+        return '';
+      }
+    }
+  }
+  return '';
+}
+
+/** The cart's lines that stand on the first screen of a phone: one shop header and six lines fill it. */
+const FIRST_SCREEN_LINES = 6;
+/** The cart page's title and its bar button, as the route table has them. */
+const CART_TITLE = TABS[2];
+const CART_BUTTON = '编辑';
+
+/**
+ * The cart opened by its address (a reload, the tab's link) draws its first screen from the HTML:
+ * the top bar, the shop headers and the pictures of the first lines, in the order the cart's own
+ * read lists them (shops by their newest line, lines newest first), at the cart page's sizes, with
+ * blocks for the texts. The cart is the user's own, so it is read only for a session the API would
+ * take (the same look-up); the token comes from the app's cookie, which signs no API request in.
+ * An unknown or ended session, or an empty cart, gets no drawn screen.
+ */
+export async function cartHints(db: DB, origin: string, token: string): Promise<Hints | undefined> {
+  const user = token ? await sessionUser(db, token) : null;
+  if (!user) return undefined;
+  const rows = await db
+    .selectFrom('shopping_cards as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .leftJoin('price_entries as p', (j) => j.onRef('p.id', '=', 'c.price_entry_id').onRef('p.goods_id', '=', 'c.goods_id'))
+    .select(['s.id as shopId', 'p.img', 'g.slideshow'])
+    .where('c.user_id', '=', user.id)
+    .orderBy('c.id', 'desc')
+    .execute();
+  const shops = new Map<number, string[]>();
+  for (const r of rows) shops.set(r.shopId, [...(shops.get(r.shopId) ?? []), absUrl(origin, r.img || (r.slideshow ?? '').split(',')[0])]);
+  let left = FIRST_SCREEN_LINES;
+  const drawn: string[] = [];
+  for (const pictures of shops.values()) {
+    if (left <= 0) break;
+    const lines = pictures.slice(0, left).map((p) => `<div class="boot__line"><i class="boot__check"></i><div class="boot__pic">${pictureTag(p)}</div><div class="boot__lineside"><b class="boot__text" style="width:90%"></b><b class="boot__text" style="width:40%"></b></div></div>`);
+    left -= lines.length;
+    drawn.push(`<div class="boot__shop"><div class="boot__shophead"><i class="boot__check"></i><i class="boot__logo"></i><b class="boot__text" style="width:100px"></b></div>${lines.join('')}</div>`);
+  }
+  if (!drawn.length) return undefined;
+  return {
+    head: SHELL_STYLE,
+    shell: [
+      '<div class="boot" aria-hidden="true">',
+      `<div class="boot__nav">${CART_TITLE}<span>${CART_BUTTON}</span></div>`,
+      `<div class="boot__cart">${drawn.join('')}</div>`,
+      '<div class="boot__bar"></div>',
+      `<div class="boot__tabs boot__tabs--cart">${TABS.map((t) => `<span>${t}</span>`).join('')}</div>`,
       '</div>',
     ].join(''),
   };

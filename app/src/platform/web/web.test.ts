@@ -42,6 +42,50 @@ describe('web storage', () => {
     expect(() => s.set('k', 1)).not.toThrow();
     expect(s.get('k')).toBeUndefined();
   });
+
+  describe('the token mirrored into its cookie', () => {
+    const jarOf = (): { writes: string[]; cookie: string } => {
+      const writes: string[] = [];
+      return { writes, set cookie(v: string) { writes.push(v); }, get cookie() { return ''; } };
+    };
+    const KEEP = `firstScreen=%s; Path=/; Max-Age=${30 * 24 * 3600}; SameSite=Strict`;
+    const EXPIRE = 'firstScreen=; Path=/; Max-Age=0; SameSite=Strict';
+
+    it.each([
+      ['a token signed in before the cookie existed', JSON.stringify('t1'), KEEP.replace('%s', 't1')],
+      ['no token', null, EXPIRE],
+      ['the emptied token of a rejected session', '""', EXPIRE],
+    ])('is written once when the storage is made, from %s', (_, stored, cookie) => {
+      localStorage.clear();
+      if (stored !== null) localStorage.setItem('token', stored);
+      const jar = jarOf();
+      webStorage(localStorage, jar, false);
+      expect(jar.writes).toEqual([cookie]);
+    });
+
+    it('follows every write of the token, encoded, and no other key', () => {
+      localStorage.clear();
+      const jar = jarOf();
+      const s = webStorage(localStorage, jar, true);
+      jar.writes.length = 0;
+      s.set('account', '13800000001');
+      s.set('token', 'a;b=c d');
+      s.set('token', '');
+      s.set('token', 'next');
+      s.set('token', undefined);
+      const secure = (c: string): string => `${c}; Secure`;
+      expect(jar.writes).toEqual([secure(KEEP.replace('%s', 'a%3Bb%3Dc%20d')), secure(EXPIRE), secure(KEEP.replace('%s', 'next')), secure(EXPIRE)]);
+    });
+
+    it('expires when the store refuses the token, and a jar that throws breaks nothing', () => {
+      const refusing = { getItem: () => null, setItem: () => { throw new Error('quota'); }, removeItem: () => {} } as unknown as Storage;
+      const jar = jarOf();
+      webStorage(refusing, jar, false).set('token', 't1');
+      expect(jar.writes).toEqual([EXPIRE, EXPIRE]);
+      const blocked = { set cookie(_: string) { throw new Error('sandboxed'); }, get cookie() { return ''; } };
+      expect(() => webStorage(localStorage, blocked, false).set('token', 't2')).not.toThrow();
+    });
+  });
 });
 
 describe('web credentials', () => {

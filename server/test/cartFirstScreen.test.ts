@@ -60,6 +60,10 @@ describe('the cart page drawn into its HTML', () => {
     expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__line');
     expect(res.headers['cache-control']).toBe('private, no-store');
     expect(String(res.headers.vary)).toMatch(/\bcookie\b/i);
+    // Compressed, it still varies by the cookie as well.
+    const packed = await app.inject({ method: 'GET', url: CART, headers: { cookie: cookie(token), 'accept-encoding': 'gzip' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(String(packed.headers.vary).toLowerCase().split(/\s*,\s*/).sort()).toEqual(['accept-encoding', 'cookie']);
   });
 
   it('draws no picture for a line whose address is not a web address, the rest as they are', async () => {

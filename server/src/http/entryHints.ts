@@ -85,7 +85,7 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__shophead,.boot__line{display:flex;align-items:center}
 .boot__shophead{gap:6px;height:44px}
 .boot__check{flex:none;display:grid;place-items:center;width:40px;height:40px}
-.boot__check::after{content:'';box-sizing:border-box;width:20px;height:20px;border:1.5px solid #c8c9cc;border-radius:50%}
+.boot__check::after{content:'';box-sizing:border-box;width:18px;height:18px;border:1px solid #c8c9cc;border-radius:50%}
 .boot__logo{flex:none;width:22px;height:22px;border-radius:4px;background:#f0f1f4}
 .boot__text{height:16px;border-radius:4px;background:#f0f1f4}
 .boot__line{padding:8px 0}

@@ -29,6 +29,7 @@ declare module 'vue' {
     DatePicker: typeof import('./src/components/common/DatePicker.vue')['default']
     ExchangeCard: typeof import('./src/components/promotions/ExchangeCard.vue')['default']
     FeedGrid: typeof import('./src/components/home/FeedGrid.vue')['default']
+    FeedRow: typeof import('./src/components/home/FeedRow.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsGrid: typeof import('./src/components/goods/GoodsGrid.vue')['default']
     GoodsSheetButton: typeof import('./src/components/goods/GoodsSheetButton.vue')['default']

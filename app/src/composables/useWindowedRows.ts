@@ -9,6 +9,12 @@ export const MARGIN = 3000;
 const frame = (cb: () => void): number => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : Number(setTimeout(cb, 16)));
 const cancelFrame = (id: number): void => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id));
 
+/** Whether the browser skips laying out the contents of `row` (they are away from the viewport). */
+function skipped(row: HTMLElement): boolean {
+  const inner = row.firstElementChild;
+  return typeof inner?.checkVisibility === 'function' && !inner.checkVisibility({ contentVisibilityAuto: true });
+}
+
 /** Rows added to the window in one frame: drawing cards is what costs, so they come a few at a time. */
 export const STEP = 1;
 
@@ -74,15 +80,23 @@ export function stepTowards(heights: readonly number[], cur: Pick<RowWindow, 'fi
 export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null>, estimate: number) {
   const heights: number[] = [];
   const win = ref<RowWindow>({ first: 0, end: FIRST_ROWS, top: 0, bottom: 0 });
+  /** The list's width as last laid out (0 before), read with the viewport so it costs no layout of its own. */
+  const width = ref(0);
+  /** The height of rows not measured yet: the average of those measured, else the estimate (whole pixels). */
+  const guess = ref(estimate);
   let scroller: HTMLElement | null = null;
   let queued = 0;
   let stepping = false;
 
-  /** Rows are measured once, when first drawn: a card's height does not change after that. */
+  /**
+   * Rows are measured once, when first laid out: a card's height does not change after that. A row
+   * the browser skips (`content-visibility: auto`, away from the viewport) stands at its placeholder
+   * size, so it waits until it has been laid out.
+   */
   function measure(): void {
     for (const el of root.value?.querySelectorAll<HTMLElement>('[data-row]') ?? []) {
       const row = Number(el.dataset.row);
-      if (heights[row]) continue;
+      if (heights[row] || skipped(el)) continue;
       const h = el.offsetHeight;
       if (h > 0) heights[row] = h;
     }
@@ -102,14 +116,16 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
     scroller ??= el?.closest<HTMLElement>('.frame__scroll') ?? null;
     if (!el || !scroller) return;
     if (scroller.clientHeight === 0) return;
-    const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const box = el.getBoundingClientRect();
+    const at = box.top - scroller.getBoundingClientRect().top;
+    if (box.width > 0) width.value = box.width;
     const margin = Math.max(MARGIN, 2 * scroller.clientHeight);
     // Most frames of a scroll change nothing: the window moves only near its edges.
     if (!stepping && inside(at, scroller.clientHeight, margin)) return;
     measure();
     const known = heights.filter((h) => h > 0);
-    const guess = known.length ? known.reduce((s, h) => s + h, 0) / known.length : estimate;
-    const rows = Array.from({ length: count.value }, (_, i) => heights[i] || guess);
+    if (known.length) guess.value = Math.round(known.reduce((s, h) => s + h, 0) / known.length);
+    const rows = Array.from({ length: count.value }, (_, i) => heights[i] || guess.value);
     const target = rowWindow(rows, -at - margin, -at + scroller.clientHeight + margin);
     const cur = win.value;
     const next = stepTowards(rows, { first: cur.first, end: Math.min(cur.end, rows.length) }, target);
@@ -158,5 +174,5 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
     stepping = true;
     schedule();
   }
-  return { win, drawn, refresh };
+  return { win, drawn, refresh, width, guess };
 }

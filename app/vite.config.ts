@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { endpoints } from '../contract/src/endpoints.ts';
+import { modesOf } from '../contract/src/define.ts';
 
 /**
  * Writes .br and .gz copies beside every text file of the build, so the server sends
@@ -45,6 +47,27 @@ function inlineIconFontOnly(): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
       return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/[^)]+\1\)\s*format\(["']woff["']\)/g, ''), map: null };
+    },
+  };
+}
+
+/**
+ * The request layer's table of endpoint modes is written into the build as a literal: evaluated
+ * from the contract, it would bring every endpoint's field rules along into the start code.
+ */
+function endpointModesLiteral(): Plugin {
+  return {
+    name: 'qelmora-endpoint-modes',
+    apply: 'build',
+    enforce: 'pre',
+    transform(_code, id) {
+      if (!/[\\/]src[\\/]core[\\/]endpointModes\.ts$/.test(id.split('?')[0])) return undefined;
+      // Each distinct mode once, each path by its mode's index: a few hundred paths share three or four modes.
+      const modes = Object.entries(modesOf(endpoints));
+      const distinct = [...new Set(modes.map(([, m]) => JSON.stringify(m)))];
+      const index = Object.fromEntries(modes.map(([p, m]) => [p, distinct.indexOf(JSON.stringify(m))]));
+      const code = `const modes = [${distinct.join(',')}];\nexport const endpointModes = Object.fromEntries(Object.entries(${JSON.stringify(index)}).map(([p, i]) => [p, modes[i]]));`;
+      return { code, map: null };
     },
   };
 }
@@ -168,7 +191,7 @@ function cspManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), cspManifest(), iconFontFile(), buildStats(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), endpointModesLiteral(), cspManifest(), iconFontFile(), buildStats(), precompress()],
   // Every component is written with setup (the UI library's too): the Options API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -81,6 +81,8 @@ function wsAddress(address: string): string {
 export const apiBaseUrl = addressSetting('VITE_API_BASE', '/api').replace(/\/$/, '');
 /** Where relative picture addresses are resolved; ends with "/". */
 export const imageBaseUrl = withSlash(addressSetting('VITE_IMAGE_BASE', withSlash(apiBaseUrl)));
+/** The servers whose pictures may offer widths: the API's and the pictures' own. */
+export const pictureOrigins: readonly string[] = [...new Set([apiBaseUrl, imageBaseUrl].map((a) => new URL(a).origin))];
 
 export const imHost = wsAddress(setting('VITE_IM_HOST', '/api/im'));
 /** Where the chat page's emoji pictures come from (outside host); ends with "/". */

@@ -21,6 +21,8 @@ const GOODS_ROUTE = 'pages/goods/goods';
 const START_READ_MS = 10_000;
 
 async function main(): Promise<void> {
+  // Evaluating this code is one task; starting the app is the next, so neither is long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   installPlatform(webPlatform(request));
   setDialogDriver(vantDialogs);
   setRequestBases(apiBaseUrl, imageBaseUrl);

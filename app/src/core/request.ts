@@ -1,5 +1,4 @@
 import {
-  endpoints,
   isEnvelope,
   isSessionExpired,
   STORAGE_KEY,
@@ -13,6 +12,7 @@ import { toast } from '../shell/dialogs.ts';
 import { reLaunch } from '../shell/navigation.ts';
 import { requestTimeoutMs } from '../config.ts';
 import { apiBase, imageBase } from './endpointsBase.ts';
+import { endpointModes } from './endpointModes.ts';
 import { keepStarted, takeStarted } from './requestStartup.ts';
 
 /** The request time-out (a setting, 60 s by default): a request not answered by then is given up. */
@@ -101,7 +101,7 @@ function startedKey(path: string, fields: FieldRecord): string {
  * Each caller applies its own rules to the one answer, as if it had asked itself.
  */
 export function startRead(path: Path, fields: FieldRecord, takers = 1, keepMs?: number): void {
-  keepStarted(startedKey(path, fields), postForm(path, fields, endpoints[path].auth !== 'none' ? storedToken() : ''), takers, keepMs);
+  keepStarted(startedKey(path, fields), postForm(path, fields, endpointModes[path].auth !== 'none' ? storedToken() : ''), takers, keepMs);
 }
 
 /**
@@ -143,7 +143,7 @@ export interface RequestOptions {
  * the stored token unless the endpoint goes without, the envelope as result.
  */
 export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Envelope<DataOf<P>>> {
-  const def = endpoints[path];
+  const def = endpointModes[path];
   const withToken = opts.token ?? def.auth !== 'none';
   const token = withToken ? storedToken() : '';
   const answer = def.method === 'GET'

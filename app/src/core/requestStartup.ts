@@ -22,13 +22,23 @@ export function keepStarted(key: string, answer: Promise<Answer>, takers: number
   }
 }
 
-/** The answer start-up got for this read, once per caller it was started for; otherwise nothing. */
+/** A task of its own: the page's first render and each answer's render don't add up to one long task. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The answer start-up got for this read, once per caller it was started for; otherwise nothing.
+ * An answer that is already in when its page mounts would otherwise be drawn in the same task as
+ * the mount: it is handed over in a later task.
+ */
 export function takeStarted(key: string): Promise<Answer> | undefined {
   const entry = started.get(key);
   if (!entry) return undefined;
   entry.takers -= 1;
   if (entry.takers <= 0) started.delete(key);
-  return entry.answer;
+  return entry.answer.then(async (a) => {
+    await nextTask();
+    return a;
+  });
 }
 
 export function resetStarted(): void {

@@ -4,3 +4,4 @@ export * from './define.ts';
 export * from './codes.ts';
 export * from './records.ts';
 export * from './endpoints.ts';
+export * from './pictures.ts';

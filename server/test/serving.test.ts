@@ -48,7 +48,8 @@ describe('the HTML of the home page', () => {
     const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } });
     expect(res.statusCode).toBe(200);
     const shell = mountPoint(res.body);
-    expect(shell).toMatch(/<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.[^"]+" alt="" fetchpriority="high"/);
+    // A picture of this server comes with its widths, asked as the app's banner asks them; another host's as it is.
+    expect(shell).toMatch(/<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.svg" srcset="http:\/\/shop\.test\/demo-img\/banner\/1\.svg\?w=240 240w, [^"]+ 960w" sizes="\(min-width: 480px\) 456px, calc\(100vw - 24px\)" alt="" fetchpriority="high"/);
     expect(shell).toContain('<span>首页</span><span>分类</span><span>易购车</span><span>我的</span>');
     // Its styles come with it; the app's code is asked for by the first script once the screen is shown.
     expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__banner');
@@ -72,7 +73,7 @@ describe('the HTML of the home page', () => {
     const first = app.db.updateTable('banners').where('location', '=', 1);
     await first.set({ img: 'https://pic.test/a.png?x="><script>alert(1)</script>&y=\'' }).execute();
     const hostile = mountPoint((await app.inject({ method: 'GET', url: '/' })).body);
-    expect(hostile).toContain('<img src="https://pic.test/a.png?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;y=&#39;"');
+    expect(hostile).toContain('<img src="https://pic.test/a.png?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;y=&#39;" alt=""');
     expect(hostile).not.toContain('<script');
 
     await first.set({ img: 'data:image/svg+xml,<svg onload=alert(1)>' }).execute();
@@ -87,7 +88,7 @@ describe('the HTML of the home page', () => {
   it('draws the first picture of a goods on sale into its page, and nothing for a goods off the shelf or an id that is none', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const shown = mountPoint((await app.inject({ method: 'GET', url: '/pages/goods/goods?commodityId=1', headers: { host: 'shop.test' } })).body);
-    expect(shown).toMatch(/^<div class="boot" aria-hidden="true"><div class="boot__square"><img src="http:\/\/shop\.test\/demo-img\/goods\/1\.[^"]+" alt="" fetchpriority="high"/);
+    expect(shown).toMatch(/^<div class="boot" aria-hidden="true"><div class="boot__square"><img src="http:\/\/shop\.test\/demo-img\/goods\/1\.svg" srcset="[^"]+" sizes="\(min-width: 480px\) 480px, 100vw" alt="" fetchpriority="high"/);
 
     await app.db.updateTable('goods').set({ state: 2 }).where('id', '=', 1).execute();
     for (const url of ['/pages/goods/goods?commodityId=1', '/pages/goods/goods?commodityId=1%20OR%201', '/pages/goods/goods?commodityId=2&commodityId=3', '/pages/goods/goods']) {

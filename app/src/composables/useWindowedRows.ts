@@ -79,7 +79,9 @@ export function stepTowards(heights: readonly number[], cur: Pick<RowWindow, 'fi
  */
 export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null>, estimate: number) {
   const heights: number[] = [];
-  const win = ref<RowWindow>({ first: 0, end: FIRST_ROWS, top: 0, bottom: 0 });
+  // A page that can be laid out gets its rows a step per frame from its first, so drawing the
+  // first page of cards is no long task of its own; one that cannot draws its first rows at once.
+  const win = ref<RowWindow>({ first: 0, end: STEP, top: 0, bottom: 0 });
   /** The list's width as last laid out (0 before), read with the viewport so it costs no layout of its own. */
   const width = ref(0);
   /** The height of rows not measured yet: the average of those measured, else the estimate (whole pixels). */
@@ -114,8 +116,10 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
     queued = 0;
     const el = root.value;
     scroller ??= el?.closest<HTMLElement>('.frame__scroll') ?? null;
-    if (!el || !scroller) return;
-    if (scroller.clientHeight === 0) return;
+    if (!el || !scroller || scroller.clientHeight === 0) {
+      if (win.value.first === 0 && win.value.end < FIRST_ROWS) win.value = { ...win.value, end: FIRST_ROWS };
+      return;
+    }
     const box = el.getBoundingClientRect();
     const at = box.top - scroller.getBoundingClientRect().top;
     if (box.width > 0) width.value = box.width;

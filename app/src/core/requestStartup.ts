@@ -22,8 +22,16 @@ export function keepStarted(key: string, answer: Promise<Answer>, takers: number
   }
 }
 
-/** A task of its own: the page's first render and each answer's render don't add up to one long task. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** The hand-overs wait their turn: timers due together would run in one task and draw every page part at once. */
+let turns: Promise<void> = Promise.resolve();
+
+/** `value` in a task of its own, after the hand-overs before it: the page's mount and each answer's render stay short tasks. */
+function inTaskOfItsOwn<T>(value: T): Promise<T> {
+  const turn = turns.then(nextTask);
+  turns = turn;
+  return turn.then(() => value);
+}
 
 /**
  * The answer start-up got for this read, once per caller it was started for; otherwise nothing.
@@ -35,12 +43,10 @@ export function takeStarted(key: string): Promise<Answer> | undefined {
   if (!entry) return undefined;
   entry.takers -= 1;
   if (entry.takers <= 0) started.delete(key);
-  return entry.answer.then(async (a) => {
-    await nextTask();
-    return a;
-  });
+  return entry.answer.then(inTaskOfItsOwn);
 }
 
 export function resetStarted(): void {
   started.clear();
+  turns = Promise.resolve();
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import '../db/checkout.ts';
-import { FIRST_SCREEN_COOKIE } from '@qelmora/contract';
+import { FIRST_SCREEN_COOKIE, srcsetOf } from '@qelmora/contract';
 import { sessionUser } from '../auth/sessions.ts';
 import { orderGoods } from '../domain/goodsList.ts';
 import { absUrl } from './urls.ts';
@@ -97,13 +97,30 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__tabs--cart span:nth-child(3){color:#d52f34}
 </style>`;
 
-/** A picture for the drawn screen: only a web address, anything else in the tables is left to the app to check. */
-function pictureTag(address: string): string {
-  return /^https?:\/\//i.test(address) ? `<img src="${attr(address)}" alt="" fetchpriority="high" decoding="async">` : '';
+/**
+ * The boxes' widths the app gives these pictures, for the same choice among a picture's widths:
+ * the drawn picture is then the very one the page shows when it mounts, not a second download.
+ */
+const BOX_SIZES = {
+  banner: '(min-width: 480px) 456px, calc(100vw - 24px)',
+  goods: '(min-width: 480px) 480px, 100vw',
+  card: '(min-width: 480px) 225px, calc(50vw - 15px)',
+  cartLine: '88px',
+} as const;
+
+/**
+ * A picture for the drawn screen: only a web address, anything else in the tables is left to the
+ * app to check. One of this server's own offers its widths, as the app asks them.
+ */
+function pictureTag(address: string, origin: string, box: keyof typeof BOX_SIZES): string {
+  if (!/^https?:\/\//i.test(address)) return '';
+  const srcset = srcsetOf(address, [origin]);
+  const widths = srcset ? ` srcset="${attr(srcset)}" sizes="${attr(BOX_SIZES[box])}"` : '';
+  return `<img src="${attr(address)}"${widths} alt="" fetchpriority="high" decoding="async">`;
 }
 
-function shellMarkup(banner: string): string {
-  const picture = pictureTag(banner);
+function shellMarkup(banner: string, origin: string): string {
+  const picture = pictureTag(banner, origin, 'banner');
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot__hero"><div class="boot__top"><span class="boot__city"></span><span class="boot__search">搜索</span></div>',
@@ -146,7 +163,7 @@ export async function homeHints(db: DB, origin: string): Promise<Hints> {
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();
-  return { head: SHELL_STYLE, shell: shellMarkup(absUrl(origin, row?.img)) };
+  return { head: SHELL_STYLE, shell: shellMarkup(absUrl(origin, row?.img), origin) };
 }
 
 /**
@@ -158,7 +175,7 @@ export async function goodsHints(db: DB, origin: string, commodityId: unknown): 
   if (typeof commodityId !== 'string' || !/^\d{1,15}$/.test(commodityId)) return undefined;
   const row = await db.selectFrom('goods').select('slideshow').where('id', '=', Number(commodityId)).where('state', '=', 1).executeTakeFirst();
   const first = (row?.slideshow ?? '').split(',')[0]?.trim() ?? '';
-  const picture = first ? pictureTag(absUrl(origin, first)) : '';
+  const picture = first ? pictureTag(absUrl(origin, first), origin, 'goods') : '';
   if (!picture) return undefined;
   return { head: SHELL_STYLE, shell: `<div class="boot" aria-hidden="true"><div class="boot__square">${picture}</div></div>` };
 }
@@ -181,7 +198,7 @@ export async function classResultsHints(db: DB, origin: string, classId: unknown
   const rows = await orderGoods(db.selectFrom('goods').select('goods.slideshow').where('goods.state', '=', 1).where('goods.class_id', 'in', classes), undefined, 1)
     .limit(FIRST_SCREEN_CARDS)
     .execute();
-  const cards = rows.map((g) => `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()))}</div></div>`);
+  const cards = rows.map((g) => `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()), origin, 'card')}</div></div>`);
   if (!cards.length) return undefined;
   return {
     head: SHELL_STYLE,
@@ -242,7 +259,7 @@ export async function cartHints(db: DB, origin: string, token: string): Promise<
   const drawn: string[] = [];
   for (const pictures of shops.values()) {
     if (left <= 0) break;
-    const lines = pictures.slice(0, left).map((p) => `<div class="boot__line"><i class="boot__check"></i><div class="boot__pic">${pictureTag(p)}</div><div class="boot__lineside"><b class="boot__text" style="width:90%"></b><b class="boot__text" style="width:40%"></b></div></div>`);
+    const lines = pictures.slice(0, left).map((p) => `<div class="boot__line"><i class="boot__check"></i><div class="boot__pic">${pictureTag(p, origin, 'cartLine')}</div><div class="boot__lineside"><b class="boot__text" style="width:90%"></b><b class="boot__text" style="width:40%"></b></div></div>`);
     left -= lines.length;
     drawn.push(`<div class="boot__shop"><div class="boot__shophead"><i class="boot__check"></i><i class="boot__logo"></i><b class="boot__text" style="width:100px"></b></div>${lines.join('')}</div>`);
   }

@@ -103,9 +103,8 @@ export async function openPage(route: string, opts: OpenOptions = {}): Promise<H
   };
   live = { unmount };
 
-  // Answers asked at start-up reach their page a task apart from each other: a flush lets many tasks run.
   const flush = async () => {
-    for (let i = 0; i < 30; i++) {
+    for (let i = 0; i < 6; i++) {
       await flushPromises();
       await nextTick();
     }

@@ -358,9 +358,11 @@ describe('a cold start on the home page', () => {
       ...coldStart,
       backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b/1.svg', type: 1, commodityId: 3, advertisingId: '' }]), '/user/queryById': ok({ ...USER, isSon: 2 }) }),
     });
+    // The answers reach the page a task after another: the last of them may still be on its way.
+    await vi.waitFor(() => expect(cards()).toEqual(['商品1', '商品2']));
+    await vi.waitFor(() => expect(h.platform.im.connects).toHaveLength(2));
     for (const p of sentOnce) expect(h.backend.sent(p), p).toHaveLength(1);
     expect(h.backend.sent('/recommendCommodity/recommendListQuery').map((r) => r.fields.type)).toEqual(['2', '1']);
-    expect(cards()).toEqual(['商品1', '商品2']);
     expect(document.querySelector('.home .banner__img')?.getAttribute('src')).toBe('/b/1.svg');
     // Both callers acted on the one answer: two IM sign-ins, and the page kept the user's isSon.
     expect(h.platform.im.connects.map((c) => c.uuid)).toEqual(['user-8', 'user-8']);
@@ -380,7 +382,7 @@ describe('a cold start on the home page', () => {
 
   it('acts on a refused user read in both callers, asked once: the token is cleared and login opens alone', async () => {
     const h = await openPage('pages/index/index', { ...coldStart, backend: base({ '/user/queryById': fail('未登录', 401) }) });
-    await h.flush();
+    await vi.waitFor(() => expect(h.routes()).toEqual(['pages/login/login']));
     expect(h.backend.sent('/user/queryById')).toHaveLength(1);
     expect(h.platform.storage.get('token')).toBe('');
     expect(h.routes()).toEqual(['pages/login/login']);

@@ -24,9 +24,11 @@ describe('stepTowards', () => {
   const target = (first: number, end: number) => rowWindow(rows, rows.slice(0, first).reduce((s, h) => s + h, 0), rows.slice(0, end).reduce((s, h) => s + h, 0) - 1);
 
   it.each([
-    ['grows by one row at each end a frame', { first: 4, end: 6 }, target(2, 8), 1, { first: 3, end: 7 }],
+    ['grows by one row a frame, at the bottom when both ends lack as many', { first: 4, end: 6 }, target(2, 8), 1, { first: 4, end: 7 }],
+    ['grows at the top when more rows lack there', { first: 4, end: 6 }, target(1, 8), 1, { first: 3, end: 6 }],
+    ['lets rows go at once, at one end while the other grows', { first: 0, end: 5 }, target(2, 8), 1, { first: 2, end: 6 }],
     ['lets rows go at once', { first: 0, end: 9 }, target(3, 5), 1, { first: 3, end: 5 }],
-    ['grows by the step given', { first: 4, end: 5 }, target(0, 10), 3, { first: 1, end: 8 }],
+    ['grows by the step given', { first: 4, end: 5 }, target(0, 10), 3, { first: 4, end: 8 }],
     ['starts over at the target when nothing drawn is in it', { first: 0, end: 2 }, target(6, 9), 1, { first: 6, end: 7 }],
   ])('%s', (_name, cur, goal, step, expected) => {
     const w = stepTowards(rows, cur, goal, step);

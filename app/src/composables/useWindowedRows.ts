@@ -59,11 +59,15 @@ function spanOf(heights: readonly number[], first: number, end: number): RowWind
 
 /**
  * The next window on the way from `cur` to `target`: rows leave at once, rows come at most `step`
- * at each end per frame; a target away from everything drawn starts over at its first row.
+ * a frame, at the end that lacks more of them (the bottom when both lack as many): two rows laid
+ * out in one frame make it a long one. A target away from everything drawn starts over at its first row.
  */
 export function stepTowards(heights: readonly number[], cur: Pick<RowWindow, 'first' | 'end'>, target: RowWindow, step = STEP): RowWindow {
-  let first = target.first >= cur.first ? target.first : Math.max(target.first, cur.first - step);
-  let end = target.end <= cur.end ? target.end : Math.min(target.end, cur.end + step);
+  const topNeed = Math.max(0, cur.first - target.first);
+  const bottomNeed = Math.max(0, target.end - cur.end);
+  const growTop = topNeed > bottomNeed;
+  let first = topNeed === 0 ? target.first : growTop ? cur.first - Math.min(step, topNeed) : cur.first;
+  let end = bottomNeed === 0 ? target.end : growTop ? cur.end : cur.end + Math.min(step, bottomNeed);
   if (first >= end || first >= cur.end || end <= cur.first) {
     first = target.first;
     end = Math.min(target.end, target.first + step);

@@ -30,3 +30,18 @@ export function srcsetOf(src: string, origins: readonly string[]): string | unde
   if (!offersWidths(src, origins)) return undefined;
   return PICTURE_WIDTHS.map((w) => `${widthAddress(src, w)} ${w}w`).join(', ');
 }
+
+/**
+ * The `sizes` of the picture boxes that both the app and the first screens the server draws show,
+ * in a frame of at most 480 px: written once, so a drawn picture picks the width the page picks.
+ */
+export const PICTURE_BOXES = {
+  /** Across the frame inside 12 px sides: the home banner and promotion. */
+  wide: '(min-width: 480px) 456px, calc(100vw - 24px)',
+  /** Across the whole frame: the goods carousel. */
+  goods: '(min-width: 480px) 480px, 100vw',
+  /** Two cards side by side in 10 px gaps: a class's results. */
+  card: '(min-width: 480px) 225px, calc(50vw - 15px)',
+  /** A cart line's square. */
+  cartLine: '88px',
+} as const;

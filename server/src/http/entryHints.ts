@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import '../db/checkout.ts';
-import { FIRST_SCREEN_COOKIE, srcsetOf } from '@qelmora/contract';
+import { FIRST_SCREEN_COOKIE, PICTURE_BOXES, srcsetOf } from '@qelmora/contract';
 import { sessionUser } from '../auth/sessions.ts';
 import { orderGoods } from '../domain/goodsList.ts';
 import { absUrl } from './urls.ts';
@@ -97,30 +97,21 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__tabs--cart span:nth-child(3){color:#d52f34}
 </style>`;
 
-/**
- * The boxes' widths the app gives these pictures, for the same choice among a picture's widths:
- * the drawn picture is then the very one the page shows when it mounts, not a second download.
- */
-const BOX_SIZES = {
-  banner: '(min-width: 480px) 456px, calc(100vw - 24px)',
-  goods: '(min-width: 480px) 480px, 100vw',
-  card: '(min-width: 480px) 225px, calc(50vw - 15px)',
-  cartLine: '88px',
-} as const;
 
 /**
  * A picture for the drawn screen: only a web address, anything else in the tables is left to the
- * app to check. One of this server's own offers its widths, as the app asks them.
+ * app to check. One of this server's own offers its widths for the box the app gives it, so the
+ * drawn picture is the very one the page shows when it mounts, not a second download.
  */
-function pictureTag(address: string, origin: string, box: keyof typeof BOX_SIZES): string {
+function pictureTag(address: string, origin: string, box: keyof typeof PICTURE_BOXES): string {
   if (!/^https?:\/\//i.test(address)) return '';
   const srcset = srcsetOf(address, [origin]);
-  const widths = srcset ? ` srcset="${attr(srcset)}" sizes="${attr(BOX_SIZES[box])}"` : '';
+  const widths = srcset ? ` srcset="${attr(srcset)}" sizes="${attr(PICTURE_BOXES[box])}"` : '';
   return `<img src="${attr(address)}"${widths} alt="" fetchpriority="high" decoding="async">`;
 }
 
 function shellMarkup(banner: string, origin: string): string {
-  const picture = pictureTag(banner, origin, 'banner');
+  const picture = pictureTag(banner, origin, 'wide');
   return [
     '<div class="boot" aria-hidden="true">',
     '<div class="boot__hero"><div class="boot__top"><span class="boot__city"></span><span class="boot__search">搜索</span></div>',

@@ -11,6 +11,17 @@ import type { ImMessage } from './types.ts';
 
 const shop = { uuid: 'shop-3', scene: 'private' as const, data: { name: '小店', avatar: '' } };
 
+/** A service signed in as user-1 and connected, with the fake connection behind it. */
+async function connectedAsUser1() {
+  const im = fakeIm();
+  const reg = createRestApi();
+  await reg.repart('user-1', '甲', '123456', '');
+  const s = createImService(im, reg, () => 'tok');
+  await s.login('user-1', '123456');
+  await s.connectIM();
+  return { im, s };
+}
+
 function incoming(text: string, at: number, from = 'shop-3', to = 'user-1'): ImMessage {
   return { messageId: `m-${at}`, senderId: from, receiverId: to, scene: 'private', type: 'text', timestamp: at, status: 'success', payload: { text } };
 }
@@ -70,24 +81,14 @@ describe('IM service wrapper', () => {
   });
 
   it('a message made while the connection is down joins the partner\'s list, marked failed', async () => {
-    const im = fakeIm();
-    const reg = createRestApi();
-    await reg.repart('user-1', '甲', '123456', '');
-    const s = createImService(im, reg, () => 'tok');
-    await s.login('user-1', '123456');
-    await s.connectIM();
+    const { im, s } = await connectedAsUser1();
     await im.disconnect();
     await expect(s.send(im.createTextMessage('断线了', shop))).resolves.toBe(false);
     expect(s.messagesOf('shop-3').map((m) => [m.payload.text, m.senderId, m.status])).toEqual([['断线了', 'user-1', 'fail']]);
   });
 
   it('history puts older messages in front, once each; a failure rejects', async () => {
-    const im = fakeIm();
-    const reg = createRestApi();
-    await reg.repart('user-1', '甲', '123456', '');
-    const s = createImService(im, reg, () => 'tok');
-    await s.login('user-1', '123456');
-    await s.connectIM();
+    const { im, s } = await connectedAsUser1();
     im.deliver(incoming('new', 300));
     im.setHistory([incoming('old', 100), incoming('older', 50), incoming('new', 300), incoming('other chat', 60, 'shop-9')]);
     const all = await s.history('shop-3', 300);

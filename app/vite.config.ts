@@ -37,6 +37,71 @@ function precompress(): Plugin {
 }
 
 /**
+ * The first line the browser's script engine reads as "compile every function of this file now":
+ * compiled with the download, off the main thread, instead of one function at a time on the main
+ * thread the first time it runs, which is what made the start's mount and first renders long tasks.
+ * A chunk is loaded when its page opens, and most of its functions run then.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function eagerCompileHint(): Plugin {
+  let outDir = '';
+  return {
+    name: 'qelmora-eager-compile',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // On the written files: the build's own last steps still rewrite a chunk's first lines.
+    writeBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const at = path.join(outDir, file.fileName);
+        fs.writeFileSync(at, `${EAGER_COMPILE_HINT}\n${fs.readFileSync(at, 'utf8')}`);
+        // The hint is a line of its own: every mapped line moves down by one.
+        if (fs.existsSync(`${at}.map`)) {
+          const map = JSON.parse(fs.readFileSync(`${at}.map`, 'utf8')) as { mappings: string };
+          fs.writeFileSync(`${at}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
+/**
+ * A page's code comes in a score of small chunks, and the build's loader names each one ahead with
+ * a link of its own. Inserting a link starts its request, which costs the main thread about half a
+ * millisecond while the browser's tools watch the network: the links of one page, all in the task
+ * that asked for the page, made that task a long one. They go in a few at a time, a task apart.
+ */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const PRELOAD_APPEND = 'document.head.appendChild(link)';
+const PRELOAD_BATCHES = `const PRELOAD_BATCH = 8;
+const pendingLinks = [];
+function appendPending() {
+  for (const l of pendingLinks.splice(0, PRELOAD_BATCH)) document.head.appendChild(l);
+  if (pendingLinks.length > 0) setTimeout(appendPending, 0);
+}
+function appendSoon(l) {
+  if (pendingLinks.push(l) === 1) setTimeout(appendPending, 0);
+}
+`;
+
+function batchedPreloads(): Plugin {
+  return {
+    name: 'qelmora-batched-preloads',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id !== PRELOAD_HELPER) return undefined;
+      // A build tool that writes its loader differently must not quietly lose this.
+      if (code.split(PRELOAD_APPEND).length !== 2) this.error('the preload helper no longer appends its links in one known place');
+      return { code: PRELOAD_BATCHES + code.replace(PRELOAD_APPEND, 'appendSoon(link)'), map: null };
+    },
+  };
+}
+
+/**
  * The UI library's icon font is inlined; its second source, a copy on an outside font host, is
  * dropped, so the app loads nothing from a host it does not name and its font policy can stay 'self'.
  */
@@ -191,7 +256,7 @@ function cspManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), endpointModesLiteral(), cspManifest(), iconFontFile(), buildStats(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), endpointModesLiteral(), cspManifest(), iconFontFile(), batchedPreloads(), eagerCompileHint(), buildStats(), precompress()],
   // Every component is written with setup (the UI library's too): the Options API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

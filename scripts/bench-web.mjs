@@ -5,7 +5,7 @@
 //   2. Playwright at CPU ×4 on loopback: opening a goods page from the home feed (frame and content,
 //      timed from the tap), a tab switch, and a home feed of 1,000 cards scrolled (long tasks, DOM nodes).
 // Writes the figures to the "Web" section of docs/performance.md. Timings are noisy: not part of `npm test`.
-// Usage: npm run bench:web [-- --runs N] [--pages home,cart] [--dump DIR] [--no-build] [--no-write] [--only lighthouse|interaction]
+// Usage: npm run bench:web [-- --runs N] [--feed-runs N] [--pages home,cart] [--dump DIR] [--no-build] [--no-write] [--only lighthouse|interaction]
 // With APP_DIR set, the app is built into that folder and served from it (the checkout's app/dist stays as it is).
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,6 +30,7 @@ const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : '';
 const BUYER = '13800000001';
 /** Cards the long-feed measurement loads before it scrolls. */
 const FEED_CARDS = 1000;
+const FEED_RUNS = Number(option('--feed-runs', 3));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -225,13 +226,18 @@ function timeUntil(page, tap, ready) {
   );
 }
 
-async function runInteraction(origin, token, dataDir) {
+/** A signed-in phone-sized browser of its own, for one measurement. */
+async function phoneBrowser(origin, token) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await seedStorage(context, origin, token);
+  const page = await context.newPage();
+  return { browser, page, cdp: await context.newCDPSession(page) };
+}
+
+async function runInteraction(origin, token) {
+  const { browser, page, cdp } = await phoneBrowser(origin, token);
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await seedStorage(context, origin, token);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/`);
     await page.locator('.goods-card').first().waitFor();
     await page.waitForLoadState('networkidle');
@@ -280,9 +286,17 @@ async function runInteraction(origin, token, dataDir) {
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { frames, contents, tabs };
+  } finally {
+    await browser.close();
+  }
+}
 
-    // The long feed: recommendations enough for FEED_CARDS cards, loaded page after page from the bottom.
-    growFeed(dataDir, FEED_CARDS);
+/** The long feed in a browser of its own: FEED_CARDS cards loaded page after page from the bottom, then scrolled by wheel. */
+async function runLongFeed(origin, token, dataDir) {
+  growFeed(dataDir, FEED_CARDS);
+  const { browser, page, cdp } = await phoneBrowser(origin, token);
+  try {
     // Cards are counted from the answers: a windowed list keeps only some of them in the page.
     let cards = 0;
     page.on('response', async (res) => {
@@ -323,15 +337,15 @@ async function runInteraction(origin, token, dataDir) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const longTasks = await page.evaluate(() => window.__longTasks);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { frames, contents, tabs, cards, longTasks, nodes };
+    return { cards, longTasks, nodes };
   } finally {
     await browser.close();
   }
 }
 
-function interactionTable(r) {
+function interactionTable(r, feeds) {
   const ms = (xs) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-  const longest = r.longTasks.length ? Math.max(...r.longTasks).toFixed(0) : '0';
+  const longest = (f) => (f.longTasks.length ? Math.max(...f.longTasks).toFixed(0) : '0');
   return [
     '| measurement (CPU ×4, loopback) | median (range) ms |',
     '|---|---|',
@@ -341,7 +355,10 @@ function interactionTable(r) {
     `| goods page from the feed: content, later taps | ${ms(r.contents.slice(1))} |`,
     `| tab switch (分类 ⇄ 首页) | ${ms(r.tabs)} |`,
     '',
-    `Long feed: ${r.cards} cards on the home page, scrolled up and down by wheel: ${r.longTasks.length} tasks over 50 ms (longest ${longest} ms), ${r.nodes} DOM nodes.`,
+    // One scroll's count swings with the machine, so the feed is measured in several browsers.
+    `Long feed: ${feeds[0].cards} cards on the home page, scrolled up and down by wheel, ${feeds.length} runs: ` +
+      `${feeds.map((f) => `${f.longTasks.length} tasks over 50 ms (longest ${longest(f)} ms)`).join('; ')}; median ${median(feeds.map((f) => f.longTasks.length))}; ` +
+      `${median(feeds.map((f) => f.nodes))} DOM nodes.`,
   ].join('\n');
 }
 
@@ -374,7 +391,10 @@ try {
   }
   if (only !== 'lighthouse') {
     console.log('Moving between pages and the long feed (CPU ×4)');
-    ia = interactionTable(await runInteraction(server.origin, token, server.dataDir));
+    const moves = await runInteraction(server.origin, token);
+    const feeds = [];
+    for (let i = 0; i < FEED_RUNS; i++) feeds.push(await runLongFeed(server.origin, token, server.dataDir));
+    ia = interactionTable(moves, feeds);
     console.log(ia);
   }
   if (!flag('--no-write') && lh && ia && !pageNames.length) {

@@ -6,12 +6,16 @@
 //     paint waits for) ≤ 12 KiB;
 //   - no page's chunk over 60 KiB;
 //   - a page's chunks bring only the UI library's components that the page (with its own
-//     components) imports: none of another page's.
+//     components) imports: none of another page's;
+//   - every chunk opens with the line that has the browser compile it whole as it arrives (the
+//     start's mount and first renders were long tasks of functions compiled as they first ran).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 const KiB = 1024;
+/** As the build writes it (app/vite.config.ts). */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 export const BUDGETS = { homeJs: 80 * KiB, blockingCss: 12 * KiB, pageChunk: 60 * KiB };
 const HOME_PAGE = 'src/pages/index/index.vue';
 
@@ -85,6 +89,8 @@ export function checkBudgets(dist) {
       if (extra.length) broken.push(`page ${src(p.facadeModuleId)} loads ${f}, which brings components it does not use: ${extra.join(', ')}`);
     }
   }
+  const unhinted = stats.chunks.map((c) => c.fileName).filter((f) => f.endsWith('.js') && !fs.readFileSync(path.join(dist, f), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`));
+  if (unhinted.length) broken.push(`chunks without the compile hint ${EAGER_COMPILE_HINT}: ${unhinted.slice(0, 5).join(', ')}${unhinted.length > 5 ? ` and ${unhinted.length - 5} more` : ''}`);
   return { broken, figures: { homeJs, blockingCss, largestPage, pages: pages.length } };
 }
 

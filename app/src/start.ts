@@ -20,9 +20,12 @@ const GOODS_ROUTE = 'pages/goods/goods';
 /** How long a read started with the app waits for its page, whose code may still be on the way. */
 const START_READ_MS = 10_000;
 
+/** The start is cut into tasks that each stay short: a long one would hold back a tap on the drawn screen. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
-  // Evaluating this code is one task; starting the app is the next, so neither is long.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Evaluating this code is one task; starting the app is the next.
+  await nextTask();
   installPlatform(webPlatform(request));
   setDialogDriver(vantDialogs);
   setRequestBases(apiBaseUrl, imageBaseUrl);
@@ -33,8 +36,11 @@ async function main(): Promise<void> {
 
   startAt(location.pathname + location.search, browserHistory());
   const first = top.value?.route ?? '';
-  // The first page's code and, for the home page, its first reads start together, not one after the other.
+  // The first page's code and, for the home page, its first reads start together, not one after the other,
+  // though in tasks of their own: asking for the code's pieces and for the reads take some milliseconds each.
+  await nextTask();
   const code = pageLoader(first)().catch(() => undefined);
+  await nextTask();
   if (first === ENTRY_ROUTE) startHomeReads();
   // Opened at a goods (a shared link, a reload): its record comes with the page's code, as the home page's reads do.
   else if (first === GOODS_ROUTE) readGoodsAhead(top.value?.params.commodityId, START_READ_MS);
@@ -45,6 +51,7 @@ async function main(): Promise<void> {
   installShared(app);
   app.mount(root);
 
+  await nextTask();
   onLaunch(launchArgs);
   onAppShow();
   // Once the page is in and the browser idles, the pages it most likely leads to get their code.

@@ -40,6 +40,8 @@ export const PICTURE_BOXES = {
   wide: '(min-width: 480px) 456px, calc(100vw - 24px)',
   /** Across the whole frame: the goods carousel. */
   goods: '(min-width: 480px) 480px, 100vw',
+  /** Two boxes side by side across the frame inside 12 px sides, 10 px apart: the home tiles and feed cards. */
+  half: '(min-width: 480px) 223px, calc(50vw - 17px)',
   /** Two cards side by side in 10 px gaps: a class's results. */
   card: '(min-width: 480px) 225px, calc(50vw - 15px)',
   /** A cart line's square. */

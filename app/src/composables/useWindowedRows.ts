@@ -91,7 +91,9 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
   /** The height of rows not measured yet: the average of those measured, else the estimate (whole pixels). */
   const guess = ref(estimate);
   let scroller: HTMLElement | null = null;
-  let queued = 0;
+  let queued = false;
+  let frameId = 0;
+  let taskId = 0;
   let stepping = false;
 
   /**
@@ -117,7 +119,8 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
   }
 
   function update(): void {
-    queued = 0;
+    queued = false;
+    taskId = 0;
     const el = root.value;
     scroller ??= el?.closest<HTMLElement>('.frame__scroll') ?? null;
     if (!el || !scroller || scroller.clientHeight === 0) {
@@ -143,8 +146,18 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
     if (stepping) schedule();
   }
 
+  /**
+   * Once a frame, in a task of its own after that frame: a row drawn in the frame's own callback
+   * made its mount and the frame's layout and paint one task, long at a phone's speed. After the
+   * frame the layout read here is the one just drawn, and the new row is drawn with the next frame.
+   */
   function schedule(): void {
-    if (!queued) queued = frame(update);
+    if (queued) return;
+    queued = true;
+    frameId = frame(() => {
+      frameId = 0;
+      taskId = Number(setTimeout(update, 0));
+    });
   }
 
   /** Another width gives the cards other heights: they are measured again. */
@@ -171,7 +184,8 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', schedule);
     window.removeEventListener('resize', resized);
-    if (queued) cancelFrame(queued);
+    if (frameId) cancelFrame(frameId);
+    if (taskId) clearTimeout(taskId);
   });
 
   const drawn = computed(() => {

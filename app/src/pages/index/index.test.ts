@@ -149,9 +149,10 @@ describe('recommended goods paging', () => {
   it('asks once per bottom reach, and after the empty page that ends the list says so and asks that page again', async () => {
     const page1 = Array.from({ length: 12 }, (_, i) => entry(i + 1));
     const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([page1, [entry(13), entry(14)]]) }) });
-    expect(cards()).toHaveLength(12);
+    // The feed draws its rows a task after a frame: they are waited for.
+    await vi.waitFor(() => expect(cards()).toHaveLength(12));
     await bottom(h);
-    expect(cards()).toHaveLength(14);
+    await vi.waitFor(() => expect(cards()).toHaveLength(14));
     await bottom(h);
     await bottom(h);
     expect(goodsPages(h)).toEqual(['1', '2', '3', '3']);

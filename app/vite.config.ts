@@ -42,7 +42,7 @@ function precompress(): Plugin {
  * thread the first time it runs, which is what made the start's mount and first renders long tasks.
  * A chunk is loaded when its page opens, and most of its functions run then.
  */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 function eagerCompileHint(): Plugin {
   let outDir = '';

@@ -229,10 +229,16 @@ function timeUntil(page, tap, ready) {
 /** A signed-in phone-sized browser of its own, for one measurement. */
 async function phoneBrowser(origin, token) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await seedStorage(context, origin, token);
-  const page = await context.newPage();
-  return { browser, page, cdp: await context.newCDPSession(page) };
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await seedStorage(context, origin, token);
+    const page = await context.newPage();
+    return { browser, page, cdp: await context.newCDPSession(page) };
+  } catch (e) {
+    // A browser left open would keep the bench from ending.
+    await browser.close();
+    throw e;
+  }
 }
 
 async function runInteraction(origin, token) {

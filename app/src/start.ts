@@ -15,14 +15,13 @@ import { setRequestBases } from './core/endpointsBase.ts';
 import { request } from './core/request.ts';
 import { onAppShow, onLaunch } from './core/launch.ts';
 import { installShared } from './core/shared.ts';
+import { nextTask } from './core/requestStartup.ts';
 
 const GOODS_ROUTE = 'pages/goods/goods';
 /** How long a read started with the app waits for its page, whose code may still be on the way. */
 const START_READ_MS = 10_000;
 
-/** The start is cut into tasks that each stay short: a long one would hold back a tap on the drawn screen. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
+// The start is cut into tasks that each stay short: a long one would hold back a tap on the drawn screen.
 async function main(): Promise<void> {
   // Evaluating this code is one task; starting the app is the next.
   await nextTask();

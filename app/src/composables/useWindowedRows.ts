@@ -91,7 +91,6 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
   /** The height of rows not measured yet: the average of those measured, else the estimate (whole pixels). */
   const guess = ref(estimate);
   let scroller: HTMLElement | null = null;
-  let queued = false;
   let frameId = 0;
   let taskId = 0;
   let stepping = false;
@@ -119,7 +118,6 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
   }
 
   function update(): void {
-    queued = false;
     taskId = 0;
     const el = root.value;
     scroller ??= el?.closest<HTMLElement>('.frame__scroll') ?? null;
@@ -152,8 +150,7 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
    * frame the layout read here is the one just drawn, and the new row is drawn with the next frame.
    */
   function schedule(): void {
-    if (queued) return;
-    queued = true;
+    if (frameId || taskId) return;
     frameId = frame(() => {
       frameId = 0;
       taskId = Number(setTimeout(update, 0));

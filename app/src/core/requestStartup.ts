@@ -22,7 +22,7 @@ export function keepStarted(key: string, answer: Promise<Answer>, takers: number
   }
 }
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 /** The hand-overs wait their turn: timers due together would run in one task and draw every page part at once. */
 let turns: Promise<void> = Promise.resolve();
 

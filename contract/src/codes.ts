@@ -71,6 +71,24 @@ export const ORDER_TYPE = {
 } as const;
 export type OrderType = ValueOf<typeof ORDER_TYPE>;
 
+/**
+ * Why a price entry's stock changed (`kind` of a stock record, kept by the
+ * server): each entry's stock is the sum of its records.
+ */
+export const STOCK_KIND = {
+  /** What an entry held when its records began. */
+  opening: 'opening',
+  /** Units taken by an order as it is placed. */
+  sale: 'sale',
+  /** Units back from an order cancelled before it shipped. */
+  cancel: 'cancel',
+  /** Units back from an order whose refund the shop agreed to. */
+  refund: 'refund',
+  /** The merchant's own change of stock in the goods editor. */
+  edit: 'edit',
+} as const;
+export type StockKind = ValueOf<typeof STOCK_KIND>;
+
 /** Refund status (`refundOrder.state`); any other value reads as refused. */
 export const REFUND_STATE = {
   /** 退款成功 */

@@ -230,13 +230,13 @@ describe('a payment and the expiry', () => {
     const o = await placed(b);
     expect(await PAY_WAYS.credit(b, o.order_no)).toMatchObject({ code: 200 });
     const units = await stock(CASH.entry);
-    expect(await app.db.transaction().execute((trx) => dropUnpaid(trx, [o.id]))).toEqual([]);
+    expect(await app.db.transaction().execute((trx) => dropUnpaid(trx, [o.id], app.services.now()))).toEqual([]);
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.paid);
     expect(await stock(CASH.entry)).toBe(units);
   });
 
   it.each<[string, (id: number) => Promise<unknown>, number, string]>([
-    ['cancelled since it was read', (id) => app.db.transaction().execute((trx) => dropUnpaid(trx, [id])), -1, '订单已取消'],
+    ['cancelled since it was read', (id) => app.db.transaction().execute((trx) => dropUnpaid(trx, [id], app.services.now())), -1, '订单已取消'],
     ['not swept yet, at the moment its time is up', async () => undefined, 0, '订单已取消'],
     ['whose goods went off the shelf since it was read', () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(), -1, '商品已下架'],
   ])('cannot mark paid an order %s', async (_n, change, late, msg) => {

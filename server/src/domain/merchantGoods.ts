@@ -1,4 +1,4 @@
-import { BLUE_MICRO, GOODS_TYPE, type MerchantGoodsRecord } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_TYPE, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
 import { absList, storedAddresses } from '../http/urls.ts';
@@ -7,6 +7,7 @@ import { ownUpload, ownUploads } from './account.ts';
 import { isSecondLevelClass } from './classes.ts';
 import { combinations, normaliseKey, priceEntryKey } from './priceMatrix.ts';
 import { fenToYuan, sumFen } from './money.ts';
+import { recordStock } from './stock.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';
 
@@ -222,7 +223,7 @@ export async function addGoods(db: DB, shopId: number, userId: number, drafts: G
       .insertInto('spec_groups')
       .values(groups.map((g, sort) => ({ goods_id: row.id, property_name: g.name, property_value: g.values.join(','), sort })))
       .execute();
-    await trx
+    const stored = await trx
       .insertInto('price_entries')
       .values(
         entries.map((e) => ({
@@ -235,7 +236,9 @@ export async function addGoods(db: DB, shopId: number, userId: number, drafts: G
           img: e.img,
         })),
       )
+      .returning(['id', 'stock'])
       .execute();
+    await recordStock(trx, stored.map((p) => ({ priceEntryId: p.id, goodsId: row.id, delta: p.stock, kind: STOCK_KIND.edit, at: now })));
     return row.id;
   });
 }

@@ -1,4 +1,4 @@
-import { ORDER_STATE, ORDER_TYPE, REFUND_DECISION, REFUND_STATE, type RefundDecision, type TradeFigures } from '@qelmora/contract';
+import { ORDER_STATE, ORDER_TYPE, REFUND_DECISION, REFUND_STATE, STOCK_KIND, type RefundDecision, type TradeFigures } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
 import { dayRange } from '../http/dates.ts';
@@ -56,7 +56,7 @@ export async function expireShopUnpaid(db: DB, shopId: number, now: number): Pro
     .where('state', '=', ORDER_STATE.unpaid)
     .where('pay_before', '<=', now)
     .execute();
-  if (due.length > 0) await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id)));
+  if (due.length > 0) await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id), now));
 }
 
 /**
@@ -122,7 +122,7 @@ export async function decideRefund(db: DB, refund: ShopRefund, decision: RefundD
         .executeTakeFirstOrThrow();
       must(order.state === ORDER_STATE.refund, STATE_CHANGED);
       await refundPaidOrder(trx, order, now);
-      await releaseStock(trx, order.id);
+      await releaseStock(trx, order.id, now, STOCK_KIND.refund);
       return;
     }
     const back = await trx

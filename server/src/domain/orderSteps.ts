@@ -83,7 +83,7 @@ export async function cancelOrder(db: DB, order: BuyerOrder, now: number): Promi
   mustAllow(order, 'cancel');
   await inTransaction(db, async (trx) => {
     await moveState(trx, order, ORDER_STATE.cancelled);
-    await releaseStock(trx, order.id);
+    await releaseStock(trx, order.id, now);
     if (order.state === ORDER_STATE.paid) await refundPaidOrder(trx, order, now);
   });
 }

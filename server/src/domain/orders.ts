@@ -88,7 +88,7 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
     // Freight is cash; a gold-bean exchange moves no cash at all.
     const shop = await trx.selectFrom('shops').select('freight_fen').where('id', '=', part.shopId).executeTakeFirstOrThrow();
     const freightFen = type === ORDER_TYPE.goldBean ? 0 : shop.freight_fen;
-    for (const line of part.lines) await reserveStock(trx, line);
+    for (const line of part.lines) await reserveStock(trx, line, { orderNo: orderNos[i], at: o.now });
     const row = await trx
       .insertInto('orders')
       .values({

@@ -37,7 +37,7 @@ const SELLING = 1;
  * payment: whichever of the two comes second finds nothing to change. Answers
  * the orders it cancelled.
  */
-export async function dropUnpaid(trx: Trx, ids: number[]): Promise<number[]> {
+export async function dropUnpaid(trx: Trx, ids: number[], now: number): Promise<number[]> {
   if (ids.length === 0) return [];
   const dropped = await trx
     .updateTable('orders')
@@ -46,7 +46,7 @@ export async function dropUnpaid(trx: Trx, ids: number[]): Promise<number[]> {
     .where('state', '=', ORDER_STATE.unpaid)
     .returning('id')
     .execute();
-  for (const o of dropped) await releaseStock(trx, o.id);
+  for (const o of dropped) await releaseStock(trx, o.id, now);
   return dropped.map((o) => o.id);
 }
 
@@ -63,7 +63,7 @@ export async function expireUnpaid(db: DB, now: number, userId?: number): Promis
     let q = db.selectFrom('orders').select('id').where('state', '=', ORDER_STATE.unpaid).where('pay_before', '<=', now);
     if (userId !== undefined) q = q.where('user_id', '=', userId);
     const due = await q.orderBy('pay_before').limit(BATCH).execute();
-    if (due.length > 0) cancelled += (await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id)))).length;
+    if (due.length > 0) cancelled += (await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id), now))).length;
     if (due.length < BATCH) return cancelled;
   }
 }
@@ -101,7 +101,7 @@ export async function settleBeforePaying(db: DB, userId: number, number: string,
     .execute();
   const off = await offShelf(db, unpaid.map((o) => o.id));
   if (off.length === 0) return;
-  await inTransaction(db, (trx) => dropUnpaid(trx, off));
+  await inTransaction(db, (trx) => dropUnpaid(trx, off, now));
   throw new Fail(OFF_SHELF);
 }
 

@@ -1,9 +1,10 @@
-import { BLUE_MICRO, GOODS_TYPE, type GoodsTypeCode } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_TYPE, STOCK_KIND, type GoodsTypeCode } from '@qelmora/contract';
 import type { DB } from '../open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
 import { PLATFORM_KEYS } from '../../domain/platform.ts';
 import '../catalogue.ts';
+import '../stock.ts';
 
 /** First-level classes and their second-level classes; 43 and 50 are the beauty and snack theme lists. */
 const CLASSES: { id: number; name: string; children: [number, string][] }[] = [
@@ -255,7 +256,11 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     for (const [g, [propertyName, values]] of groups.entries()) {
       await db.insertInto('spec_groups').values({ goods_id: id, property_name: propertyName, property_value: values.join(','), sort: g }).execute();
     }
-    await db.insertInto('price_entries').values(entries).execute();
+    const stored = await db.insertInto('price_entries').values(entries).returning(['id', 'stock']).execute();
+    await db
+      .insertInto('stock_records')
+      .values(stored.map((p) => ({ price_entry_id: p.id, goods_id: id, delta: p.stock, kind: STOCK_KIND.opening, created_at: ctx.now - (GOODS.length - i) * day })))
+      .execute();
     const params = PARAMETERS[parentOf.get(classId) ?? 1](SHOPS[shopId - 1].name);
     await db
       .insertInto('goods_parameters')

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { ORDER_STATE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
+import { sql, type Insertable } from 'kysely';
+import { ORDER_STATE, PAY_METHOD, REFUND_STATE, STOCK_KIND } from '@qelmora/contract';
 import type { DB } from '../open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -12,6 +12,7 @@ import { orderTypeOf, priceLine, type PricedLine } from '../../domain/pricing.ts
 import { payBefore } from '../../domain/unpaidOrders.ts';
 import { sumFen } from '../../domain/money.ts';
 import '../catalogue.ts';
+import type { StockRecordTable } from '../stock.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -81,10 +82,16 @@ const ORDERS: DemoOrder[] = [
   },
 ];
 
-/** The units an order took from the catalogue's stock, as placing it does; a cancelled one gave them back. */
-async function takeUnits(db: DB, l: PricedLine): Promise<void> {
-  await db.updateTable('price_entries').set('stock', sql<number>`stock - ${l.number}`).where('id', '=', l.priceEntryId).execute();
-  await db.updateTable('goods').set('inventory', sql<number>`inventory - ${l.number}`).where('id', '=', l.goodsId).execute();
+/** The units an order took from the catalogue's stock, as placing it does, with its record; a cancelled one gave them back. */
+async function takeUnits(db: DB, l: PricedLine, orderNo: string, at: number, cancelledAt?: number): Promise<void> {
+  const records: Insertable<StockRecordTable>[] = [{ price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: -l.number, kind: STOCK_KIND.sale, ref: orderNo, created_at: at }];
+  if (cancelledAt !== undefined) {
+    records.push({ price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: l.number, kind: STOCK_KIND.cancel, ref: orderNo, created_at: cancelledAt });
+  } else {
+    await db.updateTable('price_entries').set('stock', sql<number>`stock - ${l.number}`).where('id', '=', l.priceEntryId).execute();
+    await db.updateTable('goods').set('inventory', sql<number>`inventory - ${l.number}`).where('id', '=', l.goodsId).execute();
+  }
+  await db.insertInto('stock_records').values(records).execute();
 }
 
 async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<number> {
@@ -142,7 +149,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     for (const l of lines) {
       const line = await db.insertInto('order_lines').values(orderLineRow(row.id, shopId, l)).returning('id').executeTakeFirstOrThrow();
       lineIds.push({ id: line.id, goodsId: l.goodsId });
-      if (o.state !== ORDER_STATE.cancelled) await takeUnits(db, l);
+      await takeUnits(db, l, orderNo, createdAt, o.state === ORDER_STATE.cancelled ? createdAt + HOUR : undefined);
     }
     if (paidAt !== null) {
       await db

@@ -20,8 +20,10 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { GOODS_TYPE, ORDER_STATE, ORDER_TYPE, PAY_LINES } from '@qelmora/contract';
+import { GOODS_TYPE, MONEY_DIRECTION, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_LINES, STOCK_KIND } from '@qelmora/contract';
 import { openDatabase } from '../server/src/db/open.ts';
+import { inTransaction } from '../server/src/db/tx.ts';
+import { checkLedger, ledgerHolds, ledgerText } from '../server/src/ledger/check.ts';
 import { hashToken } from '../server/src/auth/sessions.ts';
 import { hashPassword } from '../server/src/auth/passwords.ts';
 import { GENERIC_ERROR } from '../server/src/http/router.ts';
@@ -88,13 +90,20 @@ async function prepare(db) {
   const entry = await db
     .selectFrom('price_entries as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
-    .select(['p.id', 'p.goods_id', 'p.price_fen'])
+    .select(['p.id', 'p.goods_id', 'p.price_fen', 'p.stock', 'g.inventory'])
     .where('g.type', '=', GOODS_TYPE.cash)
     .where('g.state', '=', 1)
     .orderBy('p.id')
     .executeTakeFirstOrThrow();
-  // Enough units that no run sells out: a refusal would be counted as an error.
-  await db.updateTable('price_entries').set({ stock: 1_000_000 }).where('id', '=', entry.id).execute();
+  // Enough units that no run sells out: a refusal would be counted as an error. Stocked as the merchant would, with its record.
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('price_entries').set({ stock: 1_000_000 }).where('id', '=', entry.id).execute();
+    await trx.updateTable('goods').set({ inventory: entry.inventory + 1_000_000 - entry.stock }).where('id', '=', entry.goods_id).execute();
+    await trx
+      .insertInto('stock_records')
+      .values({ price_entry_id: entry.id, goods_id: entry.goods_id, delta: 1_000_000 - entry.stock, kind: STOCK_KIND.edit, created_at: Date.now() })
+      .execute();
+  });
   const cartOwner = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
   const cartToken = crypto.randomBytes(32).toString('hex');
   await db.insertInto('sessions').values({ token_hash: hashToken(cartToken), user_id: cartOwner.id, created_at: Date.now() }).execute();
@@ -116,7 +125,14 @@ async function makeBuyers(db, n) {
       .execute();
     const tokens = users.map(() => crypto.randomBytes(32).toString('hex'));
     await db.insertInto('sessions').values(users.map((u, i) => ({ token_hash: hashToken(tokens[i]), user_id: u.id, created_at: now }))).execute();
-    await db.insertInto('wallets').values(users.map((u) => ({ user_id: u.id, balance_fen: START_BALANCE }))).onConflict((oc) => oc.column('user_id').doUpdateSet({ balance_fen: START_BALANCE })).execute();
+    // Each balance with the record that put it there, so the ledger check holds at the end.
+    await inTransaction(db, async (trx) => {
+      await trx.insertInto('wallets').values(users.map((u) => ({ user_id: u.id, balance_fen: START_BALANCE }))).execute();
+      await trx
+        .insertInto('money_records')
+        .values(users.map((u) => ({ user_id: u.id, type: MONEY_KIND.balance, state: MONEY_DIRECTION.in, amount_fen: START_BALANCE, note: '账户充值', account: 'balance', created_at: now })))
+        .execute();
+    });
     const addresses = await db
       .insertInto('delivery_addresses')
       .values(users.map((u) => ({ user_id: u.id, name: '压测', phone: u.phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: now })))
@@ -342,6 +358,9 @@ async function benchSetup(label, kind, instances, pgServer) {
     money = check.problems.length === 0 ? `${check.paid} orders paid by as many buyers: every balance and the stock exactly right` : `WRONG: ${check.problems.slice(0, 5).join('; ')}`;
     console.log(money);
     if (check.problems.length) process.exitCode = 1;
+    const books = await checkLedger(db);
+    console.log(ledgerText(books));
+    if (!ledgerHolds(books)) process.exitCode = 1;
   } finally {
     await db.destroy();
     await Promise.all(servers.map((s) => s.stop()));
@@ -449,7 +468,9 @@ async function restartRun(pgServer) {
     console.log(`answers: ${seen.ok} successes (${seen.okAfter} after the restart), ${seen.generic} with the generic message (${seen.followOn} later steps of those flows), ${seen.other.length} others`);
     for (const o of seen.other.slice(0, 5)) console.log(`  other: ${o}`);
     console.log(check.problems.length ? `WRONG: ${check.problems.slice(0, 5).join('; ')}` : `${check.paid} orders paid: every balance and the stock exactly right`);
-    const passed = !check.problems.length && !seen.other.length && seen.generic > 0 && seen.okAfter > 0;
+    const books = await checkLedger(db);
+    console.log(ledgerText(books));
+    const passed = !check.problems.length && ledgerHolds(books) && !seen.other.length && seen.generic > 0 && seen.okAfter > 0;
     console.log(passed ? 'restart check passed' : 'restart check FAILED');
     if (!passed) process.exitCode = 1;
   } finally {

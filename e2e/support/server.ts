@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -50,6 +50,8 @@ export interface RunningServer extends DemoServer {
   start(): Promise<void>;
   /** Kills it and removes its database. */
   stop(): Promise<void>;
+  /** Stops it and runs the ledger check on its database; throws with the check's report when a rule breaks. */
+  checkBooks(): Promise<void>;
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -103,6 +105,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
     halt,
     start: launch,
+    async checkBooks() {
+      await halt();
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/ledgerCheck.ts'], {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: dataDir, ...env },
+        encoding: 'utf8',
+      });
+      if (r.status !== 0) throw new Error(`the ledger check failed on this journey's database:\n${r.stderr || r.stdout}`);
+    },
     async stop() {
       await halt();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -110,14 +121,21 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
-/** Each journey gets its own server and database, reached through `baseURL`. */
+/**
+ * Each journey gets its own server and database, reached through `baseURL`;
+ * at its end the books of that database must hold.
+ */
 export const test = base.extend<{ server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const s = await startServer();
-      await use(s);
-      await s.stop();
+      try {
+        await use(s);
+        await s.checkBooks();
+      } finally {
+        await s.stop();
+      }
     },
     { scope: 'test' },
   ],

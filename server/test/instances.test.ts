@@ -134,6 +134,15 @@ describe.skipIf(!onPostgres)('sessions across instances', () => {
     expect([old.closedWith, kept.closedWith]).toEqual([4401, undefined]);
   });
 
+  it('closes the socket on B of a session ended by a password reset on A', async () => {
+    const there = await on(b, buyer.token, buyer.uuid);
+    expect(await call(a, '/communal/yzm', { telephone: '13700000001' })).toMatchObject({ code: 200 });
+    const code = a.sms.outbox('13700000001')[0].code;
+    expect(await call(a, '/user/retrievePassword', { phone: '13700000001', code, password: 'new123', newPassword: 'new123' })).toMatchObject({ code: 200 });
+    await until(() => there.closedWith, 'the close');
+    expect(there.closedWith).toBe(4401);
+  });
+
   it('closes a socket whose session ended while its instance was not listening, once it listens again', async () => {
     const there: ChatSocket = await on(b, buyer.token, buyer.uuid);
     // Gone without a signal, as a logout during the loss would be to this instance.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CLIENT_ANSWER } from '@qelmora/contract';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
 import { $myGetRequest, direct, request, uploadPicture } from './request.ts';
 
@@ -60,7 +61,7 @@ describe('request layer', () => {
     const res = await request('/user/queryById', {});
     await h.flush();
     expect(h.routes()).toEqual(['pages/login/login']);
-    expect(res).toMatchObject({ code: -1, msg: '' });
+    expect(res).toMatchObject({ code: CLIENT_ANSWER.sessionEnded, msg: '' });
     await request('/user/queryById', {});
     await h.flush();
     expect(h.routes()).toEqual(['pages/login/login']);

@@ -1,4 +1,5 @@
 import {
+  CLIENT_ANSWER,
   isEnvelope,
   isSessionExpired,
   STORAGE_KEY,
@@ -125,10 +126,14 @@ export async function $myGetRequest(path: string, fields: FieldRecord, token: st
   return send('GET', getAddress(path, fields), headers);
 }
 
-/** A failure envelope for bodies that are not the envelope; its empty msg shows no notice. */
+/**
+ * A failure envelope for bodies that are not the envelope; its empty msg shows
+ * no notice. The session-expiry body keeps a code of its own, the one answer
+ * that ends a session.
+ */
 function asEnvelope<D>(body: unknown): Envelope<D> {
   if (isEnvelope(body)) return body as Envelope<D>;
-  return { code: -1, msg: '', data: undefined as D };
+  return { code: isSessionExpired(body) ? CLIENT_ANSWER.sessionEnded : CLIENT_ANSWER.notEnvelope, msg: '', data: undefined as D };
 }
 
 export interface RequestOptions {

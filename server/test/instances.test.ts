@@ -80,6 +80,12 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     ]);
   });
 
+  it('counts a session’s send rate across instances: twenty messages on A and B together, then none', async () => {
+    const [onA, onB] = [await on(a, buyer.token, buyer.uuid), await on(b, buyer.token, buyer.uuid)];
+    for (let i = 0; i < 20; i++) expect(await sendMessage(i % 2 ? onB : onA, seller.uuid, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    for (const chat of [onA, onB]) expect(await sendMessage(chat, seller.uuid, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast' });
+  });
+
   it('carries frames too large for one signal as ids, built again from the database on the receiving instance', async () => {
     const sender = await on(a, buyer.token, buyer.uuid);
     const third = await person('13700000003');

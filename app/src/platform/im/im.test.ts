@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_CLOSE } from '@qelmora/contract';
 import { createRestApi, $restApi } from '@/lib/restapi';
 import { globalData } from '@/core/globalData';
 import { resetAppState } from '@/core/appState';
@@ -143,9 +144,13 @@ class ServerSocket extends EventTarget {
   send(text: string) {
     this.sent.push(JSON.parse(text) as Record<string, unknown>);
   }
-  close() {
+  close(code = 1005) {
     this.readyState = 3;
-    this.dispatchEvent(new Event('close'));
+    this.dispatchEvent(Object.assign(new Event('close'), { code }));
+  }
+  opened() {
+    this.readyState = 1;
+    this.dispatchEvent(new Event('open'));
   }
   frame(f: unknown) {
     this.readyState = 1;
@@ -156,11 +161,12 @@ class ServerSocket extends EventTarget {
 describe('WebSocket IM client', () => {
   const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: ServerSocket as unknown as typeof WebSocket });
 
-  it('signs in with token and identity in the address and waits for the server\'s verdict', async () => {
+  it('signs in with token and identity in the first frame, never the address, and waits for the server\'s verdict', async () => {
     const c = client();
     const ok = c.connect({ uuid: 'user-1', token: 'a b&c' });
-    const url = new URL(ServerSocket.last.url);
-    expect([url.pathname, url.searchParams.get('token'), url.searchParams.get('uuid')]).toEqual(['/api/im', 'a b&c', 'user-1']);
+    expect(ServerSocket.last.url).toBe('ws://app.test/api/im');
+    ServerSocket.last.opened();
+    expect(ServerSocket.last.sent).toEqual([{ type: 'signIn', token: 'a b&c', uuid: 'user-1' }]);
     ServerSocket.last.frame({ type: 'login', ok: true });
     await expect(ok).resolves.toBe(true);
     expect(c.connectedAs).toBe('user-1');
@@ -217,6 +223,26 @@ describe('WebSocket IM client after the server stops', () => {
   const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
   const lastAsk = (s: ServerSocket) => s.sent[s.sent.length - 1];
 
+  it.each([
+    ['newer sockets of the session took its place', CHAT_CLOSE.replaced],
+    ['the session is over', CHAT_CLOSE.unauthorized],
+  ])('does not come back when %s', async (_n, code) => {
+    vi.useFakeTimers();
+    try {
+      sockets.length = 0;
+      const c = client();
+      const ok = c.connect({ uuid: 'user-1', token: 't' });
+      sockets[0].frame({ type: 'login', ok: true });
+      await ok;
+      sockets[0].close(code);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sockets).toHaveLength(1);
+      expect(c.connectedAs).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('comes back with the same sign-in, waiting longer after each failed try, and hands listeners the newest list', async () => {
     vi.useFakeTimers();
     try {
@@ -246,7 +272,8 @@ describe('WebSocket IM client after the server stops', () => {
       expect(sockets).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(sockets).toHaveLength(3);
-      expect(new URL(sockets[2].url).searchParams.get('uuid')).toBe('user-1');
+      sockets[2].opened();
+      expect(sockets[2].sent[0]).toEqual({ type: 'signIn', token: 't', uuid: 'user-1' });
 
       sockets[2].frame({ type: 'login', ok: true });
       await vi.advanceTimersByTimeAsync(0);

@@ -70,13 +70,13 @@ describe('request layer', () => {
     expect(h.platform.storage.get('token')).toBe('test-token');
   });
 
-  it('GET sends query fields with the token in sa-token', async () => {
+  it('GET sends query fields with the token in satoken', async () => {
     const h = await openPage('pages/index/index', { backend: { '/x/list': ok([]) } });
     await $myGetRequest('/x/list', { phone: '13800000001', role: '' }, 'tok-2');
     const sent = h.backend.last('/x/list');
     expect(sent).toMatchObject({ method: 'GET', fields: { phone: '13800000001', role: '' } });
-    expect(sent?.headers['sa-token']).toBe('tok-2');
-    expect(sent?.headers.satoken).toBeUndefined();
+    expect(sent?.headers.satoken).toBe('tok-2');
+    expect(sent?.headers['sa-token']).toBeUndefined();
   });
 
   it.each([

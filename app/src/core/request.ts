@@ -119,10 +119,10 @@ export async function $myPostRequest(path: string, fields: FieldRecord, token: s
   return answer;
 }
 
-/** The same for GET: query fields, the token in `sa-token`, no session-expiry rule. */
+/** The same for GET: query fields, no session-expiry rule; the token in the one header every request uses. */
 export async function $myGetRequest(path: string, fields: FieldRecord, token: string): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
-  if (token) headers['sa-token'] = token;
+  if (token) headers.satoken = token;
   return send('GET', getAddress(path, fields), headers);
 }
 

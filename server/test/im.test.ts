@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_CLOSE, CHAT_LIMITS } from '@qelmora/contract';
+import { CHAT_LIMITS } from '@qelmora/contract';
 import type { WebSocket } from 'ws';
 import { makeApp, loginAs, call, type TestApp } from './helpers.ts';
 import { onImFrame, pushTo } from '../src/im/socket.ts';

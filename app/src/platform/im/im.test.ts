@@ -223,26 +223,6 @@ describe('WebSocket IM client after the server stops', () => {
   const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
   const lastAsk = (s: ServerSocket) => s.sent[s.sent.length - 1];
 
-  it.each([
-    ['newer sockets of the session took its place', CHAT_CLOSE.replaced],
-    ['the session is over', CHAT_CLOSE.unauthorized],
-  ])('does not come back when %s', async (_n, code) => {
-    vi.useFakeTimers();
-    try {
-      sockets.length = 0;
-      const c = client();
-      const ok = c.connect({ uuid: 'user-1', token: 't' });
-      sockets[0].frame({ type: 'login', ok: true });
-      await ok;
-      sockets[0].close(code);
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(sockets).toHaveLength(1);
-      expect(c.connectedAs).toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('comes back with the same sign-in, waiting longer after each failed try, and hands listeners the newest list', async () => {
     vi.useFakeTimers();
     try {
@@ -288,6 +268,8 @@ describe('WebSocket IM client after the server stops', () => {
 
   it.each([
     ['a refused sign-in (the session ended)', (s: ServerSocket) => (s.frame({ type: 'login', ok: false }), s.close())],
+    ['a close as unauthorized alone', (s: ServerSocket) => s.close(CHAT_CLOSE.unauthorized)],
+    ['a close because newer sockets of the session took its place', (s: ServerSocket) => s.close(CHAT_CLOSE.replaced)],
     ['a sign-out', undefined],
   ])('stops trying after %s', async (_case, end) => {
     vi.useFakeTimers();
@@ -301,6 +283,7 @@ describe('WebSocket IM client after the server stops', () => {
       else await c.disconnect();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(sockets).toHaveLength(1);
+      expect(c.connectedAs).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }

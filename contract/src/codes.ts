@@ -206,7 +206,9 @@ export type ChatScene = ValueOf<typeof CHAT_SCENE>;
 
 /** `type` of the frames on the chat socket, in both directions. */
 export const CHAT_FRAME = {
-  /** Server → client, first frame after the socket opens: whether the sign-in was taken. */
+  /** Client → server, the first frame after the socket opens: the session token and the identity it speaks for. */
+  signIn: 'signIn',
+  /** Server → client, the answer to `signIn`: whether the sign-in was taken. */
   login: 'login',
   /** Client → server: send one message. */
   send: 'send',
@@ -226,6 +228,18 @@ export const CHAT_FRAME = {
   error: 'error',
 } as const;
 export type ChatFrameType = ValueOf<typeof CHAT_FRAME>;
+
+/**
+ * Close codes of the chat socket. A client reconnects after a lost connection,
+ * but never after these: the session ended (or the sign-in was refused or came
+ * too late), or newer sockets of the same session took its place.
+ */
+export const CHAT_CLOSE = {
+  unauthorized: 4401,
+  /** The session opened more than `CHAT_LIMITS.socketsPerSession` sockets; the oldest is closed. */
+  replaced: 4409,
+} as const;
+export type ChatCloseCode = ValueOf<typeof CHAT_CLOSE>;
 
 /** `code` of a chat error frame; `msg` is the text to show. */
 export const CHAT_ERROR = {

@@ -22,6 +22,14 @@ export function isSessionExpired(body: unknown): body is SessionExpired {
   );
 }
 
+/**
+ * Codes the client's request layer gives an answer that is no envelope, so
+ * pages read every answer one way; the server never sends them. Only
+ * `sessionEnded` (the session-expiry body) means the token is no longer good:
+ * a server error or an unreadable body says nothing about the session.
+ */
+export const CLIENT_ANSWER = { notEnvelope: -1, sessionEnded: -2 } as const;
+
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number';
 }

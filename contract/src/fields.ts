@@ -23,6 +23,8 @@ export interface FieldRule<K extends FieldKind = FieldKind, O extends boolean = 
   pattern?: string;
   /** Field label used in validation messages. */
   label?: string;
+  /** The refusal of a reserved key (`RESERVED_KEYS`) inside JSON (json); `<label>格式不正确` when unset. */
+  keyRefusal?: string;
 }
 
 type Opts = Omit<FieldRule, 'kind' | 'optional'>;
@@ -69,6 +71,20 @@ export type ParsedValue<K extends FieldKind> = K extends 'int'
 export type ServerFields<S extends FieldRules> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & {
   [P in OptionalKeys<S>]?: ParsedValue<S[P]['kind']>;
 };
+
+/**
+ * Names that are never a key of a record read from client JSON, nor a name a
+ * record is keyed by (a specification group or value): on a plain object they
+ * reach its prototype instead of naming a field.
+ */
+export const RESERVED_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
+
+export function isReservedKey(name: string): boolean {
+  return RESERVED_KEYS.includes(name);
+}
+
+/** The refusal of a reserved name as a specification group's name or value. */
+export const SPEC_NAME_REFUSAL = '规格名不正确';
 
 /** Mobile numbers: 11 digits, "1" then 3..9. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$';

@@ -222,9 +222,18 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     const origin = originOf(req, settings);
     const query = req.query as { commodityId?: unknown; classId?: unknown };
     // The cart's drawn screen is the user's own: kept by no cache, and told apart by the cookie it came from.
-    const cart = url === '/pages/shopCart/shopCart' ? await cartHints(db, origin, firstScreenToken(req.headers.cookie)) : undefined;
-    const drawn = cart ?? (url === '/pages/goods/goods' ? await goodsHints(db, origin, query.commodityId) : url === '/pages/classification/result' ? await classResultsHints(db, origin, query.classId) : undefined);
-    const page = withHints(html.toString('utf8'), isHome(url) ? await homeHints(db, origin) : (drawn ?? pageHints(chunksOf(url))));
+    const draw = async () => {
+      const cart = url === '/pages/shopCart/shopCart' ? await cartHints(db, origin, firstScreenToken(req.headers.cookie)) : undefined;
+      const drawn = cart ?? (url === '/pages/goods/goods' ? await goodsHints(db, origin, query.commodityId) : url === '/pages/classification/result' ? await classResultsHints(db, origin, query.classId) : undefined);
+      return { cart, hints: isHome(url) ? await homeHints(db, origin) : drawn };
+    };
+    // A database that is away (restarting) costs the drawn first screen, never the app: it starts, and its
+    // requests get the generic message until the database is back.
+    const { cart, hints } = await draw().catch((err: unknown) => {
+      req.log.warn({ err }, 'first screen not drawn');
+      return { cart: undefined, hints: undefined };
+    });
+    const page = withHints(html.toString('utf8'), hints ?? pageHints(chunksOf(url)));
     if (cart) reply.header('cache-control', 'private, no-store').header('vary', 'Cookie');
     else reply.header('cache-control', 'no-cache');
     return reply.type('text/html; charset=utf-8').send(page);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHAT_LIMITS } from '@qelmora/contract';
+import { CHAT_CLOSE, CHAT_LIMITS } from '@qelmora/contract';
 import { makeApp, loginAs, type TestApp } from './helpers.ts';
 import { openChat, sendMessage, text, until, type ChatSocket, type Frame } from './chatSocket.ts';
 import { buildApp } from '../src/app.ts';
@@ -128,6 +128,31 @@ describe('refusals', () => {
     expect(await stored()).toBe(20);
     app.advance(CHAT_LIMITS.burstWindowMs - 1900);
     expect(await sendMessage(chat, owner.shop, 'text', text('又一条'))).toMatchObject({ type: 'ack' });
+  });
+
+  it('counts the send rate per session across its sockets: the 21st message of three sockets is refused', async () => {
+    const chats = [await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid)];
+    for (let i = 0; i < 20; i++) expect(await sendMessage(chats[i % 3], owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    for (const chat of chats) expect(await sendMessage(chat, owner.shop, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast', msg: '发送太频繁，请稍后再试' });
+    expect(await stored()).toBe(20);
+    // Another session has a window of its own.
+    const shop = await openChat(app, owner.token, owner.shop);
+    expect(await sendMessage(shop, buyer.uuid, 'text', text('您好'))).toMatchObject({ type: 'ack' });
+  });
+
+  it('holds five sockets per session: a sixth closes the oldest with a code of its own, and the others stay', async () => {
+    const chats: ChatSocket[] = [];
+    for (let i = 0; i < CHAT_LIMITS.socketsPerSession; i++) chats.push(await openChat(app, buyer.token, buyer.uuid));
+    await quiet();
+    expect(chats.map((c) => c.closedWith)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    chats.push(await openChat(app, buyer.token, buyer.uuid));
+    await until(() => chats[0].closedWith, 'the close');
+    await quiet();
+    expect(chats.map((c) => c.closedWith)).toEqual([CHAT_CLOSE.replaced, undefined, undefined, undefined, undefined, undefined]);
+    // The closed one gets nothing more; the newest speaks.
+    const ack = await sendMessage(chats[5], owner.shop, 'text', text('新窗口'));
+    await chats[1].next((f) => f.type === 'message' && (f.message as { messageId: string }).messageId === ack.messageId);
+    expect(chats[0].frames.some((f) => f.type === 'message')).toBe(false);
   });
 
   it('sends nothing more to a socket whose session ended, while the message is still kept', async () => {

@@ -26,7 +26,7 @@ export async function until<T>(get: () => T | undefined, what = 'a frame'): Prom
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** Opens `/api/im` for a token and identity and waits for the login answer. */
+/** Opens `/api/im`, signs in with its first frame and waits for the login answer. */
 export async function openChat(app: TestApp, token: string, uuid: string): Promise<ChatSocket> {
   const frames: Frame[] = [];
   let socket: WebSocket | undefined;
@@ -42,13 +42,14 @@ export async function openChat(app: TestApp, token: string, uuid: string): Promi
     next: (match) => until(() => frames.find(match), 'a matching frame'),
     close: () => socket?.terminate(),
   };
-  await app.injectWS(`/api/im?token=${token}&uuid=${uuid}`, {}, {
+  const ws = await app.injectWS('/api/im', {}, {
     onInit: (ws) => {
       socket = ws;
       ws.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
       ws.on('close', (code) => (chat.closedWith = code));
     },
   });
+  ws.send(JSON.stringify({ type: 'signIn', token, uuid }));
   const login = await chat.next((f) => f.type === 'login');
   if (login.ok !== true) throw new Error(`chat sign-in refused for ${uuid}`);
   return chat;

@@ -80,6 +80,12 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     ]);
   });
 
+  it('counts a session’s send rate across instances: twenty messages on A and B together, then none', async () => {
+    const [onA, onB] = [await on(a, buyer.token, buyer.uuid), await on(b, buyer.token, buyer.uuid)];
+    for (let i = 0; i < 20; i++) expect(await sendMessage(i % 2 ? onB : onA, seller.uuid, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    for (const chat of [onA, onB]) expect(await sendMessage(chat, seller.uuid, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast' });
+  });
+
   it('carries frames too large for one signal as ids, built again from the database on the receiving instance', async () => {
     const sender = await on(a, buyer.token, buyer.uuid);
     const third = await person('13700000003');
@@ -132,6 +138,15 @@ describe.skipIf(!onPostgres)('sessions across instances', () => {
     await loginAs(b, '13700000002');
     await quiet();
     expect([old.closedWith, kept.closedWith]).toEqual([4401, undefined]);
+  });
+
+  it('closes the socket on B of a session ended by a password reset on A', async () => {
+    const there = await on(b, buyer.token, buyer.uuid);
+    expect(await call(a, '/communal/yzm', { telephone: '13700000001' })).toMatchObject({ code: 200 });
+    const code = a.sms.outbox('13700000001')[0].code;
+    expect(await call(a, '/user/retrievePassword', { phone: '13700000001', code, password: 'new123', newPassword: 'new123' })).toMatchObject({ code: 200 });
+    await until(() => there.closedWith, 'the close');
+    expect(there.closedWith).toBe(4401);
   });
 
   it('closes a socket whose session ended while its instance was not listening, once it listens again', async () => {

@@ -69,6 +69,8 @@ describe('publishing a notice', () => {
     await board(false);
     const a = await member('13800000001');
     const b = await member('13700000009', 1);
+    // B's product is what A's need matches.
+    await approveNotices(app.db, { ids: [await publish(b, { type: PRODUCT })] }, app.services.now());
     const id = await publish(a, { type: NEED, commodityNumber: 0 });
 
     expect(ids(await hall(b, NEED))).toEqual([]);
@@ -202,6 +204,21 @@ describe('own notices and their matches', () => {
     expect(ids(found)).not.toContain(pending);
     // The demand pages show the contact of a match to every member.
     expect(found.map((n) => n.phone)).toEqual(['13912345678', '13912345678']);
+  });
+
+  it.each([
+    ['a caller without notices', async () => undefined],
+    ['a class the caller has no notice in', async (me: Member) => void (await publish(me, { type: NEED, classes: SNACKS }))],
+    ['the kind the caller publishes itself', async (me: Member) => void (await publish(me, { type: PRODUCT, classes: FRUIT }))],
+    ['a notice of the caller still under review', async (me: Member) => void (await publish(me, { type: NEED, classes: FRUIT }))],
+  ])('answers no matches, and so no phones, for %s', async (_case, own) => {
+    await board(false);
+    const other = await member('13700000009');
+    await publish(other, { type: PRODUCT, classes: FRUIT });
+    await approveNotices(app.db, { all: true }, app.services.now());
+    const me = await member('13800000001');
+    await own(me);
+    expect(await ask('/messageMatching/messageMatchingQuery', { type: PRODUCT, classes: FRUIT }, me.token)).toEqual({ code: 200, msg: '操作成功', data: [] });
   });
 
   it('lists the caller’s own notices in every review state with their phone, and nobody else’s', async () => {

@@ -55,6 +55,11 @@ function fieldsOf(d: Drafts): Fields {
   return { commodityJson: JSON.stringify(d.goods), commodityPriceJson: JSON.stringify(d.entries), commodityPropertyJson: JSON.stringify(d.groups) };
 }
 
+/** The drafts' JSON with a name replaced everywhere it stands, as keys and as values alike. */
+function renamed(f: Fields, from: string, to: string): Fields {
+  return Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v).replaceAll(from, to)]));
+}
+
 const counts = async () =>
   Promise.all(
     (['goods', 'spec_groups', 'price_entries'] as const).map(async (t) => Number((await w.app.db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
@@ -139,6 +144,19 @@ describe('adding goods', () => {
     await change(d);
     const before = await counts();
     expect(await w.ask('/commodity/addCommodity', fieldsOf(d), w.merchant)).toEqual(refused(msg));
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each<[string, (f: Fields) => Fields, string]>([
+    ['a group named __proto__', (f) => renamed(f, '颜色', '__proto__'), '规格名不正确'],
+    ['a group named constructor', (f) => renamed(f, '尺码', 'constructor'), '规格名不正确'],
+    ['a value prototype', (f) => renamed(f, '红', 'prototype'), '规格名不正确'],
+    ['a __proto__ key in the goods record', (f) => ({ ...f, commodityJson: String(f.commodityJson).replace('{', '{"__proto__":{"name":"x"},') }), '商品格式不正确'],
+    ['a constructor key deep in an entry', (f) => ({ ...f, commodityPriceJson: String(f.commodityPriceJson).replace('"param":{', '"param":{"x":"1","constructor":{"prototype":"y"}},"p":{') }), '规格名不正确'],
+  ])('refuses %s as a name, with nothing stored', async (_n, change, msg) => {
+    w = await openWorld();
+    const before = await counts();
+    expect(await w.ask('/commodity/addCommodity', change(fieldsOf(await drafts())), w.merchant)).toEqual(refused(msg));
     expect(await counts()).toEqual(before);
   });
 

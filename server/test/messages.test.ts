@@ -52,16 +52,11 @@ describe('system messages', () => {
 });
 
 describe('chat partners', () => {
-  it('names a shop and a user, and refuses an identity of nobody', async () => {
+  it('has no look-up of a name and picture by identity', async () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, '13800000001');
-    const shop = (await call(app, '/message/partnerQuery', { uuid: 'shop-1' }, token)) as { code: number; data: { uuid: string; name: string; avatar: string } };
-    expect(shop).toMatchObject({ code: 200, data: { uuid: 'shop-1', avatar: expect.stringMatching(/\/demo-img\/shop\/1\.svg$/) } });
-    const { id } = await app.db.selectFrom('users').select('id').where('phone', '=', '13800000003').executeTakeFirstOrThrow();
-    expect(await call(app, '/message/partnerQuery', { uuid: `user-${id}` }, token)).toMatchObject({ code: 200, data: { uuid: `user-${id}`, name: expect.any(String) } });
-    for (const uuid of ['shop-9999', 'user-0', 'nobody']) {
-      expect(await call(app, '/message/partnerQuery', { uuid }, token)).toEqual({ code: 400, msg: '聊天对象不存在', data: null });
-    }
+    const res = await app.inject({ method: 'POST', url: '/api/message/partnerQuery', headers: { satoken: token, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'uuid=user-1' });
+    expect([res.statusCode, res.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }]);
   });
 });
 

@@ -198,8 +198,10 @@ describe('helper look-ups', () => {
     expect(await ask('/index/is_collect', { token: buyer, status: 1, id: 5 })).toEqual({ code: 1, msg: '已收藏', data: null });
     expect(await ask('/index/is_collect', { token: other, status: 1, id: 5 })).toEqual({ code: 0, msg: '未收藏', data: null });
     expect(await ask('/index/is_collect', { token: buyer, status: 1, id: 6 })).toMatchObject({ code: 0 });
-    // The header is not read: the token travels as a field.
-    expect(await ask('/index/is_collect', { status: 1, id: 5 }, buyer)).toEqual({ code: 0, msg: '当前会话未登录', data: null });
+    // The app sends the token in its header, as every request does; the header wins over a field.
+    expect(await ask('/index/is_collect', { status: 1, id: 5 }, buyer)).toEqual({ code: 1, msg: '已收藏', data: null });
+    expect(await ask('/index/is_collect', { token: buyer, status: 1, id: 5 }, other)).toEqual({ code: 0, msg: '未收藏', data: null });
+    expect(await ask('/index/is_collect', { status: 1, id: 5 })).toEqual({ code: 0, msg: '当前会话未登录', data: null });
   });
 
   it('says whether the caller holds VIP status, the deposit or a goods’ 蓝微 mark, and what it costs', async () => {

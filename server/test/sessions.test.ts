@@ -45,6 +45,27 @@ describe('sessions', () => {
     await createSession(app.db, user.id, app.services.now());
     expect(await call(app, '/user/queryById', {}, a)).toEqual(SESSION_EXPIRED);
   });
+
+  it('a password reset ends the live session of the account', async () => {
+    app = await makeApp();
+    const token = await loginAs(app, '13800000009');
+    expect(await call(app, '/communal/yzm', { telephone: '13800000009' })).toMatchObject({ code: 200 });
+    const code = app.sms.outbox('13800000009')[0].code;
+    const reset = { phone: '13800000009', code, password: 'new123', newPassword: 'new123' };
+    expect(await call(app, '/user/retrievePassword', reset)).toEqual({ code: 200, msg: '操作成功', data: null });
+    expect(await call(app, '/user/queryById', {}, token)).toEqual(SESSION_EXPIRED);
+    expect(await app.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('of sign-ins at once exactly one session stays live', async () => {
+    app = await makeApp();
+    await loginAs(app, '13800000001');
+    const { id } = await app.db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+    const tokens = await Promise.all(Array.from({ length: 20 }, () => createSession(app.db, id, app.services.now())));
+    const live = await Promise.all(tokens.map(async (t) => ((await call(app, '/user/queryById', {}, t)) as { code: number }).code === 200));
+    expect(live.filter(Boolean)).toHaveLength(1);
+    expect(await app.db.selectFrom('sessions').selectAll().where('user_id', '=', id).execute()).toHaveLength(1);
+  });
 });
 
 describe('the user record', () => {

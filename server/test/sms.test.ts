@@ -74,6 +74,18 @@ describe('SMS codes', () => {
     expect(await verifySmsCode(app.db, PHONE, code, now())).toBe(works);
   });
 
+  it('compares no more than five codes sent at once, and the right one is then refused', async () => {
+    app = await makeApp();
+    await send();
+    const code = lastCode();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const answers = await Promise.all(Array.from({ length: 50 }, () => verifySmsCode(app.db, PHONE, wrong, now())));
+    expect(answers.every((a) => !a)).toBe(true);
+    const row = await app.db.selectFrom('sms_codes').select('tries').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    expect(row.tries).toBe(5);
+    expect(await verifySmsCode(app.db, PHONE, code, now())).toBe(false);
+  });
+
   it('a code belongs to the phone it was sent to', async () => {
     app = await makeApp();
     await send();

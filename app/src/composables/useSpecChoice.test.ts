@@ -52,6 +52,21 @@ describe('specification choice', () => {
     expect(spec.entry.value).toMatchObject({ id: 14, img: 'L,白色.png' });
   });
 
+  it('shows and asks by names that are also object keys, as data stored before they were refused', async () => {
+    const reserved = [
+      { id: 1, propertyName: '__proto__', propertyValue: 'constructor,prototype' },
+      { id: 2, propertyName: 'constructor', propertyValue: '__proto__' },
+    ];
+    const { spec, sent } = await loaded({ '/commodityProperty/cpListQuery': ok(reserved), '/commodityPrice/cpListQuery': ok({ id: 1, price: 1, img: '', seckillPrice: 0, easyBean: 0, inventory: 1 }) });
+    expect(spec.groups.value.map((g) => [g.propertyName, g.value])).toEqual([
+      ['__proto__', ['constructor', 'prototype']],
+      ['constructor', ['__proto__']],
+    ]);
+    expect(await spec.choose(0, 1)).toBe(true);
+    expect(sent()).toEqual(['__proto__,prototype']);
+    expect(spec.chosen.value).toEqual([1, 0]);
+  });
+
   it('asks nothing when the chosen value is chosen again', async () => {
     const { spec, sent } = await loaded();
     await spec.ask();

@@ -1,11 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CLIENT_ANSWER } from '@qelmora/contract';
 import { $restApi } from '@/lib/restapi';
 import { globalData } from './globalData.ts';
 import { expired, fail, ok, openPage, PENDING } from '../../test/harness.ts';
-import { onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck, updateCheck } from './launch.ts';
+import { judgeSessionAnswer, onAppShow, openShareLink, parseShareArgs, sessionCheck, storeVersionCheck, updateCheck } from './launch.ts';
 
 // A page with no start-up work of its own, so only the launch steps under test send or ask anything.
 const BASE = 'pages/goods/buyResult';
+
+describe('what the user read says about the session', () => {
+  const user = { id: 8, name: '买家小李', img: '' };
+  it.each<[string, unknown, ReturnType<typeof judgeSessionAnswer>]>([
+    ['the user record', { code: 200, msg: '', data: user }, { kind: 'user', user: user as never }],
+    ['the session-expiry body', { status: 500, message: '当前会话未登录' }, { kind: 'ended' }],
+    ['the request layer’s envelope of it', { code: CLIENT_ANSWER.sessionEnded, msg: '', data: undefined }, { kind: 'ended' }],
+    ['a server error', { code: 503, msg: '服务繁忙，请稍后再试', data: null }, { kind: 'unavailable', msg: '服务繁忙，请稍后再试' }],
+    ['a refusal envelope', { code: 400, msg: '未登录', data: null }, { kind: 'unavailable', msg: '未登录' }],
+    ['code 200 without a record', { code: 200, msg: '', data: null }, { kind: 'unavailable', msg: '' }],
+    ['a proxy’s error page', '<html>502 Bad Gateway</html>', { kind: 'unavailable', msg: '' }],
+    ['a 500 that is not the session-expiry body', { status: 500, message: 'Internal Server Error' }, { kind: 'unavailable', msg: '' }],
+    ['no body', undefined, { kind: 'unavailable', msg: '' }],
+  ])('%s', (_n, body, verdict) => {
+    expect(judgeSessionAnswer(body)).toEqual(verdict);
+  });
+});
 
 describe('share link from the launch arguments', () => {
   it.each([
@@ -97,16 +115,27 @@ describe('session check', () => {
     }
   });
 
-  it.each([
-    ['a refusal', fail('未登录', 401)],
-    ['the session-expiry body', expired()],
-  ])('clears the token and sends the user to log in after %s', async (_n, body) => {
-    const h = await openPage('pages/mine/setting/setting', { below: ['pages/mine/mine'], backend: { '/user/queryById': body } });
+  it('clears the token and sends the user to log in after the session-expiry body', async () => {
+    const h = await openPage('pages/mine/setting/setting', { below: ['pages/mine/mine'], backend: { '/user/queryById': expired() } });
     await sessionCheck();
     await h.flush();
     expect(h.platform.storage.get('token')).toBe('');
     expect(h.routes()).toEqual(['pages/login/login']);
     expect(h.dialogs.lastToast).toBe('登录信息已过期请重新登录');
+  });
+
+  it('keeps the token and the page on a server error, and checks again at the next show', async () => {
+    const h = await openPage(BASE, { backend: { '/user/queryById': fail('服务繁忙，请稍后再试', 503) } });
+    await sessionCheck();
+    await h.flush();
+    expect(h.platform.storage.get('token')).toBe('test-token');
+    expect(h.routes()).toEqual([BASE]);
+    expect(h.dialogs.lastToast).toBe('服务繁忙，请稍后再试');
+    h.backend.on({ '/user/queryById': ok({ id: 8, name: '买家小李', img: '' }) });
+    onAppShow();
+    await h.flush();
+    expect(h.backend.sent('/user/queryById')).toHaveLength(2);
+    expect(h.platform.storage.get('identity')).toBe('user');
   });
 
   it('does nothing on a network failure, and nothing at all without a token', async () => {

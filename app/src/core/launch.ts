@@ -1,4 +1,4 @@
-import { GOODS_TYPE, isEnvelope, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
+import { CLIENT_ANSWER, GOODS_TYPE, isEnvelope, isSessionExpired, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
 import { pages, storeBuild, versionName, appName } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { confirm, toast } from '../shell/dialogs.ts';
@@ -49,19 +49,37 @@ export async function openShareLink(args: string): Promise<void> {
   navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`);
 }
 
+/** What an answer to the user read says about the session. */
+export type SessionAnswer = { kind: 'user'; user: User } | { kind: 'ended' } | { kind: 'unavailable'; msg: string };
+
 /**
- * Loads the user behind the stored token and signs in to IM; a refused token sends the user to log in.
- * At a cold start it reads the user record start-up already asked for, shared with the home page.
+ * Only the session-expiry answer ends a session. A server error (a database
+ * restarting answers 503) or a body that is no envelope says nothing about the
+ * token: it is kept, the answer's message (none for a body without one) is
+ * shown, and the check runs again at the next show.
  */
-export async function sessionCheck(): Promise<void> {
-  const body = await direct('POST', '/user/queryById', {}, storedToken(), { handedOver: true });
-  if (isEnvelope(body) && body.code === 200 && body.data) {
-    await signInUser(body.data as User);
-    return;
-  }
+export function judgeSessionAnswer(body: unknown): SessionAnswer {
+  if (isSessionExpired(body) || (isEnvelope(body) && body.code === CLIENT_ANSWER.sessionEnded)) return { kind: 'ended' };
+  if (isEnvelope(body) && body.code === 200 && typeof body.data === 'object' && body.data !== null) return { kind: 'user', user: body.data as User };
+  return { kind: 'unavailable', msg: isEnvelope(body) && typeof body.msg === 'string' ? body.msg : '' };
+}
+
+/** The session is over: the token goes and the login page opens alone. */
+function endSignedOut(): void {
   platform.storage.set(STORAGE_KEY.token, '');
   reLaunch('/pages/login/login');
   toast('登录信息已过期请重新登录');
+}
+
+/**
+ * Loads the user behind the stored token and signs in to IM; a token the server no longer accepts sends the user
+ * to log in. At a cold start it reads the user record start-up already asked for, shared with the home page.
+ */
+export async function sessionCheck(): Promise<void> {
+  const answer = judgeSessionAnswer(await direct('POST', '/user/queryById', {}, storedToken(), { handedOver: true }));
+  if (answer.kind === 'user') await signInUser(answer.user);
+  else if (answer.kind === 'ended') endSignedOut();
+  else toast(answer.msg);
 }
 
 /** Each return to the foreground: the session check runs only while nobody is signed in to IM. */

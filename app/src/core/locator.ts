@@ -78,9 +78,9 @@ export const $locator = {
     return rec;
   },
 
-  /** Whether the record is collected; the token travels as a form field here. */
+  /** Whether the record is collected; the token travels in the `satoken` header, as everywhere, never in a field. */
   async isColl(status: string | number, id: string | number): Promise<boolean> {
-    const body = await direct('POST', '/index/is_collect', { token: storedToken(), status, id });
+    const body = await direct('POST', '/index/is_collect', { status, id }, storedToken());
     return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 1;
   },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CLIENT_ANSWER } from '@qelmora/contract';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
 import { $myGetRequest, direct, request, uploadPicture } from './request.ts';
 
@@ -60,7 +61,7 @@ describe('request layer', () => {
     const res = await request('/user/queryById', {});
     await h.flush();
     expect(h.routes()).toEqual(['pages/login/login']);
-    expect(res).toMatchObject({ code: -1, msg: '' });
+    expect(res).toMatchObject({ code: CLIENT_ANSWER.sessionEnded, msg: '' });
     await request('/user/queryById', {});
     await h.flush();
     expect(h.routes()).toEqual(['pages/login/login']);
@@ -69,13 +70,13 @@ describe('request layer', () => {
     expect(h.platform.storage.get('token')).toBe('test-token');
   });
 
-  it('GET sends query fields with the token in sa-token', async () => {
+  it('GET sends query fields with the token in satoken', async () => {
     const h = await openPage('pages/index/index', { backend: { '/x/list': ok([]) } });
     await $myGetRequest('/x/list', { phone: '13800000001', role: '' }, 'tok-2');
     const sent = h.backend.last('/x/list');
     expect(sent).toMatchObject({ method: 'GET', fields: { phone: '13800000001', role: '' } });
-    expect(sent?.headers['sa-token']).toBe('tok-2');
-    expect(sent?.headers.satoken).toBeUndefined();
+    expect(sent?.headers.satoken).toBe('tok-2');
+    expect(sent?.headers['sa-token']).toBeUndefined();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import {
+  CLIENT_ANSWER,
   isEnvelope,
   isSessionExpired,
   STORAGE_KEY,
@@ -118,17 +119,21 @@ export async function $myPostRequest(path: string, fields: FieldRecord, token: s
   return answer;
 }
 
-/** The same for GET: query fields, the token in `sa-token`, no session-expiry rule. */
+/** The same for GET: query fields, no session-expiry rule; the token in the one header every request uses. */
 export async function $myGetRequest(path: string, fields: FieldRecord, token: string): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
-  if (token) headers['sa-token'] = token;
+  if (token) headers.satoken = token;
   return send('GET', getAddress(path, fields), headers);
 }
 
-/** A failure envelope for bodies that are not the envelope; its empty msg shows no notice. */
+/**
+ * A failure envelope for bodies that are not the envelope; its empty msg shows
+ * no notice. The session-expiry body keeps a code of its own, the one answer
+ * that ends a session.
+ */
 function asEnvelope<D>(body: unknown): Envelope<D> {
   if (isEnvelope(body)) return body as Envelope<D>;
-  return { code: -1, msg: '', data: undefined as D };
+  return { code: isSessionExpired(body) ? CLIENT_ANSWER.sessionEnded : CLIENT_ANSWER.notEnvelope, msg: '', data: undefined as D };
 }
 
 export interface RequestOptions {

@@ -25,7 +25,10 @@ export const matchingEndpoints = {
   '/messageMatching/messageMatching': ep<MatchNotice[]>()({ auth: 'user', fields: { type: kind } }),
   /** The caller's own notices, newest first, whatever their review state. */
   '/messageMatching/messageMatchingUserId': ep<MatchNotice[]>()({ auth: 'user', fields: {} }),
-  /** Approved notices of kind `type` in class `classes`: the matches of one of the caller's notices. */
+  /**
+   * Approved notices of kind `type` in class `classes`: the matches of one of the
+   * caller's approved notices (the other kind, that class); any other pair answers [].
+   */
   '/messageMatching/messageMatchingQuery': ep<MatchNotice[]>()({
     auth: 'user',
     fields: { type: kind, classes: f.int.req({ min: 1, label: '商品类别' }) },

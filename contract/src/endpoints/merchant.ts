@@ -1,6 +1,6 @@
 import { ep } from '../define.ts';
 import type { Page } from '../envelope.ts';
-import { f, ID_CARD_PATTERN, MOBILE_PATTERN } from '../fields.ts';
+import { f, ID_CARD_PATTERN, MOBILE_PATTERN, SPEC_NAME_REFUSAL } from '../fields.ts';
 import type { MerchantGoodsRecord, OrderRecord, MerchantShop, TradeFigures } from '../records.ts';
 
 const picture = (label: string) => f.text.req({ min: 1, max: 500, label });
@@ -65,8 +65,8 @@ export const merchantEndpoints = {
     auth: 'user',
     fields: {
       commodityJson: f.json.req({ max: 20_000, label: '商品' }),
-      commodityPriceJson: f.json.req({ max: 100_000, label: '规格价格' }),
-      commodityPropertyJson: f.json.req({ max: 20_000, label: '规格' }),
+      commodityPriceJson: f.json.req({ max: 100_000, label: '规格价格', keyRefusal: SPEC_NAME_REFUSAL }),
+      commodityPropertyJson: f.json.req({ max: 20_000, label: '规格', keyRefusal: SPEC_NAME_REFUSAL }),
     },
   }),
   /** Changes pictures, name and description only; `slideshow` and `detail` are addresses joined by ",". */

@@ -1,8 +1,10 @@
 import type { ChatErrorCode, ChatKind, CHAT_FRAME, CHAT_SCENE } from '../codes.ts';
 
 /**
- * The chat over the socket `/api/im?token=<session token>&uuid=<identity>`.
- * Every frame is one JSON object with a `type` (CHAT_FRAME). A request frame
+ * The chat over the socket `/api/im`. Its address carries nothing of the
+ * session (addresses end up in proxies' and access logs): the client's first
+ * frame is `signIn` with the session token and the identity, within
+ * `CHAT_LIMITS.signInMs` of the socket opening. Every frame is one JSON object with a `type` (CHAT_FRAME). A request frame
  * carries a `reqId` of the client's choosing; the answer, or the error frame
  * that refuses it, carries the same `reqId`. Pushes carry none.
  *
@@ -19,9 +21,17 @@ export const CHAT_LIMITS = {
   textMax: 2000,
   /** Messages of one history page. */
   historyPage: 20,
-  /** Messages one connection may send within `burstWindowMs`; more are refused and not stored. */
+  /**
+   * Messages one session may send within a window of `burstWindowMs`, counted in
+   * the database across all its sockets and every server instance; more are
+   * refused and not stored.
+   */
   burst: 20,
   burstWindowMs: 10_000,
+  /** Sockets one session may hold open on a server instance; a newer one closes the oldest (`CHAT_CLOSE.replaced`). */
+  socketsPerSession: 5,
+  /** How long a socket may stay open without its `signIn` frame. */
+  signInMs: 5_000,
   /** Characters of a media address. */
   urlMax: 1000,
   /** Conversations of one conversations answer, newest first. */
@@ -156,9 +166,17 @@ export interface ChatMarkReadFrame {
 
 export type ChatClientFrame = ChatSendFrame | ChatHistoryFrame | ChatConversationsFrame | ChatMarkReadFrame;
 
+/** The first frame of a socket; anything else first, or nothing in time, is refused. */
+export interface ChatSignInFrame {
+  type: typeof CHAT_FRAME.signIn;
+  token: string;
+  /** The identity this socket speaks for: the user's own or the shop they run. */
+  uuid: string;
+}
+
 // ---- server → client ----
 
-/** First frame after the socket opens; on `ok: false` the socket is closed (code 4401). */
+/** The answer to `signIn`; on `ok: false` the socket is closed (`CHAT_CLOSE.unauthorized`). */
 export interface ChatLoginFrame {
   type: typeof CHAT_FRAME.login;
   ok: boolean;

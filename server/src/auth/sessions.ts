@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB, Trx } from '../db/open.ts';
 import { isPostgres } from '../db/columns.ts';
+import { inTransaction } from '../db/tx.ts';
 import { announce, FANOUT_CHANNEL } from '../im/fanout.ts';
 
 export interface SessionUser {
@@ -46,14 +47,18 @@ function tellEnded(db: DB, userId: number, kept: string | null): void {
 
 /**
  * Starts the user's one session: any older session of the same user ends,
- * so its token gets the session-expiry answer from then on.
+ * so its token gets the session-expiry answer from then on. The user's row is
+ * unique, so of two sign-ins at once the later to commit holds the session.
  */
 export async function createSession(db: DB, userId: number, now: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   const kept = hashToken(token);
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx.insertInto('sessions').values({ token_hash: kept, user_id: userId, created_at: now }).execute();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: kept, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ token_hash: kept, created_at: now }))
+      .execute();
     await announceEnded(trx, userId, kept);
   });
   tellEnded(db, userId, kept);
@@ -67,10 +72,20 @@ export async function sessionUser(db: DB, token: string): Promise<SessionUser | 
 }
 
 export async function endSession(db: DB, token: string): Promise<void> {
-  const gone = await db.transaction().execute(async (trx) => {
+  const gone = await inTransaction(db, async (trx) => {
     const row = await trx.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).returning('user_id').executeTakeFirst();
     if (row) await announceEnded(trx, row.user_id, null);
     return row;
   });
   if (gone) tellEnded(db, gone.user_id, null);
+}
+
+/** Ends whatever session the user holds (a password reset), on every instance. */
+export async function endUserSessions(db: DB, userId: number): Promise<void> {
+  const gone = await inTransaction(db, async (trx) => {
+    const rows = await trx.deleteFrom('sessions').where('user_id', '=', userId).returning('user_id').execute();
+    if (rows.length > 0) await announceEnded(trx, userId, null);
+    return rows.length > 0;
+  });
+  if (gone) tellEnded(db, userId, null);
 }

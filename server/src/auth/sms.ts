@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
+import { inTransaction } from '../db/tx.ts';
 import { giveBackSlot, takeSlot, type RateRule } from './limits.ts';
 
 /** Delivers a verification code text to a phone. */
@@ -93,26 +94,33 @@ export async function sendSmsCode(db: DB, sms: SmsProvider, phone: string, now: 
 /**
  * True once for the phone's latest code while it is fresh: a match uses it up
  * (unless `use` is false), a miss counts a try, and the fifth miss ends it.
+ * The try is taken in one guarded update before the code is compared, so codes
+ * sent at once each take their own and no more than five are ever compared.
  */
 export async function verifySmsCode(db: DB, phone: string, code: string, now: number, use = true): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    const latest = await trx.selectFrom('sms_codes').select('id').where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    if (!latest) return false;
     const row = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', latest.id)
+      .where('used', '=', 0)
+      .where('tries', '<', MAX_TRIES)
+      .where('expires_at', '>', now)
+      .returning('code_hash')
       .executeTakeFirst();
-    if (!row || row.used || row.tries >= MAX_TRIES || now >= row.expires_at) return false;
+    if (!row) return false;
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(codeHash(phone, code), 'hex');
-    if (!crypto.timingSafeEqual(expected, given)) {
-      await trx.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
-      return false;
+    if (!crypto.timingSafeEqual(expected, given)) return false;
+    if (!use) {
+      // A right code kept for later costs none of its tries.
+      await trx.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', latest.id).execute();
+      return true;
     }
-    if (!use) return true;
-    const done = await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+    const done = await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', latest.id).where('used', '=', 0).executeTakeFirst();
     return done.numUpdatedRows === 1n;
   });
 }

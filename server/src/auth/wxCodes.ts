@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 
 /**
  * The sandbox's WeChat authorisation: a one-time code standing for an open id,
@@ -34,7 +35,7 @@ export async function issueWxCode(db: DB, openid: string, now: number): Promise<
 /** The open id behind a sign-in code, once; a used, unknown or stale code gives null. */
 export async function redeemWxCode(db: DB, code: string, now: number): Promise<string | null> {
   if (!code || code.length > 128) return null;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.selectFrom('wx_codes').selectAll().where('code_hash', '=', hash(code)).executeTakeFirst();
     if (!row || row.used || now >= row.expires_at) return null;
     const done = await trx.updateTable('wx_codes').set({ used: 1 }).where('code_hash', '=', row.code_hash).where('used', '=', 0).executeTakeFirst();

@@ -1,4 +1,4 @@
-import { MATCH_REVIEW, type HandlerFields, type MatchNotice } from '@qelmora/contract';
+import { MATCH_KIND, MATCH_REVIEW, type HandlerFields, type MatchNotice } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
 import { absList, absUrl, storedAddresses } from '../http/urls.ts';
@@ -110,14 +110,28 @@ export async function ownNotices(db: DB, origin: string, userId: number): Promis
 
 /**
  * Approved notices of one kind in one class, the matches of one of the
- * viewer's notices; the viewer's own notices are no match for themselves.
+ * viewer's notices; the viewer's own notices are no match for themselves. They
+ * carry phones, so they answer only for a class and kind the viewer has an
+ * approved notice of the other kind in: anything else is a way around the
+ * hall's VIP rule and answers nothing. A notice under review has no matches yet.
  */
 export async function matchingNotices(db: DB, origin: string, viewerId: number, by: { type: number; classes: number }): Promise<MatchNotice[]> {
+  const ownKind = by.type === MATCH_KIND.need ? MATCH_KIND.product : MATCH_KIND.need;
   const rows = await notices(db)
     .where('n.type', '=', by.type)
     .where('n.class_id', '=', by.classes)
     .where('n.is_pass', '=', MATCH_REVIEW.approved)
     .where('n.user_id', '!=', viewerId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('matching_notices as mine')
+          .select('mine.id')
+          .where('mine.user_id', '=', viewerId)
+          .where('mine.type', '=', ownKind)
+          .where('mine.class_id', '=', by.classes)
+          .where('mine.is_pass', '=', MATCH_REVIEW.approved),
+      ),
+    )
     .limit(BOARD_LIST_CAP)
     .execute();
   return rows.map((n) => noticeRecord(n, origin, true));

@@ -1,4 +1,4 @@
-import { BLUE_MICRO, GOODS_TYPE, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_TYPE, isReservedKey, SPEC_NAME_REFUSAL, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from '../http/fail.ts';
 import { absList, storedAddresses } from '../http/urls.ts';
@@ -102,12 +102,15 @@ function readGroups(json: unknown): Group[] {
     must(name !== '', '请输入规格名称');
     must(!SEPARATORS.test(name), SEPARATOR_NOTICE);
     must(name.length <= MAX_SPEC_TEXT, '规格名称过长');
+    must(!isReservedKey(name), SPEC_NAME_REFUSAL);
     const joined = g.propertyValue.trim();
     must(joined !== '', `请添加规格名为 ${name} 的规格值`);
     const values = joined.split(',').map((v) => v.trim());
     must(values.every((v) => v !== ''), '规格值不能为空');
     must(values.every((v) => !SEPARATORS.test(v)), SEPARATOR_NOTICE);
     must(values.every((v) => v.length <= MAX_SPEC_TEXT), '规格值过长');
+    // A value names a key of the goods page's choice, as a group's name does.
+    must(!values.some(isReservedKey), SPEC_NAME_REFUSAL);
     // A combination is named by its values, so a repeated value would name two entries alike.
     must(new Set(values).size === values.length, '规格值不能重复');
     return { name, values };

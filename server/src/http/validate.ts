@@ -1,5 +1,6 @@
 import type { FieldRule, FieldRules } from '@qelmora/contract';
 import { Fail } from './fail.ts';
+import { readClientJson } from './safeJson.ts';
 
 const MAX_TEXT = 2000;
 const MAX_JSON = 200_000;
@@ -47,11 +48,9 @@ function parseOne(name: string, rule: FieldRule, raw: string): unknown {
     }
     case 'json': {
       if (text.length > (rule.max ?? MAX_JSON)) throw new Fail(`${label(name, rule)}过长`);
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        throw new Fail(`${label(name, rule)}格式不正确`);
-      }
+      const read = readClientJson(text);
+      if (read.ok) return read.value;
+      throw new Fail(read.why === 'reservedKey' && rule.keyRefusal ? rule.keyRefusal : `${label(name, rule)}格式不正确`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { CHAT_ERROR, CHAT_FRAME, CHAT_LIMITS, type ChatAckFrame, type ChatConversationsUpdatedFrame, type ChatMessageFrame } from '@qelmora/contract';
-import type { WebSocket } from 'ws';
+import { takeSlot } from '../auth/limits.ts';
 import type { ImFrameContext, ImFrameHandler } from './socket.ts';
 import { imIdentityExists, parseImIdentity } from './identity.ts';
 import { checkPayload, isChatKind } from './payload.ts';
@@ -8,17 +8,11 @@ import { conversationsOf, historyPage, markRead, messageRecord, storeMessage } f
 
 type Raw = Record<string, unknown>;
 
-/** Send times of each connection within the last window, for the rate limit. */
-const recentSends = new WeakMap<WebSocket, number[]>();
+const SEND_RATE = { scope: 'chatSend', max: CHAT_LIMITS.burst, windowMs: CHAT_LIMITS.burstWindowMs };
 
-function takeSendSlot(socket: WebSocket, now: number): void {
-  const recent = (recentSends.get(socket) ?? []).filter((t) => now - t < CHAT_LIMITS.burstWindowMs);
-  if (recent.length >= CHAT_LIMITS.burst) {
-    recentSends.set(socket, recent);
-    refuse(CHAT_ERROR.tooFast);
-  }
-  recent.push(now);
-  recentSends.set(socket, recent);
+/** A slot of the session's send window, taken in the database: every socket and instance of the session shares it. */
+async function takeSendSlot(ctx: ImFrameContext): Promise<void> {
+  if (!(await takeSlot(ctx.db, SEND_RATE, ctx.session, ctx.now())).ok) refuse(CHAT_ERROR.tooFast);
 }
 
 function partnerOf(v: unknown): string {
@@ -41,7 +35,7 @@ async function pushConversations(ctx: ImFrameContext, identity: string): Promise
  * own `senderId` and `timestamp` are not read.
  */
 const send: ImFrameHandler = async (frame, ctx) => {
-  takeSendSlot(ctx.socket, ctx.now());
+  await takeSendSlot(ctx);
   const m = typeof frame.message === 'object' && frame.message !== null ? (frame.message as Raw) : refuse(CHAT_ERROR.badFrame);
   const clientId = typeof m.messageId === 'string' && m.messageId.length <= 100 ? m.messageId : '';
   const receiver = partnerOf(m.receiverId);

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CHAT_ERROR, CHAT_FRAME, type ChatConversationsUpdatedFrame, type ChatErrorFrame, type ChatMessageFrame } from '@qelmora/contract';
+import { CHAT_CLOSE, CHAT_ERROR, CHAT_FRAME, CHAT_LIMITS, type ChatConversationsUpdatedFrame, type ChatErrorFrame, type ChatMessageFrame } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { isPostgres } from '../db/columns.ts';
 import { hashToken, onSessionsEnded, sessionUser, type SessionsEndedSignal } from '../auth/sessions.ts';
@@ -10,6 +10,7 @@ import { originOf } from '../http/router.ts';
 import { ownsImIdentity } from './identity.ts';
 import { chatFrames } from './chat.ts';
 import { ChatRefusal, REFUSAL_TEXT } from './refusal.ts';
+import { readClientJson } from '../http/safeJson.ts';
 
 /** Sends a frame to the connections of an identity (but `except`); answers how many on this instance got it. */
 export type Push = (identity: string, frame: object, except?: WebSocket) => number;
@@ -50,7 +51,17 @@ class ChatHub {
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  /**
+   * A session holds a few sockets at most (tabs, a reconnect racing the old
+   * socket's close); a newer one closes its oldest, with a close code the
+   * client does not reconnect on, so tabs never take turns evicting each other.
+   */
   join(socket: WebSocket, identity: string, live: Live): void {
+    const same = [...this.signedIn].filter(([, s]) => s.tokenHash === live.tokenHash).map(([ws]) => ws);
+    for (const old of same.slice(0, Math.max(0, same.length - CHAT_LIMITS.socketsPerSession + 1))) {
+      this.signedIn.delete(old);
+      old.close(CHAT_CLOSE.replaced, 'replaced');
+    }
     this.signedIn.set(socket, live);
     let set = this.online.get(identity);
     if (!set) this.online.set(identity, (set = new Set()));
@@ -68,7 +79,7 @@ class ChatHub {
   refuse(socket: WebSocket): void {
     this.signedIn.delete(socket);
     socket.send(JSON.stringify({ type: 'login', ok: false, msg: '登录信息无效' }));
-    socket.close(4401, 'unauthorized');
+    socket.close(CHAT_CLOSE.unauthorized, 'unauthorized');
   }
 
   /** A logout or a login elsewhere must also stop the pushes to connections of the ended session. */
@@ -162,6 +173,8 @@ export interface ImFrameContext {
   /** The identity this connection signed in as: the sender of what it sends. */
   identity: string;
   socket: WebSocket;
+  /** The token hash of the session this connection signed in with: what its send rate is counted by. */
+  session: string;
   /** The server's clock. */
   now: () => number;
   /** The origin clients reach this server at, for absolute picture addresses. */
@@ -179,8 +192,9 @@ export function onImFrame(type: string, handler: ImFrameHandler): void {
 }
 
 /**
- * The chat endpoint: `/api/im?token=<session token>&uuid=<identity>`. The
- * session token proves who connects; an identity that is not theirs is refused.
+ * The chat endpoint `/api/im`. Its first frame signs in (`signIn`: the session
+ * token and the identity), so no token stands in an address; the session token
+ * proves who connects, and an identity that is not theirs is refused.
  */
 export function registerImSocket(app: FastifyInstance, db: DB): void {
   for (const [type, handler] of Object.entries(chatFrames)) onImFrame(type, handler);
@@ -203,27 +217,40 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
   app.addHook('onReady', () => hub.fanout.ready());
   app.addHook('onClose', () => hub.fanout.close());
   app.get('/api/im', { websocket: true }, (socket, req) => {
-    const q = req.query as Record<string, unknown>;
-    const token = typeof q.token === 'string' ? q.token : '';
-    const identity = typeof q.uuid === 'string' ? q.uuid : '';
-    // Frames that arrive before the check settles wait for it rather than being lost.
-    const ready = (async () => {
-      const user = await sessionUser(db, token);
-      if (!user || !(await ownsImIdentity(db, user.id, identity))) return null;
-      return user.id;
-    })().catch((err: unknown) => {
-      req.log.error({ err }, 'im sign-in check failed');
-      return null;
-    });
+    let token = '';
+    let identity = '';
+    /** The signed-in user; null until the sign-in frame is taken, and for good once it is refused. */
+    let userId: number | null = null;
+    let state: 'waiting' | 'in' | 'out' = 'waiting';
+    const refuse = () => {
+      state = 'out';
+      hub.refuse(socket);
+    };
+    const deadline = setTimeout(() => {
+      if (state === 'waiting') refuse();
+    }, CHAT_LIMITS.signInMs);
 
-    void ready.then((userId) => {
-      if (userId === null) {
-        hub.refuse(socket);
-        return;
+    const signIn = async (raw: string) => {
+      clearTimeout(deadline);
+      const read = readClientJson(raw);
+      const f = read.ok && typeof read.value === 'object' && read.value !== null ? (read.value as Record<string, unknown>) : {};
+      if (f.type === CHAT_FRAME.signIn && typeof f.token === 'string' && typeof f.uuid === 'string') {
+        token = f.token;
+        identity = f.uuid;
       }
+      const user = await sessionUser(db, token).then(
+        async (u) => (u && (await ownsImIdentity(db, u.id, identity)) ? u : null),
+        (err: unknown) => {
+          req.log.error({ err }, 'im sign-in check failed');
+          return null;
+        },
+      );
+      if (!user || socket.readyState !== socket.OPEN) return refuse();
+      state = 'in';
+      userId = user.id;
       hub.join(socket, identity, { userId, tokenHash: hashToken(token) });
       socket.send(JSON.stringify({ type: 'login', ok: true, uuid: identity }));
-    });
+    };
 
     // An injected upgrade (tests) has no socket to tell the scheme by.
     const origin = app.settings.publicOrigin || req.protocol ? originOf(req, app.settings) : `http://${req.host}`;
@@ -236,24 +263,19 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
     };
     const push: Push = (to, frame, except) => hub.push(to, frame, origin, except);
     // One connection's frames are handled one after another, so its messages are stored in the order sent.
-    let queue: Promise<unknown> = ready;
+    let queue: Promise<unknown> = Promise.resolve();
     socket.on('message', (raw) => {
       queue = queue.then(async () => {
-        const userId = await ready;
-        if (userId === null) return;
+        if (state === 'waiting') return signIn(String(raw));
+        if (state === 'out' || userId === null) return;
         // A newer login ends this session; the socket it opened must not keep speaking for the user.
         const still = await sessionUser(db, token).catch(() => null);
         if (still?.id !== userId) {
-          if (socket.readyState === socket.OPEN) hub.refuse(socket);
+          if (socket.readyState === socket.OPEN) refuse();
           return;
         }
-        let frame: unknown;
-        try {
-          frame = JSON.parse(String(raw));
-        } catch {
-          fail(undefined, CHAT_ERROR.badFrame, REFUSAL_TEXT.badFrame);
-          return;
-        }
+        const read = readClientJson(String(raw));
+        const frame = read.ok ? read.value : undefined;
         if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
           fail(undefined, CHAT_ERROR.badFrame, REFUSAL_TEXT.badFrame);
           return;
@@ -262,7 +284,7 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
         const handler = typeof f.type === 'string' ? frameHandlers.get(f.type) : undefined;
         if (!handler) return;
         try {
-          await handler(f, { db, userId, identity, socket, now, origin, push });
+          await handler(f, { db, userId, identity, socket, session: hashToken(token), now, origin, push });
         } catch (err) {
           if (err instanceof ChatRefusal) {
             fail(f, err.code, err.message);
@@ -274,6 +296,9 @@ export function registerImSocket(app: FastifyInstance, db: DB): void {
       });
     });
 
-    socket.on('close', () => hub.leave(socket, identity));
+    socket.on('close', () => {
+      clearTimeout(deadline);
+      hub.leave(socket, identity);
+    });
   });
 }

@@ -1,6 +1,7 @@
 import { CHAT_LIMITS, CHAT_SCENE, IM_IDENTITY, type ChatConversation, type ChatConversationList, type ChatDisplay, type ChatKind, type ChatMessage, type ChatPayload } from '@qelmora/contract';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import type { ChatMessageTable } from '../db/chat.ts';
 import { absUrl } from '../http/urls.ts';
 import { parseImIdentity } from './identity.ts';
@@ -39,7 +40,7 @@ export function messageRecord(origin: string, row: MessageRow): ChatMessage {
  * messages committed out of order leave the newest in place.
  */
 export async function storeMessage(db: DB, m: { sender: string; receiver: string; kind: ChatKind; payload: ChatPayload }, now: number): Promise<MessageRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('chat_messages')
       .values({ sender: m.sender, receiver: m.receiver, kind: m.kind, payload: JSON.stringify(m.payload), created_at: now })

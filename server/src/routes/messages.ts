@@ -1,11 +1,8 @@
 import { SYSTEM_MESSAGE_KIND, type SystemMessage } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
 import { absUrl } from '../http/urls.ts';
 import { dateTimeText } from '../http/dates.ts';
 import type { DB } from '../db/open.ts';
-import { displayOf } from '../im/store.ts';
-import { REFUSAL_TEXT } from '../im/refusal.ts';
 import '../db/catalogue.ts';
 
 const COLUMNS = ['id', 'title', 'content', 'img', 'created_at'] as const;
@@ -28,9 +25,4 @@ export default defineRoutes((r) => {
     return { messageListSystem: system.map((m) => message(origin, m)), messageListOrder: orders.map((m) => message(origin, m)) };
   });
 
-  r.handle('/message/partnerQuery', async ({ db, fields, origin }) => {
-    const found = (await displayOf(db, origin, [fields.uuid])).get(fields.uuid);
-    if (!found) throw new Fail(REFUSAL_TEXT.unknownPartner);
-    return { uuid: fields.uuid, ...found };
-  });
 });

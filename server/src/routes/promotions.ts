@@ -1,4 +1,4 @@
-import { defineRoutes } from '../http/router.ts';
+import { defineRoutes, tokenOf } from '../http/router.ts';
 import { Fail } from '../http/fail.ts';
 import { brokersOf } from '../domain/brokers.ts';
 import { nearbyShops } from '../domain/nearbyShops.ts';
@@ -34,5 +34,6 @@ export default defineRoutes((r) => {
 
   r.handle('/SrpLogic/hasRes_and_getPayMoney', ({ db, settings, user, fields }) => resourceHolding(db, settings, user.id, fields.type, fields.res_id));
 
-  r.handle('/index/is_collect', ({ db, fields }) => collectAnswer(db, fields.token ?? '', fields.id));
+  // The app sends the token in its header like every request; the field is kept for clients that still send it there.
+  r.handle('/index/is_collect', ({ db, fields, req }) => collectAnswer(db, tokenOf(req) || (fields.token ?? ''), fields.id));
 });

@@ -2,7 +2,7 @@ import type { LoginAnswer } from '@qelmora/contract';
 import { defineRoutes, tokenOf } from '../http/router.ts';
 import { Fail, must } from '../http/fail.ts';
 import type { DB } from '../db/open.ts';
-import { createSession, endSession } from '../auth/sessions.ts';
+import { createSession, endSession, endUserSessions } from '../auth/sessions.ts';
 import { requireSmsCode } from '../auth/sms.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { checkLoginPassword } from '../auth/loginPassword.ts';
@@ -129,6 +129,8 @@ export default defineRoutes((r) => {
     if (userId === null) return refuseAfterCode(db, fields.phone, fields.code, now, '该手机号未注册');
     await requireSmsCode(db, fields.phone, fields.code, now);
     await setLoginPassword(db, userId, fields.password);
+    // Whoever knew the old password is signed out with it.
+    await endUserSessions(db, userId);
     return null;
   });
 

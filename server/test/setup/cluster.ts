@@ -8,6 +8,10 @@ import path from 'node:path';
 export interface Cluster {
   url: string;
   stop(): void;
+  /** Stops the server as an outage would, keeping its data. */
+  halt(): void;
+  /** Starts a halted server again on the same port with its data. */
+  resume(): void;
 }
 
 /** The newest installed PostgreSQL's programs (`initdb`, `pg_ctl`), or nothing. */
@@ -60,12 +64,22 @@ export async function startCluster(bin: string): Promise<Cluster> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
+  let running = false;
+  const start = () => {
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
+    running = true;
+  };
+  start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      running = false;
+    },
+    resume: start,
     stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+        if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
+import { expired, fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
 import { startHomeReads } from '@/components/home/firstReads';
 import { onAppShow, sessionCheck } from '@/core/launch';
@@ -293,10 +293,19 @@ describe('session and start-up', () => {
     expect(h.routes()).toEqual(['pages/index/index']);
   });
 
-  it('sends to login when the user record is refused', async () => {
-    const h = await openPage('pages/index/index', { backend: base({ '/user/queryById': fail('未登录', 401) }) });
+  it('sends to login when the session has ended', async () => {
+    const h = await openPage('pages/index/index', { backend: base({ '/user/queryById': expired() }) });
     expect(h.routes()).toEqual(['pages/login/login']);
     expect(h.dialogs.lastToast).toBe('登录信息已过期请重新登录');
+  });
+
+  it('stays signed in on a server error: the generic message, the token kept, the page as it is', async () => {
+    const h = await openPage('pages/index/index', { backend: base({ '/user/queryById': fail('服务繁忙，请稍后再试', 503) }) });
+    await h.flush();
+    expect(h.routes()).toEqual(['pages/index/index']);
+    expect(h.platform.storage.get('token')).toBe('test-token');
+    expect(h.dialogs.lastToast).toBe('服务繁忙，请稍后再试');
+    expect(h.dialogs.toasts).not.toContain('登录信息已过期请重新登录');
   });
 
   it.each([
@@ -381,8 +390,8 @@ describe('a cold start on the home page', () => {
     expect(h.backend.sent('/user/queryById')).toHaveLength(2);
   });
 
-  it('acts on a refused user read in both callers, asked once: the token is cleared and login opens alone', async () => {
-    const h = await openPage('pages/index/index', { ...coldStart, backend: base({ '/user/queryById': fail('未登录', 401) }) });
+  it('acts on an ended session in both callers, asked once: the token is cleared and login opens alone', async () => {
+    const h = await openPage('pages/index/index', { ...coldStart, backend: base({ '/user/queryById': expired() }) });
     await vi.waitFor(() => expect(h.routes()).toEqual(['pages/login/login']));
     expect(h.backend.sent('/user/queryById')).toHaveLength(1);
     expect(h.platform.storage.get('token')).toBe('');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_CLOSE } from '@qelmora/contract';
 import { createRestApi, $restApi } from '@/lib/restapi';
 import { globalData } from '@/core/globalData';
 import { resetAppState } from '@/core/appState';
@@ -143,9 +144,13 @@ class ServerSocket extends EventTarget {
   send(text: string) {
     this.sent.push(JSON.parse(text) as Record<string, unknown>);
   }
-  close() {
+  close(code = 1005) {
     this.readyState = 3;
-    this.dispatchEvent(new Event('close'));
+    this.dispatchEvent(Object.assign(new Event('close'), { code }));
+  }
+  opened() {
+    this.readyState = 1;
+    this.dispatchEvent(new Event('open'));
   }
   frame(f: unknown) {
     this.readyState = 1;
@@ -156,11 +161,12 @@ class ServerSocket extends EventTarget {
 describe('WebSocket IM client', () => {
   const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: ServerSocket as unknown as typeof WebSocket });
 
-  it('signs in with token and identity in the address and waits for the server\'s verdict', async () => {
+  it('signs in with token and identity in the first frame, never the address, and waits for the server\'s verdict', async () => {
     const c = client();
     const ok = c.connect({ uuid: 'user-1', token: 'a b&c' });
-    const url = new URL(ServerSocket.last.url);
-    expect([url.pathname, url.searchParams.get('token'), url.searchParams.get('uuid')]).toEqual(['/api/im', 'a b&c', 'user-1']);
+    expect(ServerSocket.last.url).toBe('ws://app.test/api/im');
+    ServerSocket.last.opened();
+    expect(ServerSocket.last.sent).toEqual([{ type: 'signIn', token: 'a b&c', uuid: 'user-1' }]);
     ServerSocket.last.frame({ type: 'login', ok: true });
     await expect(ok).resolves.toBe(true);
     expect(c.connectedAs).toBe('user-1');
@@ -246,7 +252,8 @@ describe('WebSocket IM client after the server stops', () => {
       expect(sockets).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(sockets).toHaveLength(3);
-      expect(new URL(sockets[2].url).searchParams.get('uuid')).toBe('user-1');
+      sockets[2].opened();
+      expect(sockets[2].sent[0]).toEqual({ type: 'signIn', token: 't', uuid: 'user-1' });
 
       sockets[2].frame({ type: 'login', ok: true });
       await vi.advanceTimersByTimeAsync(0);
@@ -261,6 +268,8 @@ describe('WebSocket IM client after the server stops', () => {
 
   it.each([
     ['a refused sign-in (the session ended)', (s: ServerSocket) => (s.frame({ type: 'login', ok: false }), s.close())],
+    ['a close as unauthorized alone', (s: ServerSocket) => s.close(CHAT_CLOSE.unauthorized)],
+    ['a close because newer sockets of the session took its place', (s: ServerSocket) => s.close(CHAT_CLOSE.replaced)],
     ['a sign-out', undefined],
   ])('stops trying after %s', async (_case, end) => {
     vi.useFakeTimers();
@@ -274,6 +283,7 @@ describe('WebSocket IM client after the server stops', () => {
       else await c.disconnect();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(sockets).toHaveLength(1);
+      expect(c.connectedAs).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }

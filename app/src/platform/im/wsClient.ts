@@ -1,5 +1,5 @@
 import type { ConversationList, ImClient, ImEventName, ImEvents, ImHistoryPage, ImMessage, ImPayload, ImRecipient } from './types.ts';
-import { CHAT_FRAME } from '@qelmora/contract';
+import { CHAT_CLOSE, CHAT_FRAME, type ChatSignInFrame } from '@qelmora/contract';
 import { IM_EVENT, IM_SCENE, outgoingMessage } from './types.ts';
 
 type Frame = Record<string, unknown> & { type?: unknown; reqId?: unknown };
@@ -36,9 +36,13 @@ function asConversations(f: Frame): ConversationList {
   return { conversations: list, unreadTotal: total };
 }
 
+/** Close codes after which a lost connection is not tried again: the server means it. */
+const FINAL_CLOSES: readonly number[] = [CHAT_CLOSE.unauthorized, CHAT_CLOSE.replaced];
+
 /**
  * The IM client over the server's chat WebSocket. The session token proves
- * the identity: the first frame the server sends is `{type:'login', ok}`.
+ * the identity; it goes in the socket's first frame, never in its address
+ * (addresses end up in logs), and the server answers `{type:'login', ok}`.
  * Requests carry a `reqId` that the server echoes in its answer frame.
  */
 export function webImClient(opts: WsClientOptions): ImClient {
@@ -148,10 +152,9 @@ export function webImClient(opts: WsClientOptions): ImClient {
   };
 
   const open = (auth: { uuid: string; token: string }): Promise<'ok' | 'refused' | 'lost'> => {
-    const q = new URLSearchParams({ token: auth.token, uuid: auth.uuid });
     let s: WebSocket;
     try {
-      s = new Ctor(`${opts.host}${opts.host.includes('?') ? '&' : '?'}${q.toString()}`);
+      s = new Ctor(opts.host);
     } catch {
       retryLater();
       return Promise.resolve('lost');
@@ -177,6 +180,10 @@ export function webImClient(opts: WsClientOptions): ImClient {
         settle('lost');
         s.close();
       }, timeoutMs);
+      s.addEventListener('open', () => {
+        const signIn: ChatSignInFrame = { type: CHAT_FRAME.signIn, token: auth.token, uuid: auth.uuid };
+        s.send(JSON.stringify(signIn));
+      });
       s.addEventListener('message', (ev: MessageEvent) => {
         let f: unknown;
         try {
@@ -193,7 +200,10 @@ export function webImClient(opts: WsClientOptions): ImClient {
         if (frame.type === CHAT_FRAME.login && frame.ok === false) wanted = undefined;
         onFrame(frame);
       });
-      s.addEventListener('close', () => {
+      s.addEventListener('close', (ev: CloseEvent | Event) => {
+        // Newer sockets of this session took its place (another tab), or the session is over: a reconnect
+        // would only evict one of them in turn.
+        if ('code' in ev && FINAL_CLOSES.includes(ev.code) && wanted === auth) wanted = undefined;
         settle('lost');
         if (socket !== s) return;
         socket = undefined;

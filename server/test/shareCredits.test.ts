@@ -166,6 +166,13 @@ describe('a share credit follows its order', () => {
     expect(await s.funds()).toBe(before);
 
     w.app.advance(1);
+    // Past its days a parcel is received, even to a refund application that comes before any read or sweep.
+    const voucherImg = await uploadPicture(w.app, w.buyer.token);
+    expect(await s.ask('/orders/returnOrder', { orderId: read.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg }, w.buyer.token)).toEqual({
+      code: 400,
+      msg: '该订单不能申请退款',
+      data: null,
+    });
     expect((await s.ask('/orders/ordersQuery', { id: read.id }, w.buyer.token)).data).toMatchObject({ state: ORDER_STATE.received });
     expect((await orderRow(w, swept.id)).state).toBe(ORDER_STATE.shipped);
     expect(await autoConfirm(w.app.db, w.app.settings, w.app.services.now())).toBe(1);

@@ -49,7 +49,9 @@ export default defineRoutes((r) => {
     return null;
   });
 
-  r.handle('/orders/returnOrder', async ({ db, user, fields, services }) => {
+  r.handle('/orders/returnOrder', async ({ db, user, fields, services, settings }) => {
+    // A parcel past its days is received, whether or not the sweep came by yet.
+    await autoConfirm(db, settings, services.now(), user.id);
     const order = await buyerOrder(db, user.id, { id: fields.orderId });
     await applyForRefund(db, order, { ...fields, explain: fields.explain ?? '' }, services.now());
     return null;

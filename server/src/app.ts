@@ -23,6 +23,7 @@ import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
 import { sendStored } from './uploads/serve.ts';
 import { startUnpaidSweep } from './domain/unpaidOrders.ts';
+import { startAutoConfirmSweep } from './domain/autoConfirm.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -143,6 +144,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   // Unpaid orders whose time is up give their stock back even when nobody opens them again.
   const stopSweep = startUnpaidSweep(db, now, (err) => app.log.error({ err }, 'unpaid order sweep failed'));
   app.addHook('preClose', stopSweep);
+  // Parcels nobody confirms are taken as received after the set days, which pays out their share credits.
+  const stopConfirmSweep = startAutoConfirmSweep(db, settings, now, (err) => app.log.error({ err }, 'auto-confirm sweep failed'));
+  app.addHook('preClose', stopConfirmSweep);
 
   // Answers above 1 KiB go out compressed (brotli, else gzip) to clients that accept it; the app's
   // files are sent as the build compressed them, and pictures that do not shrink are left alone.

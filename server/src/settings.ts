@@ -43,6 +43,8 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** Units of one goods one buyer may hold in unpaid orders; 0 for no cap. */
   unpaidUnitsMax: number;
+  /** Days after shipping when an order nobody confirmed is taken as received (and its share credit paid out). At least 1. */
+  autoConfirmDays: number;
   /** What the 蓝微 mark of one goods costs, in fen. */
   blueMicroFen: number;
   /** The percentage of a bean withdrawal the user keeps (the rest is the fee), 0 to 100. */
@@ -96,6 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     payMaxFen: int(env.PAY_MAX_YUAN, 500_000) * 100,
     unpaidOrderMinutes: Math.max(1, int(env.UNPAID_ORDER_MINUTES, 30)),
     unpaidUnitsMax: Math.max(0, int(env.UNPAID_UNITS_MAX, 20)),
+    autoConfirmDays: Math.max(1, int(env.AUTO_CONFIRM_DAYS, 15)),
     blueMicroFen: yuanFen(env.BLUE_MICRO_YUAN, 9900),
     withdrawKeepPercent: Math.min(100, Math.max(0, int(env.WITHDRAW_KEEP_PERCENT, 95))),
     demoCreditLineFen: Math.max(0, int(env.DEMO_CREDIT_LINE_YUAN, 5000)) * 100,

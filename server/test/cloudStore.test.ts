@@ -4,6 +4,7 @@ import { makeApp, type TestApp } from './helpers.ts';
 import { ask } from './shopHelpers.ts';
 import { BUYER, levelPayment, member, notify, OWNER, refusal, SON, type Member } from './cloudStoreHelpers.ts';
 import { DEMO_LEVELS } from '../src/db/seed/40-cloudStore.ts';
+import { SHARE_CREDIT_STATE } from '../src/db/cloudStore.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
@@ -186,11 +187,12 @@ describe('a share link that sells', () => {
     await notify(app, buyer.token, pay.data.tradeNo);
     await notify(app, buyer.token, pay.data.tradeNo);
     const credit = Math.floor((order.goods_fen * FLAGSHIP.share_permille) / 1000);
-    expect(await cloud()).toBe(before + credit);
-    expect(await app.db.selectFrom('share_credits').select(['order_id', 'sharer_user_id', 'store_user_id', 'amount_fen']).execute()).toEqual([
-      { order_id: order.id, sharer_user_id: son.id, store_user_id: owner.id, amount_fen: credit },
+    // Owed, but waiting on the order: the funds grow only once it is received.
+    expect(await cloud()).toBe(before);
+    expect(await app.db.selectFrom('share_credits').select(['order_id', 'sharer_user_id', 'store_user_id', 'amount_fen', 'state']).execute()).toEqual([
+      { order_id: order.id, sharer_user_id: son.id, store_user_id: owner.id, amount_fen: credit, state: SHARE_CREDIT_STATE.pending },
     ]);
-    expect((await store(owner)).data.easyBeanBalance).toBe((before + credit) / 100);
+    expect((await store(owner)).data).toMatchObject({ easyBeanBalance: before / 100, pendingBalance: credit / 100 });
 
     // A goods the store does not share earns it nothing, even through the same link.
     await app.db.deleteFrom('cloud_shared_goods').where('goods_id', '=', 25).execute();
@@ -198,6 +200,6 @@ describe('a share link that sells', () => {
     const otherPay = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: other.data, type: 2 }, buyer.token);
     await notify(app, buyer.token, otherPay.data.tradeNo);
     expect(await app.db.selectFrom('share_credits').select('order_id').execute()).toEqual([{ order_id: order.id }]);
-    expect(await cloud()).toBe(before + credit);
+    expect(await cloud()).toBe(before);
   });
 });

@@ -182,7 +182,7 @@ describe('each step is legal only from its states', () => {
   // A request that read the order just before another one moved it: its own change must find nothing to change.
   it.each<[string, number, (b: Buyer, o: { id: number; order_no: string }) => Promise<unknown>, (b: Buyer, stale: BuyerOrder) => Promise<unknown>]>([
     ['cancel', ORDER_STATE.paid, (b, o) => ask('/orders/cancelOrders', { orderId: o.id }, b.token), (_b, stale) => cancelOrder(app.db, stale, app.services.now())],
-    ['confirm', ORDER_STATE.shipped, (b, o) => ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token), (_b, stale) => confirmReceipt(app.db, stale)],
+    ['confirm', ORDER_STATE.shipped, (b, o) => ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token), (_b, stale) => confirmReceipt(app.db, stale, app.services.now())],
     [
       'refund',
       ORDER_STATE.shipped,

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue';
 import type { BankCardRecord, BeanAccount, CreditRecord, Envelope, MoneyRecord } from '@qelmora/contract';
 import { CREDIT_STATE } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { answerOrLost, request } from '@/core/request';
+import { pendingFunds, storeRecordOf } from '@/core/cloudStore';
 import { balanceOfRole, creditApplyStep } from '@/core/wallet';
 import { toast } from '@/shell/dialogs';
 import { onLoad, onShow } from '@/shell/lifecycle';
@@ -122,6 +123,34 @@ export function useBeanAccountPage() {
     convert: () => open('1beanChange', { balance: balance.value, role: role.value }),
     withdraw: () => open('1beanWthdrawal', { balance: balance.value, role: role.value, isHave: String(cards.isHave.value) }),
     transfer: () => open('transfer', { balance: balance.value }),
+  };
+}
+
+/**
+ * The cloud funds page: the bean account page of role 3, with the sum of the
+ * store's share credits that are not spendable yet ("待结算"), read from the
+ * store record on every show. A user without a store has none, and the line
+ * stays away; a lost answer keeps what was shown.
+ */
+export function useCloudFundsPage() {
+  const page = useBeanAccountPage();
+  const pending = ref<string>();
+
+  async function readPending(): Promise<void> {
+    const res = await answerOrLost(request('/doDerSet/doDerShopQuery', {}));
+    if (res === undefined) return;
+    pending.value = res.code === 200 ? pendingFunds(storeRecordOf(res.data)) : undefined;
+  }
+
+  onShow(() => void readPending());
+  return {
+    ...page,
+    /** The pending sum as shown; undefined while unknown or without a store. */
+    pending,
+    show: () => {
+      page.show();
+      void readPending();
+    },
   };
 }
 

@@ -43,6 +43,8 @@ export interface StoreRecordView {
   name?: string;
   grade?: string;
   easyBeanBalance?: number | string;
+  /** Share credits still waiting on orders that can be cancelled or refunded. */
+  pendingBalance?: number | string;
   shareNumber?: number | string;
   haveSon?: number | string;
   sumSon?: number | string;
@@ -72,6 +74,11 @@ export function storeFigures(store: StoreRecordView): StoreFigures {
     subAccounts: `${orZero(store.haveSon)}/${orZero(store.sumSon)}`,
     goods: `${orZero(store.haveCommodityNumber)}/${orZero(store.sumCommodityNumber)}`,
   };
+}
+
+/** The pending sum the cloud funds page shows beside the balance; 0 when the record leaves it out. */
+export function pendingFunds(store: StoreRecordView): string {
+  return orZero(store.pendingBalance);
 }
 
 /** The store record of an answer; anything but a record is an empty store. */

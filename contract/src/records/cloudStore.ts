@@ -18,7 +18,9 @@ export interface StoreLevelSetting {
 /**
  * A cloud store (`/doDerSet/doDerShopQuery`). `name` is the level's title, so
  * "旗舰店" marks a flagship store. The figures are the server's own:
- * `easyBeanBalance` the owner's cloud funds (where share credits land),
+ * `easyBeanBalance` the owner's cloud funds (where share credits land once
+ * their orders are received), `pendingBalance` the credits still waiting on
+ * orders that can be cancelled or refunded (not spendable, in yuan),
  * `shareNumber` the shares made today by the owner and the store's
  * sub-accounts, `haveSon`/`haveCommodityNumber` what the store holds and
  * `sumSon`/`sumCommodityNumber` its level's allowances.
@@ -31,6 +33,7 @@ export interface CloudStore {
   /** The level code (`STORE_LEVEL`). */
   level: StoreLevel;
   easyBeanBalance: number;
+  pendingBalance: number;
   shareNumber: number;
   haveSon: number;
   sumSon: number;

@@ -20,7 +20,7 @@ export interface CloudStoreTable {
   level: StoreLevel;
   img: string;
   created_at: number;
-  /** Touched first by every change of what the store holds, so two such changes take turns. */
+  /** When its level last changed. */
   updated_at: number;
 }
 
@@ -61,6 +61,14 @@ export interface MembershipPaymentTable {
 
 export const MEMBERSHIP_KIND = { vip: 'vip', level: 'level' } as const;
 
+/**
+ * Where a share credit stands. It waits (pending) while its order can still be
+ * cancelled or refunded, reaches the store's funds (released) once the order is
+ * received, or is taken back (reversed) with the order. Only the server reads it.
+ */
+export const SHARE_CREDIT_STATE = { pending: 0, released: 1, reversed: 2 } as const;
+export type ShareCreditState = (typeof SHARE_CREDIT_STATE)[keyof typeof SHARE_CREDIT_STATE];
+
 /** A store's credit for an order sold through a share link: one per order, so a repeated payment credits nothing more. */
 export interface ShareCreditTable {
   order_id: number;
@@ -68,6 +76,10 @@ export interface ShareCreditTable {
   store_user_id: number;
   amount_fen: number;
   created_at: number;
+  /** `SHARE_CREDIT_STATE`; moved on only by an update guarded by the state it leaves. */
+  state: ShareCreditState;
+  /** When it was released or reversed; null while pending. */
+  settled_at: number | null;
 }
 
 declare module './schema.ts' {

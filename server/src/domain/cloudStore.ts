@@ -4,7 +4,8 @@ import { Fail, must } from '../http/fail.ts';
 import { absUrl } from '../http/urls.ts';
 import { dayText } from '../http/dates.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
-import { MEMBERSHIP_KIND } from '../db/cloudStore.ts';
+import { MEMBERSHIP_KIND, SHARE_CREDIT_STATE } from '../db/cloudStore.ts';
+import { forUpdate, inTransaction } from '../db/tx.ts';
 import { listItem } from './goodsList.ts';
 import { fenToYuan } from './money.ts';
 import { moveMoney, recordOutsideMove } from './wallet.ts';
@@ -71,8 +72,9 @@ async function sharesToday(db: DB, ownerId: number, now: number): Promise<number
 export async function cloudStoreRecord(db: DB, ownerId: number, origin: string, now: number): Promise<CloudStore> {
   const store = await storeOf(db, ownerId);
   if (!store) throw new Fail(NO_STORE);
-  const [beans, shares, sons, goods] = await Promise.all([
+  const [beans, pending, shares, sons, goods] = await Promise.all([
     db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', ownerId).where('role', '=', BEAN_ROLE.cloud).executeTakeFirst(),
+    pendingSharesFen(db, ownerId),
     sharesToday(db, ownerId, now),
     sonCount(db, ownerId),
     sharedCount(db, ownerId),
@@ -83,6 +85,7 @@ export async function cloudStoreRecord(db: DB, ownerId: number, origin: string, 
     grade: store.grade,
     level: store.level,
     easyBeanBalance: fenToYuan(beans?.balance_fen ?? 0),
+    pendingBalance: fenToYuan(pending),
     shareNumber: shares,
     haveSon: sons,
     sumSon: store.son_allowance,
@@ -118,19 +121,19 @@ export async function offeredGoods(db: DB, origin: string, pageNo: number, pageS
   return { records: rows.map((g) => listItem(origin, g)) };
 }
 
-/** Makes concurrent changes of one store's holdings take turns (a row lock on PostgreSQL, the write lock on SQLite). */
-export async function lockStore(trx: Trx, ownerId: number, now: number): Promise<void> {
-  await trx.updateTable('cloud_stores').set({ updated_at: now }).where('user_id', '=', ownerId).execute();
+/** Makes concurrent changes of one store's holdings take turns: its row is held until the transaction ends. */
+export async function lockStore(trx: Trx, ownerId: number): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('cloud_stores').select('user_id').where('user_id', '=', ownerId)).executeTakeFirst();
 }
 
 /** Shares goods in the caller's store: all up for sharing and within the level's allowance, or none. */
 export async function shareGoods(db: DB, ownerId: number, goodsIds: number[], now: number): Promise<void> {
   const ids = [...new Set(goodsIds)];
   must(ids.length > 0, '请选择要添加的商品');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
+    await lockStore(trx, ownerId);
     const store = await storeOf(trx, ownerId);
     if (!store) throw new Fail(NO_STORE);
-    await lockStore(trx, ownerId, now);
     const offered = await trx
       .selectFrom('cloud_offers as o')
       .innerJoin('goods as g', 'g.id', 'o.goods_id')
@@ -154,7 +157,7 @@ export async function shareGoods(db: DB, ownerId: number, goodsIds: number[], no
 export async function unshareGoods(db: DB, ownerId: number, shareIds: number[]): Promise<void> {
   const ids = [...new Set(shareIds)];
   must(ids.length > 0, '请选择要删除的商品');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const own = await trx.selectFrom('cloud_shared_goods').select('id').where('id', 'in', ids).where('store_user_id', '=', ownerId).execute();
     must(own.length === ids.length, NOT_YOUR_SHARE);
     await trx.deleteFrom('cloud_shared_goods').where('id', 'in', ids).where('store_user_id', '=', ownerId).execute();
@@ -230,14 +233,16 @@ async function storeOfSharer(trx: Trx, sharerId: number) {
 }
 
 /**
- * Credits the store whose share link sold a goods of that store, for each of
- * these orders just paid: its level's share of the goods amount into the
- * owner's cloud funds. One credit per order, whatever repeats.
+ * Writes down, for each of these orders just paid, the share of its goods
+ * amount owed to the store whose share link sold a goods of that store. The
+ * credit waits with its order: nothing reaches the store's funds until the
+ * order is received, so a cancel or a refund has nothing spent to take back.
+ * One credit per order, whatever repeats.
  */
 export async function creditShares(trx: Trx, orderIds: number[], now: number): Promise<void> {
   const orders = await trx
     .selectFrom('orders')
-    .select(['id', 'order_no', 'share_user_id', 'goods_fen', 'type'])
+    .select(['id', 'share_user_id', 'goods_fen', 'type'])
     .where('id', 'in', orderIds)
     .where('share_user_id', 'is not', null)
     .execute();
@@ -255,14 +260,79 @@ export async function creditShares(trx: Trx, orderIds: number[], now: number): P
       .executeTakeFirst();
     if (!inStore) continue;
     const amountFen = Math.floor((o.goods_fen * store.share_permille) / 1000);
-    const credited = await trx
+    await trx
       .insertInto('share_credits')
-      .values({ order_id: o.id, sharer_user_id: o.share_user_id, store_user_id: store.user_id, amount_fen: amountFen, created_at: now })
+      .values({ order_id: o.id, sharer_user_id: o.share_user_id, store_user_id: store.user_id, amount_fen: amountFen, created_at: now, state: SHARE_CREDIT_STATE.pending, settled_at: null })
       .onConflict((oc) => oc.column('order_id').doNothing())
-      .returning('order_id')
-      .executeTakeFirst();
-    if (credited && amountFen > 0) {
-      await moveMoney(trx, { userId: store.user_id, account: { bean: BEAN_ROLE.cloud }, deltaFen: amountFen, type: MONEY_KIND.bean, note: '分享收益', ref: o.order_no, at: now });
-    }
+      .execute();
   }
+}
+
+export const SHARE_INCOME_NOTE = '分享收益';
+export const SHARE_TAKEN_BACK_NOTE = '分享收益退回';
+
+/**
+ * Pays the pending credits of these orders, now received, into their stores'
+ * cloud funds, each with its money record. Runs in the transaction that moves
+ * the orders to received; the state guard lets each credit be paid once,
+ * whichever of a confirm and the sweep comes second.
+ */
+export async function releaseShares(trx: Trx, orderIds: number[], now: number): Promise<void> {
+  if (orderIds.length === 0) return;
+  const released = await trx
+    .updateTable('share_credits')
+    .set({ state: SHARE_CREDIT_STATE.released, settled_at: now })
+    .where('order_id', 'in', orderIds)
+    .where('state', '=', SHARE_CREDIT_STATE.pending)
+    .returning(['order_id', 'store_user_id', 'amount_fen'])
+    .execute();
+  for (const c of released) {
+    if (c.amount_fen <= 0) continue;
+    const { order_no } = await trx.selectFrom('orders').select('order_no').where('id', '=', c.order_id).executeTakeFirstOrThrow();
+    await moveMoney(trx, { userId: c.store_user_id, account: { bean: BEAN_ROLE.cloud }, deltaFen: c.amount_fen, type: MONEY_KIND.bean, note: SHARE_INCOME_NOTE, ref: order_no, at: now });
+  }
+}
+
+/**
+ * Takes back the credit of an order that is cancelled or refunded, in the
+ * transaction that does so. A pending credit simply lapses. A credit paid out
+ * before credits waited for receipt is taken back from the store's funds, as
+ * far as they still hold it: what the owner already converted or withdrew
+ * stays spent, since a balance never goes below zero.
+ */
+export async function reverseShares(trx: Trx, order: { id: number; order_no: string }, now: number): Promise<void> {
+  const lapsed = await trx
+    .updateTable('share_credits')
+    .set({ state: SHARE_CREDIT_STATE.reversed, settled_at: now })
+    .where('order_id', '=', order.id)
+    .where('state', '=', SHARE_CREDIT_STATE.pending)
+    .executeTakeFirst();
+  if (lapsed.numUpdatedRows === 1n) return;
+  const paid = await trx
+    .updateTable('share_credits')
+    .set({ state: SHARE_CREDIT_STATE.reversed, settled_at: now })
+    .where('order_id', '=', order.id)
+    .where('state', '=', SHARE_CREDIT_STATE.released)
+    .returning(['store_user_id', 'amount_fen'])
+    .executeTakeFirst();
+  if (!paid || paid.amount_fen <= 0) return;
+  const funds = await forUpdate(
+    trx,
+    trx.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', paid.store_user_id).where('role', '=', BEAN_ROLE.cloud),
+  ).executeTakeFirst();
+  const back = Math.min(paid.amount_fen, funds?.balance_fen ?? 0);
+  if (back > 0) {
+    await moveMoney(trx, { userId: paid.store_user_id, account: { bean: BEAN_ROLE.cloud }, deltaFen: -back, type: MONEY_KIND.bean, note: SHARE_TAKEN_BACK_NOTE, ref: order.order_no, at: now });
+  }
+}
+
+/** What the store's pending credits will pay once their orders are received, in fen. */
+export async function pendingSharesFen(db: DB, ownerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('share_credits')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
+    .where('store_user_id', '=', ownerId)
+    .where('state', '=', SHARE_CREDIT_STATE.pending)
+    .executeTakeFirstOrThrow();
+  return Number(row.fen);
 }

@@ -6,6 +6,8 @@ import { fenToYuan } from './money.ts';
 import { ORDER_NOT_FOUND, STATE_CHANGED } from './orderSteps.ts';
 import { refundPaidOrder } from './refunds.ts';
 import { releaseStock } from './stock.ts';
+import { reverseShares } from './cloudStore.ts';
+import { countSales } from './salesVolume.ts';
 import { dropUnpaid } from './unpaidOrders.ts';
 import '../db/checkout.ts';
 import '../db/orders.ts';
@@ -100,7 +102,8 @@ export type ShopRefund = Awaited<ReturnType<typeof shopRefund>>;
  * Decides a refund, once: the refund row changes only while pending, inside
  * the transaction that carries the decision out, so of two decisions read at
  * the same time one finds nothing to change. Agreeing gives the money back
- * where it came from and the units back to stock; the order stays under
+ * where it came from and the units back to stock, takes them out of the
+ * goods' sales and takes back the order's share credit; the order stays under
  * refund, its refund now refunded. Refusing puts the order back in the state
  * it was in when the refund was applied for.
  */
@@ -123,6 +126,8 @@ export async function decideRefund(db: DB, refund: ShopRefund, decision: RefundD
       must(order.state === ORDER_STATE.refund, STATE_CHANGED);
       await refundPaidOrder(trx, order, now);
       await releaseStock(trx, order.id, now, STOCK_KIND.refund);
+      await countSales(trx, [order.id], -1);
+      await reverseShares(trx, order, now);
       return;
     }
     const back = await trx

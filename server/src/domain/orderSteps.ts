@@ -6,6 +6,8 @@ import { storedAddresses } from '../http/urls.ts';
 import { ownUploads } from './account.ts';
 import { releaseStock } from './stock.ts';
 import { refundPaidOrder } from './refunds.ts';
+import { releaseShares, reverseShares } from './cloudStore.ts';
+import { countSales } from './salesVolume.ts';
 import type { OrderTable } from '../db/checkout.ts';
 import '../db/orders.ts';
 import { inTransaction } from '../db/tx.ts';
@@ -77,21 +79,31 @@ export async function moveState(db: DB, order: BuyerOrder, to: number): Promise<
 
 /**
  * Cancels an unpaid or paid order: its units go back to stock and, once paid,
- * the money goes back where it came from, all in one transaction.
+ * the money goes back where it came from, its units leave the goods' sales
+ * and its share credit is taken back, all in one transaction.
  */
 export async function cancelOrder(db: DB, order: BuyerOrder, now: number): Promise<void> {
   mustAllow(order, 'cancel');
   await inTransaction(db, async (trx) => {
     await moveState(trx, order, ORDER_STATE.cancelled);
     await releaseStock(trx, order.id, now);
-    if (order.state === ORDER_STATE.paid) await refundPaidOrder(trx, order, now);
+    if (order.state !== ORDER_STATE.paid) return;
+    await refundPaidOrder(trx, order, now);
+    await countSales(trx, [order.id], -1);
+    await reverseShares(trx, order, now);
   });
 }
 
-/** The buyer confirms the parcel arrived; the order waits for an evaluation. */
-export async function confirmReceipt(db: DB, order: BuyerOrder): Promise<void> {
+/**
+ * The buyer confirms the parcel arrived; the order waits for an evaluation,
+ * and the share credit it earned reaches the store's funds with it.
+ */
+export async function confirmReceipt(db: DB, order: BuyerOrder, now: number): Promise<void> {
   mustAllow(order, 'confirm');
-  await moveState(db, order, ORDER_STATE.received);
+  await inTransaction(db, async (trx) => {
+    await moveState(trx, order, ORDER_STATE.received);
+    await releaseShares(trx, [order.id], now);
+  });
 }
 
 /** Hides a received order from the buyer's list; the shop keeps it. */

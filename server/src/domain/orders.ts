@@ -11,6 +11,7 @@ import { sumFen } from './money.ts';
 import { goldBeansFor, orderTypeOf, type PricedLine } from './pricing.ts';
 import { reserveStock } from './stock.ts';
 import { creditShares } from './cloudStore.ts';
+import { countSales } from './salesVolume.ts';
 import { mustHoldFewUnpaid, OFF_SHELF, offShelf, ORDER_CANCELLED, payBefore, settleBeforePaying, type UnpaidRules } from './unpaidOrders.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';
@@ -237,7 +238,10 @@ export async function markPaid(trx: Trx, ids: number[], method: PayMethod, now: 
     .where('state', '=', ORDER_STATE.unpaid)
     .where('pay_before', '>', now)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === ids.length) return creditShares(trx, ids, now);
+  if (Number(res.numUpdatedRows) === ids.length) {
+    await countSales(trx, ids, 1);
+    return creditShares(trx, ids, now);
+  }
   const rows = await trx.selectFrom('orders').select(['state', 'pay_before']).where('id', 'in', ids).execute();
   const ranOut = rows.some((r) => r.state === ORDER_STATE.cancelled || (r.state === ORDER_STATE.unpaid && r.pay_before <= now));
   throw new Fail(ranOut ? ORDER_CANCELLED : '订单已支付');

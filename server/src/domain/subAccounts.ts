@@ -4,6 +4,7 @@ import { Fail, must } from '../http/fail.ts';
 import { absUrl } from '../http/urls.ts';
 import { dayText } from '../http/dates.ts';
 import { lockStore, sonCount, storeOf } from './cloudStore.ts';
+import { inTransaction } from '../db/tx.ts';
 import '../db/cloudStore.ts';
 import '../db/wallet.ts';
 
@@ -21,15 +22,15 @@ export const NOT_YOUR_CHAIN = '连锁店不存在';
 
 /**
  * Binds the registered user with this phone to the owner's flagship store,
- * while it has room. The store row is touched first, so two bindings of one
+ * while it has room. The store row is held first, so two bindings of one
  * store take turns and cannot both take its last place; a user bound to
  * another store meanwhile is kept out by the one-owner rule of the table.
  */
 export async function bindSubAccount(db: DB, ownerId: number, phone: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
+    await lockStore(trx, ownerId);
     const store = await storeOf(trx, ownerId);
     must(store && store.level === STORE_LEVEL.flagship, SON_REFUSAL.notFlagship);
-    await lockStore(trx, ownerId, now);
     const son = await trx.selectFrom('users').select(['id', 'is_son']).where('phone', '=', phone).executeTakeFirst();
     must(son, SON_REFUSAL.unknown);
     must(son.id !== ownerId, SON_REFUSAL.own);

@@ -4,6 +4,7 @@ import { Fail } from '../http/fail.ts';
 import type { Settings } from '../settings.ts';
 import type { ShopPart } from './orders.ts';
 import { releaseStock } from './stock.ts';
+import { startSweep } from './sweeps.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';
@@ -147,13 +148,5 @@ export const SWEEP_MS = 60_000;
  * a sweep under way.
  */
 export function startUnpaidSweep(db: DB, now: () => number, onError: (err: unknown) => void): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  const timer = setInterval(() => {
-    running = running.then(() => expireUnpaid(db, now())).catch(onError);
-  }, SWEEP_MS);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
+  return startSweep(SWEEP_MS, () => expireUnpaid(db, now()), onError);
 }

@@ -7,21 +7,25 @@ import { buyerOrders, orderPage, orderRecords } from '../domain/orderRecords.ts'
 import { applyForRefund, buyerOrder, cancelOrder, confirmReceipt, deleteOrder, ORDER_NOT_FOUND } from '../domain/orderSteps.ts';
 import { addEvaluations, evaluatedOrder, readEvaluations } from '../domain/evaluations.ts';
 import { expireUnpaid } from '../domain/unpaidOrders.ts';
+import { autoConfirm } from '../domain/autoConfirm.ts';
 import '../db/orders.ts';
 
 const PAGE_SIZE = 10;
 
-// The buyer's reads and cancels first cancel the buyer's unpaid orders whose time is up, so none shows as payable.
+// The buyer's reads and cancels first cancel the buyer's unpaid orders whose time is up, so none shows as payable;
+// the reads also take as received the buyer's parcels shipped longer ago than the set days, so none shows as still on its way.
 
 export default defineRoutes((r) => {
-  r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin, services }) => {
+  r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin, services, settings }) => {
     await expireUnpaid(db, services.now(), user.id);
+    await autoConfirm(db, settings, services.now(), user.id);
     const page = { state: fields.state, pageNo: fields.pageNo ?? 1, pageSize: fields.pageSize ?? PAGE_SIZE };
     return { records: await orderPage(db, origin, buyerOrders(db, user.id), page) };
   });
 
-  r.handle('/orders/ordersQuery', async ({ db, user, fields, origin, services }) => {
+  r.handle('/orders/ordersQuery', async ({ db, user, fields, origin, services, settings }) => {
     await expireUnpaid(db, services.now(), user.id);
+    await autoConfirm(db, settings, services.now(), user.id);
     const row = await buyerOrders(db, user.id).where('o.id', '=', fields.id).executeTakeFirst();
     if (!row) throw new Fail(ORDER_NOT_FOUND, 404);
     const [record] = await orderRecords(db, origin, [row]);
@@ -40,12 +44,14 @@ export default defineRoutes((r) => {
     return null;
   });
 
-  r.handle('/orders/modifyOrders', async ({ db, user, fields }) => {
-    await confirmReceipt(db, await buyerOrder(db, user.id, { orderNo: fields.orderNo }));
+  r.handle('/orders/modifyOrders', async ({ db, user, fields, services }) => {
+    await confirmReceipt(db, await buyerOrder(db, user.id, { orderNo: fields.orderNo }), services.now());
     return null;
   });
 
-  r.handle('/orders/returnOrder', async ({ db, user, fields, services }) => {
+  r.handle('/orders/returnOrder', async ({ db, user, fields, services, settings }) => {
+    // A parcel past its days is received, whether or not the sweep came by yet.
+    await autoConfirm(db, settings, services.now(), user.id);
     const order = await buyerOrder(db, user.id, { id: fields.orderId });
     await applyForRefund(db, order, { ...fields, explain: fields.explain ?? '' }, services.now());
     return null;

@@ -216,6 +216,19 @@ describe('bean account pages', () => {
     expect(h.topParams()).toEqual({ balance: '0', role: '1', isHave: 'true' });
   });
 
+  // Share credits wait on their orders; the owner sees them beside the balance, a user without a store sees nothing.
+  it.each([
+    ['the store’s pending sum', ok({ easyBeanBalance: 2360, pendingBalance: 6.45 }), '待结算6.45'],
+    ['0 for a record without one', ok({ easyBeanBalance: 2360 }), '待结算0'],
+    ['nothing, and says nothing, without a store', fail('您还没有开通云店'), null],
+  ])('the cloud funds page shows %s', async (_name, answer, line) => {
+    const h = await open('pages/mine/myWallet/1cloud', { '/doDerSet/doDerShopQuery': answer }, { role: '3' });
+    const shown = document.querySelector('.cloud-pending')?.textContent?.replace(/\s/g, '') ?? null;
+    expect(shown).toBe(line);
+    expect(h.text()).toContain('账户余额2360');
+    expect(h.dialogs.lastToast).toBeUndefined();
+  });
+
   it('a refused account list shows its msg and "--"', async () => {
     const h = await open('pages/mine/myWallet/1bean', { '/easyBalance/easyBalanceList': fail('账户异常') }, { role: '1' });
     expect(h.dialogs.lastToast).toBe('账户异常');

@@ -127,6 +127,12 @@ export const PAY_METHOD = {
 } as const;
 export type PayMethod = ValueOf<typeof PAY_METHOD>;
 
+/**
+ * The method an order records when its beans paid it all as it was placed: a
+ * beans-plus-cash order with no cash due. No payment row offers it.
+ */
+export const BEANS_ALONE_PAY_METHOD = 7;
+
 /** Payment purposes: the `state` of `/pay/placeOrder` and `/alli/pay`. */
 export const PAY_PURPOSE = {
   order: 1,
@@ -351,10 +357,10 @@ export const BLUE_MICRO = { marked: 1, payable: 2 } as const;
 
 /**
  * How an order was paid, as the merchant's order detail names it (`payType` of
- * the order record): 1 支付宝, 2 微信, 3 余额, 4 金豆, any other 白条.
+ * the order record): 1 支付宝, 2 微信, 3 余额, 4 金豆, 6 易豆, any other 白条.
  * 0 while unpaid.
  */
-export const ORDER_PAID_BY = { none: 0, alipay: 1, wechat: 2, wallet: 3, goldBean: 4, credit: 5 } as const;
+export const ORDER_PAID_BY = { none: 0, alipay: 1, wechat: 2, wallet: 3, goldBean: 4, credit: 5, beans: 6 } as const;
 export type OrderPaidBy = ValueOf<typeof ORDER_PAID_BY>;
 
 /** Bean account role (`role` of a bean account). */

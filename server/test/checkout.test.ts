@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { PAY_METHOD, type Path } from '@qelmora/contract';
+import { BEANS_ALONE_PAY_METHOD, PAY_METHOD, type Path } from '@qelmora/contract';
 import { confirmPayment } from '../src/pay/payments.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { PAY_TICKET_MS } from '../src/auth/payPassword.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;
-afterEach(async () => app?.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await app?.close();
+});
 
 type Body<D = unknown> = { code: number; msg: string; data: D };
 const ask = async <D = unknown>(p: Path, fields: Record<string, string | number>, token: string) => (await call(app, p, fields, token)) as Body<D>;
@@ -323,6 +327,150 @@ describe('order creation', () => {
     const shareUserId = who === 'self' ? String(b.id) : who === 'other' ? String(other) : who;
     const [o] = await ordersOf((await order(b.token, b.addressId, CASH.entry, 1, { shareUserId })).data);
     expect(o.share_user_id).toBe(credited ? other : null);
+  });
+});
+
+describe('order numbers', () => {
+  /** The next numbers the random source gives, then random ones again: two orders of one second can be made to draw alike. */
+  const realRandomInt = crypto.randomInt.bind(crypto) as (min: number, max: number) => number;
+  function drawNext(...digits: number[]): void {
+    vi.spyOn(crypto, 'randomInt').mockImplementation(((min: number, max: number) => digits.shift() ?? realRandomInt(min, max)) as typeof crypto.randomInt);
+  }
+
+  it('gives an order whose drawn number is taken a fresh one, in the same second, by another buyer', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const s = await stranger();
+    drawNext(424242);
+    const first = await order(b.token, b.addressId, CASH.entry);
+    drawNext(424242, 515151);
+    const second = await order(s.token, s.addressId, CASH.entry);
+    expect([first.code, second.code]).toEqual([200, 200]);
+    expect(first.data).toMatch(/^Q\d{14}424242$/);
+    expect(second.data).toBe(first.data.replace(/424242$/, '515151'));
+    const rows = await app.db.selectFrom('orders').select(['order_no', 'pay_no', 'user_id']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { order_no: first.data, pay_no: first.data, user_id: b.id },
+      { order_no: second.data, pay_no: second.data, user_id: s.id },
+    ]);
+  });
+
+  it("gives a cart whose common number is taken a fresh one, so paying one cart never pays the other's orders", async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    const cartOrder = async () => {
+      for (const [goods, entry] of [
+        [CASH.goods, CASH.entry],
+        [CASH_OTHER_SHOP.goods, CASH_OTHER_SHOP.entry],
+      ]) {
+        await ask('/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: 1 }, b.token);
+      }
+      const ids = (await app.db.selectFrom('shopping_cards').select(['id']).where('user_id', '=', b.id).orderBy('id').execute()).map((c) => c.id);
+      const scOrderJson = JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
+      return ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
+    };
+    drawNext(777777);
+    const first = await cartOrder();
+    drawNext(777777, 888888);
+    const second = await cartOrder();
+    expect([first.code, second.code]).toEqual([200, 200]);
+    expect(first.data).toMatch(/^H\d{14}777777$/);
+    expect(second.data).toBe(first.data.replace(/777777$/, '888888'));
+    expect(await ordersOf(first.data)).toHaveLength(2);
+    expect(await ordersOf(second.data)).toHaveLength(2);
+
+    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+    expect((await ask('/userWallet/walletPay', { payOrderNo: first.data, type: 1 }, b.token)).code).toBe(200);
+    expect((await ordersOf(first.data)).map((o) => o.state)).toEqual([2, 2]);
+    expect((await ordersOf(second.data)).map((o) => o.state)).toEqual([1, 1]);
+  });
+});
+
+describe('orders that owe no cash', () => {
+  const FREE_CASH = CASH_OTHER_SHOP; // shop 1 charges no freight
+  const freeOf = (entry: number) => app.db.updateTable('price_entries').set('price_fen', 0).where('id', '=', entry).execute();
+  const cartOf = async (token: string, userId: number, lines: { goods: number; entry: number }[]) => {
+    for (const l of lines) await ask('/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
+    const ids = (await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', userId).orderBy('id').execute()).map((c) => c.id);
+    return JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
+  };
+
+  it.each<[string, (b: { token: string; id: number; addressId: number }) => Promise<Body>]>([
+    ['a single cash order', (b) => order(b.token, b.addressId, FREE_CASH.entry)],
+    ['a cart order', async (b) => ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token)],
+    ['a cart order with one free shop beside a paying one', async (b) => ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token)],
+    [
+      'a gold-bean exchange priced 0',
+      async (b) => {
+        await freeOf(GOLD.entry);
+        await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+        return order(b.token, b.addressId, GOLD.entry, 1, { type: 3 });
+      },
+    ],
+  ])('refuses %s that costs nothing and stores nothing', async (_n, place) => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await freeOf(FREE_CASH.entry);
+    const stock = async () => (await app.db.selectFrom('price_entries').select(['id', 'stock']).orderBy('id').execute());
+    const before = await stock();
+    const cart = await app.db.selectFrom('shopping_cards').select('id').execute();
+    expect(await place(b)).toEqual(refusal('订单金额不正确'));
+    expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    expect(await stock()).toEqual(before);
+    expect((await app.db.selectFrom('shopping_cards').select('id').execute()).length).toBeGreaterThanOrEqual(cart.length);
+  });
+
+  it('takes a goods priced 0 whose shop charges freight: the freight is what is paid', async () => {
+    app = await makeApp({ seed: true });
+    const b = await buyer();
+    await freeOf(CASH.entry);
+    const res = await order(b.token, b.addressId, CASH.entry);
+    expect((await ordersOf(res.data))[0]).toMatchObject({ state: 1, goods_fen: 0, freight_fen: 800, pay_price_fen: 800 });
+  });
+
+  describe('beans and no cash', () => {
+    async function freeBeansGoods() {
+      await freeOf(BEANS.entry);
+      const goods = await app.db.selectFrom('goods').select('shop_id').where('id', '=', BEANS.goods).executeTakeFirstOrThrow();
+      await app.db.updateTable('shops').set('freight_fen', 0).where('id', '=', goods.shop_id).execute();
+      return (await app.db.selectFrom('price_entries').select('easy_bean_fen').where('id', '=', BEANS.entry).executeTakeFirstOrThrow()).easy_bean_fen;
+    }
+    const beans = async (userId: number) =>
+      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
+
+    it('is paid by its beans as it is placed, after the pay password, and its cancel gives the beans back', async () => {
+      app = await makeApp({ seed: true });
+      const b = await buyer();
+      const unit = await freeBeansGoods();
+      const before = await beans(b.id);
+      expect(await order(b.token, b.addressId, BEANS.entry, 2, { type: 4 })).toEqual(refusal('请先输入支付密码'));
+      expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+
+      await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+      const res = await order(b.token, b.addressId, BEANS.entry, 2, { type: 4 });
+      expect(res.code).toBe(200);
+      const [o] = await ordersOf(res.data);
+      expect(o).toMatchObject({ type: 4, state: 2, pay_method: BEANS_ALONE_PAY_METHOD, pay_price_fen: 0, bean_fen: 2 * unit });
+      expect(await beans(b.id)).toBe(before - 2 * unit);
+      expect(await app.db.selectFrom('money_records').select(['amount_fen', 'type', 'state']).where('ref', '=', res.data).execute()).toEqual([
+        { amount_fen: 2 * unit, type: 2, state: 2 },
+      ]);
+      // Nothing is left for a cashier to take.
+      expect(await ask('/pay/placeOrder', { state: 1, orderNo: res.data, type: 2 }, b.token)).toEqual(refusal('订单已支付'));
+
+      expect(await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).toMatchObject({ code: 200 });
+      expect(await beans(b.id)).toBe(before);
+    });
+
+    it('refuses when the beans do not cover it and stores nothing', async () => {
+      app = await makeApp({ seed: true });
+      const b = await buyer();
+      await freeBeansGoods();
+      await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
+      await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+      expect(await order(b.token, b.addressId, BEANS.entry, 1, { type: 4 })).toEqual(refusal('易豆余额不足'));
+      expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { toValue, type MaybeRefOrGetter } from 'vue';
 import type { AddressRecord, Commodity, OrderGroup, PriceEntry, ShopRecord } from '@qelmora/contract';
+import { chargedUnitPrice } from '@/core/checkout';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
@@ -16,7 +17,8 @@ export interface GoodsLine {
 /**
  * The order confirmation's one shop group for an immediate purchase. The line
  * also carries every field of the shop record, which the confirmation ignores;
- * without an address the confirmation asks for one.
+ * without an address the confirmation asks for one. The line's price is the
+ * one it is charged at, so the confirmation and the payment sheet show that.
  */
 export function singleOrderGroup({ goods, entry, count }: GoodsLine, shop: ShopRecord | undefined, address: AddressRecord | undefined): OrderGroup {
   return {
@@ -33,7 +35,7 @@ export function singleOrderGroup({ goods, entry, count }: GoodsLine, shop: ShopR
         ...(shop ?? {}),
         commodityImg: entry.img,
         commodityName: goods.name,
-        commodityPrice: entry.price,
+        commodityPrice: chargedUnitPrice(goods.type, entry),
         commodityNumber: count,
         easyBean: entry.easyBean,
       },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CartEntry, CartShopGroup, OrderGroup } from '@qelmora/contract';
 import {
   cartTotals,
+  chargedUnitPrice,
   clearMarks,
   goodsAmountText,
   loadCart,
@@ -10,10 +11,12 @@ import {
   orderLineType,
   orderTotalFen,
   orderTypeOf,
+  paidByBeansAlone,
   pickDefaultAddress,
   scOrderJson,
   selectedIds,
   settleGroups,
+  sheetAmounts,
   toggleAll,
   toggleEntry,
   toggleShop,
@@ -190,6 +193,29 @@ describe('money', () => {
     const group: OrderGroup = { shopId: 1, remark: '', type, shoppingCardList: [line] };
     expect(unitPriceText(type, line)).toBe(unit);
     expect(goodsAmountText(group)).toBe(amount);
+  });
+});
+
+describe('what is charged and shown', () => {
+  it.each([
+    [1, 59],
+    [2, 39],
+    ['3', 31.2],
+    [4, 39],
+  ])('an immediate purchase of goods type %j is charged %d a unit', (type, price) => {
+    expect(chargedUnitPrice(type, { price: type === 1 ? 59 : 39, seckillPrice: 31.2 })).toBe(price);
+  });
+
+  it.each([
+    [2, 3120, 0, false, '¥31.2', '¥31.2元'],
+    [1, 5900, 0, false, '¥59', '59金豆'],
+    [4, 3000, 500, false, '¥30+5易豆', '¥30元'],
+    ['4', 0, 1000, true, '¥0+10易豆', '10易豆'],
+    [4, 0, 0, false, '¥0', '¥0元'],
+    [2, 0, 1000, false, '¥0+10易豆', '¥0元'],
+  ])('goods type %j at %d fen and %d bean hundredths: paid by beans alone %s, frames "%s" and "%s"', (type, cash, beans, alone, methods, password) => {
+    expect(paidByBeansAlone(type, cash, beans)).toBe(alone);
+    expect(sheetAmounts(type, cash, beans)).toEqual({ methods, password });
   });
 });
 

@@ -4,7 +4,7 @@
  * order groups and every amount. Amounts are integer fen throughout; the
  * yuan texts of the server and of the cart are parsed, never float-summed.
  */
-import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, OrderType, PayLines, PayMethod } from '@qelmora/contract';
+import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, OrderType, PayLines, PayMethod, PriceEntry } from '@qelmora/contract';
 import { GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
 import { looseEq } from './compare.ts';
 import { formatYuan, sumFen, yuanToFen } from './money.ts';
@@ -150,6 +150,34 @@ export function goodsAmountText(group: OrderGroup): string {
   if (looseEq(group.type, GOODS_TYPE.cash) || looseEq(group.type, GOODS_TYPE.flashSale)) return `¥ ${amount}`;
   if (looseEq(group.type, GOODS_TYPE.beansCash)) return `¥${amount}+${formatYuan(groupBeanFen(group))}易豆`;
   return '';
+}
+
+/**
+ * The unit price an immediate purchase is charged, and so the one the
+ * confirmation and the payment sheet show: a flash-sale goods sells at its
+ * entry's flash-sale price (the server charges that while the goods runs in
+ * the session), every other goods at the entry's price.
+ */
+export function chargedUnitPrice(goodsType: unknown, entry: Pick<PriceEntry, 'price' | 'seckillPrice'>): number {
+  return looseEq(goodsType, GOODS_TYPE.flashSale) ? entry.seckillPrice : entry.price;
+}
+
+/**
+ * A beans-plus-cash order with no cash due: nothing is left for a cashier, so
+ * its beans pay it as it is placed, after the pay password, with no method to
+ * choose.
+ */
+export function paidByBeansAlone(goodsType: unknown, cashFen: number, beanFen: number): boolean {
+  return looseEq(goodsType, GOODS_TYPE.beansCash) && cashFen === 0 && beanFen > 0;
+}
+
+/** What the payment sheet's method frame and pay-password frame say is paid. */
+export function sheetAmounts(goodsType: unknown, cashFen: number, beanFen: number): { methods: string; password: string } {
+  const beans = `${formatYuan(beanFen)}易豆`;
+  const methods = beanFen > 0 ? `¥${formatYuan(cashFen)}+${beans}` : `¥${formatYuan(cashFen)}`;
+  if (looseEq(goodsType, GOODS_TYPE.goldBean)) return { methods, password: `${formatYuan(cashFen)}金豆` };
+  if (paidByBeansAlone(goodsType, cashFen, beanFen)) return { methods, password: beans };
+  return { methods, password: `¥${formatYuan(cashFen)}元` };
 }
 
 // ---- addresses --------------------------------------------------------------------

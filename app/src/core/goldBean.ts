@@ -9,7 +9,7 @@ import { moneySign } from './wallet.ts';
 
 /** An exchange's status text: the order list's words for 1..5, "退款退货" for anything else. */
 export function exchangeStateText(state: unknown): string {
-  if (looseEq(state, ORDER_STATE.refund)) return '退款退货';
+  if (looseEq(state, ORDER_STATE.refund) || looseEq(state, ORDER_STATE.cancelled)) return '退款退货';
   return statusText({ state: Number(state), refundOrder: null }) || '退款退货';
 }
 

@@ -62,6 +62,7 @@ const PAID_BY_TEXT: Record<number, string> = {
   [ORDER_PAID_BY.wechat]: '微信',
   [ORDER_PAID_BY.wallet]: '余额',
   [ORDER_PAID_BY.goldBean]: '金豆',
+  [ORDER_PAID_BY.beans]: '易豆',
 };
 
 /** "支付方式:" of the detail: nothing while unpaid, any code outside the table reads "白条". */

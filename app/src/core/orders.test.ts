@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@qelmora/contract';
-import { buyerActions, detailTitle, goodsTotalFen, isDiallable, lineCountOf, ORDER_TABS, orderTabOf, repayMethods, statusText } from './orders.ts';
+import { buyerActions, detailTitle, goodsTotalFen, isDiallable, lineCountOf, ORDER_TABS, orderAmountText, orderTabOf, repayMethods, statusText, unitPriceOf } from './orders.ts';
 
 type Lines = OrderRecord['orderDetailsList'];
 const line = (commodityPrice: number | string, commodityNumber: number) => ({ commodityPrice, commodityNumber }) as Lines[number];
@@ -16,7 +16,8 @@ describe('order status', () => {
     [6, { id: 1, state: '2' }, '退款中', '退款退货详情'],
     [6, { id: 1, state: 3 }, '退款失败', '退款退货详情'],
     [6, null, '', '退款退货详情'],
-    [7, null, '', '退款退货详情'],
+    [7, null, '已取消', '已取消详情'],
+    [8, null, '', '退款退货详情'],
   ])('state %s with refund %j reads "%s", titled "%s"', (state, refundOrder, text, title) => {
     const order = { state, refundOrder } as unknown as OrderRecord;
     expect(statusText(order)).toBe(text);
@@ -42,6 +43,20 @@ describe('order status', () => {
     [4, [1, 2]],
   ])('paying again an order of type %s offers methods %j', (type, methods) => {
     expect(repayMethods(type)).toEqual(methods);
+  });
+});
+
+describe("amounts in the order's unit", () => {
+  it.each([
+    [3, 5900, '59金豆', '59.9金豆'],
+    ['3', 5900, '59金豆', '59.9金豆'],
+    [1, 5900, '¥59', '¥59.9'],
+    [2, 3120, '¥31.2', '¥59.9'],
+    [4, 0, '¥0', '¥59.9'],
+    [undefined, 5900, '¥59', '¥59.9'],
+  ])('an order of type %j writes %d fen as "%s" and a line of 59.9 as "%s"', (type, fen, total, unit) => {
+    expect(orderAmountText(type, fen)).toBe(total);
+    expect(unitPriceOf(type, { commodityPrice: '59.9' })).toBe(unit);
   });
 });
 

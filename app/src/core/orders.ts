@@ -7,7 +7,7 @@ import type { OrderLine, OrderRecord, PayMethod, RefundOrder } from '@qelmora/co
 import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
 import { looseEq } from './compare.ts';
 import { fenOf } from './checkout.ts';
-import { sumFen } from './money.ts';
+import { formatYuan, sumFen } from './money.ts';
 
 const STATE_TEXT: Record<number, string> = {
   [ORDER_STATE.unpaid]: '待付款',
@@ -15,6 +15,7 @@ const STATE_TEXT: Record<number, string> = {
   [ORDER_STATE.shipped]: '待收货',
   [ORDER_STATE.received]: '待评价',
   [ORDER_STATE.done]: '已完成',
+  [ORDER_STATE.cancelled]: '已取消',
 };
 
 /** The refund status text; "" when the order has no refund application. */
@@ -89,6 +90,16 @@ export function lineCountOf(order: Pick<OrderRecord, 'orderDetailsList'>): numbe
 /** "合计": quantity × unit price over all lines, in fen, without freight. */
 export function goodsTotalFen(order: Pick<OrderRecord, 'orderDetailsList'>): number {
   return sumFen((order.orderDetailsList ?? []).map((l) => quantityOf(l) * fenOf(l.commodityPrice)));
+}
+
+/** An amount of an order in its own unit: gold beans for a gold-bean exchange, else "¥" and yuan. */
+export function orderAmountText(orderType: unknown, fen: number): string {
+  return looseEq(orderType, ORDER_TYPE.goldBean) ? `${formatYuan(fen)}金豆` : `¥${formatYuan(fen)}`;
+}
+
+/** A line's unit price in its order's unit. */
+export function unitPriceOf(orderType: unknown, line: Pick<OrderLine, 'commodityPrice'>): string {
+  return orderAmountText(orderType, fenOf(line.commodityPrice));
 }
 
 /** A phone number worth dialling: digits with "+" and "-" only. */

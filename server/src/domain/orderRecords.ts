@@ -1,4 +1,4 @@
-import { ORDER_PAID_BY, ORDER_TYPE, PAY_METHOD, type LineEvaluation, type OrderLine, type OrderPaidBy, type OrderRecord, type RefundOrder } from '@qelmora/contract';
+import { BEANS_ALONE_PAY_METHOD, ORDER_PAID_BY, ORDER_TYPE, PAY_METHOD, type LineEvaluation, type OrderLine, type OrderPaidBy, type OrderRecord, type RefundOrder } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { absUrl } from '../http/urls.ts';
 import { dateTimeText } from '../http/dates.ts';
@@ -76,6 +76,8 @@ export function paidBy(order: { type: number; pay_method: number; paid_at: numbe
       return ORDER_PAID_BY.wechat;
     case PAY_METHOD.wallet:
       return ORDER_PAID_BY.wallet;
+    case BEANS_ALONE_PAY_METHOD:
+      return ORDER_PAID_BY.beans;
     default:
       return ORDER_PAID_BY.credit;
   }

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
-import { BEAN_ROLE, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_METHOD, type PayMethod } from '@qelmora/contract';
+import { BEAN_ROLE, BEANS_ALONE_PAY_METHOD, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_METHOD, type OrderType, type PayMethod } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
 import type { Insertable } from 'kysely';
-import { NO_PAY_METHOD, type OrderLineTable } from '../db/checkout.ts';
+import { NO_PAY_METHOD, type OrderLineTable, type OrderTable } from '../db/checkout.ts';
+import '../db/payNumbers.ts';
 import { takePayTicket } from '../auth/payPassword.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
@@ -30,6 +31,53 @@ export function orderNoOf(now: number, serial: number, prefix = 'Q'): string {
 /** Order numbers are dated and random, so they say nothing about how many orders exist. */
 export function newOrderNo(now: number, prefix = 'Q'): string {
   return orderNoOf(now, crypto.randomInt(0, 1_000_000), prefix);
+}
+
+/**
+ * Draws of a number before giving up. Within one second a draw collides with
+ * each order of that second at one in a million, so a second draw is already
+ * rare and the last one is never reached.
+ */
+const NUMBER_DRAWS = 8;
+
+/**
+ * Draws numbers until `claim` takes one. A claim inserts with ON CONFLICT DO
+ * NOTHING: a taken number answers no row instead of failing, which on
+ * PostgreSQL would abort the whole transaction; an insert racing ours for the
+ * same number waits for it and then finds it taken.
+ */
+async function drawNumber<T>(now: number, prefix: string, claim: (no: string) => Promise<T | undefined>): Promise<T> {
+  for (let i = 0; i < NUMBER_DRAWS; i++) {
+    const taken = await claim(newOrderNo(now, prefix));
+    if (taken !== undefined) return taken;
+  }
+  throw new Error(`no free ${prefix} number in ${NUMBER_DRAWS} draws`);
+}
+
+/** A cart's common pay number, claimed once in `pay_numbers`. */
+function claimPayNo(trx: Trx, now: number): Promise<string> {
+  return drawNumber(now, 'H', async (no) => {
+    const row = await trx
+      .insertInto('pay_numbers')
+      .values({ pay_no: no, created_at: now })
+      .onConflict((oc) => oc.column('pay_no').doNothing())
+      .returning('pay_no')
+      .executeTakeFirst();
+    return row?.pay_no;
+  });
+}
+
+/** Stores an order under a fresh number of its own; `payNo` null pays it by that number. */
+function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'order_no' | 'pay_no'>, payNo: string | null, now: number): Promise<{ id: number; orderNo: string }> {
+  return drawNumber(now, 'Q', async (orderNo) => {
+    const row = await trx
+      .insertInto('orders')
+      .values({ ...values, order_no: orderNo, pay_no: payNo ?? orderNo })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row && { id: row.id, orderNo };
+  });
 }
 
 export interface Consignee {
@@ -69,35 +117,47 @@ export interface NewOrders {
   now: number;
 }
 
+/** An order that would cost nothing at all could never be paid. */
+export const NOTHING_TO_PAY = '订单金额不正确';
+
 /**
  * Stores one order per shop part, reserving stock line by line, inside the
  * caller's transaction; orders left to pay stay within the buyer's cap of
  * unpaid units. Answers the number that pays them all: a lone order's own
  * number, or a shared one for several shops.
+ *
+ * Every order must owe something. One that owes beans and no cash (goods
+ * priced 0 plus beans, a shop without freight) has nothing for a cashier or
+ * the wallet to take: its beans pay it as it is placed, which spends the pay
+ * password like any other money move.
  */
 export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: string; orderIds: number[] }> {
   if (o.parts.length === 0) throw new Fail('请选择商品');
-  if (!o.paidAtCreation) await mustHoldFewUnpaid(trx, o.userId, o.parts, o.rules, o.now);
-  const orderNos = o.parts.map(() => newOrderNo(o.now));
-  const payNo = o.parts.length === 1 ? orderNos[0] : newOrderNo(o.now, 'H');
-  const orderIds: number[] = [];
-  for (const [i, part] of o.parts.entries()) {
-    const goodsType = part.lines[0].goodsType;
-    const type = orderTypeOf(goodsType);
+  const priced: { part: ShopPart; type: OrderType; goodsFen: number; beanFen: number; freightFen: number; beansAlone: boolean }[] = [];
+  for (const part of o.parts) {
+    const type = orderTypeOf(part.lines[0].goodsType);
     const goodsFen = sumFen(part.lines.map((l) => l.unitPriceFen * l.number));
     const beanFen = sumFen(part.lines.map((l) => l.unitBeanFen * l.number));
     // Freight is cash; a gold-bean exchange moves no cash at all.
     const shop = await trx.selectFrom('shops').select('freight_fen').where('id', '=', part.shopId).executeTakeFirstOrThrow();
     const freightFen = type === ORDER_TYPE.goldBean ? 0 : shop.freight_fen;
-    for (const line of part.lines) await reserveStock(trx, line, { orderNo: orderNos[i], at: o.now });
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        order_no: orderNos[i],
-        pay_no: payNo,
+    if (goodsFen + freightFen === 0 && beanFen === 0) throw new Fail(NOTHING_TO_PAY);
+    const beansAlone = !o.paidAtCreation && goodsFen + freightFen === 0;
+    priced.push({ part, type, goodsFen, beanFen, freightFen, beansAlone });
+  }
+  if (priced.some((p) => p.beansAlone)) await takePayTicket(trx, o.userId, o.now);
+  if (!o.paidAtCreation) await mustHoldFewUnpaid(trx, o.userId, o.parts, o.rules, o.now);
+  const payNo = o.parts.length === 1 ? null : await claimPayNo(trx, o.now);
+  const orderIds: number[] = [];
+  let firstNo = '';
+  for (const { part, type, goodsFen, beanFen, freightFen, beansAlone } of priced) {
+    const paid = o.paidAtCreation === true || beansAlone;
+    const { id, orderNo } = await insertOrder(
+      trx,
+      {
         user_id: o.userId,
         shop_id: part.shopId,
-        state: o.paidAtCreation ? ORDER_STATE.paid : ORDER_STATE.unpaid,
+        state: paid ? ORDER_STATE.paid : ORDER_STATE.unpaid,
         type,
         goods_fen: goodsFen,
         freight_fen: freightFen,
@@ -109,21 +169,29 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
         consignee_phone: o.consignee.phone,
         consignee_address: o.consignee.address,
         share_user_id: o.shareUserId,
-        pay_method: NO_PAY_METHOD,
+        pay_method: beansAlone ? BEANS_ALONE_PAY_METHOD : NO_PAY_METHOD,
         tracking_number: '',
         created_at: o.now,
         pay_before: payBefore(o.rules, o.now),
-        paid_at: o.paidAtCreation ? o.now : null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    orderIds.push(row.id);
+        paid_at: paid ? o.now : null,
+      },
+      payNo,
+      o.now,
+    );
+    firstNo ||= orderNo;
+    for (const line of part.lines) await reserveStock(trx, line, { orderNo, at: o.now });
+    orderIds.push(id);
     await trx
       .insertInto('order_lines')
-      .values(part.lines.map((l) => orderLineRow(row.id, part.shopId, l)))
+      .values(part.lines.map((l) => orderLineRow(id, part.shopId, l)))
       .execute();
+    if (beansAlone) {
+      await moveMoney(trx, { userId: o.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -beanFen, type: MONEY_KIND.bean, note: '易豆支付', ref: orderNo, at: o.now });
+    }
+    // An order paid as it is placed sells its units now, as a payment would.
+    if (paid) await countSales(trx, [id], 1);
   }
-  return { payNo, orderIds };
+  return { payNo: payNo ?? firstNo, orderIds };
 }
 
 /** An order line as stored: what was priced, copied, so later changes to the goods do not rewrite it. */

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { BEAN_ROLE, MONEY_KIND, ORDER_TYPE, PAY_METHOD } from '@qelmora/contract';
+import { BEANS_ALONE_PAY_METHOD, BEAN_ROLE, MONEY_KIND, ORDER_TYPE, PAY_METHOD } from '@qelmora/contract';
 import type { Trx } from '../db/open.ts';
 import { PAYMENT_STATE } from '../pay/payments.ts';
 import { moveMoney, recordOutsideMove } from './wallet.ts';
@@ -43,7 +43,8 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
   } else if (isOnline(o.pay_method)) {
     await platformBack(trx, o, now);
     await recordOutsideMove(trx, { userId, type: ONLINE[o.pay_method], incoming: true, amountFen: o.pay_price_fen, note: '订单退款', ref, at: now });
-  } else {
+  } else if (o.pay_method !== BEANS_ALONE_PAY_METHOD) {
+    // Beans alone paid no cash: only the beans below go back.
     throw new Error(`order ${o.id} is paid but records no way it was paid`);
   }
   if (o.bean_fen > 0) {

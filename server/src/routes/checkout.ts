@@ -5,7 +5,6 @@ import { absList, absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { priceLine, type PricedLine } from '../domain/pricing.ts';
-import { countSales } from '../domain/salesVolume.ts';
 import { consigneeOf, createOrders, payFromAccount, payGoldBeans, repeatedOrder, sharer, type ShopPart } from '../domain/orders.ts';
 import { checkPayPassword, issuePayTicket, takePayTicket } from '../auth/payPassword.ts';
 import { createPayment } from '../pay/payments.ts';
@@ -197,9 +196,8 @@ export default defineRoutes((r) => {
       if (line.goodsType === GOODS_TYPE.goldBean) {
         // A gold-bean exchange is paid as it is created, so it needs the pay password first.
         await takePayTicket(trx, user.id, now);
-        const { payNo, orderIds } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, paidAtCreation: true, rules: settings, now });
+        const { payNo } = await createOrders(trx, { userId: user.id, consignee, parts: [part], shareUserId, paidAtCreation: true, rules: settings, now });
         await payGoldBeans(trx, user.id, line.unitPriceFen * line.number, payNo, now);
-        await countSales(trx, orderIds, 1);
         return payNo;
       }
       const repeated = await repeatedOrder(trx, user.id, part, consignee, now);

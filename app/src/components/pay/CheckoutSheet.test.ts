@@ -3,6 +3,7 @@ import type { AddressRecord, OrderGroup } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
 import { LOCK_LIMIT_MS } from '@/composables/useAccountLock';
+import { singleOrderGroup } from '@/composables/useGoodsPurchase';
 
 beforeAll(async () => {
   await import('../../pages/goods/placeOrder.vue');
@@ -106,6 +107,59 @@ describe('methods by goods type', () => {
     const h = await openCart();
     await submit(h);
     expect(document.querySelector('.pay-sheet__amount')?.textContent).toBe('¥40');
+  });
+});
+
+describe('the amount shown is the amount charged', () => {
+  it('shows a flash-sale goods at its flash-sale price on the page, the method frame and the pay-password frame', async () => {
+    // The group as the goods page builds it: list price 39, flash-sale price 31.2, a shop without freight.
+    const group = singleOrderGroup(
+      { goods: { name: '秒杀茶具', type: 3, shopId: 3 }, entry: { id: 11, img: '', price: 39, seckillPrice: 31.2, easyBean: 0, inventory: 9 }, count: 1 },
+      { id: 3, logo: '', name: '衣尚服饰', freight: 0 },
+      address,
+    );
+    const h = await openPage('pages/goods/placeOrder', { params: { info: JSON.stringify([group]), isCart: 0, commodityId: 7 }, backend: payOk, below: [GOODS] });
+    opened.push(h);
+    expect(document.querySelector('.po-line .price')?.textContent).toBe('¥31.2');
+    expect(document.querySelector('.po-bar__sum strong')?.textContent).toBe('¥31.2');
+    await submit(h);
+    expect(document.querySelector('.pay-sheet__amount')?.textContent).toBe('¥31.2');
+    await h.tap('立即支付');
+    expect(document.querySelector('.pay-pwd__amount')?.textContent).toBe('¥31.2元');
+  });
+});
+
+describe('beans-plus-cash goods with no cash due', () => {
+  function beansOnly(): OrderGroup[] {
+    const [g] = single(4, 2);
+    return [{ ...g, freight: 0, shoppingCardList: [{ ...g.shoppingCardList[0], commodityPrice: 0, easyBean: 5 }] }];
+  }
+
+  it('offers no method: the pay password pays the beans as the order is created, and nothing asks a cashier', async () => {
+    const h = await openPage('pages/goods/placeOrder', { params: { info: JSON.stringify(beansOnly()), isCart: 0, commodityId: 7 }, backend: payOk, below: [GOODS] });
+    opened.push(h);
+    await submit(h);
+    expect(methodsOpen()).toBe(false);
+    expect(passwordOpen()).toBe(true);
+    expect(document.querySelector('.pay-pwd__amount')?.textContent).toBe('10易豆');
+    await enter(h, '123456');
+    expect(paths(h)).toEqual(['/user/isPayPassword', '/orders/addOrder']);
+    expect(h.backend.last('/orders/addOrder')?.fields).toMatchObject({ cpId: '11', type: '4', number: '2' });
+    expect(h.routes()).toEqual(['pages/goods/goods']);
+    expect(h.dialogs.lastToast).toBe('支付成功');
+  });
+
+  it('stays on the page with the msg when the order is refused', async () => {
+    const h = await openPage('pages/goods/placeOrder', {
+      params: { info: JSON.stringify(beansOnly()), isCart: 0, commodityId: 7 },
+      backend: { ...payOk, '/orders/addOrder': fail('易豆余额不足') },
+      below: [GOODS],
+    });
+    opened.push(h);
+    await submit(h);
+    await enter(h, '123456');
+    expect(h.dialogs.lastToast).toBe('易豆余额不足');
+    expect(h.routes()).toEqual(['pages/goods/goods', 'pages/goods/placeOrder']);
   });
 });
 

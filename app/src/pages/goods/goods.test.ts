@@ -263,6 +263,17 @@ describe('flash-sale countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('hands the order confirmation the flash-sale price it charges, not the list price', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2026, 4, 6, 9, 0, 0) });
+    const h = await open({ commodityId: 7, isSeckill: 1 }, flashBackend());
+    await h.tap('立即兑换');
+    await h.tap('确定');
+    expect(h.routes().at(-1)).toBe('pages/goods/placeOrder');
+    const [group] = JSON.parse(h.topParams().info) as { type: number; shoppingCardList: { commodityPrice: number }[] }[];
+    expect(group.type).toBe(GOODS_TYPE.flashSale);
+    expect(group.shoppingCardList[0].commodityPrice).toBe(70.4);
+  });
+
   it('stops its clock while the page is hidden', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2026, 4, 6, 9, 30) });
     const h = await open({ commodityId: 7, isSeckill: 1 }, flashBackend());

@@ -70,6 +70,7 @@ describe('showing the order', () => {
     [4, null, '待评价', ['查看物流', '删除', '去评价']],
     [5, null, '已完成', []],
     [6, { id: 1, state: 2 }, '退款退货', []],
+    [7, null, '已取消', []],
   ])('status %i (refund %j): titled "%s详情", bottom bar %j', async (state, refundOrder, word, bar) => {
     await open(orderRecord(8, { state, refundOrder }));
     expect(title()).toBe(`${word}详情`);
@@ -84,6 +85,13 @@ describe('showing the order', () => {
   ])('a refund order with %j shows "%s" at the top', async (refundOrder, text) => {
     await open(orderRecord(8, { state: 6, refundOrder }));
     expect(document.querySelector('.detail__state')?.textContent?.trim()).toBe(text);
+  });
+
+  it('writes a gold-bean exchange in gold beans, and a cancelled order says so at the top', async () => {
+    const h = await open(orderRecord(8, { type: 3, state: 7, payPrice: 59, freight: 0, orderDetailsList: [orderLine(1, { commodityPrice: 59 })] }));
+    expect(document.querySelector('.detail__state')?.textContent?.trim()).toBe('已取消');
+    expect(document.querySelector('.order-line__price')?.textContent).toBe('59金豆');
+    expect(h.text()).toContain('商品总金额59金豆');
   });
 
   it('a refused query shows the msg and leaves the page empty with its blank title', async () => {

@@ -106,7 +106,8 @@ describe('order cards', () => {
     [6, { id: 1, state: 2 }, '退款中', []],
     [6, { id: 1, state: 3 }, '退款失败', []],
     [6, null, '', []],
-    [7, null, '', []],
+    [7, null, '已取消', []],
+    [8, null, '', []],
   ])('status %s with refund %j reads "%s" and offers %j', async (state, refundOrder, text, actions) => {
     await open([orderRecord(1, { state, refundOrder })]);
     expect(cardStates()).toEqual([text]);
@@ -119,6 +120,18 @@ describe('order cards', () => {
     expect([...document.querySelectorAll('.order-line__name')].map((e) => e.textContent)).toEqual(['商品1', '商品2', '商品3']);
     // 0.1 + 0.4 + 59.7 + 4 + 15
     expect(document.querySelector('.order-card__sum')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('共计15件 合计¥79.2');
+  });
+
+  it('writes a gold-bean exchange in gold beans, its lines and its total, beside a cash order in yuan', async () => {
+    const gold = orderRecord(1, { type: 3, state: 2, orderDetailsList: [orderLine(1, { commodityPrice: 59 })] });
+    const cash = orderRecord(2, { type: 1, orderDetailsList: [orderLine(2, { commodityPrice: 59 })] });
+    await open([gold, cash]);
+    const cards = [...document.querySelectorAll('.order-card')];
+    const of = (card: Element) => [card.querySelector('.order-line__price')?.textContent, card.querySelector('.order-card__sum strong')?.textContent];
+    expect(cards.map(of)).toEqual([
+      ['59金豆', '59金豆'],
+      ['¥59', '¥59'],
+    ]);
   });
 });
 

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import { PLATFORM_REFUND_STATE, type PlatformRefundState } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
-import { inTransaction } from '../db/tx.ts';
 import { PAYMENT_REFUND_CAUSE } from '../db/orders.ts';
 import type { PaymentProvider } from './provider.ts';
 

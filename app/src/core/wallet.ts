@@ -54,8 +54,10 @@ export interface MoneyRow {
   title: string;
   date: unknown;
   amount: string;
-  /** The second line: what caused it and what it names ("订单退款 D2026…"), with where a platform refund stands; "" for none. */
+  /** The second line: what caused it and what it names ("订单退款 D2026…"); "" for none. */
   cause?: string;
+  /** Where money going back through a platform payment stands: "退款中", "退款成功", or "". */
+  progress?: string;
 }
 
 /**
@@ -63,16 +65,16 @@ export interface MoneyRow {
  * number), and for money going back through a platform payment "退款中" until
  * it is back, then "退款成功".
  */
-export function recordCause(record: Pick<MoneyRecord, 'note' | 'ref' | 'refund'>): string {
-  const what = [record.note ?? '', record.ref ?? ''].filter((t) => t !== '').join(' ');
+export function recordCause(record: Pick<MoneyRecord, 'note' | 'ref' | 'refund'>): { cause: string; progress: string } {
+  const cause = [record.note ?? '', record.ref ?? ''].filter((t) => t !== '').join(' ');
   const refund = record.refund;
-  if (refund === null || refund === undefined) return what;
-  return [what, looseEq(refund, PLATFORM_REFUND_STATE.done) ? '退款成功' : '退款中'].filter((t) => t !== '').join(' · ');
+  if (refund === null || refund === undefined) return { cause, progress: '' };
+  return { cause, progress: looseEq(refund, PLATFORM_REFUND_STATE.done) ? '退款成功' : '退款中' };
 }
 
 /** Records as the wallet and my-assets lists show them: by kind, with the sign of the direction and the cause below. */
 export function kindRows(records: readonly MoneyRecord[]): MoneyRow[] {
-  return records.map((r) => ({ id: r.id, title: moneyKindText(r.type), date: r.createDate, amount: signedAmount(r), cause: recordCause(r) }));
+  return records.map((r) => ({ id: r.id, title: moneyKindText(r.type), date: r.createDate, amount: signedAmount(r), ...recordCause(r) }));
 }
 
 /** Credit records as the repayment history shows them. */

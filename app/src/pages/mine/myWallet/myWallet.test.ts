@@ -96,14 +96,14 @@ describe('wallet', () => {
   });
 
   it.each([
-    [{ note: '订单退款', ref: 'D20260101001', refund: 0 }, '订单退款 D20260101001 · 退款中'],
-    [{ note: '订单退款', ref: 'D20260101001', refund: 1 }, '订单退款 D20260101001 · 退款成功'],
+    [{ note: '订单退款', ref: 'D20260101001', refund: 0 }, '订单退款 D20260101001退款中'],
+    [{ note: '订单退款', ref: 'D20260101001', refund: 1 }, '订单退款 D20260101001退款成功'],
     [{ note: '订单退款', ref: 'D20260101001', refund: null }, '订单退款 D20260101001'],
     [{ note: '', ref: '', refund: null }, ''],
   ] as const)('a record with %j shows the second line "%s" under its kind', async (more, cause) => {
     await open(WALLET, { '/detail/detailWalletQuery': ok([record(4, 6, 1, 59, today, more)]) });
     expect(rows()).toEqual([`微信 ${today} +59`]);
-    expect(document.querySelector('.money-row__cause')?.textContent ?? '').toBe(cause);
+    expect(document.querySelector('.money-row__cause')?.textContent?.trim() ?? '').toBe(cause);
   });
 
   it('a picked day reads only the records again, and shows as "YYYY-MM-DD ▼"', async () => {

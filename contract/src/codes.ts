@@ -100,6 +100,15 @@ export const REFUND_STATE = {
 } as const;
 export type RefundState = ValueOf<typeof REFUND_STATE>;
 
+/**
+ * Where money owed back through WeChat Pay or Alipay stands (`platformRefund`
+ * of an order record, `refund` of a money record): waiting to be sent or sent
+ * again, back with the payer, or given up after its last try for an operator
+ * to settle by hand.
+ */
+export const PLATFORM_REFUND_STATE = { waiting: 0, done: 1, failed: 2 } as const;
+export type PlatformRefundState = ValueOf<typeof PLATFORM_REFUND_STATE>;
+
 /** What the buyer says of the goods in a refund application (`goodsState`). */
 export const REFUND_GOODS_STATE = {
   /** 已收到货 */

@@ -24,12 +24,15 @@ import { uploadObject, uploadStore } from './uploads/pictures.ts';
 import { sendStored } from './uploads/serve.ts';
 import { startUnpaidSweep } from './domain/unpaidOrders.ts';
 import { startAutoConfirmSweep } from './domain/autoConfirm.ts';
+import { startRefundWorker, type RefundWorker } from './pay/worker.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     settings: Settings;
     services: Services;
+    /** Sends the refunds owed through platform payments; tests wait for it with `idle()`. */
+    refundWorker: RefundWorker;
   }
 }
 
@@ -147,6 +150,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   // Parcels nobody confirms are taken as received after the set days, which pays out their share credits.
   const stopConfirmSweep = startAutoConfirmSweep(db, settings, now, (err) => app.log.error({ err }, 'auto-confirm sweep failed'));
   app.addHook('preClose', stopConfirmSweep);
+
+  // Money owed back through WeChat Pay or Alipay is sent by every instance's worker, and looked for at once after an answer that queued some.
+  const refundWorker = startRefundWorker(db, () => services.pay, now, (err) => app.log.error({ err }, 'refund worker failed'));
+  app.decorate('refundWorker', refundWorker);
+  app.addHook('onResponse', async () => refundWorker.kickIfQueued());
+  app.addHook('preClose', refundWorker.stop);
 
   // Answers above 1 KiB go out compressed (brotli, else gzip) to clients that accept it; the app's
   // files are sent as the build compressed them, and pictures that do not shrink are left alone.

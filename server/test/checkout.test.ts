@@ -5,6 +5,7 @@ import { BEANS_ALONE_PAY_METHOD, PAY_METHOD, type Path } from '@qelmora/contract
 import { confirmPayment } from '../src/pay/payments.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { PAY_TICKET_MS } from '../src/auth/payPassword.ts';
+import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -604,7 +605,7 @@ describe('paying an order', () => {
     expect(spent).toBe(o.pay_price_fen);
   });
 
-  it('confirms exactly one of two cashier payments of the same order, and a repeated notification changes nothing', async () => {
+  it('applies exactly one of two cashier payments of the same order and gives the other back; a repeated notification changes nothing', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
@@ -616,11 +617,12 @@ describe('paying an order', () => {
     expect(wx.data.amount).toBe((o.pay_price_fen / 100).toFixed(2));
     const confirm = (tradeNo: string) => ask('/sandbox/pay/confirm', { tradeNo }, b.token);
     const both = await Promise.all([confirm(wx.data.tradeNo), confirm(ali.data.tradeNo)]);
-    expect(both.map((r) => r.code).sort()).toEqual([200, 400]);
+    expect(both.map((r) => r.code)).toEqual([200, 200]);
     expect((await ordersOf(no))[0].state).toBe(2);
-    const winner = both[0].code === 200 ? wx.data.tradeNo : ali.data.tradeNo;
-    expect(await confirm(winner)).toMatchObject({ code: 200, data: { paid: true } });
-    expect(await app.db.selectFrom('payments').select('state').where('state', '=', 1).execute()).toHaveLength(1);
+    expect(await confirm(wx.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
+    const rows = await app.db.selectFrom('payments').select(['state', 'applied']).where('state', '=', 1).execute();
+    expect(rows.map((r) => r.applied).sort()).toEqual([0, 1]);
+    expect(await app.db.selectFrom('payment_refunds').select('amount_fen').execute()).toEqual([{ amount_fen: o.pay_price_fen }]);
   });
 
   it('takes the beans of a beans-plus-cash order once, when the cashier confirms', async () => {
@@ -631,8 +633,8 @@ describe('paying an order', () => {
     const beans = async () => (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', b.id).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
     const before = await beans();
     const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
-    expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe(true);
-    expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe(true);
+    expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe('applied');
+    expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe('applied');
     expect(await beans()).toBe(before - o.bean_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: 1 });
     // Wallet and credit do not pay beans-plus-cash orders.
@@ -762,14 +764,14 @@ describe('payment limits', () => {
     expect(await ask<{ amount: string }>('/alli/pay', { state: 7, repayment: '500000', shopId: 1 }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
   });
 
-  it('refuses to pay a shop nobody runs, and leaves a payment waiting whose shop lost its owner', async () => {
+  it('refuses to pay a shop nobody runs, and gives back a payment whose shop lost its owner', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 7, repayment: '5', shopId: 1 }, b.token);
     await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', 1).execute();
     expect(await ask('/alli/pay', { state: 7, repayment: '5', shopId: 1 }, b.token)).toEqual(refusal('该店铺暂不能收款'));
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toEqual(refusal('该店铺暂不能收款'));
-    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 0 }]);
+    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(500));
   });
 });
 
@@ -785,7 +787,7 @@ describe('money guards', () => {
     expect((await ordersOf(o.order_no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet, paid_at: paidAt });
   });
 
-  it('refuses a cashier confirmation of an order already paid from the wallet and takes nothing twice', async () => {
+  it('gives back a cashier payment of an order already paid from the wallet and takes nothing twice', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
@@ -794,8 +796,8 @@ describe('money guards', () => {
     const before = (await wallet(b.id)).balance_fen;
     await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 200 });
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toEqual(refusal('订单已支付'));
-    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 0 }]);
+    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet });
   });

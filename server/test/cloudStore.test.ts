@@ -3,6 +3,8 @@ import { BEAN_ROLE, CLOUD_ROLE, STORE_LEVEL, type CloudStore, type SharedGoods }
 import { makeApp, type TestApp } from './helpers.ts';
 import { ask } from './shopHelpers.ts';
 import { BUYER, levelPayment, member, notify, OWNER, refusal, SON, type Member } from './cloudStoreHelpers.ts';
+import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
+import { createPayment } from '../src/pay/payments.ts';
 import { DEMO_LEVELS } from '../src/db/seed/40-cloudStore.ts';
 import { SHARE_CREDIT_STATE } from '../src/db/cloudStore.ts';
 
@@ -39,15 +41,20 @@ describe('buying a store level', () => {
     expect(await store(u)).toMatchObject({ code: 200, data: { name: '旗舰店', sumSon: FLAGSHIP.son_allowance, haveSon: 0, sumCommodityNumber: FLAGSHIP.goods_allowance } });
   });
 
-  it('offers only a higher level, and a second payment for a level reached meanwhile changes nothing', async () => {
+  it('offers only a higher level, and a payment for a level reached meanwhile is given back', async () => {
     app = await makeApp({ seed: true });
     const u = await member(app, '13700000102');
     const a = await levelPayment(app, u.token, STORE_LEVEL.partner);
-    const b = await levelPayment(app, u.token, STORE_LEVEL.partner);
+    // Asked again while the first waits: the same trade.
+    expect((await levelPayment(app, u.token, STORE_LEVEL.partner)).data.tradeNo).toBe(a.data.tradeNo);
     await notify(app, u.token, a.data.tradeNo);
-    await notify(app, u.token, b.data.tradeNo);
+    // A payment for the level reached, asked for before the first was paid (recorded by another path).
+    const late = await app.db.selectFrom('payments').selectAll().where('trade_no', '=', a.data.tradeNo).executeTakeFirstOrThrow();
+    const b = await createPayment(app.db, { purpose: 'cloudStore', ref: late.ref, amountFen: late.amount_fen, method: 'ali', userId: u.id, now: app.services.now() });
+    await notify(app, u.token, b.tradeNo);
     const bought = await app.db.selectFrom('membership_payments').select(['payment_id', 'applied']).where('user_id', '=', u.id).orderBy('payment_id').execute();
-    expect(bought.map((p) => p.applied)).toEqual([1, 0]);
+    expect(bought.map((p) => p.applied)).toEqual([1]);
+    expect(await givenBack(app, b.tradeNo)).toEqual(GIVEN_BACK(late.amount_fen));
     expect(await levelPayment(app, u.token, STORE_LEVEL.flagship)).toEqual(refusal('当前云店等级不低于所选等级'));
   });
 
@@ -60,7 +67,9 @@ describe('buying a store level', () => {
     await notify(app, u.token, pay.data.tradeNo);
     expect(await storeRow(u.id)).toBeUndefined();
     expect(await isSon(u.id)).toBe(CLOUD_ROLE.subAccount);
-    expect(await app.db.selectFrom('membership_payments').select('applied').where('user_id', '=', u.id).execute()).toEqual([{ applied: 0 }]);
+    expect(await app.db.selectFrom('membership_payments').select('applied').where('user_id', '=', u.id).execute()).toEqual([]);
+    const paid = await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', pay.data.tradeNo).executeTakeFirstOrThrow();
+    expect(await givenBack(app, pay.data.tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BLUE_MICRO, GOODS_TYPE, type Commodity, type GoodsDraft, type GoodsListItem, type MerchantGoodsRecord, type OrderRecord, type PriceEntry, type PriceEntryDraft, type SpecGroup, type SpecGroupDraft } from '@qelmora/contract';
 import { uploadPicture } from './helpers.ts';
 import { refuseInserts } from './setup/faults.ts';
+import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { entryOf, openWorld, paidOrder, placeOrder, type Fields, type World } from './merchantWorld.ts';
 
 let w: World;
@@ -251,20 +252,21 @@ describe('the 蓝微 top-up', () => {
   const topUp = (id: number, path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder') => w.ask<{ tradeNo: string }>(path, { state: 6, commodityId: id }, w.merchant);
   const confirm = (tradeNo: string) => w.ask<{ paid: boolean }>('/sandbox/pay/confirm', { tradeNo }, w.merchant);
 
-  it('charges the set price for a goods that may carry the mark and sets it once', async () => {
+  it('charges the set price for a goods that may carry the mark and sets it once; a replaced payment that still arrives is given back', async () => {
     w = await openWorld({ blueMicroFen: 1234 });
     const [first, second] = [await topUp(PAYABLE), await topUp(PAYABLE, '/alli/pay')];
+    // Asked on the other channel while the first waits: the first is ended, one payment waits.
     const payments = await w.app.db.selectFrom('payments').select(['ref', 'amount_fen', 'state']).where('purpose', '=', 'blueMicro').orderBy('id').execute();
     expect(payments).toEqual([
-      { ref: String(PAYABLE), amount_fen: 1234, state: 0 },
+      { ref: String(PAYABLE), amount_fen: 1234, state: 2 },
       { ref: String(PAYABLE), amount_fen: 1234, state: 0 },
     ]);
-    expect(await confirm(first.data.tradeNo)).toEqual({ code: 200, msg: '操作成功', data: { paid: true } });
+    expect(await confirm(second.data.tradeNo)).toEqual({ code: 200, msg: '操作成功', data: { paid: true } });
     expect(await mark(PAYABLE)).toBe(BLUE_MICRO.marked);
-    // The same notice again changes nothing; a second payment for the mark is not taken.
-    expect((await confirm(first.data.tradeNo)).data).toEqual({ paid: true });
-    expect(await confirm(second.data.tradeNo)).toEqual({ code: 400, msg: '该商品已是蓝微商品', data: null });
-    expect((await w.app.db.selectFrom('payments').select('state').where('purpose', '=', 'blueMicro').orderBy('id').execute()).map((p) => p.state)).toEqual([1, 0]);
+    // The same notice again changes nothing; the ended payment's money, had it arrived, goes back.
+    expect((await confirm(second.data.tradeNo)).data).toEqual({ paid: true });
+    expect(await confirm(first.data.tradeNo)).toEqual({ code: 200, msg: '操作成功', data: { paid: true } });
+    expect(await givenBack(w.app, first.data.tradeNo)).toEqual(GIVEN_BACK(1234));
     expect(await topUp(PAYABLE)).toEqual({ code: 400, msg: '该商品已是蓝微商品', data: null });
     expect((await shopGoods(w.merchant, { pageSize: 50 })).find((g) => g.id === PAYABLE)?.isBlueMicro).toBe(BLUE_MICRO.marked);
   });
@@ -280,11 +282,13 @@ describe('the 蓝微 top-up', () => {
     expect(await w.app.db.selectFrom('payments').select('id').where('purpose', '=', 'blueMicro').execute()).toEqual([]);
   });
 
-  it('marks nothing for a goods taken off sale before its payment came', async () => {
+  it('marks nothing for a goods taken off sale before its payment came, and gives the payment back', async () => {
     w = await openWorld();
     const pay = await topUp(PAYABLE);
     expect((await w.ask('/commodity/deleteCommodity', { id: PAYABLE }, w.merchant)).code).toBe(200);
-    expect(await confirm(pay.data.tradeNo)).toEqual({ code: 400, msg: '商品已下架', data: null });
+    expect(await confirm(pay.data.tradeNo)).toEqual({ code: 200, msg: '操作成功', data: { paid: true } });
     expect(await mark(PAYABLE)).toBe(BLUE_MICRO.payable);
+    const paid = await w.app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', pay.data.tradeNo).executeTakeFirstOrThrow();
+    expect(await givenBack(w.app, pay.data.tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
   });
 });

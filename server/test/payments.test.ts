@@ -3,6 +3,7 @@ import { BEAN_ROLE, PAY_PURPOSE, type Path } from '@qelmora/contract';
 import { createPayment } from '../src/pay/payments.ts';
 import type { PurposeName } from '../src/pay/purposes.ts';
 import { Fail } from '../src/http/fail.ts';
+import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 
 let app: TestApp;
@@ -59,25 +60,22 @@ describe('payments', () => {
     expect((await paymentRow(info.data.tradeNo)).state).toBe(0);
   });
 
-  it('a purpose that refuses undoes all it wrote, leaves the payment waiting and can be confirmed again', async () => {
+  it('a purpose that refuses undoes all it wrote and gives the payment back whole, once', async () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, BUYER);
     const buyerId = await idOf(BUYER);
     const { orderNo, tradeNo } = await beansOrderPayment(token);
     // The beans are spent elsewhere between asking for the payment and its confirmation.
-    const setBeans = async (fen: number) => app.db.updateTable('bean_accounts').set('balance_fen', fen).where('user_id', '=', buyerId).where('role', '=', BEAN_ROLE.vip).execute();
-    await setBeans(0);
-    expect(await confirm(tradeNo, token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
-    expect((await paymentRow(tradeNo)).state).toBe(0);
+    await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', buyerId).where('role', '=', BEAN_ROLE.vip).execute();
+    expect(await confirm(tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await confirm(tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
+    const paid = await paymentRow(tradeNo);
+    expect(await givenBack(app, tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
     expect(await app.db.selectFrom('orders').select(['state', 'pay_method', 'paid_at']).where('order_no', '=', orderNo).executeTakeFirstOrThrow()).toEqual({
       state: 1,
       pay_method: 0,
       paid_at: null,
     });
-
-    await setBeans(100_000);
-    expect(await confirm(tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
-    expect((await app.db.selectFrom('orders').select('state').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).state).toBe(2);
   });
 
   it.each([

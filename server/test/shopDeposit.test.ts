@@ -4,6 +4,7 @@ import { tradingShop } from '../src/domain/merchantShop.ts';
 import { payDepositByCredit } from '../src/domain/deposit.ts';
 import { confirmPayment } from '../src/pay/payments.ts';
 import { makeApp, type TestApp } from './helpers.ts';
+import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { applicant, applicationOf, ask, race, shopOf, verifiedApplicant } from './shopHelpers.ts';
 
 let app: TestApp;
@@ -16,7 +17,9 @@ const grantCredit = async (userId: number, quotaFen: number, usedFen = 0) =>
   app.db.insertInto('white_bars').values({ user_id: userId, own_quota_fen: quotaFen, used_fen: usedFen, is_pass: CREDIT_STATE.granted }).execute();
 const creditUsed = async (userId: number) => (await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).used_fen;
 const records = async (userId: number) => app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('user_id', '=', userId).execute();
-const returns = async (shopId: number) => app.db.selectFrom('deposit_returns').select(['payment_id', 'amount_fen']).where('shop_id', '=', shopId).execute();
+/** The outbox rows that give back this user's payments. */
+const returns = async (userId: number) =>
+  app.db.selectFrom('payment_refunds as r').innerJoin('payments as p', 'p.id', 'r.payment_id').select('r.amount_fen').where('p.user_id', '=', userId).execute();
 const payByCredit = (token: string) => ask(app, '/shop/awardCreditPay', {}, token);
 const askPlatform = (token: string, path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder') => ask<{ tradeNo: string }>(app, path, { state: PAY_PURPOSE.deposit }, token);
 const confirm = (tradeNo: string, token: string) => ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, token);
@@ -103,10 +106,10 @@ describe('the deposit through the platform', () => {
     expect(await confirm(info.data.tradeNo, v.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await shopOf(app, v.userId)).toMatchObject({ is_pay: 1, state: 1 });
     expect(await records(v.userId)).toEqual([{ type: kind, state: MONEY_DIRECTION.out, amount_fen: ENTER_FEN, note: '商家保证金' }]);
-    expect(await returns(v.shopId)).toEqual([]);
+    expect(await returns(v.userId)).toEqual([]);
   });
 
-  it('a payment that arrives after the credit line paid the deposit is owed back, once, and pays nothing', async () => {
+  it('a payment that arrives after the credit line paid the deposit is given back, once, and pays nothing', async () => {
     app = await makeApp({ seed: true });
     const v = await verifiedApplicant(app);
     await grantCredit(v.userId, 500_000);
@@ -115,10 +118,8 @@ describe('the deposit through the platform', () => {
     expect(await confirm(info.data.tradeNo, v.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await confirm(info.data.tradeNo, v.token)).toMatchObject({ code: 200, data: { paid: true } });
 
-    const payment = await app.db.selectFrom('payments').select(['id', 'state']).where('trade_no', '=', info.data.tradeNo).executeTakeFirstOrThrow();
-    expect(payment.state).toBe(1);
-    expect(await returns(v.shopId)).toEqual([{ payment_id: payment.id, amount_fen: ENTER_FEN }]);
-    expect(await records(v.userId)).toEqual([CREDIT_ROW]);
+    expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(ENTER_FEN));
+    expect(await records(v.userId)).toEqual([CREDIT_ROW, expect.objectContaining({ note: '支付退回', amount_fen: ENTER_FEN })]);
     expect(await creditUsed(v.userId)).toBe(ENTER_FEN);
   });
 
@@ -137,12 +138,12 @@ describe('the deposit through the platform', () => {
     expect(deposits).toHaveLength(1);
     if (credit.ok) {
       expect(deposits[0]).toEqual(CREDIT_ROW);
-      expect(await returns(v.shopId)).toHaveLength(1);
+      expect(await returns(v.userId)).toHaveLength(1);
     } else {
       expect(credit).toEqual({ ok: false, msg: '保证金已缴纳' });
       expect(deposits[0].type).toBe(MONEY_KIND.wechat);
       expect(await creditUsed(v.userId)).toBe(0);
-      expect(await returns(v.shopId)).toEqual([]);
+      expect(await returns(v.userId)).toEqual([]);
     }
     expect(await shopOf(app, v.userId)).toMatchObject({ is_pay: 1, state: 1 });
   });

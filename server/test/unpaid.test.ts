@@ -7,6 +7,7 @@ import { seed as catalogue } from '../src/db/seed/10-catalogue.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { dropUnpaid, expireUnpaid } from '../src/domain/unpaidOrders.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { testDatabase, testEngine } from './setup/databases.ts';
 
 let app: TestApp;
@@ -132,7 +133,7 @@ describe('an unpaid order runs out', () => {
     expect(await moneyRows(o.order_no)).toEqual([]);
   });
 
-  it('refuses a cashier confirmation that comes after the time is up, and leaves the payment waiting', async () => {
+  it('gives back a cashier payment confirmed after the time is up', async () => {
     const b = await world();
     const units = await stock(CASH.entry);
     const o = await placed(b);
@@ -140,8 +141,8 @@ describe('an unpaid order runs out', () => {
     const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
     expect(info.code, info.msg).toBe(200);
     app.advance(MINUTE);
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toEqual(refusal('订单已取消'));
-    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 0 }]);
+    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled, paid_at: null });
     expect(await stock(CASH.entry)).toBe(units);
   });
@@ -324,15 +325,15 @@ describe('paying for goods that went off the shelf', () => {
     expect(await moneyRows(o.order_no)).toEqual([]);
   });
 
-  it.each(Object.keys(TAKE_OFF))('with the %s, a cashier payment asked for before is refused at its confirmation and takes no beans', async (how) => {
+  it.each(Object.keys(TAKE_OFF))('with the %s, a cashier payment asked for before is given back at its confirmation and takes no beans', async (how) => {
     const b = await world();
     const units = await stock(BEANS.entry);
     const o = await placed(b, BEANS.entry);
     const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
     expect(info.code, info.msg).toBe(200);
     await TAKE_OFF[how](BEANS.goods, CASH.shop);
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toEqual(OFF);
-    expect(await app.db.selectFrom('payments').select('state').execute()).toEqual([{ state: 0 }]);
+    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled });
     expect(await stock(BEANS.entry)).toBe(units);
     expect(await moneyRows(o.order_no)).toEqual([]);

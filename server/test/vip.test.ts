@@ -25,7 +25,9 @@ describe('VIP status', () => {
 
     const a = await askPayment(app, u.token, PAY_PURPOSE.vip, { repayment: '0.01', money: '0.01' });
     const b = await askPayment(app, u.token, PAY_PURPOSE.vip);
-    expect((await app.db.selectFrom('payments').select('amount_fen').where('trade_no', 'in', [a.data.tradeNo, b.data.tradeNo]).execute()).map((p) => p.amount_fen)).toEqual([VIP_FEN, VIP_FEN]);
+    // Asked again on the same channel while it waits: the same trade.
+    expect(b.data.tradeNo).toBe(a.data.tradeNo);
+    expect((await app.db.selectFrom('payments').select('amount_fen').where('user_id', '=', u.id).execute()).map((p) => p.amount_fen)).toEqual([VIP_FEN]);
     // The client's own report of success grants nothing.
     expect(await isVip(u.id)).not.toBe(VIP_STATE.member);
 
@@ -35,10 +37,7 @@ describe('VIP status', () => {
     expect(await isVip(u.id)).toBe(VIP_STATE.member);
     expect(await vipBeans(inviter.id)).toBe(beansBefore + VIP_INVITER_REWARD_FEN);
     const bought = await app.db.selectFrom('membership_payments').select(['kind', 'applied']).where('user_id', '=', u.id).orderBy('payment_id').execute();
-    expect(bought).toEqual([
-      { kind: 'vip', applied: 1 },
-      { kind: 'vip', applied: 0 },
-    ]);
+    expect(bought).toEqual([{ kind: 'vip', applied: 1 }]);
     expect(await ask(app, '/user/queryById', {}, u.token)).toMatchObject({ data: { isVip: VIP_STATE.member } });
   });
 

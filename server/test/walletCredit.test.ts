@@ -120,6 +120,20 @@ describe('repaying credit', () => {
     expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
   });
 
+  it('50 repayments confirmed at once are all taken: one repays what is owed, the rest land in the balance', async () => {
+    app = await makeApp();
+    const me = await owing();
+    const before = await balanceFen(app.db, me.id);
+    const trades: string[] = [];
+    for (let i = 0; i < 50; i++) trades.push((await ask5(me.token)).data.tradeNo);
+    const answers = await Promise.all(trades.map((t) => confirm(me.token, t)));
+    expect(answers.filter((a) => a.code !== 200)).toEqual([]);
+    expect(await bar(me.id)).toMatchObject({ used_fen: 0 });
+    expect(await balanceFen(app.db, me.id)).toBe(before + 49 * 12_050);
+    expect(await app.db.selectFrom('payments').select('applied').where('state', '=', 1).where('applied', '=', 1).execute()).toHaveLength(50);
+    expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
+  });
+
   it('a second payment of the same amount, paid after the first, lands in the balance instead of owing less than nothing', async () => {
     app = await makeApp();
     const me = await owing();

@@ -43,6 +43,7 @@ export function orderRecord(id: number, over: Partial<OrderRecord> = {}): OrderR
     payType: 0,
     trackingNumber: '',
     refundOrder: null,
+    platformRefund: null,
     orderDetailsList: [orderLine(1)],
     ...over,
   };

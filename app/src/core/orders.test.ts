@@ -25,6 +25,21 @@ describe('order status', () => {
   });
 
   it.each([
+    // Money going back through the platform payment says where it stands, over the refund application's own text.
+    [6, { id: 1, state: 1 }, 0, '退款中'],
+    [6, { id: 1, state: 1 }, '1', '退款成功'],
+    [6, { id: 1, state: 1 }, 2, '退款中'],
+    [6, { id: 1, state: 3 }, null, '退款失败'],
+    [6, { id: 1, state: 2 }, null, '退款中'],
+    // A cancelled paid order names no refund application.
+    [7, null, 0, '退款中'],
+    [7, null, 1, '退款成功'],
+    [2, null, null, '待发货'],
+  ])('state %s with refund %j and platform refund %j reads "%s"', (state, refundOrder, platformRefund, text) => {
+    expect(statusText({ state, refundOrder, platformRefund } as unknown as OrderRecord)).toBe(text);
+  });
+
+  it.each([
     [1, ['取消订单', '去付款']],
     [2, ['取消订单']],
     [3, ['退款退货', '查看物流', '确认订单']],

@@ -4,7 +4,7 @@
  * again offers, and the card's count and total in integer fen.
  */
 import type { OrderLine, OrderRecord, PayMethod, RefundOrder } from '@qelmora/contract';
-import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
+import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, PLATFORM_REFUND_STATE, REFUND_STATE } from '@qelmora/contract';
 import { looseEq } from './compare.ts';
 import { fenOf } from './checkout.ts';
 import { formatYuan, sumFen } from './money.ts';
@@ -26,8 +26,22 @@ export function refundText(refund: Pick<RefundOrder, 'state'> | null | undefined
   return '退款失败';
 }
 
+/**
+ * Where money going back through the order's WeChat Pay or Alipay payment
+ * stands (a cancel or an agreed refund): "退款中" until the provider has it
+ * back with the payer (a refund left to an operator is still on its way),
+ * "退款成功" once it has; "" when none goes back that way.
+ */
+export function platformRefundText(order: Pick<OrderRecord, 'platformRefund'>): string {
+  const state = order.platformRefund;
+  if (state === null || state === undefined) return '';
+  return looseEq(state, PLATFORM_REFUND_STATE.done) ? '退款成功' : '退款中';
+}
+
 /** What a card and the detail header say of an order; any status outside the table says nothing. */
-export function statusText(order: Pick<OrderRecord, 'state' | 'refundOrder'>): string {
+export function statusText(order: Pick<OrderRecord, 'state' | 'refundOrder'> & Partial<Pick<OrderRecord, 'platformRefund'>>): string {
+  const progress = platformRefundText({ platformRefund: order.platformRefund ?? null });
+  if (progress) return progress;
   if (looseEq(order.state, ORDER_STATE.refund)) return refundText(order.refundOrder);
   const state = Number(order.state);
   return STATE_TEXT[state] ?? '';

@@ -6,7 +6,7 @@
  * fen (fractions of a fen cut off), never through float arithmetic.
  */
 import type { BankCardRecord, BeanAccount, MoneyRecord } from '@qelmora/contract';
-import { BEAN_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND } from '@qelmora/contract';
+import { BEAN_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PLATFORM_REFUND_STATE } from '@qelmora/contract';
 import { fenOf } from './checkout.ts';
 import { looseEq } from './compare.ts';
 import { formatYuan, yuanToFen } from './money.ts';
@@ -54,11 +54,27 @@ export interface MoneyRow {
   title: string;
   date: unknown;
   amount: string;
+  /** The second line: what caused it and what it names ("订单退款 D2026…"); "" for none. */
+  cause?: string;
+  /** Where money going back through a platform payment stands: "退款中", "退款成功", or "". */
+  progress?: string;
 }
 
-/** Records as the wallet and my-assets lists show them: by kind, with the sign of the direction. */
+/**
+ * The second line of a record: its note and reference ("订单退款" and the order
+ * number), and for money going back through a platform payment "退款中" until
+ * it is back, then "退款成功".
+ */
+export function recordCause(record: Pick<MoneyRecord, 'note' | 'ref' | 'refund'>): { cause: string; progress: string } {
+  const cause = [record.note ?? '', record.ref ?? ''].filter((t) => t !== '').join(' ');
+  const refund = record.refund;
+  if (refund === null || refund === undefined) return { cause, progress: '' };
+  return { cause, progress: looseEq(refund, PLATFORM_REFUND_STATE.done) ? '退款成功' : '退款中' };
+}
+
+/** Records as the wallet and my-assets lists show them: by kind, with the sign of the direction and the cause below. */
 export function kindRows(records: readonly MoneyRecord[]): MoneyRow[] {
-  return records.map((r) => ({ id: r.id, title: moneyKindText(r.type), date: r.createDate, amount: signedAmount(r) }));
+  return records.map((r) => ({ id: r.id, title: moneyKindText(r.type), date: r.createDate, amount: signedAmount(r), ...recordCause(r) }));
 }
 
 /** Credit records as the repayment history shows them. */

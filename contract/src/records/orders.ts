@@ -1,3 +1,5 @@
+import type { PlatformRefundState } from '../codes.ts';
+
 /** The buyer's evaluation of an order line, once made. */
 export interface LineEvaluation {
   /** Stars, 1..5. */
@@ -57,6 +59,8 @@ export interface OrderRecord {
   /** The parcel number; "" until shipped. */
   trackingNumber: string;
   refundOrder: RefundOrder | null;
+  /** PLATFORM_REFUND_STATE of the order's money going back through its WeChat Pay or Alipay payment; null when none does. */
+  platformRefund: PlatformRefundState | null;
   orderDetailsList: OrderLine[];
 }
 

@@ -1,3 +1,5 @@
+import type { PlatformRefundState } from '../codes.ts';
+
 /** A bound bank card (`/bankCard/bankCardList`); answered only to its owner. */
 export interface BankCardRecord {
   id: number;
@@ -25,6 +27,10 @@ export interface MoneyRecord {
   createDate: number;
   /** What it was for, e.g. "提现" or an order number; "" when nothing more is known. */
   note: string;
+  /** What it names: the order number of an order refund, the trade number of a payment given back; "" when nothing. */
+  ref: string;
+  /** PLATFORM_REFUND_STATE of money this record says is going back through a platform payment; null for any other record. */
+  refund: PlatformRefundState | null;
 }
 
 /** `data` of `/easyBalance/wpQuery`: the percentage of a bean withdrawal the user keeps. */

@@ -46,7 +46,7 @@ export interface ChainStoreTable {
   created_at: number;
 }
 
-/** What a membership payment bought, kept once per payment; `applied` 0 when it changed nothing (bought meanwhile). */
+/** What a membership payment bought, kept once per payment; `applied` 0 only on rows from before such payments were given back (the refund outbox). */
 export interface MembershipPaymentTable {
   payment_id: number;
   user_id: number;

@@ -45,15 +45,36 @@ export interface RefundOrderTable {
   decided_at: number | null;
 }
 
+/** What an owed refund gives back: an order's share of its payment (a cancel or an agreed refund), or a whole payment its purpose could not use. */
+export const PAYMENT_REFUND_CAUSE = { order: 1, notApplied: 2 } as const;
+
 /**
- * Cash of a platform payment given back for one order. Orders paid together
- * from the cart share one payment, so each cancelled order takes back only
- * its own share of it.
+ * Cash owed back through a platform payment: an outbox row that a worker
+ * sends to the provider under its own stable refund number (so the provider
+ * drops a resend), leased to one worker at a time, tried again with back-off
+ * until it is done or, after its last try, failed for an operator to settle.
+ * Orders paid together from the cart share one payment, so each order takes
+ * back only its own share of it.
  */
 export interface PaymentRefundTable {
   id: Generated<number>;
+  refund_no: string;
   payment_id: number;
-  order_id: number;
+  /** `PAYMENT_REFUND_CAUSE`. */
+  cause: number;
+  /** The order whose money goes back; null for a payment given back whole. */
+  order_id: number | null;
   amount_fen: number;
+  /** The text the provider is given as the refund's reason. */
+  reason: string;
+  /** The contract's `PLATFORM_REFUND_STATE`. */
+  state: number;
+  /** Sends tried so far. */
+  tries: number;
+  /** No worker sends it before then. */
+  next_try_at: number;
+  /** A worker holds it until then; 0 when none does. */
+  lease_until: number;
   created_at: number;
+  done_at: number | null;
 }

@@ -188,16 +188,18 @@ async function raiseStore(trx: Trx, userId: number, level: StoreLevel, now: numb
   return applied;
 }
 
-/** What a membership payment bought, kept with the payment; one not applied is owed back to the payer. */
+/** What a membership payment bought, kept with the payment; one its purpose could not use is given back instead (the refund outbox). */
 export async function recordMembership(
   trx: Trx,
-  m: { paymentId: number; userId: number; kind: keyof typeof MEMBERSHIP_KIND; level: number; amountFen: number; applied: boolean; now: number },
+  m: { paymentId: number; userId: number; kind: keyof typeof MEMBERSHIP_KIND; level: number; amountFen: number; now: number },
 ): Promise<void> {
   await trx
     .insertInto('membership_payments')
-    .values({ payment_id: m.paymentId, user_id: m.userId, kind: MEMBERSHIP_KIND[m.kind], level: m.level, amount_fen: m.amountFen, applied: m.applied ? 1 : 0, created_at: m.now })
+    .values({ payment_id: m.paymentId, user_id: m.userId, kind: MEMBERSHIP_KIND[m.kind], level: m.level, amount_fen: m.amountFen, applied: 1, created_at: m.now })
     .execute();
 }
+
+const LEVEL_NOT_HIGHER = '当前云店等级不低于所选等级';
 
 /** A store level through WeChat Pay or Alipay: charged at the level's own price, granted when the payment is confirmed. */
 export const cloudStorePurpose: PayPurposeHandler = {
@@ -209,14 +211,15 @@ export const cloudStorePurpose: PayPurposeHandler = {
     const setting = await db.selectFrom('cloud_levels').selectAll().where('level', '=', level).executeTakeFirst();
     must(setting && setting.price_fen > 0, '该等级暂未开放');
     const store = await db.selectFrom('cloud_stores').select('level').where('user_id', '=', userId).executeTakeFirst();
-    must(!store || store.level < level, '当前云店等级不低于所选等级');
+    must(!store || store.level < level, LEVEL_NOT_HIGHER);
     return { ref: String(level), amountFen: setting.price_fen, subject: `云店${setting.title}` };
   },
 
   async paid(trx, payment, now) {
     const level = Number(payment.ref) as StoreLevel;
-    const applied = await raiseStore(trx, payment.userId, level, now);
-    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'level', level, amountFen: payment.amountFen, applied, now });
+    // The store reached that level meanwhile: the refusal gives this payment back.
+    must(await raiseStore(trx, payment.userId, level, now), LEVEL_NOT_HIGHER);
+    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'level', level, amountFen: payment.amountFen, now });
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
     await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: '云店开通', ref: payment.tradeNo, at: now });
   },

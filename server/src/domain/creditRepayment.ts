@@ -4,12 +4,15 @@ import { Fail } from '../http/fail.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
 import '../db/wallet.ts';
+import { forUpdate } from '../db/tx.ts';
 
 export const NOTHING_DUE = '暂无待还金额';
 export const DUE_CHANGED = '还款金额已变化，请刷新';
 
-async function owedFen(db: DB, userId: number): Promise<number> {
-  const bar = await db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirst();
+/** What the user owes on the line; inside a confirmation the read decides the repayment, so it takes the line's row. */
+async function owedFen(db: DB, userId: number, take = false): Promise<number> {
+  const q = db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId);
+  const bar = await (take ? forUpdate(db, q) : q).executeTakeFirst();
   return bar?.used_fen ?? 0;
 }
 
@@ -33,7 +36,7 @@ export const creditRepaymentPurpose: PayPurposeHandler = {
    */
   async paid(trx, payment, now) {
     const userId = payment.userId;
-    const repay = Math.min(await owedFen(trx, userId), payment.amountFen);
+    const repay = Math.min(await owedFen(trx, userId, true), payment.amountFen);
     const ref = payment.tradeNo;
     if (repay > 0) await moveMoney(trx, { userId, account: 'credit', deltaFen: -repay, type: MONEY_KIND.credit, note: '白条还款', ref, at: now });
     const rest = payment.amountFen - repay;

@@ -61,11 +61,8 @@ export const depositPurpose: PayPurposeHandler = {
   async paid(trx, payment, now) {
     const shopId = Number(payment.ref);
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    if (await markDepositPaid(trx, shopId, payment.userId)) {
-      await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: NOTE, ref: payment.tradeNo, at: now });
-      return;
-    }
-    // Paid meanwhile another way: the shop keeps its one deposit, and this payment is owed back to the payer.
-    await trx.insertInto('deposit_returns').values({ payment_id: payment.id, shop_id: shopId, amount_fen: payment.amountFen, created_at: now }).execute();
+    // Paid meanwhile another way: the shop keeps its one deposit, and the refusal gives this payment back.
+    if (!(await markDepositPaid(trx, shopId, payment.userId))) throw new Fail(DEPOSIT_PAID);
+    await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: NOTE, ref: payment.tradeNo, at: now });
   },
 };

@@ -6,6 +6,7 @@ import { fenToYuan } from './money.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
 import '../db/goods.ts';
+import { orderRefundStates } from '../pay/refundOutbox.ts';
 import '../db/orders.ts';
 
 /** Orders with what their records show of the shop. */
@@ -110,6 +111,7 @@ export async function orderRecords(db: DB, origin: string, rows: OrderRow[]): Pr
     .orderBy('l.id')
     .execute();
   const refunds = await db.selectFrom('refund_orders').select(['id', 'order_id', 'state']).where('order_id', 'in', ids).execute();
+  const platformRefunds = await orderRefundStates(db, ids);
   return rows.map((o) => {
     const refund = refunds.find((r) => r.order_id === o.id);
     const refundOrder: RefundOrder | null = refund ? { id: refund.id, state: refund.state } : null;
@@ -151,6 +153,7 @@ export async function orderRecords(db: DB, origin: string, rows: OrderRow[]): Pr
       payType: paidBy(o),
       trackingNumber: o.tracking_number,
       refundOrder,
+      platformRefund: platformRefunds.get(o.id) ?? null,
       orderDetailsList,
     };
   });

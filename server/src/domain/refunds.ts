@@ -1,11 +1,16 @@
 import type { Selectable } from 'kysely';
 import { BEANS_ALONE_PAY_METHOD, BEAN_ROLE, MONEY_KIND, ORDER_TYPE, PAY_METHOD } from '@qelmora/contract';
 import type { Trx } from '../db/open.ts';
-import { PAYMENT_STATE } from '../pay/payments.ts';
+import { PAYMENT_APPLIED, PAYMENT_STATE } from '../pay/payments.ts';
+import { forUpdate } from '../db/tx.ts';
 import { moveMoney, recordOutsideMove } from './wallet.ts';
 import { goldBeansFor } from './pricing.ts';
 import type { OrderTable } from '../db/checkout.ts';
 import '../db/orders.ts';
+import { queueRefund } from '../pay/refundOutbox.ts';
+
+/** The note of an order's refund record, and the reason its platform refund gives. */
+export const ORDER_REFUND = '订单退款';
 
 /** The parts of a paid order that say what it cost and how it was paid. */
 export type PaidOrder = Pick<Selectable<OrderTable>, 'id' | 'order_no' | 'pay_no' | 'user_id' | 'type' | 'pay_method' | 'pay_price_fen' | 'bean_fen'>;
@@ -42,7 +47,7 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
     await creditBack(trx, userId, o.pay_price_fen, ref, now);
   } else if (isOnline(o.pay_method)) {
     await platformBack(trx, o, now);
-    await recordOutsideMove(trx, { userId, type: ONLINE[o.pay_method], incoming: true, amountFen: o.pay_price_fen, note: '订单退款', ref, at: now });
+    await recordOutsideMove(trx, { userId, type: ONLINE[o.pay_method], incoming: true, amountFen: o.pay_price_fen, note: ORDER_REFUND, ref, at: now });
   } else if (o.pay_method !== BEANS_ALONE_PAY_METHOD) {
     // Beans alone paid no cash: only the beans below go back.
     throw new Error(`order ${o.id} is paid but records no way it was paid`);
@@ -67,20 +72,23 @@ async function creditBack(trx: Trx, userId: number, amountFen: number, ref: stri
 }
 
 /**
- * Records the order's share of the platform payment that paid it as given
- * back; the sandbox moves no real money, a live provider sends the refunds
- * these rows record to the platform. The payment named by the order's own number wins over the cart's
+ * Queues the order's share of the platform payment that paid it in the
+ * refund outbox, which a worker sends to the provider. The payment named by the order's own number wins over the cart's
  * common number, which may have paid only the orders still unpaid then.
  */
 async function platformBack(trx: Trx, o: PaidOrder, now: number): Promise<void> {
-  const payments = await trx
-    .selectFrom('payments')
-    .select(['id', 'ref', 'amount_fen'])
-    .where('user_id', '=', o.user_id)
-    .where('purpose', '=', 'order')
-    .where('state', '=', PAYMENT_STATE.paid)
-    .where('ref', 'in', [o.order_no, o.pay_no])
-    .execute();
+  // The payment's row is taken: what it already gave back decides whether this share still fits, also for two orders of a cart at once.
+  const payments = await forUpdate(
+    trx,
+    trx
+      .selectFrom('payments')
+      .select(['id', 'ref', 'amount_fen'])
+      .where('user_id', '=', o.user_id)
+      .where('purpose', '=', 'order')
+      .where('state', '=', PAYMENT_STATE.paid)
+      .where('applied', '=', PAYMENT_APPLIED.applied)
+      .where('ref', 'in', [o.order_no, o.pay_no]),
+  ).execute();
   const payment = payments.find((p) => p.ref === o.order_no) ?? payments.find((p) => p.ref === o.pay_no);
   if (!payment) throw new Error(`no paid payment found for order ${o.id}`);
   const given = await trx
@@ -89,5 +97,5 @@ async function platformBack(trx: Trx, o: PaidOrder, now: number): Promise<void> 
     .where('payment_id', '=', payment.id)
     .executeTakeFirstOrThrow();
   if (Number(given.fen) + o.pay_price_fen > payment.amount_fen) throw new Error(`payment ${payment.id} cannot give back more than it took`);
-  await trx.insertInto('payment_refunds').values({ payment_id: payment.id, order_id: o.id, amount_fen: o.pay_price_fen, created_at: now }).execute();
+  await queueRefund(trx, { paymentId: payment.id, orderId: o.id, amountFen: o.pay_price_fen, reason: ORDER_REFUND, now });
 }

@@ -28,11 +28,11 @@ export const vipPurpose: PayPurposeHandler = {
   },
 
   async paid(trx, payment, now) {
-    const applied = await grantVip(trx, payment.userId);
-    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'vip', level: 0, amountFen: payment.amountFen, applied, now });
+    // A member already (another payment got here first): the refusal gives this one back.
+    must(await grantVip(trx, payment.userId), ALREADY_VIP);
+    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'vip', level: 0, amountFen: payment.amountFen, now });
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
     await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: 'VIP会员', ref: payment.tradeNo, at: now });
-    if (!applied) return;
     const profile = await trx.selectFrom('account_profiles').select('inviter_id').where('user_id', '=', payment.userId).executeTakeFirst();
     if (profile?.inviter_id) {
       await moveMoney(trx, { userId: profile.inviter_id, account: { bean: BEAN_ROLE.vip }, deltaFen: VIP_INVITER_REWARD_FEN, type: MONEY_KIND.bean, note: '推广VIP奖励', ref: `U${payment.userId}`, at: now });

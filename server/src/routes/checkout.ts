@@ -7,7 +7,7 @@ import { fenToYuan } from '../domain/money.ts';
 import { priceLine, type PricedLine } from '../domain/pricing.ts';
 import { consigneeOf, createOrders, payFromAccount, payGoldBeans, repeatedOrder, sharer, type ShopPart } from '../domain/orders.ts';
 import { checkPayPassword, issuePayTicket, takePayTicket } from '../auth/payPassword.ts';
-import { createPayment } from '../pay/payments.ts';
+import { askPayment } from '../pay/payments.ts';
 import { chargeFor } from '../pay/purposes.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
@@ -256,7 +256,7 @@ export default defineRoutes((r) => {
       const now = services.now();
       const charge = await chargeFor(fields.state, { db, userId: user.id, fields, settings, now });
       must(charge.amountFen <= settings.payMaxFen, `单笔支付金额不能超过${fenToYuan(settings.payMaxFen)}元`);
-      const payment = await createPayment(db, { purpose: charge.purpose, ref: charge.ref, amountFen: charge.amountFen, method, userId: user.id, now });
+      const payment = await askPayment(db, { purpose: charge.purpose, ref: charge.ref, amountFen: charge.amountFen, method, userId: user.id, now });
       return services.pay.orderInfo({ tradeNo: payment.tradeNo, amountFen: payment.amountFen, subject: charge.subject, method });
     });
   }

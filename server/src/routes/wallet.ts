@@ -4,7 +4,8 @@ import { dayRange } from '../http/dates.ts';
 import { fenToYuan, sumFen } from '../domain/money.ts';
 import { walletOf } from '../domain/wallet.ts';
 import { applyForCredit, creditReminder } from '../domain/credit.ts';
-import { CREDIT_STATE, MONEY_KIND, type MoneyRecord } from '@qelmora/contract';
+import { CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, type MoneyRecord, type PlatformRefundState } from '@qelmora/contract';
+import { refundStatesByRef } from '../pay/refundOutbox.ts';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
 import type { MoneyRecordTable } from '../db/wallet.ts';
@@ -21,10 +22,18 @@ async function creditLine(db: DB, userId: number) {
 /** The most records one kind answers; a day's records are all answered. */
 const KIND_LIMIT = 500;
 
-function moneyRecord(row: Selectable<MoneyRecordTable>): MoneyRecord {
+function moneyRecord(row: Selectable<MoneyRecordTable>, refunds: Map<string, PlatformRefundState>): MoneyRecord {
   // Gold beans are counted whole; everything else in hundredths.
   const whole = row.account === 'goldBean' || (row.account === '' && row.type === MONEY_KIND.goldBean);
-  return { id: row.id, type: row.type, state: row.state, money: whole ? row.amount_fen : fenToYuan(row.amount_fen), createDate: row.created_at, note: row.note };
+  // Only money coming back through a platform payment waits on the refund outbox.
+  const refund = row.account === '' && row.state === MONEY_DIRECTION.in ? (refunds.get(row.ref) ?? null) : null;
+  return { id: row.id, type: row.type, state: row.state, money: whole ? row.amount_fen : fenToYuan(row.amount_fen), createDate: row.created_at, note: row.note, ref: row.ref, refund };
+}
+
+/** Records as the lists answer them, each money return with where its platform refund stands. */
+async function moneyRecords(db: DB, userId: number, rows: Selectable<MoneyRecordTable>[]): Promise<MoneyRecord[]> {
+  const refunds = await refundStatesByRef(db, userId, rows.filter((r) => r.account === '' && r.state === MONEY_DIRECTION.in).map((r) => r.ref));
+  return rows.map((r) => moneyRecord(r, refunds));
 }
 
 function dayOf(text: string): { start: number; end: number } {
@@ -90,7 +99,7 @@ export default defineRoutes((r) => {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
-    return rows.map(moneyRecord);
+    return moneyRecords(db, user.id, rows);
   });
 
   r.handle('/detail/detailQuery', async ({ db, user, fields }) => {
@@ -100,6 +109,6 @@ export default defineRoutes((r) => {
       q = q.where('created_at', '>=', day.start).where('created_at', '<', day.end);
     }
     const rows = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(KIND_LIMIT).execute();
-    return rows.map(moneyRecord);
+    return moneyRecords(db, user.id, rows);
   });
 });

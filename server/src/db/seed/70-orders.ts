@@ -6,7 +6,7 @@ import { demoImg } from '../demoImages.ts';
 import { GOODS_STATE } from '../orders.ts';
 import { NO_PAY_METHOD } from '../checkout.ts';
 import { REVIEW_OPEN } from '../goods.ts';
-import { PAYMENT_STATE } from '../../pay/payments.ts';
+import { PAYMENT_APPLIED, PAYMENT_STATE } from '../../pay/payments.ts';
 import { orderLineRow, orderNoOf } from '../../domain/orders.ts';
 import { orderTypeOf, priceLine, type PricedLine } from '../../domain/pricing.ts';
 import { payBefore } from '../../domain/unpaidOrders.ts';
@@ -164,6 +164,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
           user_id: buyer.id,
           created_at: paidAt,
           paid_at: paidAt,
+          applied: PAYMENT_APPLIED.applied,
         })
         .execute();
     }

@@ -18,13 +18,16 @@ const ACCOUNTS = [
   { role: 2, balance: 120.5 },
   { role: 3, balance: 2360 },
 ];
-const record = (id: number, type: number, state: number, money: number, day: string): MoneyRecord => ({
+const record = (id: number, type: number, state: number, money: number, day: string, more: Partial<MoneyRecord> = {}): MoneyRecord => ({
   id,
   type,
   state,
   money,
   createDate: new Date(`${day}T10:00:00`).getTime(),
   note: '',
+  ref: '',
+  refund: null,
+  ...more,
 });
 const today = formatTime(Date.now(), 'YYYY-MM-DD');
 
@@ -90,6 +93,17 @@ describe('wallet', () => {
     await h.flush();
     expect(rows()).toEqual([]);
     expect(h.has('暂无明细记录')).toBe(true);
+  });
+
+  it.each([
+    [{ note: '订单退款', ref: 'D20260101001', refund: 0 }, '订单退款 D20260101001退款中'],
+    [{ note: '订单退款', ref: 'D20260101001', refund: 1 }, '订单退款 D20260101001退款成功'],
+    [{ note: '订单退款', ref: 'D20260101001', refund: null }, '订单退款 D20260101001'],
+    [{ note: '', ref: '', refund: null }, ''],
+  ] as const)('a record with %j shows the second line "%s" under its kind', async (more, cause) => {
+    await open(WALLET, { '/detail/detailWalletQuery': ok([record(4, 6, 1, 59, today, more)]) });
+    expect(rows()).toEqual([`微信 ${today} +59`]);
+    expect(document.querySelector('.money-row__cause')?.textContent?.trim() ?? '').toBe(cause);
   });
 
   it('a picked day reads only the records again, and shows as "YYYY-MM-DD ▼"', async () => {

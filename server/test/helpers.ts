@@ -10,6 +10,11 @@ import { testDatabase } from './setup/databases.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { DemoSms } from '../src/auth/sms.ts';
 import type { Services } from '../src/services.ts';
+import type { DB } from '../src/db/open.ts';
+import { checkLedger } from '../src/ledger/check.ts';
+import { inTransaction } from '../src/db/tx.ts';
+import { moveMoney } from '../src/domain/wallet.ts';
+import { MONEY_KIND, STOCK_KIND } from '@qelmora/contract';
 
 export interface TestApp extends FastifyInstance {
   /** Moves the app's clock; starts at the real time. */
@@ -108,4 +113,28 @@ export async function uploadPicture(app: FastifyInstance, token: string): Promis
   const body = res.json() as { code: number; data: string };
   if (body.code !== 200) throw new Error(`upload failed: ${res.body}`);
   return body.data;
+}
+
+/** The ledger check's broken rules with their first rows, empty when the books hold; a failing test shows them. */
+export async function brokenBooks(db: DB): Promise<string[]> {
+  return (await checkLedger(db)).filter((r) => r.count > 0).map((r) => `${r.name}: ${JSON.stringify(r.rows)}`);
+}
+
+/** Sets price entries' stock as the merchant's editor would, with its stock records, so the books still hold. */
+export async function restock(db: DB, entryIds: number[], stock: number, now = 0): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    for (const id of entryIds) {
+      const e = await trx.selectFrom('price_entries').select(['goods_id', 'stock']).where('id', '=', id).executeTakeFirstOrThrow();
+      const delta = stock - e.stock;
+      if (delta === 0) continue;
+      await trx.updateTable('price_entries').set('stock', stock).where('id', '=', id).execute();
+      await trx.updateTable('goods').set((eb) => ({ inventory: eb('inventory', '+', delta) })).where('id', '=', e.goods_id).execute();
+      await trx.insertInto('stock_records').values({ price_entry_id: id, goods_id: e.goods_id, delta, kind: STOCK_KIND.edit, created_at: now }).execute();
+    }
+  });
+}
+
+/** Tops up a cash balance with its money record, so the books still hold. */
+export async function fund(db: DB, userId: number, fen: number, now = 0): Promise<void> {
+  await inTransaction(db, (trx) => moveMoney(trx, { userId, account: 'balance', deltaFen: fen, type: MONEY_KIND.balance, note: '账户充值', at: now }));
 }

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { MONEY_DIRECTION, MONEY_KIND, ORDER_STATE, STOCK_KIND } from '@qelmora/contract';
+import { MONEY_DIRECTION, MONEY_KIND, ORDER_STATE, PLATFORM_REFUND_STATE, STOCK_KIND } from '@qelmora/contract';
+import { PAYMENT_APPLIED } from '../src/pay/payments.ts';
+import { SHARE_CREDIT_STATE } from '../src/db/cloudStore.ts';
 import { ledgerCheckCommand } from '../src/cli/ledgerCheck.ts';
 import { checkLedger, type RuleReport } from '../src/ledger/check.ts';
 import { expireUnpaid } from '../src/domain/unpaidOrders.ts';
@@ -189,6 +191,61 @@ describe('the ledger check', () => {
         await cancel(o.id);
         await app.db.updateTable('payment_refunds').set('amount_fen', sql`amount_fen + 1`).where('order_id', '=', o.id).execute();
         return { given_back: o.pay_price_fen + 1 };
+      },
+    ],
+    [
+      'a paid payment neither applied nor given back',
+      'no paid payment is left neither applied nor given back',
+      async ({ app }) => {
+        const o = await firstPaid(app.db);
+        await app.db.updateTable('payments').set('applied', null).where('ref', '=', o.order_no).execute();
+        return { ref: o.order_no, applied: null };
+      },
+    ],
+    [
+      'a payment not applied and never given back',
+      'every paid payment not applied is given back whole',
+      async ({ app }) => {
+        const o = await firstPaid(app.db);
+        await app.db.updateTable('payments').set('applied', PAYMENT_APPLIED.givenBack).where('ref', '=', o.order_no).execute();
+        return { ref: o.order_no, given_back: 0 };
+      },
+    ],
+    [
+      'a refund that failed for good',
+      'every outbox refund is waiting or done (a failed one waits for an operator)',
+      async ({ app }) => {
+        const o = await firstPaid(app.db);
+        await cancel(o.id);
+        await app.db.updateTable('payment_refunds').set('state', PLATFORM_REFUND_STATE.failed).where('order_id', '=', o.id).execute();
+        return { order_id: o.id, state: PLATFORM_REFUND_STATE.failed };
+      },
+    ],
+    [
+      'a commission kept by a cancelled order',
+      'every share credit of a cancelled or refunded order is reversed',
+      async (world) => {
+        const { app, buyer } = world;
+        const o = await paidOrder(world, 71);
+        await cancel(o.id);
+        await app.db
+          .insertInto('share_credits')
+          .values({ order_id: o.id, sharer_user_id: buyer.id, store_user_id: buyer.id, amount_fen: 57, created_at: 0, state: SHARE_CREDIT_STATE.pending, settled_at: null })
+          .execute();
+        return { order_no: o.order_no, amount_fen: 57 };
+      },
+    ],
+    [
+      'a commission paid out on an order still open',
+      "a released share credit's order is received or later",
+      async (world) => {
+        const { app, buyer } = world;
+        const o = await paidOrder(world, 71);
+        await app.db
+          .insertInto('share_credits')
+          .values({ order_id: o.id, sharer_user_id: buyer.id, store_user_id: buyer.id, amount_fen: 57, created_at: 0, state: SHARE_CREDIT_STATE.released, settled_at: 0 })
+          .execute();
+        return { order_no: o.order_no, order_state: ORDER_STATE.paid };
       },
     ],
   ])('is broken by %s, naming the rule and the row', async (_, rule, breakIt) => {

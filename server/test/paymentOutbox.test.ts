@@ -4,7 +4,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { dayText } from '../src/http/dates.ts';
 import { SandboxPay } from '../src/pay/sandbox.ts';
 import { MAX_TRIES, retryDelayMs, workDueRefunds } from '../src/pay/refundOutbox.ts';
-import { makeApp, type TestApp } from './helpers.ts';
+import { brokenBooks, makeApp, type TestApp } from './helpers.ts';
 import { ask } from './shopHelpers.ts';
 import { member, type Member } from './cloudStoreHelpers.ts';
 import { verifiedApplicant } from './shopHelpers.ts';
@@ -58,6 +58,7 @@ describe('one waiting payment per purchase', () => {
     expect(confirmed.filter((c) => c.code !== 200)).toEqual([]);
     expect(await payments(who.id)).toEqual([{ trade_no: tradeNo, state: 1, method: 'wx', applied: 1 }]);
     expect(await outbox()).toEqual([]);
+    expect(await brokenBooks(app.db)).toEqual([]);
   });
 
   it('a second ask on the other channel ends the first; a confirmation of the first then gives it back', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_ROLE, ORDER_STATE, REFUND_DECISION, type CloudStore } from '@qelmora/contract';
-import { uploadPicture } from './helpers.ts';
+import { brokenBooks, fund, restock, uploadPicture } from './helpers.ts';
 import { openWorld, orderRow, type World } from './merchantWorld.ts';
 import { member, OWNER, type Member } from './cloudStoreHelpers.ts';
 import { DEMO_LEVELS } from '../src/db/seed/40-cloudStore.ts';
@@ -40,8 +40,8 @@ async function shareWorld(settings: Parameters<typeof openWorld>[0] = {}): Promi
   await app.db.insertInto('cloud_offers').values({ goods_id: SHARED.goods, created_at: 0 }).onConflict((oc) => oc.column('goods_id').doNothing()).execute();
   expect((await w.ask('/shareCommodity/addShareCommodity', { commodityId: SHARED.goods }, owner.token)).code).toBe(200);
   // Enough units and money for the longest run below.
-  await app.db.updateTable('price_entries').set('stock', 10_000).where('id', 'in', [SHARED.entry, GOLD.entry]).execute();
-  await app.db.updateTable('wallets').set('balance_fen', 10_000_000).where('user_id', '=', w.buyer.id).execute();
+  await restock(app.db, [SHARED.entry, GOLD.entry], 10_000);
+  await fund(app.db, w.buyer.id, 10_000_000);
   const payPath = { balance: '/userWallet/walletPay', credit: '/whiteBar/whiteBarPay' } as const;
   return {
     owner,
@@ -107,6 +107,7 @@ describe('a share credit follows its order', () => {
     expect(await shareRecords(s.owner.id)).toEqual([]);
     expect(await s.sales()).toBe(before.sales);
     expect((await w.app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).used_fen).toBe(usedBefore);
+    expect(await brokenBooks(w.app.db)).toEqual([]);
   });
 
   it('is paid into the cloud funds when the buyer confirms receipt, once, with its money record', async () => {
@@ -205,6 +206,7 @@ describe('a share credit follows its order', () => {
     for (const o of dropped) expect(await creditRow(o.id)).toMatchObject({ state: SHARE_CREDIT_STATE.reversed });
     for (const o of kept) expect(await creditRow(o.id)).toMatchObject({ state: SHARE_CREDIT_STATE.released });
     expect(await s.sales()).toBe(before.sales + kept.length);
+    expect(await brokenBooks(w.app.db)).toEqual([]);
   });
 
   it('pays and takes back each credit once even when asked twice in one transaction', async () => {

@@ -3,7 +3,7 @@ import { CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PAY_PURPOSE } from '@qelmora
 import { dayText } from '../src/http/dates.ts';
 import { CREDIT_REPAY_DAYS } from '../src/domain/wallet.ts';
 import { approveCreditCommand } from '../src/cli/approveCredit.ts';
-import { makeApp, type TestApp } from './helpers.ts';
+import { brokenBooks, makeApp, type TestApp } from './helpers.ts';
 import { ask, balanceFen, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
 let app: TestApp;
@@ -132,6 +132,7 @@ describe('repaying credit', () => {
     expect(await balanceFen(app.db, me.id)).toBe(before + 49 * 12_050);
     expect(await app.db.selectFrom('payments').select('applied').where('state', '=', 1).where('applied', '=', 1).execute()).toHaveLength(50);
     expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
+    expect(await brokenBooks(app.db)).toEqual([]);
   });
 
   it('a second payment of the same amount, paid after the first, lands in the balance instead of owing less than nothing', async () => {

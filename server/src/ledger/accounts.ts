@@ -17,7 +17,7 @@ function walletRule(name: string, column: 'balance_fen' | 'gold_bean', account: 
   const col = sql.ref(`w.${column}`);
   return {
     name,
-    breaches: async () => sql`
+    breaches: () => sql`
       select w.user_id, ${col} as holds, coalesce(s.total, 0) as records from wallets w
       left join ${SUMS} s on s.user_id = w.user_id and s.account = ${sql.lit(account)}
       where ${col} <> coalesce(s.total, 0)
@@ -34,7 +34,7 @@ export const accountRules: LedgerRule[] = [
   walletRule('every gold-bean balance equals the sum of its records', 'gold_bean', 'goldBean'),
   {
     name: 'every credit line owes what its records spent less what they repaid',
-    breaches: async () => sql`
+    breaches: () => sql`
       select b.user_id, b.used_fen as owes, -coalesce(s.total, 0) as records from white_bars b
       left join ${SUMS} s on s.user_id = b.user_id and s.account = 'credit'
       where b.used_fen <> -coalesce(s.total, 0)
@@ -44,7 +44,7 @@ export const accountRules: LedgerRule[] = [
   },
   {
     name: 'every bean account and cloud-store fund equals the sum of its records',
-    breaches: async () => sql`
+    breaches: () => sql`
       select a.user_id, cast(a.role as text) as account, a.balance_fen as holds, coalesce(s.total, 0) as records from bean_accounts a
       left join ${SUMS} s on s.user_id = a.user_id and s.account = ${sql.lit('bean')} || cast(a.role as text)
       where a.balance_fen <> coalesce(s.total, 0)
@@ -55,7 +55,7 @@ export const accountRules: LedgerRule[] = [
   },
   {
     name: 'every money record names an account there is',
-    breaches: async () => sql`
+    breaches: () => sql`
       select id, user_id, account, ref from money_records
       where account not in ('', 'balance', 'goldBean', 'credit', ${sql.join(roles.map((r) => sql.lit(`bean${r}`)))})`,
   },

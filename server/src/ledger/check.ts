@@ -12,8 +12,6 @@ export const LEDGER_RULES: readonly LedgerRule[] = [...accountRules, ...orderRul
 
 export interface RuleReport {
   name: string;
-  /** Why it did not run; breaking rows are then none. */
-  skipped?: string;
   count: number;
   /** The first of them. */
   rows: Breach[];
@@ -30,11 +28,7 @@ export const SHOWN_ROWS = 5;
 export async function checkLedger(db: DB, rules: readonly LedgerRule[] = LEDGER_RULES): Promise<RuleReport[]> {
   const out: RuleReport[] = [];
   for (const rule of rules) {
-    const q = await rule.breaches(db);
-    if ('skipped' in q) {
-      out.push({ name: rule.name, skipped: q.skipped, count: 0, rows: [] });
-      continue;
-    }
+    const q = rule.breaches(db);
     const rows = (await sql<Breach>`select * from (${q}) as b limit ${sql.lit(SHOWN_ROWS + 1)}`.execute(db)).rows;
     const count =
       rows.length > SHOWN_ROWS ? Number((await sql<{ n: number }>`select count(*) as n from (${q}) as b`.execute(db)).rows[0]?.n ?? 0) : rows.length;
@@ -57,9 +51,7 @@ function rowText(row: Breach): string {
 export function ledgerText(reports: readonly RuleReport[]): string {
   const lines: string[] = [];
   for (const r of reports) {
-    if (r.skipped) {
-      lines.push(`SKIP  ${r.name} (${r.skipped})`);
-    } else if (r.count === 0) {
+    if (r.count === 0) {
       lines.push(`ok    ${r.name}`);
     } else {
       lines.push(`FAIL  ${r.name}: ${r.count} row${r.count === 1 ? '' : 's'}`);

@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
-import { BEAN_ROLE, MONEY_DIRECTION, ORDER_STATE, ORDER_TYPE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
-import type { DB } from '../db/open.ts';
-import { codes, hasColumn, type LedgerRule } from './rule.ts';
+import { BEANS_ALONE_PAY_METHOD, BEAN_ROLE, MONEY_DIRECTION, ORDER_STATE, ORDER_TYPE, PAY_METHOD, REFUND_STATE } from '@qelmora/contract';
+import { codes, type LedgerRule } from './rule.ts';
+import { PAYMENT_APPLIED } from '../pay/payments.ts';
 import '../db/checkout.ts';
 import '../db/orders.ts';
-import '../pay/payments.ts';
 
 const OUT = sql.lit(MONEY_DIRECTION.out);
 const IN = sql.lit(MONEY_DIRECTION.in);
@@ -12,6 +11,7 @@ const GOLD = sql.lit(ORDER_TYPE.goldBean);
 const WALLET = sql.lit(PAY_METHOD.wallet);
 const CREDIT = sql.lit(PAY_METHOD.credit);
 const ONLINE = codes([PAY_METHOD.wechat, PAY_METHOD.alipay, PAY_METHOD.beansWechat, PAY_METHOD.beansAlipay]);
+const BEANS_ALONE = sql.lit(BEANS_ALONE_PAY_METHOD);
 const VIP_BEANS = sql.lit(`bean${BEAN_ROLE.vip}`);
 
 /*
@@ -47,22 +47,17 @@ function paidOrders() {
     from orders o where o.paid_at is not null)`;
 }
 
-/** Payments a paid order purpose applied to its orders; once given-back payments exist, only the applied ones. */
-async function appliedPayments(db: DB) {
-  return (await hasColumn(db, 'payments', 'applied')) ? sql`y.applied = 1` : sql`1 = 1`;
-}
-
 export const orderRules: LedgerRule[] = [
   {
     name: 'every paid order has exactly one charge (and one of its beans)',
-    breaches: async () => sql`
+    breaches: () => sql`
       select order_no, state, pay_method, charges, bean_charges from ${paidOrders()} p
-      where charges <> case when type = ${GOLD} and amount = 0 then 0 else 1 end
+      where charges <> case when (type = ${GOLD} and amount = 0) or pay_method = ${BEANS_ALONE} then 0 else 1 end
         or bean_charges <> case when bean_fen > 0 then 1 else 0 end`,
   },
   {
     name: 'every charge of orders takes exactly what they cost',
-    breaches: async (db) => sql`
+    breaches: () => sql`
       select 'record' as charge, m.id, m.ref, m.amount_fen as charged, sum(${WHAT_IT_COSTS}) as costs from money_records m
       join orders o on ${CHARGED_BY('m', 'o')} and o.paid_at = m.created_at
       where m.state = ${OUT} and (
@@ -74,19 +69,19 @@ export const orderRules: LedgerRule[] = [
       union all
       select 'payment' as charge, y.id, y.ref, y.amount_fen as charged, coalesce(sum(o.pay_price_fen), 0) as costs from payments y
       left join orders o on ${CHARGED_BY('y', 'o')} and o.paid_at = y.paid_at and o.pay_method in (${ONLINE})
-      where y.purpose = 'order' and y.paid_at is not null and ${await appliedPayments(db)}
+      where y.purpose = 'order' and y.paid_at is not null and y.applied = ${sql.lit(PAYMENT_APPLIED.applied)}
       group by y.id, y.ref, y.amount_fen
       having y.amount_fen <> coalesce(sum(o.pay_price_fen), 0)`,
   },
   {
     name: 'no order is refunded more than it is owed (twice, or without a cancel or an agreed refund)',
-    breaches: async () => sql`
+    breaches: () => sql`
       select order_no, state, amount, refunded, bean_fen, beans_back from ${paidOrders()} p
       where refunded > owed * amount or beans_back > owed * bean_fen`,
   },
   {
     name: 'every owed refund is sent or waiting in the outbox',
-    breaches: async () => sql`
+    breaches: () => sql`
       select order_no, state, amount, refunded, bean_fen, beans_back from ${paidOrders()} p
       where refunded < owed * amount or beans_back < owed * bean_fen`,
   },

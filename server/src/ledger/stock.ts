@@ -8,7 +8,7 @@ const RECORDED = sql`(select price_entry_id, sum(delta) as total from stock_reco
 export const stockRules: LedgerRule[] = [
   {
     name: "every price entry's stock equals the sum of its stock records",
-    breaches: async () => sql`
+    breaches: () => sql`
       select p.id as price_entry_id, p.goods_id, p.stock, coalesce(s.total, 0) as records from price_entries p
       left join ${RECORDED} s on s.price_entry_id = p.id
       where p.stock <> coalesce(s.total, 0)
@@ -18,7 +18,7 @@ export const stockRules: LedgerRule[] = [
   },
   {
     name: "every goods' inventory is the stock of its price entries",
-    breaches: async () => sql`
+    breaches: () => sql`
       select g.id as goods_id, g.inventory, coalesce(e.total, 0) as entries from goods g
       left join (select goods_id, sum(stock) as total from price_entries group by goods_id) e on e.goods_id = g.id
       where g.inventory <> coalesce(e.total, 0)`,

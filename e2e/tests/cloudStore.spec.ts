@@ -77,12 +77,16 @@ test('a new member buys a flagship store, shares two goods, binds a sub-account 
   await page.getByRole('dialog', { name: '支付方式' }).getByRole('button', { name: '立即支付' }).click();
   await payInCashier(page);
 
-  // The owner's figures show the share and its credit.
+  // The owner's figures show the share; its credit waits as pending until the buyer has the goods, so the funds stay as they were.
   await switchTo(page, server, OWNER, PASSWORD);
   await openCloudEntry(page);
   const after = await storeFigures(page);
   expect(Number(after['今日分享']?.replace('次', ''))).toBeGreaterThan(Number(before['今日分享']?.replace('次', '')));
-  expect(Number(after['易豆'])).toBeGreaterThan(Number(before['易豆']));
+  expect(Number(after['易豆'])).toBe(Number(before['易豆']));
+  await page.goto('/pages/mine/myWallet/1cloud?role=3');
+  await title(page, '易豆余额');
+  await expect(screen(page).getByText('待结算')).toBeVisible();
+  expect(Number(await screen(page).locator('.cloud-pending__sum').textContent())).toBeGreaterThan(0);
 
   // VIP in the sandbox: once paid, "立即开通" is gone.
   await page.goto('/pages/mine/mine');

@@ -49,4 +49,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A transaction that loses to a concurrent one is run again by inTransaction; one opened by hand would fail instead.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/tx.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]",
+          message: 'Open transactions through inTransaction (db/tx.ts), which retries one that lost to a concurrent one.',
+        },
+      ],
+    },
+  },
 );

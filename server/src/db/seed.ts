@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
 import { isPostgres } from './columns.ts';
 import type { DB } from './open.ts';
+import { inTransaction } from './tx.ts';
 import type { Settings } from '../settings.ts';
 
 export interface SeedContext {
@@ -42,7 +43,7 @@ export async function isSeeded(db: DB): Promise<boolean> {
 /** Builds the demo world in one transaction: a failing module leaves the database as it was. */
 export async function seedDemo(db: DB, ctx: SeedContext): Promise<void> {
   const modules = await loadSeedModules();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const { mod } of modules) await mod.seed(trx, ctx);
     await trx.insertInto('settings').values({ key: SEEDED_KEY, value: String(ctx.now) }).execute();
     await resetIdSequences(trx);

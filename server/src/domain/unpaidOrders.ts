@@ -7,7 +7,7 @@ import { releaseStock } from './stock.ts';
 import { startSweep } from './sweeps.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
-import { inTransaction } from '../db/tx.ts';
+import { forUpdate, inTransaction } from '../db/tx.ts';
 
 /*
  * An unpaid order holds its units only for a while: it can be paid again from
@@ -118,12 +118,8 @@ export async function mustHoldFewUnpaid(trx: Trx, userId: number, parts: ShopPar
   const wanted = new Map<number, number>();
   for (const line of parts.flatMap((p) => p.lines)) wanted.set(line.goodsId, (wanted.get(line.goodsId) ?? 0) + line.number);
   if ([...wanted.values()].some((n) => n > max)) throw new Fail(`每种商品一次最多购买${max}件`);
-  // A write to the buyer's row holds it until this transaction ends.
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ created_at: eb.ref('created_at') }))
-    .where('id', '=', userId)
-    .execute();
+  // The buyer's row, taken until this transaction ends, makes the buyer's orders take turns.
+  await forUpdate(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
   const held = await trx
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')

@@ -162,6 +162,11 @@ export function chargedUnitPrice(goodsType: unknown, entry: Pick<PriceEntry, 'pr
   return looseEq(goodsType, GOODS_TYPE.flashSale) ? entry.seckillPrice : entry.price;
 }
 
+/** Said when an order the beans were to pay turns out to owe cash: it waits unpaid in 我的订单. */
+export const CASH_CAME_DUE = '订单金额已变化，请在我的订单中支付';
+/** Said when whether such an order stands paid could not be read. */
+export const SEE_ORDERS = '请到我的订单查看支付结果';
+
 /**
  * A beans-plus-cash order with no cash due: nothing is left for a cashier, so
  * its beans pay it as it is placed, after the pay password, with no method to

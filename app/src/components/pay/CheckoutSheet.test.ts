@@ -54,6 +54,7 @@ const payOk: Record<string, Reply> = {
   '/user/isPayPassword': ok(null),
   '/userWallet/walletPay': ok(null),
   '/whiteBar/whiteBarPay': ok(null),
+  '/orders/ordersListQuery': ok({ records: [] }),
 };
 
 async function openSingle(type: number, backend: Record<string, Reply> = {}, storage: Record<string, unknown> = {}, number = 3): Promise<Harness> {
@@ -143,10 +144,27 @@ describe('beans-plus-cash goods with no cash due', () => {
     expect(passwordOpen()).toBe(true);
     expect(document.querySelector('.pay-pwd__amount')?.textContent).toBe('10易豆');
     await enter(h, '123456');
-    expect(paths(h)).toEqual(['/user/isPayPassword', '/orders/addOrder']);
+    expect(paths(h)).toEqual(['/user/isPayPassword', '/orders/addOrder', '/orders/ordersListQuery']);
     expect(h.backend.last('/orders/addOrder')?.fields).toMatchObject({ cpId: '11', type: '4', number: '2' });
     expect(h.routes()).toEqual(['pages/goods/goods']);
     expect(h.dialogs.lastToast).toBe('支付成功');
+  });
+
+  it.each([
+    ['the order stands unpaid: cash came due after all', ok({ records: [{ orderNo: 'NO1' }] }), '订单金额已变化，请在我的订单中支付'],
+    ['the check is refused', fail('服务繁忙'), '请到我的订单查看支付结果'],
+  ])('claims no payment when %s, and leaves the order to 我的订单', async (_, listed, said) => {
+    const h = await openPage('pages/goods/placeOrder', {
+      params: { info: JSON.stringify(beansOnly()), isCart: 0, commodityId: 7 },
+      backend: { ...payOk, '/orders/ordersListQuery': listed },
+      below: [GOODS],
+    });
+    opened.push(h);
+    await submit(h);
+    await enter(h, '123456');
+    expect(h.dialogs.lastToast).toBe(said);
+    expect(passwordOpen()).toBe(false);
+    expect(h.routes()).toEqual(['pages/goods/goods', 'pages/goods/placeOrder']);
   });
 
   it('stays on the page with the msg when the order is refused', async () => {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { BankCardRecord, BeanAccount, CreditRecord, Envelope, MoneyRecord } from '@qelmora/contract';
 import { CREDIT_STATE } from '@qelmora/contract';
-import { answerOrLost, request } from '@/core/request';
+import { answerOrLost, request, requestData } from '@/core/request';
 import { pendingFunds, storeRecordOf } from '@/core/cloudStore';
 import { balanceOfRole, creditApplyStep } from '@/core/wallet';
 import { toast } from '@/shell/dialogs';
@@ -137,9 +137,9 @@ export function useCloudFundsPage() {
   const pending = ref<string>();
 
   async function readPending(): Promise<void> {
-    const res = await answerOrLost(request('/doDerSet/doDerShopQuery', {}));
-    if (res === undefined) return;
-    pending.value = res.code === 200 ? pendingFunds(storeRecordOf(res.data)) : undefined;
+    const store = await answerOrLost(requestData('/doDerSet/doDerShopQuery', {}));
+    if (store === undefined) return;
+    pending.value = store === null ? undefined : pendingFunds(storeRecordOf(store));
   }
 
   onShow(() => void readPending());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_ANSWER } from '@qelmora/contract';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
-import { $myGetRequest, direct, request, uploadPicture } from './request.ts';
+import { $myGetRequest, direct, request, requestData, uploadPicture } from './request.ts';
 
 /** Resolves to the value, or to 'pending' when the promise has not completed after the page settled. */
 async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T | 'pending'> {
@@ -40,6 +40,16 @@ describe('request layer', () => {
     await openPage('pages/index/index', { backend: { '/user/queryById': body } });
     const res = await request('/user/queryById', {});
     expect(res).toMatchObject({ code: -1, msg: '' });
+  });
+
+  it.each([
+    ['an answer', ok({ id: 7, name: '小王' }), { id: 7, name: '小王' }],
+    ['a refusal', fail('服务繁忙'), null],
+    ['a body that is not the envelope', '<html>502 Bad Gateway</html>', null],
+  ])('hands a read its data alone: %s', async (_name, reply, data) => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': reply } });
+    expect(await requestData('/user/queryById', {})).toEqual(data);
+    expect(h.dialogs.toasts).toEqual([]);
   });
 
   it.each([

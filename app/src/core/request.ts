@@ -164,6 +164,17 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
   return asEnvelope<DataOf<P>>(answer.data);
 }
 
+/**
+ * The data of a read, or `null` when the server refused it (its msg is not
+ * shown); like `request`, it never completes when the request has no answer.
+ * For reads whose data is a record or a list, where a caller only needs to
+ * know whether it arrived.
+ */
+export async function requestData<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<DataOf<P> | null> {
+  const res = await request(path, fields, opts);
+  return res.code === 200 ? res.data : null;
+}
+
 /** The bare body of a direct request (no envelope, no session-expiry rule). */
 export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = '', opts: Pick<RequestOptions, 'handedOver'> = {}): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };

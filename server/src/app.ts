@@ -145,11 +145,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('services', services);
 
   // Unpaid orders whose time is up give their stock back even when nobody opens them again.
-  const stopSweep = startUnpaidSweep(db, now, (err) => app.log.error({ err }, 'unpaid order sweep failed'));
-  app.addHook('preClose', stopSweep);
+  const unpaidSweep = startUnpaidSweep(db, now, (err) => app.log.error({ err }, 'unpaid order sweep failed'));
+  app.addHook('preClose', unpaidSweep.stop);
   // Parcels nobody confirms are taken as received after the set days, which pays out their share credits.
-  const stopConfirmSweep = startAutoConfirmSweep(db, settings, now, (err) => app.log.error({ err }, 'auto-confirm sweep failed'));
-  app.addHook('preClose', stopConfirmSweep);
+  const confirmSweep = startAutoConfirmSweep(db, settings, now, (err) => app.log.error({ err }, 'auto-confirm sweep failed'));
+  app.addHook('preClose', confirmSweep.stop);
 
   // Money owed back through WeChat Pay or Alipay is sent by every instance's worker, and looked for at once after an answer that queued some.
   const refundWorker = startRefundWorker(db, () => services.pay, now, (err) => app.log.error({ err }, 'refund worker failed'));

@@ -2,7 +2,7 @@ import { ORDER_STATE } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import { releaseShares } from './cloudStore.ts';
-import { startSweep } from './sweeps.ts';
+import { startSweep, type Sweep } from './sweeps.ts';
 import { inTransaction } from '../db/tx.ts';
 import '../db/checkout.ts';
 
@@ -56,6 +56,6 @@ export async function autoConfirm(db: DB, rules: AutoConfirmRules, now: number, 
 export const AUTO_CONFIRM_SWEEP_MS = 10 * 60_000;
 
 /** Confirms due orders every few minutes by the server's clock; see `startSweep`. */
-export function startAutoConfirmSweep(db: DB, rules: AutoConfirmRules, now: () => number, onError: (err: unknown) => void): () => Promise<void> {
+export function startAutoConfirmSweep(db: DB, rules: AutoConfirmRules, now: () => number, onError: (err: unknown) => void): Sweep {
   return startSweep(AUTO_CONFIRM_SWEEP_MS, () => autoConfirm(db, rules, now()), onError);
 }

@@ -4,7 +4,7 @@ import { Fail } from '../http/fail.ts';
 import type { Settings } from '../settings.ts';
 import type { ShopPart } from './orders.ts';
 import { releaseStock } from './stock.ts';
-import { startSweep } from './sweeps.ts';
+import { startSweep, type Sweep } from './sweeps.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
 import { forUpdate, inTransaction } from '../db/tx.ts';
@@ -140,9 +140,8 @@ export const SWEEP_MS = 60_000;
 /**
  * Cancels due orders every minute by the server's clock, so stock comes back
  * even for orders nobody opens again. Every instance may sweep: the guarded
- * cancel lets each order be cancelled once. Answers the stop, which waits for
- * a sweep under way.
+ * cancel lets each order be cancelled once.
  */
-export function startUnpaidSweep(db: DB, now: () => number, onError: (err: unknown) => void): () => Promise<void> {
+export function startUnpaidSweep(db: DB, now: () => number, onError: (err: unknown) => void): Sweep {
   return startSweep(SWEEP_MS, () => expireUnpaid(db, now()), onError);
 }

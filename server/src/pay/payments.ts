@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import { datedRandomNo } from './numbers.ts';
 import type { Generated } from 'kysely';
 import type { DB } from '../db/open.ts';
 import { Fail } from '../http/fail.ts';
@@ -65,13 +65,6 @@ export interface Payment {
   userId: number;
 }
 
-/** Dated and random, so a trade number says nothing about how many payments exist. */
-function newTradeNo(now: number): string {
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-  return `P${stamp}${crypto.randomBytes(8).toString('hex').toUpperCase()}`;
-}
-
 type PaymentAsk = { purpose: PurposeName; ref: string; amountFen: number; method: PayChannel; userId: number; now: number };
 
 /** Records a payment waiting for the provider; the trade number is what the cashier confirms. */
@@ -79,7 +72,7 @@ export async function createPayment(db: DB, p: PaymentAsk): Promise<Payment> {
   // A payment nothing would handle could be paid but never delivered.
   if (!handlerNamed(p.purpose)) throw new Error(`no handler for payment purpose ${p.purpose}`);
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Fail('支付金额不正确');
-  const tradeNo = newTradeNo(p.now);
+  const tradeNo = datedRandomNo('P', p.now);
   const row = await db
     .insertInto('payments')
     .values({
@@ -148,8 +141,6 @@ export async function endWaiting(db: DB, now: number, of?: { userId: number; pur
   const res = await q.executeTakeFirst();
   return Number(res.numUpdatedRows);
 }
-
-export const expireWaitingPayments = (db: DB, now: number): Promise<number> => endWaiting(db, now);
 
 function paymentOf(row: { id: number; trade_no: string; purpose: string; ref: string; amount_fen: number; method: string; user_id: number }): Payment {
   return {

@@ -1,8 +1,8 @@
-import crypto from 'node:crypto';
 import { PLATFORM_REFUND_STATE, type PlatformRefundState } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { PAYMENT_REFUND_CAUSE } from '../db/orders.ts';
 import type { PaymentProvider } from './provider.ts';
+import { datedRandomNo } from './numbers.ts';
 
 /*
  * Money owed back through WeChat Pay or Alipay is written down in the
@@ -24,12 +24,6 @@ export function retryDelayMs(tries: number): number {
   return Math.min(60_000 * 2 ** (tries - 1), 6 * 3600_000);
 }
 
-function newRefundNo(now: number): string {
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-  return `R${stamp}${crypto.randomBytes(8).toString('hex').toUpperCase()}`;
-}
-
 let queued = 0;
 /** Refunds this process has queued so far: a worker looks again once it grew, after the request that queued them ends. */
 export function refundsQueued(): number {
@@ -42,7 +36,7 @@ export async function queueRefund(
   r: { paymentId: number; orderId: number | null; amountFen: number; reason: string; now: number },
 ): Promise<string> {
   if (!Number.isSafeInteger(r.amountFen) || r.amountFen <= 0) throw new Error(`not a whole positive refund: ${r.amountFen}`);
-  const refundNo = newRefundNo(r.now);
+  const refundNo = datedRandomNo('R', r.now);
   await trx
     .insertInto('payment_refunds')
     .values({

@@ -435,3 +435,24 @@ export const COLLECT_KIND = { goods: 1 } as const;
 
 /** The `code` of `/index/is_collect`'s bare answer. */
 export const COLLECT_ANSWER = { collected: 1, notCollected: 0 } as const;
+
+/** `state` of a goods: only goods on sale are shown, carted, bought or shared. */
+export const GOODS_SALE_STATE = { onSale: 1, offSale: 2 } as const;
+export type GoodsSaleState = ValueOf<typeof GOODS_SALE_STATE>;
+
+/** `state` of a shop: it is listed to buyers and sells only while open. */
+export const SHOP_STATE = {
+  /** Applied for; not trading until its deposit is paid. */
+  pending: 0,
+  open: 1,
+  closed: 2,
+} as const;
+export type ShopState = ValueOf<typeof SHOP_STATE>;
+
+/** `isDefault` of a delivery address: 1 the default one, 2 any other. */
+export const ADDRESS_DEFAULT = { yes: 1, no: 2 } as const;
+export type AddressDefault = ValueOf<typeof ADDRESS_DEFAULT>;
+
+/** `state` of `/user/login`: by password or by a code sent to the phone. */
+export const LOGIN_BY = { password: 1, code: 2 } as const;
+export type LoginBy = ValueOf<typeof LOGIN_BY>;

@@ -15,7 +15,7 @@ import type { Services } from './services.ts';
 import { DemoSms, type SmsProvider } from './auth/sms.ts';
 import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
-import { Fail } from './http/fail.ts';
+import { Fail } from './domain/errors.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
 import { cartHints, classResultsHints, firstScreenToken, goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';

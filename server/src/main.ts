@@ -1,8 +1,8 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { DatabaseStartError, openDatabase, type DB } from './db/open.ts';
-import { isSeeded, seedDemo } from './db/seed.ts';
-import { DEMO_ACCOUNTS } from './db/seed/20-accounts.ts';
+import { isSeeded, seedDemo } from './demo/seed.ts';
+import { DEMO_ACCOUNTS } from './demo/seed/20-accounts.ts';
 
 const settings = loadSettings();
 let db: DB;

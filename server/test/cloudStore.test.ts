@@ -5,7 +5,7 @@ import { ask } from './shopHelpers.ts';
 import { BUYER, levelPayment, member, notify, OWNER, refusal, SON, type Member } from './cloudStoreHelpers.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { createPayment } from '../src/pay/payments.ts';
-import { DEMO_LEVELS } from '../src/db/seed/40-cloudStore.ts';
+import { DEMO_LEVELS } from '../src/demo/seed/40-cloudStore.ts';
 import { SHARE_CREDIT_STATE } from '../src/db/cloudStore.ts';
 
 let app: TestApp;

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { f } from '@qelmora/contract';
 import { parseFields, yuanTextToFen } from '../src/http/validate.ts';
-import { Fail } from '../src/http/fail.ts';
+import { Fail } from '../src/domain/errors.ts';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from '../src/db/schema.ts';

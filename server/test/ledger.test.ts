@@ -11,7 +11,7 @@ import { ledgerCheckCommand } from '../src/cli/ledgerCheck.ts';
 import { checkLedger, type RuleReport } from '../src/ledger/check.ts';
 import { expireUnpaid } from '../src/domain/unpaidOrders.ts';
 import { openDatabase, type DB } from '../src/db/open.ts';
-import { seedDemo } from '../src/db/seed.ts';
+import { seedDemo } from '../src/demo/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { uploadPicture } from './helpers.ts';
 import { bindCard } from './walletHelpers.ts';

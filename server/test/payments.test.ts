@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_ROLE, PAY_PURPOSE, type Path } from '@qelmora/contract';
 import { createPayment } from '../src/pay/payments.ts';
 import type { PurposeName } from '../src/pay/purposes.ts';
-import { Fail } from '../src/http/fail.ts';
+import { Fail } from '../src/domain/errors.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
 

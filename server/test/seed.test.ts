@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/open.ts';
 import { loadSettings } from '../src/settings.ts';
-import { seed as catalogue } from '../src/db/seed/10-catalogue.ts';
-import { seed as accounts } from '../src/db/seed/20-accounts.ts';
-import { loadSeedModules } from '../src/db/seed.ts';
-import { renderDemoImage, wrapText } from '../src/db/demoImages.ts';
+import { seed as catalogue } from '../src/demo/seed/10-catalogue.ts';
+import { seed as accounts } from '../src/demo/seed/20-accounts.ts';
+import { loadSeedModules } from '../src/demo/seed.ts';
+import { renderDemoImage, wrapText } from '../src/demo/demoImages.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import '../src/db/catalogue.ts';
 import { testDatabase } from './setup/databases.ts';

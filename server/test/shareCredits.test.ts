@@ -3,7 +3,7 @@ import { BEAN_ROLE, ORDER_STATE, REFUND_DECISION, type CloudStore } from '@qelmo
 import { brokenBooks, fund, restock, uploadPicture } from './helpers.ts';
 import { openWorld, orderRow, type World } from './merchantWorld.ts';
 import { member, OWNER, type Member } from './cloudStoreHelpers.ts';
-import { DEMO_LEVELS } from '../src/db/seed/40-cloudStore.ts';
+import { DEMO_LEVELS } from '../src/demo/seed/40-cloudStore.ts';
 import { SHARE_CREDIT_STATE } from '../src/db/cloudStore.ts';
 import { releaseShares, reverseShares } from '../src/domain/cloudStore.ts';
 import { autoConfirm } from '../src/domain/autoConfirm.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open.ts';
 import { loadSettings } from '../src/settings.ts';
-import { loadSeedModules } from '../src/db/seed.ts';
-import { artFor, renderDemoImage } from '../src/db/demoImages.ts';
+import { loadSeedModules } from '../src/demo/seed.ts';
+import { artFor, renderDemoImage } from '../src/demo/demoImages.ts';
 import '../src/db/catalogue.ts';
 import '../src/db/goods.ts';
 

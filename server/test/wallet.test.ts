@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Fail } from '../src/http/fail.ts';
+import { Fail } from '../src/domain/errors.ts';
 import { moveMoney, walletOf, type Account } from '../src/domain/wallet.ts';
 import { MONEY_KIND, type MoneyKind } from '@qelmora/contract';
 import { makeApp, loginAs, type TestApp } from './helpers.ts';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_RELEASE, BEAN_ROLE, CREDIT_STATE, PAY_PURPOSE, WITHDRAWAL_STATE, type BeanRole } from '@qelmora/contract';
-import { seededRandom } from '../src/db/seed.ts';
+import { seededRandom } from '../src/demo/seed.ts';
 import { settleWithdrawal } from '../src/domain/withdrawals.ts';
 import type { Account } from '../src/domain/wallet.ts';
 import { makeApp, type TestApp } from './helpers.ts';
-import { DEMO_SUB_ACCOUNT } from '../src/db/seed/30-wallet.ts';
+import { DEMO_SUB_ACCOUNT } from '../src/demo/seed/30-wallet.ts';
 import { ask, balanceFen, beanFen, bindCard, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
 let app: TestApp;

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { giveBackTry, minutesLeft, resetTries, takeTry, type TryRule } from './limits.ts';
 

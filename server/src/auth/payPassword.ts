@@ -1,5 +1,5 @@
 import type { DB, Trx } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { verifyPassword } from './passwords.ts';
 import { minutesLeft, resetTries, takeTry, type TryRule } from './limits.ts';
 import '../db/checkout.ts';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { inTransaction } from '../db/tx.ts';
 import { giveBackSlot, takeSlot, type RateRule } from './limits.ts';
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { storedUrl } from '../http/urls.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { ensureWallet } from './wallet.ts';

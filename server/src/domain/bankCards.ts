@@ -1,6 +1,6 @@
 import type { BankCardRecord } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { requireSmsCode } from '../auth/sms.ts';
 import '../db/wallet.ts';
 

@@ -1,6 +1,6 @@
 import { BEAN_RELEASE, BEAN_ROLE, MONEY_KIND, type BeanRelease, type BeanRole, type SubAccount } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { absUrl } from '../http/urls.ts';
 import { moveMoney } from './wallet.ts';
 import '../db/wallet.ts';

@@ -1,5 +1,5 @@
 import { BLUE_MICRO } from '@qelmora/contract';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { ownShop, tradingShop } from './merchantShop.ts';
 import { SALE_STATE, shopGoods } from './merchantGoods.ts';

@@ -1,6 +1,6 @@
 import { BEAN_ROLE, CLOUD_ROLE, MONEY_KIND, ORDER_TYPE, type CloudStore, type GoodsListItem, type Page, type SharedGoods, type StoreLevel, type StoreLevelSetting } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { absUrl } from '../http/urls.ts';
 import { dayText } from '../http/dates.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';

@@ -1,6 +1,6 @@
 import { CREDIT_STATE } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { dayText } from '../http/dates.ts';
 import { fenToYuan } from './money.ts';
 import '../db/wallet.ts';

@@ -1,6 +1,6 @@
 import { MONEY_KIND } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
 import '../db/wallet.ts';

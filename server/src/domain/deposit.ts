@@ -1,6 +1,6 @@
 import { MONEY_KIND, SHOP_DEPOSIT } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { SHOP_STATE } from '../db/merchant.ts';
 import { ownShop, type ShopRow } from './merchantShop.ts';

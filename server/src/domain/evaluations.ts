@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import { ORDER_STATE } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { REVIEW_OPEN, type GoodsReviewTable } from '../db/goods.ts';
 import { ownUploads } from './account.ts';
 import { storedAddresses } from '../http/urls.ts';

@@ -1,6 +1,6 @@
 import { MATCH_KIND, MATCH_REVIEW, type HandlerFields, type MatchNotice } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { absList, absUrl, storedAddresses } from '../http/urls.ts';
 import { dateTimeText } from '../http/dates.ts';
 import { ownUploads } from './account.ts';

@@ -1,6 +1,6 @@
 import { BLUE_MICRO, GOODS_TYPE, isReservedKey, SPEC_NAME_REFUSAL, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { absList, storedAddresses } from '../http/urls.ts';
 import { yuanTextToFen } from '../http/validate.ts';
 import { ownUpload, ownUploads } from './account.ts';

@@ -1,6 +1,6 @@
 import { ORDER_STATE, ORDER_TYPE, REFUND_DECISION, REFUND_STATE, STOCK_KIND, type RefundDecision, type TradeFigures } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { dayRange } from '../http/dates.ts';
 import { fenToYuan } from './money.ts';
 import { ORDER_NOT_FOUND, STATE_CHANGED } from './orderSteps.ts';

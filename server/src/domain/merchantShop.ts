@@ -2,7 +2,7 @@ import { SHOP_DEPOSIT, SHOP_REVIEW } from '@qelmora/contract';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
 import type { ShopTable } from '../db/catalogue.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import '../db/catalogue.ts';
 
 export type ShopRow = Selectable<ShopTable>;

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { ORDER_STATE, REFUND_STATE } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { storedAddresses } from '../http/urls.ts';
 import { ownUploads } from './account.ts';
 import { releaseStock } from './stock.ts';

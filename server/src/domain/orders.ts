@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { BEAN_ROLE, BEANS_ALONE_PAY_METHOD, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_METHOD, type OrderType, type PayMethod } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import type { Insertable } from 'kysely';
 import { NO_PAY_METHOD, type OrderLineTable, type OrderTable } from '../db/checkout.ts';
 import '../db/payNumbers.ts';

@@ -1,6 +1,6 @@
 import { GOODS_TYPE, ORDER_TYPE, type OrderType } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { runningSeckillEntry } from './seckill.ts';
 import '../db/catalogue.ts';
 

@@ -1,7 +1,7 @@
 import { COLLECT_ANSWER, ORDER_TYPE, PAY_PURPOSE, BLUE_MICRO, VIP_STATE, SHOP_DEPOSIT, type CollectAnswer, type GoodsListItem, type OrderRecord, type ResourceHolding, type SeckillEntry } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { sessionUser } from '../auth/sessions.ts';
 import { fenToYuan } from './money.ts';
 import { LIST_COLUMNS, listItem } from './goodsList.ts';

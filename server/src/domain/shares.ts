@@ -1,7 +1,7 @@
 import { CLOUD_ROLE } from '@qelmora/contract';
 import { sql } from 'kysely';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { SHARE_KIND } from '../db/goods.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';

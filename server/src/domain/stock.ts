@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { STOCK_KIND, type StockKind } from '@qelmora/contract';
 import type { Trx } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import type { PricedLine } from './pricing.ts';
 import '../db/catalogue.ts';
 import '../db/checkout.ts';

@@ -1,4 +1,4 @@
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { MONEY_KIND } from '@qelmora/contract';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';

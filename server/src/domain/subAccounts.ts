@@ -1,6 +1,6 @@
 import { CLOUD_ROLE, STORE_LEVEL, type ChainStore } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from './errors.ts';
 import { absUrl } from '../http/urls.ts';
 import { dayText } from '../http/dates.ts';
 import { lockStore, sonCount, storeOf } from './cloudStore.ts';

@@ -1,6 +1,6 @@
 import { STORE_LEVEL, VIP_STATE, type LevelMember, type StoreLevel, type TeamFigures, type TeamMember } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { absUrl } from '../http/urls.ts';
 import '../db/account.ts';
 import '../db/cloudStore.ts';

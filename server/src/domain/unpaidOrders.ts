@@ -1,6 +1,6 @@
 import { ORDER_STATE } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import type { Settings } from '../settings.ts';
 import type { ShopPart } from './orders.ts';
 import { releaseStock } from './stock.ts';

@@ -1,7 +1,7 @@
 import type { User } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { absUrl } from '../http/urls.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import '../db/catalogue.ts';
 
 /** The user record as `/user/queryById` sends it; never carries a hash. */

@@ -1,6 +1,6 @@
 import { BEAN_ROLE, MONEY_KIND, VIP_STATE } from '@qelmora/contract';
 import type { Trx } from '../db/open.ts';
-import { must } from '../http/fail.ts';
+import { must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { platformSettings } from './platform.ts';
 import { recordMembership } from './cloudStore.ts';

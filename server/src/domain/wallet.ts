@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from './errors.ts';
 import { dayText } from '../http/dates.ts';
 import { MONEY_DIRECTION, type BeanRole, type MoneyKind } from '@qelmora/contract';
 import type { LedgerAccount } from '../db/wallet.ts';

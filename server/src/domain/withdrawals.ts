@@ -1,7 +1,7 @@
 import { MONEY_KIND, WITHDRAWAL_STATE } from '@qelmora/contract';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
-import { must } from '../http/fail.ts';
+import { must } from './errors.ts';
 import type { WithdrawalTable } from '../db/wallet.ts';
 import { ownCardByNumber } from './bankCards.ts';
 import { moveMoney } from './wallet.ts';

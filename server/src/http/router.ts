@@ -4,7 +4,7 @@ import type { DB } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import { sessionUser, type SessionUser } from '../auth/sessions.ts';
 import type { Services } from '../services.ts';
-import { Fail } from './fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { parseFields } from './validate.ts';
 
 type UserOf<P extends Path> = Endpoints[P]['auth'] extends 'user' ? SessionUser : SessionUser | null;

@@ -1,5 +1,5 @@
 import type { FieldRule, FieldRules } from '@qelmora/contract';
-import { Fail } from './fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { readClientJson } from './safeJson.ts';
 
 const MAX_TEXT = 2000;

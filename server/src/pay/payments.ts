@@ -1,7 +1,7 @@
 import { datedRandomNo } from './numbers.ts';
 import type { Generated } from 'kysely';
 import type { DB } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { handlerNamed, type PurposeName } from './purposes.ts';
 import { forUpdate, inTransaction } from '../db/tx.ts';
 import { queueRefund } from './refundOutbox.ts';

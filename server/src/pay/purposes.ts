@@ -1,6 +1,6 @@
 import { PAY_PURPOSE, type HandlerFields } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import type { Payment } from './payments.ts';
 import type { Settings } from '../settings.ts';
 import { orderPurpose } from '../domain/orders.ts';

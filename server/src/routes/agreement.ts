@@ -1,5 +1,5 @@
 import { defineRoutes } from '../http/router.ts';
-import { must } from '../http/fail.ts';
+import { must } from '../domain/errors.ts';
 import '../db/catalogue.ts';
 
 export default defineRoutes((r) => {

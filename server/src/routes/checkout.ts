@@ -1,6 +1,6 @@
 import { GOODS_TYPE, type AddressRecord, type CartShopGroup } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from '../domain/errors.ts';
 import { absList, absUrl } from '../http/urls.ts';
 import type { DB } from '../db/open.ts';
 import { fenToYuan } from '../domain/money.ts';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { absUrl } from '../http/urls.ts';
 import { sendSmsCode } from '../auth/sms.ts';
 import { removeAll, storePicture, uploadStore } from '../uploads/pictures.ts';

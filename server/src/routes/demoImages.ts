@@ -6,7 +6,7 @@ import type { UploadStore } from '../uploads/store.ts';
 import { uploadStore } from '../uploads/pictures.ts';
 import { notModified, sendPicture } from '../uploads/serve.ts';
 import { decodePicture, encodeVariants, variantName, variantWidth, VARIANT_WIDTHS } from '../uploads/variants.ts';
-import { DEMO_IMAGE_KINDS, renderDemoImage, type DemoImageKind, type DemoImageSubject } from '../db/demoImages.ts';
+import { DEMO_IMAGE_KINDS, renderDemoImage, type DemoImageKind, type DemoImageSubject } from '../demo/demoImages.ts';
 import '../db/catalogue.ts';
 
 async function subjectOf(db: DB, kind: DemoImageKind, id: number): Promise<DemoImageSubject | null> {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Commodity, Favourite, Review } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { absList, absUrl } from '../http/urls.ts';
 import { dateTimeText } from '../http/dates.ts';
 import { fenToYuan } from '../domain/money.ts';

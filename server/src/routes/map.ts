@@ -1,6 +1,6 @@
 import type { LocationRecord } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 
 /** Enough of the country for the demo to name a plausible place for any position. */
 const CITIES: { province: string; city: string; lat: number; lng: number; districts: string[]; streets: string[] }[] = [

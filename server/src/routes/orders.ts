@@ -1,6 +1,6 @@
 import { ORDER_STATE } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { platformSettings } from '../domain/platform.ts';
 import { buyerOrders, orderPage, orderRecords } from '../domain/orderRecords.ts';

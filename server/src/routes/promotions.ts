@@ -1,5 +1,5 @@
 import { defineRoutes, tokenOf } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { brokersOf } from '../domain/brokers.ts';
 import { nearbyShops } from '../domain/nearbyShops.ts';
 import { collectAnswer, goldBeanOrders, goodsOfType, resourceHolding, sessionEntries } from '../domain/promotions.ts';

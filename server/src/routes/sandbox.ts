@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { defineRoutes } from '../http/router.ts';
-import { must } from '../http/fail.ts';
+import { must } from '../domain/errors.ts';
 import { confirmPayment } from '../pay/payments.ts';
 import { issueWxCode } from '../auth/wxCodes.ts';
 

@@ -1,5 +1,5 @@
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { ownShop } from '../domain/merchantShop.ts';
 import { applyForShop, merchantShopRecord, NO_SHOP, verifyShop } from '../domain/shopApplication.ts';
 import { payDepositByCredit } from '../domain/deposit.ts';

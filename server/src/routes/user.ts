@@ -1,6 +1,6 @@
 import type { LoginAnswer } from '@qelmora/contract';
 import { defineRoutes, tokenOf } from '../http/router.ts';
-import { Fail, must } from '../http/fail.ts';
+import { Fail, must } from '../domain/errors.ts';
 import type { DB } from '../db/open.ts';
 import { createSession, endSession, endUserSessions } from '../auth/sessions.ts';
 import { requireSmsCode } from '../auth/sms.ts';

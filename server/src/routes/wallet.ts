@@ -1,5 +1,5 @@
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../http/fail.ts';
+import { Fail } from '../domain/errors.ts';
 import { dayRange } from '../http/dates.ts';
 import { fenToYuan, sumFen } from '../domain/money.ts';
 import { walletOf } from '../domain/wallet.ts';

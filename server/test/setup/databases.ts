@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
 import { migrate, postgresDatabase, sqliteDatabase, type DB } from '../../src/db/open.ts';
-import { seedDemo } from '../../src/db/seed.ts';
+import { seedDemo } from '../../src/demo/seed.ts';
 import { loadSettings } from '../../src/settings.ts';
 
 declare module 'vitest' {

@@ -1,10 +1,10 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
 import { dayRange, dayText } from '../../http/dates.ts';
 import { CREDIT_REPAY_DAYS, ledgerAccount, type Account } from '../../domain/wallet.ts';
 import { BEAN_ROLE, CLOUD_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, type MoneyKind } from '@qelmora/contract';
-import '../wallet.ts';
+import '../../db/wallet.ts';
 
 const HOUR = 3600 * 1000;
 const MINUTE = 60 * 1000;

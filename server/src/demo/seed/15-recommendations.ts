@@ -1,6 +1,6 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
-import '../catalogue.ts';
+import '../../db/catalogue.ts';
 
 /**
  * The home page's "推荐商品" grows page by page (12 a page), so the demo

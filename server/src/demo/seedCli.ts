@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { loadSettings } from '../settings.ts';
-import { openDatabase } from './open.ts';
+import { openDatabase } from '../db/open.ts';
 import { isSeeded, seedDemo } from './seed.ts';
 
 /** `npm run seed` builds the demo world into an empty database; `-- --reset` starts from a fresh file. */

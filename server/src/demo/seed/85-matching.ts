@@ -1,9 +1,9 @@
 import { MATCH_KIND, MATCH_REVIEW } from '@qelmora/contract';
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
-import '../catalogue.ts';
-import '../matching.ts';
+import '../../db/catalogue.ts';
+import '../../db/matching.ts';
 
 const { need: NEED, product: PRODUCT } = MATCH_KIND;
 

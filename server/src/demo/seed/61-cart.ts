@@ -1,7 +1,7 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
-import '../checkout.ts';
-import '../catalogue.ts';
+import '../../db/checkout.ts';
+import '../../db/catalogue.ts';
 
 /** Goods waiting in the demo buyer's cart, from two shops, so the cart tab opens on something to settle. */
 const CART: [goodsId: number, number: number][] = [

@@ -1,8 +1,8 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { assignBroker } from '../../domain/brokers.ts';
-import '../catalogue.ts';
-import '../promotions.ts';
+import '../../db/catalogue.ts';
+import '../../db/promotions.ts';
 
 /**
  * The night session: the catalogue's sessions start at 8, so from midnight on

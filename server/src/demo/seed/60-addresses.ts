@@ -1,6 +1,6 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
-import '../checkout.ts';
+import '../../db/checkout.ts';
 
 /** The demo buyer's delivery addresses; the first is the default. */
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {

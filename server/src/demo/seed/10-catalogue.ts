@@ -1,10 +1,10 @@
 import { BLUE_MICRO, GOODS_TYPE, STOCK_KIND, type GoodsTypeCode } from '@qelmora/contract';
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
 import { PLATFORM_KEYS } from '../../domain/platform.ts';
-import '../catalogue.ts';
-import '../stock.ts';
+import '../../db/catalogue.ts';
+import '../../db/stock.ts';
 
 /** First-level classes and their second-level classes; 43 and 50 are the beauty and snack theme lists. */
 const CLASSES: { id: number; name: string; children: [number, string][] }[] = [

@@ -1,10 +1,10 @@
 import { CHAT_KIND, IM_IDENTITY, SYSTEM_MESSAGE_KIND, type ChatKind, type ChatPayload } from '@qelmora/contract';
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
-import '../catalogue.ts';
-import '../checkout.ts';
-import '../chat.ts';
+import '../../db/catalogue.ts';
+import '../../db/checkout.ts';
+import '../../db/chat.ts';
 
 const minute = 60 * 1000;
 

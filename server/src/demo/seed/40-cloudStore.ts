@@ -1,11 +1,11 @@
 import { CLOUD_ROLE, STORE_LEVEL, VIP_STATE, type StoreLevel } from '@qelmora/contract';
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
 import { dayText } from '../../http/dates.ts';
-import '../cloudStore.ts';
-import '../account.ts';
-import '../goods.ts';
+import '../../db/cloudStore.ts';
+import '../../db/account.ts';
+import '../../db/goods.ts';
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 const DAY = 24 * 3600 * 1000;

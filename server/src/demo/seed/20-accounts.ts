@@ -1,8 +1,8 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
 import { hashPassword } from '../../auth/passwords.ts';
-import '../catalogue.ts';
+import '../../db/catalogue.ts';
 
 /** The demo accounts a person signs in with; codes appear in the server console and the outbox. */
 export const DEMO_ACCOUNTS = [

@@ -1,18 +1,18 @@
 import { sql, type Insertable } from 'kysely';
 import { ORDER_STATE, PAY_METHOD, REFUND_STATE, STOCK_KIND } from '@qelmora/contract';
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
-import { GOODS_STATE } from '../orders.ts';
-import { NO_PAY_METHOD } from '../checkout.ts';
-import { REVIEW_OPEN } from '../goods.ts';
+import { GOODS_STATE } from '../../db/orders.ts';
+import { NO_PAY_METHOD } from '../../db/checkout.ts';
+import { REVIEW_OPEN } from '../../db/goods.ts';
 import { PAYMENT_APPLIED, PAYMENT_STATE } from '../../pay/payments.ts';
 import { orderLineRow, orderNoOf } from '../../domain/orders.ts';
 import { orderTypeOf, priceLine, type PricedLine } from '../../domain/pricing.ts';
 import { payBefore } from '../../domain/unpaidOrders.ts';
 import { sumFen } from '../../domain/money.ts';
-import '../catalogue.ts';
-import type { StockRecordTable } from '../stock.ts';
+import '../../db/catalogue.ts';
+import type { StockRecordTable } from '../../db/stock.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;

@@ -1,7 +1,7 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
-import '../catalogue.ts';
+import '../../db/catalogue.ts';
 
 /** People who bought from the demo shops and wrote about it; nobody signs in as them. */
 export const DEMO_BUYERS = [

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
-import { isPostgres } from './columns.ts';
-import type { DB } from './open.ts';
-import { inTransaction } from './tx.ts';
+import { isPostgres } from '../db/columns.ts';
+import type { DB } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import type { Settings } from '../settings.ts';
 
 export interface SeedContext {

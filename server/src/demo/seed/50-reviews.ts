@@ -1,9 +1,9 @@
-import type { DB } from '../open.ts';
+import type { DB } from '../../db/open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { artFor, demoImg } from '../demoImages.ts';
 import { DEMO_BUYERS } from './45-buyers.ts';
-import '../catalogue.ts';
-import '../goods.ts';
+import '../../db/catalogue.ts';
+import '../../db/goods.ts';
 
 /** What buyers write, by the kind of thing they bought. */
 const TEXTS: Record<string, string[]> = {

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import type { BankCardRecord } from '@qelmora/contract';
 import { BUS_EVENT } from '@qelmora/contract';
 import { request } from '@/core/request';
-import { cardFormCheck, type CardForm } from '@/core/wallet';
+import { cardFormCheck, type CardForm } from '@/rules/wallet';
 import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { onNavButton, onShow, useNavBar } from '@/shell/lifecycle';

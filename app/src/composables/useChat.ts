@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue';
 import type { ChatPartner } from '@qelmora/contract';
-import { historyEnded } from '@/core/chat';
+import { historyEnded } from '@/rules/chat';
 import { globalData } from '@/core/globalData';
 import { onImConnected } from '@/core/imSignIn';
 import { isRecord, parseJsonParam } from '@/core/params';

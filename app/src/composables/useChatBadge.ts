@@ -1,5 +1,5 @@
 import { onMounted, onUnmounted } from 'vue';
-import { badgeText, CHAT_BADGE_TAB } from '@/core/chat';
+import { badgeText, CHAT_BADGE_TAB } from '@/rules/chat';
 import { platform } from '@/platform';
 import { IM_EVENT } from '@/platform/im/types';
 import { removeTabBadge, setTabBadge } from '@/shell/navigation';

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { BUS_EVENT, REFRESH, type BusEvent, type SharedGoods } from '@qelmora/contract';
-import { isFlagship, storeFigures, storeRecordOf, type StoreRecordView } from '@/core/cloudStore';
+import { isFlagship, storeFigures, storeRecordOf, type StoreRecordView } from '@/rules/cloudStore';
 import { looseEq } from '@/core/compare';
 import { request } from '@/core/request';
 import { once } from '@/shell/bus';

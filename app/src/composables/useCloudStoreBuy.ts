@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { BUS_EVENT, PAY_PURPOSE, REFRESH } from '@qelmora/contract';
-import { levelAmount, mergeLevelSettings, STORE_LEVELS, type StoreLevel } from '@/core/cloudStore';
+import { levelAmount, mergeLevelSettings, STORE_LEVELS, type StoreLevel } from '@/rules/cloudStore';
 import { request } from '@/core/request';
 import type { PayProvider } from '@/platform/types';
 import { emit } from '@/shell/bus';

@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import { request } from '@/core/request';
-import { isMobile, MOBILE_MESSAGE } from '@/core/rules';
+import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { useAccountLock } from './useAccountLock.ts';
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { conversationRows, type ConversationRow } from '@/core/chat';
+import { conversationRows, type ConversationRow } from '@/rules/chat';
 import { globalData } from '@/core/globalData';
 import { platform } from '@/platform';
 import { IM_EVENT, type ConversationList } from '@/platform/im/types';

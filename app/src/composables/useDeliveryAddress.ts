@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { BUS_EVENT, type AddressRecord } from '@qelmora/contract';
-import { pickDefaultAddress } from '@/core/checkout';
+import { pickDefaultAddress } from '@/rules/checkout';
 import { request } from '@/core/request';
 import { once } from '@/shell/bus';
 import { navigateTo } from '@/shell/navigation';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { BUS_EVENT, EVALUATION_OPEN, REFRESH } from '@qelmora/contract';
-import { blankReview, evaluationEntries, type LineReview } from '@/core/evaluation';
+import { blankReview, evaluationEntries, type LineReview } from '@/rules/evaluation';
 import { request } from '@/core/request';
 import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';

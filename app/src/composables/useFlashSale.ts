@@ -1,5 +1,5 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
-import { pickCountdown } from '@/components/goods/countdown';
+import { pickCountdown } from '@/rules/countdown';
 import { request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { usePage } from '@/shell/lifecycle';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AHEAD_MS, readGoodsAhead } from '@/components/home/goods';
+import { AHEAD_MS, readGoodsAhead } from '@/core/openGoods';
 import { fail, ok } from '../../test/harness.ts';
 import { quietShell } from '../../test/quietShell.ts';
 import { useGoodsDetail } from './useGoodsDetail.ts';

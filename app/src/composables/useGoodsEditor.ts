@@ -12,7 +12,7 @@ import {
   goodsSpecOf,
   splitPictures,
   type GoodsForm,
-} from '@/core/goodsEditor';
+} from '@/rules/goodsEditor';
 import { parseJsonParam } from '@/core/params';
 import { request } from '@/core/request';
 import type { PayProvider } from '@/platform/types';

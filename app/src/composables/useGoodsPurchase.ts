@@ -1,6 +1,6 @@
 import { toValue, type MaybeRefOrGetter } from 'vue';
 import type { AddressRecord, Commodity, OrderGroup, PriceEntry, ShopRecord } from '@qelmora/contract';
-import { chargedUnitPrice } from '@/core/checkout';
+import { chargedUnitPrice } from '@/rules/checkout';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';

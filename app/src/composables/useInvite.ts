@@ -1,10 +1,10 @@
 import { computed, ref, watch } from 'vue';
 import QRCode from 'qrcode';
 import type { User } from '@qelmora/contract';
-import { canvasRenderer } from '@/components/cloudStore/canvasRenderer';
+import { canvasRenderer } from '@/core/canvasRenderer';
 import { pages, pictures } from '@/config';
 import { isRecord } from '@/core/params';
-import { drawPoster, posterLayout, type PosterRenderer } from '@/core/poster';
+import { drawPoster, posterLayout, type PosterRenderer } from '@/rules/poster';
 import { request } from '@/core/request';
 import { platform } from '@/platform';
 import { toast } from '@/shell/dialogs';

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
-import { formTabOf, kindOfTab, MAX_MATCH_PICTURES, matchChecks, nextTab, publishedQuestion, type FormTab, type MatchForm } from '@/core/matching';
+import { formTabOf, kindOfTab, MAX_MATCH_PICTURES, matchChecks, nextTab, publishedQuestion, type FormTab, type MatchForm } from '@/rules/matching';
 import { request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { MatchNotice } from '@qelmora/contract';
-import { HALL_TABS } from '@/core/matching';
+import { HALL_TABS } from '@/rules/matching';
 import { request } from '@/core/request';
 import { onLoad } from '@/shell/lifecycle';
 import { pageScrollTo } from '@/shell/navigation';

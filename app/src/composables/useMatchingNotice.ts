@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { MatchNotice } from '@qelmora/contract';
-import { readNotice } from '@/core/matching';
+import { readNotice } from '@/rules/matching';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { navigateBack } from '@/shell/navigation';

@@ -1,4 +1,4 @@
-import { merchantEntry } from '@/core/merchantEntry';
+import { merchantEntry } from '@/rules/merchantEntry';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { navigateTo, top } from '@/shell/navigation';

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { BUS_EVENT, REFRESH, type OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
-import { DECISION_OF, decisionQuestion, MERCHANT_TABS, merchantTabOf, REFUND_TAB } from '@/core/merchantOrders';
+import { DECISION_OF, decisionQuestion, MERCHANT_TABS, merchantTabOf, REFUND_TAB } from '@/rules/merchantOrders';
 import { request } from '@/core/request';
 import { once } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { BUS_EVENT, type BusEvent, type CancelReason, type OrderRecord, type PayLines, type PayMethod } from '@qelmora/contract';
-import { needsPayPassword, orderLineType } from '@/core/checkout';
-import { ORDER_PAGE, repayMethods, type OrderAction, type OrderPage } from '@/core/orders';
+import { needsPayPassword, orderLineType } from '@/rules/checkout';
+import { ORDER_PAGE, repayMethods, type OrderAction, type OrderPage } from '@/rules/orders';
 import { request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { ORDER_PAGE } from '../core/orders.ts';
+import { ORDER_PAGE } from '../rules/orders.ts';
 import { openPage } from '../../test/harness.ts';
 
 enableAutoUnmount(afterEach);

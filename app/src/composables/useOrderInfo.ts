@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
-import { ORDER_PAGE } from '@/core/orders';
+import { ORDER_PAGE } from '@/rules/orders';
 import { isRecord, parseJsonParam } from '@/core/params';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';

@@ -1,5 +1,5 @@
 import { PAY_METHOD, PAY_PURPOSE, type PayLines, type PayMethod, type PayPurpose } from '@qelmora/contract';
-import { providerOf } from '@/core/checkout';
+import { providerOf } from '@/rules/checkout';
 import { request } from '@/core/request';
 import { platform } from '@/platform';
 import type { PayProvider } from '@/platform/types';
@@ -29,7 +29,7 @@ export interface PayableOrder {
   orderNo: string;
   /**
    * The `type` the wallet and platform calls send. Callers differ in how they
-   * decide it (`checkoutPayLines`, `orderLineType` in core/checkout), so it is theirs to give.
+   * decide it (`checkoutPayLines`, `orderLineType` in rules/checkout), so it is theirs to give.
    */
   type: PayLines;
 }

@@ -4,7 +4,7 @@ import { usePictureUpload } from './usePictureUpload.ts';
 const uploads: { resolve: (address: string) => void; promise: Promise<string> }[] = [];
 const asked: number[] = [];
 
-vi.mock('@/components/common/pickPicture', () => ({
+vi.mock('@/core/pickPicture', () => ({
   pickPicture: vi.fn(),
   pickPictures: vi.fn(async (count: number) => {
     asked.push(count);

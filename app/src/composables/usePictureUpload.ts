@@ -1,4 +1,4 @@
-import { pickPicture, pickPictures } from '@/components/common/pickPicture';
+import { pickPicture, pickPictures } from '@/core/pickPicture';
 import { useAccountLock } from './useAccountLock.ts';
 
 /** Proof and evaluation pictures: at most this many per list. */

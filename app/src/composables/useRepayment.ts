@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue';
 import type { MoneyRecord, PayMethod } from '@qelmora/contract';
 import { MONEY_KIND, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
-import { providerOf } from '@/core/checkout';
-import { formatYuan } from '@/core/money';
+import { providerOf } from '@/rules/checkout';
+import { formatYuan } from '@/rules/money';
 import { request } from '@/core/request';
-import { amountFen } from '@/core/wallet';
+import { amountFen } from '@/rules/wallet';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { usePayment } from './usePayment.ts';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { SeckillEntry, SeckillSession } from '@qelmora/contract';
 import { request } from '@/core/request';
-import { currentSession, sessionBegan } from '@/core/seckillSessions';
+import { currentSession, sessionBegan } from '@/rules/seckillSessions';
 import { toast } from '@/shell/dialogs';
 import { onHide, onShow, onUnload } from '@/shell/lifecycle';
 import { listOf } from './useWallet.ts';

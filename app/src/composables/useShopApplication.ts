@@ -1,10 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
-import { pickPicture } from '@/components/common/pickPicture';
+import { pickPicture } from '@/core/pickPicture';
 import { $all, type PickedPlace } from '@/core/all';
-import { ONBOARD_PAGE } from '@/core/merchantEntry';
+import { ONBOARD_PAGE } from '@/rules/merchantEntry';
 import { answerOrLost, request } from '@/core/request';
-import { isMobile, MOBILE_MESSAGE } from '@/core/rules';
+import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
 import { useAccountLock, type FormCheck } from './useAccountLock.ts';

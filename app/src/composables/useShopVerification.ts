@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { pickPicture } from '@/components/common/pickPicture';
-import type { VerificationKind } from '@/core/merchantEntry';
-import { ONBOARD_PAGE } from '@/core/merchantEntry';
+import { pickPicture } from '@/core/pickPicture';
+import type { VerificationKind } from '@/rules/merchantEntry';
+import { ONBOARD_PAGE } from '@/rules/merchantEntry';
 import { request } from '@/core/request';
-import { ID_CARD_MESSAGE, isIdCard, isMobile, MOBILE_MESSAGE } from '@/core/rules';
+import { ID_CARD_MESSAGE, isIdCard, isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { confirm, toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
 import { useAccountLock, type FormCheck } from './useAccountLock.ts';

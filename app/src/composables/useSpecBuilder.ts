@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue';
 import { BUS_EVENT, type PriceEntryDraft, type SpecGroupDraft } from '@qelmora/contract';
-import { groupNameNotice, groupValueNotice, nextStepNotice, type GoodsSpec } from '@/core/goodsEditor';
+import { groupNameNotice, groupValueNotice, nextStepNotice, type GoodsSpec } from '@/rules/goodsEditor';
 import { parseJsonParam } from '@/core/params';
-import { entryNotice, joinedGroups, priceEntries, specGroupsOf, type SpecGroup } from '@/core/priceMatrix';
-import { pickPicture } from '@/components/common/pickPicture';
+import { entryNotice, joinedGroups, priceEntries, specGroupsOf, type SpecGroup } from '@/rules/priceMatrix';
+import { pickPicture } from '@/core/pickPicture';
 import { emit } from '@/shell/bus';
 import { toast } from '@/shell/dialogs';
 import { onLoad, onNavButton } from '@/shell/lifecycle';

@@ -1,6 +1,6 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import type { PriceEntry, SpecGroup } from '@qelmora/contract';
-import { pictureList } from '@/components/goods/pictures';
+import { pictureList } from '@/core/pictureList';
 import { answerOrLost, request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { StoreLevel } from '@qelmora/contract';
 import { isRecord } from '@/core/params';
 import { request } from '@/core/request';
-import { countOf, levelMemberRows, listOf, memberRows, teamRows, type MemberRow, type TeamFigures } from '@/core/team';
+import { countOf, levelMemberRows, listOf, memberRows, teamRows, type MemberRow, type TeamFigures } from '@/rules/team';
 import { toast } from '@/shell/dialogs';
 import { onLoad, useNavBar } from '@/shell/lifecycle';
 import { navigateTo } from '@/shell/navigation';

@@ -3,7 +3,7 @@ import type { BankCardRecord, Envelope } from '@qelmora/contract';
 import { BEAN_RELEASE, BUS_EVENT } from '@qelmora/contract';
 import { isRecord } from '@/core/params';
 import { request } from '@/core/request';
-import { cutAmount, feePercent, withdrawalCheck } from '@/core/wallet';
+import { cutAmount, feePercent, withdrawalCheck } from '@/rules/wallet';
 import { off, once } from '@/shell/bus';
 import { confirm } from '@/shell/dialogs';
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle';

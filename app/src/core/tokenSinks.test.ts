@@ -42,8 +42,8 @@ describe('where the session token goes', () => {
     walk(root);
     // A new reader must send the token only as `satoken` (or in the chat's first frame): look at it, then add it here.
     expect(readers.sort()).toEqual([
-      'components/home/firstReads.ts',
       'core/all.ts',
+      'core/firstReads.ts',
       'core/imSignIn.ts',
       'core/launch.ts',
       'core/locator.ts',

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { expired, fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
-import { startHomeReads } from '@/components/home/firstReads';
+import { startHomeReads } from '@/core/firstReads';
 import { onAppShow, sessionCheck } from '@/core/launch';
 import { GIVE_UP_MS } from '@/core/request';
 import { emit, listenerCount } from '@/shell/bus';

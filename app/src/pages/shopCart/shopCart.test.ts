@@ -3,7 +3,7 @@ import type { CartShopGroup, OrderGroup } from '@qelmora/contract';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
-import { cartEntry as entry } from '@/core/checkout.fixtures';
+import { cartEntry as entry } from '@/rules/checkout.fixtures';
 
 beforeAll(async () => {
   await import('./shopCart.vue');

@@ -1,4 +1,4 @@
-import { formatYuan, yuanToFen } from '@/core/money';
+import { formatYuan, yuanToFen } from '@/rules/money';
 import { parseJsonParam } from '@/core/params';
 import type { OrderInfo, PaymentService, PayProvider, SandboxPost } from '../types.ts';
 import { askInSheet } from './sheet.ts';

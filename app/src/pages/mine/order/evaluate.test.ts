@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { BUS_EVENT, ORDER_STATE } from '@qelmora/contract';
-import { ORDER_PAGE, type OrderPage } from '../../../core/orders.ts';
-import { orderLine, orderRecord } from '../../../core/orders.fixtures.ts';
+import { ORDER_PAGE, type OrderPage } from '../../../rules/orders.ts';
+import { orderLine, orderRecord } from '../../../rules/orders.fixtures.ts';
 import { once } from '../../../shell/bus.ts';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { ORDER_STATE } from '@qelmora/contract';
-import { orderLine, orderRecord } from '../../../core/orders.fixtures.ts';
+import { orderLine, orderRecord } from '../../../rules/orders.fixtures.ts';
 import { fail, ok, openPage, PENDING } from '../../../../test/harness.ts';
 
 enableAutoUnmount(afterEach);

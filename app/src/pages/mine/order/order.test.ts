@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@qelmora/contract';
-import { orderLine, orderRecord } from '@/core/orders.fixtures';
+import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { emit } from '@/shell/bus';
 import { navigateBack, top } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';

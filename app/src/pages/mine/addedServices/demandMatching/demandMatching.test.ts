@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { MATCH_KIND, MATCH_REVIEW } from '@qelmora/contract';
-import { matchNotice } from '../../../../core/matching.fixtures.ts';
+import { matchNotice } from '../../../../rules/matching.fixtures.ts';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
 
 enableAutoUnmount(afterEach);

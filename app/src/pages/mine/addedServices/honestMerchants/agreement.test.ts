@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { openOnboard } from '@/components/onboarding/onboarding.fixtures';
+import { openOnboard } from '../../../../../test/onboarding.fixtures';
 import { fail, ok } from '../../../../../test/harness.ts';
 
 enableAutoUnmount(afterEach);

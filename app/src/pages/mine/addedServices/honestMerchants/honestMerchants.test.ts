@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { FOLDER, MINE, openOnboard, picture } from '@/components/onboarding/onboarding.fixtures';
+import { FOLDER, MINE, openOnboard, picture } from '../../../../../test/onboarding.fixtures';
 import { fail, ok, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { FOLDER, MINE, openOnboard } from '@/components/onboarding/onboarding.fixtures';
+import { FOLDER, MINE, openOnboard } from '../../../../../test/onboarding.fixtures';
 import { LOCK_LIMIT_MS } from '@/composables/useAccountLock';
 import { navigateBack } from '@/shell/navigation';
 import { fail, ok, PENDING, type Harness } from '../../../../../test/harness.ts';

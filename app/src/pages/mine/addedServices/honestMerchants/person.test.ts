@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { FOLDER, GOOD_ID, MINE, openOnboard, upload } from '@/components/onboarding/onboarding.fixtures';
+import { FOLDER, GOOD_ID, MINE, openOnboard, upload } from '../../../../../test/onboarding.fixtures';
 import { fail, ok, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inviteTools } from '@/composables/useInvite';
 import { pages, pictures } from '@/config';
 import { top } from '@/shell/navigation';
-import type { PosterElement, PosterRenderer } from '@/core/poster';
+import type { PosterElement, PosterRenderer } from '@/rules/poster';
 import { fail, ok, openPage, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, type OrderRecord } from '@qelmora/contract';
-import { orderLine, orderRecord } from '@/core/orders.fixtures';
+import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { listenerCount } from '@/shell/bus';
 import { fail, ok, openPage, type Harness } from '../../../../../../test/harness.ts';
 import type { Reply } from '../../../../../../test/backend.ts';

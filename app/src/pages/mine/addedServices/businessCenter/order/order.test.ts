@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type OrderRecord } from '@qelmora/contract';
-import { orderLine, orderRecord } from '@/core/orders.fixtures';
+import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack, top } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../../test/harness.ts';

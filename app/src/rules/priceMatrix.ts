@@ -5,7 +5,7 @@
  * reads the entries back by their labels.
  */
 import type { PriceEntryDraft, SpecGroupDraft } from '@qelmora/contract';
-import { isRecord } from './params.ts';
+import { isRecord } from '../core/params.ts';
 
 /** The shop field the drafts carry; the server takes the shop from the session. */
 export const DRAFT_SHOP_ID = 1;

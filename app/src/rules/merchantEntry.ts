@@ -1,6 +1,6 @@
 import { SHOP_DEPOSIT, SHOP_KIND, SHOP_REVIEW, type MerchantShop } from '@qelmora/contract';
 import { buildQuery } from '@/shell/url';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 
 /** The pages of becoming a merchant all live in this folder. */
 export const ONBOARD_FOLDER = '/pages/mine/addedServices/honestMerchants';

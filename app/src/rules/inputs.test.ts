@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIdCard, isMobile } from './rules.ts';
+import { isIdCard, isMobile } from './inputs.ts';
 
 describe('mobile-number rule', () => {
   it.each(['13812345678', '19900000000', '14000000000'])('accepts %s', (n) => expect(isMobile(n)).toBe(true));

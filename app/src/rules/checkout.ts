@@ -6,7 +6,7 @@
  */
 import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, OrderType, PayLines, PayMethod, PriceEntry } from '@qelmora/contract';
 import { GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 import { formatYuan, sumFen, yuanToFen } from './money.ts';
 
 // ---- goods type → order type and payment methods ----------------------------------

@@ -1,4 +1,4 @@
-import type { PosterElement, PosterRenderer } from '@/core/poster';
+import type { PosterElement, PosterRenderer } from '@/rules/poster';
 
 type PictureElement = Extract<PosterElement, { kind: 'picture' }>;
 

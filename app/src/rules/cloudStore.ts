@@ -1,6 +1,6 @@
 import { STORE_LEVEL, type StoreLevel as LevelCode } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
-import { isRecord } from './params.ts';
+import { looseEq } from '../core/compare.ts';
+import { isRecord } from '../core/params.ts';
 
 export interface StoreLevel {
   code: LevelCode;

@@ -2,11 +2,11 @@
  * The merchant's side of the orders: the list's tabs and the status each
  * asks, the actions a merchant has on an order, the refund decision's
  * question, and how the detail names the way an order was paid. Status
- * texts, titles and sums are the buyer side's (core/orders.ts).
+ * texts, titles and sums are the buyer side's (rules/orders.ts).
  */
 import type { OrderRecord, RefundDecision } from '@qelmora/contract';
 import { ORDER_PAID_BY, ORDER_STATE, REFUND_DECISION, REFUND_STATE } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 import { ALL_ORDERS } from './orders.ts';
 
 /** The merchant list's tabs, in order, with the `state` each asks; there is no tab for parcels on their way. */

@@ -4,10 +4,10 @@
  * are shown.
  */
 import { MATCH_KIND, MATCH_REVIEW, VIP_STATE, type MatchKind, type MatchNotice } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
-import { formatTime } from './format.ts';
-import { isRecord, parseJsonParam } from './params.ts';
-import { isMobile, MOBILE_MESSAGE } from './rules.ts';
+import { looseEq } from '../core/compare.ts';
+import { formatTime } from '../core/format.ts';
+import { isRecord, parseJsonParam } from '../core/params.ts';
+import { isMobile, MOBILE_MESSAGE } from './inputs.ts';
 
 /** The publishing form's kind tabs, by `cur`. */
 export const FORM_TAB = { product: 0, need: 1 } as const;

@@ -3,7 +3,7 @@
  * which labels it carries, and how a bean record's amount is signed.
  */
 import { ORDER_STATE } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 import { statusText } from './orders.ts';
 import { moneySign } from './wallet.ts';
 

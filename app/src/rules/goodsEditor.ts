@@ -5,7 +5,7 @@
  * values. Pure; the pages and useGoodsEditor do the talking.
  */
 import type { ClassRecord, GoodsDraft, MerchantGoodsRecord, PriceEntryDraft, SpecGroupDraft } from '@qelmora/contract';
-import { isRecord } from './params.ts';
+import { isRecord } from '../core/params.ts';
 import { DRAFT_SHOP_ID, type SpecGroup } from './priceMatrix.ts';
 
 /** The editor's fields. */

@@ -1,5 +1,5 @@
-import { ok, openPage, type Harness } from '../../../test/harness.ts';
-import type { Handler, Reply } from '../../../test/backend.ts';
+import { ok, openPage, type Harness } from './harness.ts';
+import type { Handler, Reply } from './backend.ts';
 
 /** For the merchant pages' tests: where they live, a valid identity number and a picked picture. */
 export const FOLDER = 'pages/mine/addedServices/honestMerchants';

@@ -1,5 +1,5 @@
 /** The real-name form's rule: its checks in their fixed order. */
-import { ID_CARD_MESSAGE, isIdCard, isMobile, MOBILE_MESSAGE } from './rules.ts';
+import { ID_CARD_MESSAGE, isIdCard, isMobile, MOBILE_MESSAGE } from './inputs.ts';
 
 /** What `/user/realName` takes, under its own field names. */
 export interface RealNameFields {

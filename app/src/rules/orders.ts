@@ -5,7 +5,7 @@
  */
 import type { OrderLine, OrderRecord, PayMethod, RefundOrder } from '@qelmora/contract';
 import { ORDER_STATE, ORDER_TYPE, PAY_METHOD, PLATFORM_REFUND_STATE, REFUND_STATE } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 import { fenOf } from './checkout.ts';
 import { formatYuan, sumFen } from './money.ts';
 

@@ -8,9 +8,9 @@
 import type { BankCardRecord, BeanAccount, MoneyRecord } from '@qelmora/contract';
 import { BEAN_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PLATFORM_REFUND_STATE } from '@qelmora/contract';
 import { fenOf } from './checkout.ts';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 import { formatYuan, yuanToFen } from './money.ts';
-import { isMobile } from './rules.ts';
+import { isMobile } from './inputs.ts';
 
 // ---- money records ------------------------------------------------------------------
 

@@ -5,7 +5,7 @@
  * of steps, in the courier's order, and an unreadable answer is simply none.
  */
 import type { TrackingStep } from '@qelmora/contract';
-import { isRecord, parseJsonParam } from './params.ts';
+import { isRecord, parseJsonParam } from '../core/params.ts';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

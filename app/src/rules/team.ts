@@ -1,5 +1,5 @@
 import { STORE_LEVEL, type StoreLevel } from '@qelmora/contract';
-import { isRecord } from './params.ts';
+import { isRecord } from '../core/params.ts';
 
 /**
  * A count as a direct request answers it: a whole number, or the text of one.

@@ -4,7 +4,7 @@
  * left. Sessions are walked in the order the server lists them.
  */
 import type { SeckillSession } from '@qelmora/contract';
-import { looseEq } from './compare.ts';
+import { looseEq } from '../core/compare.ts';
 
 export type SessionLike = Pick<SeckillSession, 'startTime'> & { id: SeckillSession['id'] | string };
 

@@ -1,13 +1,12 @@
 import { reactive, ref } from 'vue';
 import type { BankCardRecord } from '@qelmora/contract';
 import { BUS_EVENT } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { acceptedOrSay, listOf, request } from '@/core/request';
 import { cardFormCheck, type CardForm } from '@/rules/wallet';
 import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { onNavButton, onShow, useNavBar } from '@/shell/lifecycle';
 import { useConfirmedChange, useKeyedLock } from './useAccountLock.ts';
-import { listOf } from './useWallet.ts';
 
 /**
  * The card list: read on every show (a refusal empties it and says why),
@@ -34,8 +33,8 @@ export function useBankCardList() {
   function unbind(card: BankCardRecord): Promise<void> {
     return unbinding.run(card.id, async () => {
       if (!(await confirm({ title: '提示', content: '您确定要解除绑定吗?' }))) return;
-      const res = await request('/bankCard/delBankCard', { id: card.id });
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/bankCard/delBankCard', { id: card.id });
+      if (!res) return;
       await load();
       toast('解除成功!');
     });

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { BrokerEntry } from '@qelmora/contract';
-import { request } from '@/core/request';
-import { toast } from '@/shell/dialogs';
+import { acceptedOrSay } from '@/core/request';
 
 /**
  * The brokers matched to the user: `null` while the server has matched none
@@ -12,8 +11,8 @@ export function useBrokers() {
   const list = ref<BrokerEntry[] | null>([]);
 
   async function load(): Promise<void> {
-    const res = await request('/barterTeacher/barterTeacherQuery', {});
-    if (res.code !== 200) return toast(res.msg);
+    const res = await acceptedOrSay('/barterTeacher/barterTeacherQuery', {});
+    if (!res) return;
     list.value = Array.isArray(res.data) ? res.data : null;
   }
 

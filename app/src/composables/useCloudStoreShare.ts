@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { BUS_EVENT, REFRESH, type GoodsListItem } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import { emit } from '@/shell/bus';
 import { toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
@@ -38,8 +38,8 @@ export function useCloudStoreShare() {
       // In list order, so the request reads like the screen.
       const ids = paging.list.value.filter((g) => marked.has(g.id)).map((g) => g.id);
       if (ids.length === 0) return toast('请选择要添加的商品');
-      const res = await request('/shareCommodity/addShareCommodity', { commodityId: ids.join(',') });
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/shareCommodity/addShareCommodity', { commodityId: ids.join(',') });
+      if (!res) return;
       emit(BUS_EVENT.addShare1, REFRESH);
       navigateBack();
       toast('添加成功');

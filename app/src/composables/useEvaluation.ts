@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { BUS_EVENT, EVALUATION_OPEN, REFRESH } from '@qelmora/contract';
 import { blankReview, evaluationEntries, type LineReview } from '@/rules/evaluation';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
@@ -35,8 +35,8 @@ export function useEvaluation() {
       if (!(await confirm({ title: '提示', content: '确定提交评价?' }))) return;
       const entries = evaluationEntries(o, reviews.value);
       if (entries.length === 0) return toast('请至少评价一个商品');
-      const res = await request('/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) });
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) });
+      if (!res) return;
       emit(BUS_EVENT.evaluate, REFRESH);
       emit(BUS_EVENT.detail, REFRESH);
       navigateBack(back.value);

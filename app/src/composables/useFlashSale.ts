@@ -1,6 +1,6 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import { pickCountdown } from '@/rules/countdown';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { usePage } from '@/shell/lifecycle';
 import { navigateBack, top } from '@/shell/navigation';
@@ -30,8 +30,8 @@ export function useFlashSale(commodityId: MaybeRefOrGetter<string>) {
   }
 
   async function startCountdown(): Promise<void> {
-    const res = await request('/secKillTime/secKillTimeQuery', {});
-    if (res.code !== 200) return toast(res.msg);
+    const res = await acceptedOrSay('/secKillTime/secKillTimeQuery', {});
+    if (!res) return;
     const pick = pickCountdown(Array.isArray(res.data) ? res.data : [], new Date());
     if (!pick) return;
     time.value = pick.remaining;

@@ -1,10 +1,8 @@
 import { ref } from 'vue';
 import type { GoodsListItem, OrderRecord, WalletRecord } from '@qelmora/contract';
 import { GOODS_TYPE, MONEY_KIND } from '@qelmora/contract';
-import { request } from '@/core/request';
-import { toast } from '@/shell/dialogs';
+import { acceptedOrSay, listOf, request } from '@/core/request';
 import { usePageReads } from './usePageReads.ts';
-import { listOf } from './useWallet.ts';
 
 /**
  * 金豆商城 on every show: the user's gold beans and the gold-bean goods. A
@@ -44,8 +42,8 @@ export function useExchanges() {
   const loaded = ref(false);
 
   async function load(): Promise<void> {
-    const res = await request('/orders/goldBeanOrder', {});
-    if (res.code !== 200) return toast(res.msg);
+    const res = await acceptedOrSay('/orders/goldBeanOrder', {});
+    if (!res) return;
     orders.value = listOf(res.data);
     loaded.value = true;
   }

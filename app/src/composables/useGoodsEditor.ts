@@ -14,7 +14,7 @@ import {
   type GoodsForm,
 } from '@/rules/goodsEditor';
 import { parseJsonParam } from '@/core/params';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import type { PayProvider } from '@/platform/types';
 import { emit, once } from '@/shell/bus';
 import { toast } from '@/shell/dialogs';
@@ -92,8 +92,8 @@ export function useGoodsEditor() {
     return adding.run(async () => {
       const notice = firstNotice(addChecks(form));
       if (notice) return toast(notice);
-      const res = await request('/commodity/addCommodity', addFields(form));
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/commodity/addCommodity', addFields(form));
+      if (!res) return;
       navigateBack();
       toast('添加成功');
     });

@@ -1,7 +1,7 @@
 import { toValue, type MaybeRefOrGetter } from 'vue';
 import type { AddressRecord, Commodity, OrderGroup, PriceEntry, ShopRecord } from '@qelmora/contract';
 import { chargedUnitPrice } from '@/rules/checkout';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
@@ -52,13 +52,13 @@ export function useGoodsPurchase(commodityId: MaybeRefOrGetter<string>) {
   async function addToCart({ goods, entry, count }: GoodsLine): Promise<boolean> {
     let added = false;
     await run(async () => {
-      const res = await request('/shoppingCard/addShoppingCard', {
+      const res = await acceptedOrSay('/shoppingCard/addShoppingCard', {
         commodityId: toValue(commodityId),
         commodityPriceId: entry.id,
         commodityNumber: count,
         shopId: goods.shopId,
       });
-      if (res.code !== 200) return toast(res.msg);
+      if (!res) return;
       toast('添加成功');
       added = true;
     });

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
 import { formTabOf, kindOfTab, MAX_MATCH_PICTURES, matchChecks, nextTab, publishedQuestion, type FormTab, type MatchForm } from '@/rules/matching';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { navigateBack, redirectTo } from '@/shell/navigation';
@@ -32,8 +32,8 @@ export function useMatchingForm() {
   });
 
   async function loadClasses(): Promise<void> {
-    const res = await request('/cClassify/twoClassifyListQuery', {});
-    if (res.code !== 200) return toast(res.msg);
+    const res = await acceptedOrSay('/cClassify/twoClassifyListQuery', {});
+    if (!res) return;
     classes.value = Array.isArray(res.data) ? res.data : [];
     chosen.value = 0;
   }
@@ -46,7 +46,7 @@ export function useMatchingForm() {
     return run(async () => {
       const failed = matchChecks(form).find(([bad]) => bad);
       if (failed) return toast(failed[1]);
-      const res = await request('/messageMatching/addMessageMatching', {
+      const res = await acceptedOrSay('/messageMatching/addMessageMatching', {
         // Without classes this is empty and the server names what is missing.
         classes: classes.value[chosen.value]?.id ?? '',
         commodityName: form.goodsName,
@@ -57,7 +57,7 @@ export function useMatchingForm() {
         phone: form.mobile,
         type: kindOfTab(tab.value),
       });
-      if (res.code !== 200) return toast(res.msg);
+      if (!res) return;
       const onward = await confirm({ title: '提示', content: publishedQuestion(tab.value), confirmText: '前往' });
       if (onward) redirectTo(`/pages/index/infoMatching/infoMatching?${buildQuery({ cur: nextTab(tab.value) })}`);
       else navigateBack();

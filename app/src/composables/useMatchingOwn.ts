@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { MatchNotice } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { useAccountLock } from './useAccountLock.ts';
@@ -32,8 +32,8 @@ export function useMatchingOwn() {
       if (!(await confirm({ title: '提示', content: '确定删除?' }))) return;
       const ids = manage.selectedIds.value;
       if (ids === '') return toast('请选择要删除的需求!');
-      const res = await request('/messageMatching/delMessageMatching', { id: ids });
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/messageMatching/delMessageMatching', { id: ids });
+      if (!res) return;
       toast('删除成功');
       await load();
     });

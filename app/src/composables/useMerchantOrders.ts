@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import { BUS_EVENT, REFRESH, type OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
 import { DECISION_OF, decisionQuestion, MERCHANT_TABS, merchantTabOf, REFUND_TAB } from '@/rules/merchantOrders';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import { once } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad, onReachBottom } from '@/shell/lifecycle';
@@ -31,8 +31,8 @@ export function useRefundDecision() {
     if (!refund) return Promise.resolve();
     return lock.run(refund.id, async () => {
       if (!(await confirm({ title: '提示', content: decisionQuestion(action) }))) return;
-      const res = await request('/orders/refundOrdersIsPass', { refundId: refund.id, isPass: DECISION_OF[action] });
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/orders/refundOrdersIsPass', { refundId: refund.id, isPass: DECISION_OF[action] });
+      if (!res) return;
       decided.add(refund.id);
       toast('提交成功');
     });

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import type { GoodsRecommendation, LocationRecord, NearbyShop } from '@qelmora/contract';
 import { currentLocation } from '@/core/locator';
-import { request } from '@/core/request';
-import { listOf } from './useWallet.ts';
+import { listOf, request } from '@/core/request';
 
 /** The region a location names, as `/shop/nearbyShop` reads it: province, city and district one after the other. */
 export function regionText(rec: Pick<LocationRecord, 'address_component'> | undefined): string {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { BUS_EVENT, type BusEvent, type CancelReason, type OrderRecord, type PayLines, type PayMethod } from '@qelmora/contract';
 import { needsPayPassword, orderLineType } from '@/rules/checkout';
 import { ORDER_PAGE, repayMethods, type OrderAction, type OrderPage } from '@/rules/orders';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
@@ -130,8 +130,8 @@ export function useOrderActions(opts: OrderActionsOptions) {
     if (!order) return Promise.resolve();
     return lock.run(async () => {
       if (!(await confirm({ title: '提示', content: '确定要取消该订单吗?' }))) return;
-      const res = await request('/orders/cancelOrders', { orderId: order.id });
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/orders/cancelOrders', { orderId: order.id });
+      if (!res) return;
       state.show = ORDER_FRAME.none;
       opts.changed('提交成功');
     });

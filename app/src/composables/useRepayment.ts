@@ -3,12 +3,11 @@ import type { MoneyRecord, PayMethod } from '@qelmora/contract';
 import { MONEY_KIND, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
 import { providerOf } from '@/rules/checkout';
 import { formatYuan } from '@/rules/money';
-import { request } from '@/core/request';
+import { listOf, request } from '@/core/request';
 import { amountFen } from '@/rules/wallet';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { usePayment } from './usePayment.ts';
-import { listOf } from './useWallet.ts';
 
 export const REPAY_METHODS: readonly PayMethod[] = [PAY_METHOD.wechat, PAY_METHOD.alipay];
 

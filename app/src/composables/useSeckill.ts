@@ -1,10 +1,9 @@
 import { ref } from 'vue';
 import type { SeckillEntry, SeckillSession } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { listOf, request } from '@/core/request';
 import { currentSession, sessionBegan } from '@/rules/seckillSessions';
 import { toast } from '@/shell/dialogs';
 import { onHide, onShow, onUnload } from '@/shell/lifecycle';
-import { listOf } from './useWallet.ts';
 
 /**
  * The day's flash-sale sessions, the current one by the session rule and its

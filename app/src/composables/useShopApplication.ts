@@ -3,7 +3,7 @@ import type { ClassRecord } from '@qelmora/contract';
 import { pickPicture } from '@/core/pickPicture';
 import { $all, type PickedPlace } from '@/core/all';
 import { ONBOARD_PAGE } from '@/rules/merchantEntry';
-import { answerOrLost, request } from '@/core/request';
+import { acceptedOrSay, answerOrLost, request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
@@ -88,7 +88,7 @@ export function useShopApplication() {
         void loadClasses();
         return;
       }
-      const res = await request('/shop/addShop', {
+      const res = await acceptedOrSay('/shop/addShop', {
         name: form.name1,
         phone: form.mobile,
         cId: cls.id,
@@ -98,7 +98,7 @@ export function useShopApplication() {
         // The checks above made sure there is a place.
         address: address.value?.addressD ?? '',
       });
-      if (res.code !== 200) return toast(res.msg);
+      if (!res) return;
       redirectTo(ONBOARD_PAGE.result);
     });
   }

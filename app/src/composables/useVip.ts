@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { PAY_PURPOSE, VIP_STATE } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { PLATFORM_WAYS } from './useCloudStoreBuy.ts';
 import { usePayment } from './usePayment.ts';
@@ -26,8 +26,8 @@ export function useVip() {
 
   async function load(params: Record<string, string>): Promise<void> {
     isVip.value = params.isVip ?? '';
-    const res = await request('/terraceSet/terraceSetQuery', {});
-    if (res.code !== 200) return toast(res.msg);
+    const res = await acceptedOrSay('/terraceSet/terraceSetQuery', {});
+    if (!res) return;
     const p: unknown = res.data?.vipRecharge;
     if (typeof p === 'number' || (typeof p === 'string' && p.trim() !== '')) price.value = p;
   }

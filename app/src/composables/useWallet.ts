@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { BankCardRecord, BeanAccount, CreditRecord, Envelope, MoneyRecord } from '@qelmora/contract';
 import { CREDIT_STATE } from '@qelmora/contract';
-import { answerOrLost, request, requestData } from '@/core/request';
+import { acceptedOrSay, answerOrLost, listOf, request, requestData } from '@/core/request';
 import { pendingFunds, storeRecordOf } from '@/rules/cloudStore';
 import { balanceOfRole, creditApplyStep } from '@/rules/wallet';
 import { toast } from '@/shell/dialogs';
@@ -10,11 +10,6 @@ import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
 import { useAccountLock } from './useAccountLock.ts';
 import { usePageReads } from './usePageReads.ts';
-
-/** A list answer as a list: anything else counts as empty. */
-export function listOf<T>(data: T[] | null | undefined): T[] {
-  return Array.isArray(data) ? data : [];
-}
 
 /**
  * A read's handler that keeps the data of an accepted answer and shows the
@@ -60,8 +55,8 @@ export function useCreditLine() {
     return lock.run(async () => {
       const step = creditApplyStep(isPass.value);
       if (!step.send) return toast(step.notice);
-      const res = await request('/whiteBar/addWhiteBar', {});
-      if (res.code !== 200) return toast(res.msg);
+      const res = await acceptedOrSay('/whiteBar/addWhiteBar', {});
+      if (!res) return;
       toast('提交成功');
       sent?.();
     });

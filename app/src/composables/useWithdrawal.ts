@@ -2,14 +2,13 @@ import { ref } from 'vue';
 import type { BankCardRecord, Envelope } from '@qelmora/contract';
 import { BEAN_RELEASE, BUS_EVENT } from '@qelmora/contract';
 import { isRecord } from '@/core/params';
-import { request } from '@/core/request';
+import { listOf, request } from '@/core/request';
 import { cutAmount, feePercent, withdrawalCheck } from '@/rules/wallet';
 import { off, once } from '@/shell/bus';
 import { confirm } from '@/shell/dialogs';
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import { useConfirmedChange } from './useAccountLock.ts';
-import { listOf } from './useWallet.ts';
 
 /** A card as the add-card page reports it; anything without a card number is no card. */
 function asCard(payload: unknown): BankCardRecord | undefined {

@@ -175,6 +175,46 @@ export async function requestData<P extends Path>(path: P, fields: FieldsOf<P>, 
   return res.code === 200 ? res.data : null;
 }
 
+/** An answer the server accepted. */
+export type Accepted<P extends Path> = Envelope<DataOf<P>>;
+
+/**
+ * The answer when the server accepted it, or `undefined` when it refused; the
+ * refusal shows nothing. Like `request`, it never completes without an answer.
+ */
+export async function accepted<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
+  const res = await request(path, fields, opts);
+  return res.code === 200 ? res : undefined;
+}
+
+/**
+ * The same, but a refusal shows its msg as the notice (an answer that is no
+ * envelope has an empty msg and shows nothing).
+ */
+export async function acceptedOrSay<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
+  const res = await request(path, fields, opts);
+  if (res.code === 200) return res;
+  toast(res.msg);
+  return undefined;
+}
+
+/** A list answer as a list: anything else counts as empty. */
+export function listOf<T>(data: T[] | null | undefined): T[] {
+  return Array.isArray(data) ? data : [];
+}
+
+type ItemOf<D> = D extends readonly (infer T)[] ? T : never;
+
+/**
+ * A list read: the list when accepted, `[]` otherwise (also for an accepted
+ * answer that holds no list). The caller says whether a refusal is announced
+ * (`'say'`, its msg as the notice) or passes in silence.
+ */
+export async function listOrEmpty<P extends Path>(path: P, fields: FieldsOf<P>, refusal: 'say' | 'silent', opts: RequestOptions = {}): Promise<ItemOf<DataOf<P>>[]> {
+  const res = await (refusal === 'say' ? acceptedOrSay(path, fields, opts) : accepted(path, fields, opts));
+  return listOf(res?.data as ItemOf<DataOf<P>>[] | undefined);
+}
+
 /** The bare body of a direct request (no envelope, no session-expiry rule). */
 export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = '', opts: Pick<RequestOptions, 'handedOver'> = {}): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { GIVE_UP_MS } from '@/core/request';
+import { GIVE_UP_MS, okOrSay } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
 
@@ -75,7 +75,7 @@ export function useConfirmedChange() {
       if (!(await confirm({ title: '提示', content: c.question }))) return;
       if (c.send) {
         const res = await c.send();
-        if (res.code !== 200) return toast(res.msg);
+        if (!okOrSay(res)) return;
       }
       c.taken?.();
       navigateBack(c.back);

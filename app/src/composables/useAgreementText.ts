@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { AgreementKind } from '@qelmora/contract';
-import { answerOrLost, request } from '@/core/request';
-import { toast } from '@/shell/dialogs';
+import { answerOrLost, okOrSay, request } from '@/core/request';
 
 /**
  * One agreement's HTML, asked for once (no session needed). `loaded` turns
@@ -14,8 +13,7 @@ export function useAgreementText(kind: AgreementKind) {
   async function load(): Promise<void> {
     const res = await answerOrLost(request('/agreement/agreementQuery', { state: kind }));
     loaded.value = true;
-    if (res?.code === 200) html.value = typeof res.data?.agreement === 'string' ? res.data.agreement : '';
-    else if (res) toast(res.msg);
+    if (res && okOrSay(res)) html.value = typeof res.data?.agreement === 'string' ? res.data.agreement : '';
   }
   return { html, loaded, load };
 }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { BankCardRecord } from '@qelmora/contract';
 import { BUS_EVENT } from '@qelmora/contract';
-import { acceptedOrSay, listOf, request } from '@/core/request';
+import { acceptedOrSay, isOk, listOrEmpty, request } from '@/core/request';
 import { cardFormCheck, type CardForm } from '@/rules/wallet';
 import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
@@ -19,9 +19,7 @@ export function useBankCardList() {
   const unbinding = useKeyedLock<number>();
 
   async function load(): Promise<void> {
-    const res = await request('/bankCard/bankCardList', {});
-    cards.value = res.code === 200 ? listOf(res.data) : [];
-    if (res.code !== 200) toast(res.msg);
+    cards.value = await listOrEmpty('/bankCard/bankCardList', {}, 'say');
   }
 
   onShow(() => void load());
@@ -62,7 +60,7 @@ export function useCardBinding() {
       question: '确认绑定?',
       send: async () => {
         const res = await request('/bankCard/addBankCard', sent);
-        if (res.code === 200) boundId = res.data;
+        if (isOk(res)) boundId = res.data;
         return res;
       },
       taken: () => {

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { ClassRecord, MerchantGoodsRecord, TradeFigures } from '@qelmora/contract';
 import { BUS_EVENT, REFRESH } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
-import { request } from '@/core/request';
+import { accepted, request } from '@/core/request';
 import { once } from '@/shell/bus';
 import { actionSheet } from '@/shell/dialogs';
 import { onLoad, onReachBottom, onUnload } from '@/shell/lifecycle';
@@ -46,18 +46,18 @@ export function useBusinessCenter() {
   onReachBottom(() => void paging.next());
 
   async function checkShop(): Promise<void> {
-    const res = await request('/shop/shopQuery', {});
-    if (res.code !== 200 && open) navigateTo(APPLICATION_ROUTE);
+    const res = await accepted('/shop/shopQuery', {});
+    if (!res && open) navigateTo(APPLICATION_ROUTE);
   }
 
   async function loadFigures(): Promise<void> {
-    const res = await request('/orders/shopDeal', {});
-    if (res.code === 200 && res.data) tradeInfo.value = res.data;
+    const res = await accepted('/orders/shopDeal', {});
+    if (res?.data) tradeInfo.value = res.data;
   }
 
   async function loadClasses(): Promise<void> {
-    const res = await request('/cClassify/twoClassifyListQuery', {});
-    if (res.code === 200 && Array.isArray(res.data)) classList.value = [ALL_CLASSES, ...res.data];
+    const res = await accepted('/cClassify/twoClassifyListQuery', {});
+    if (res && Array.isArray(res.data)) classList.value = [ALL_CLASSES, ...res.data];
   }
 
   async function pickClass(): Promise<void> {

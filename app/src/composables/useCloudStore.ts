@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { BUS_EVENT, REFRESH, type BusEvent, type SharedGoods } from '@qelmora/contract';
 import { isFlagship, storeFigures, storeRecordOf, type StoreRecordView } from '@/rules/cloudStore';
 import { looseEq } from '@/core/compare';
-import { acceptedOrSay, request } from '@/core/request';
+import { acceptedOrSay, listOf } from '@/core/request';
 import { once } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
@@ -20,9 +20,8 @@ export function useStoreRecord() {
   const flagship = computed(() => isFlagship(store.value));
 
   async function load(owner?: Owner): Promise<void> {
-    const res = await request('/doDerSet/doDerShopQuery', owner === undefined ? {} : { userIdOne: owner });
-    if (res.code === 200) store.value = storeRecordOf(res.data);
-    else toast(res.msg);
+    const res = await acceptedOrSay('/doDerSet/doDerShopQuery', owner === undefined ? {} : { userIdOne: owner });
+    if (res) store.value = storeRecordOf(res.data);
   }
 
   return { store, figures, flagship, load };
@@ -30,12 +29,9 @@ export function useStoreRecord() {
 
 /** The goods shared in a store; an answer that is no list counts as none. */
 async function sharedGoodsOf(owner: Owner): Promise<SharedGoods[] | undefined> {
-  const res = await request('/doDerSet/doDerCommodityQuery', owner === undefined ? {} : { userIdOne: owner });
-  if (res.code !== 200) {
-    toast(res.msg);
-    return undefined;
-  }
-  return Array.isArray(res.data) ? res.data.filter((g) => g && typeof g === 'object' && g.commodity) : [];
+  const res = await acceptedOrSay('/doDerSet/doDerCommodityQuery', owner === undefined ? {} : { userIdOne: owner });
+  if (!res) return undefined;
+  return listOf(res.data).filter((g) => g && typeof g === 'object' && g.commodity);
 }
 
 /** Opens a shared goods on the goods page in share mode; a sub-account's share carries the owner as `sonId`. */
@@ -103,11 +99,8 @@ export function useSubAccountStore() {
   const ownerId = ref<number | undefined>();
 
   async function link(): Promise<number | undefined> {
-    const res = await request('/sonGather/sonGatherUp', {});
-    if (res.code !== 200) {
-      toast(res.msg);
-      return undefined;
-    }
+    const res = await acceptedOrSay('/sonGather/sonGatherUp', {});
+    if (!res) return undefined;
     const id = Number(res.data?.userId);
     if (!Number.isInteger(id) || id <= 0) return undefined;
     ownerId.value = id;

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { BUS_EVENT, PAY_PURPOSE, REFRESH } from '@qelmora/contract';
 import { levelAmount, mergeLevelSettings, STORE_LEVELS, type StoreLevel } from '@/rules/cloudStore';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import type { PayProvider } from '@/platform/types';
 import { emit } from '@/shell/bus';
 import { toast } from '@/shell/dialogs';
@@ -29,9 +29,8 @@ export function useCloudStoreBuy() {
   const amount = computed(() => levelAmount(level.value));
 
   async function loadSettings(): Promise<void> {
-    const res = await request('/doDerSet/doDerSetQuery', {});
-    if (res.code === 200) levels.value = mergeLevelSettings(STORE_LEVELS, res.data);
-    else toast(res.msg);
+    const res = await acceptedOrSay('/doDerSet/doDerSetQuery', {});
+    if (res) levels.value = mergeLevelSettings(STORE_LEVELS, res.data);
   }
 
   async function pay(): Promise<void> {

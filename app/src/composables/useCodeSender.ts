@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { request } from '@/core/request';
+import { okOrSay, request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { useAccountLock } from './useAccountLock.ts';
@@ -51,12 +51,9 @@ export function useCodeSender(phone: Ref<string> | (() => string), variant: Code
     }
     await lock.run(async () => {
       const res = await request('/communal/yzm', { telephone }, { token: variant === 'withToken' });
-      if (res.code === 200) {
-        toast('发送成功');
-        start();
-      } else {
-        toast(res.msg);
-      }
+      if (!okOrSay(res)) return;
+      toast('发送成功');
+      start();
     });
   }
 

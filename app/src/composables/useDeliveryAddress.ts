@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { BUS_EVENT, type AddressRecord } from '@qelmora/contract';
 import { pickDefaultAddress } from '@/rules/checkout';
-import { request } from '@/core/request';
+import { listOrEmpty } from '@/core/request';
 import { once } from '@/shell/bus';
 import { navigateTo } from '@/shell/navigation';
 
@@ -14,8 +14,7 @@ export function useDeliveryAddress() {
   const address = ref<AddressRecord>();
 
   async function load(): Promise<void> {
-    const res = await request('/deliveryAddress/deliveryAddressList', {});
-    address.value = res.code === 200 && Array.isArray(res.data) ? pickDefaultAddress(res.data) : undefined;
+    address.value = pickDefaultAddress(await listOrEmpty('/deliveryAddress/deliveryAddressList', {}, 'silent'));
   }
 
   /** Opens the address list in picking mode; its first answer ends the wait. */

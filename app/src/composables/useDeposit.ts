@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { PAY_PURPOSE } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import type { PayProvider } from '@/platform/types';
 import { confirm, toast } from '@/shell/dialogs';
 import { navigateBack } from '@/shell/navigation';
@@ -28,18 +28,15 @@ export function useDeposit() {
   const payment = usePayment();
 
   async function loadPrice(): Promise<void> {
-    const res = await request('/terraceSet/terraceSetQuery', {});
-    if (res.code === 200) price.value = res.data?.enter ?? 0;
-    else toast(res.msg);
+    const res = await acceptedOrSay('/terraceSet/terraceSetQuery', {});
+    if (res) price.value = res.data?.enter ?? 0;
   }
 
   /** The chosen way's payment; true once the deposit is paid. */
   async function payBy(index: number): Promise<boolean> {
     const provider = DEPOSIT_WAYS[index]?.provider;
     if (provider) return payment.platformPay(provider, PAY_PURPOSE.deposit);
-    const res = await request('/shop/awardCreditPay', {});
-    if (res.code !== 200) toast(res.msg);
-    return res.code === 200;
+    return (await acceptedOrSay('/shop/awardCreditPay', {})) !== undefined;
   }
 
   async function pay(): Promise<void> {

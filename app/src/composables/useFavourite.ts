@@ -1,6 +1,6 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import type { Favourite } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { accepted, okOrSay, request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { useAccountLock } from './useAccountLock.ts';
 
@@ -20,9 +20,9 @@ export function useFavourite(commodityId: MaybeRefOrGetter<string>) {
   let favouriteId: number | '' = '';
 
   async function query(): Promise<void> {
-    const res = await request('/userCollect/userCollectQuery', { commodityId: toValue(commodityId) });
-    collected.value = res.code === 200;
-    favouriteId = res.code === 200 && res.data ? res.data.id : '';
+    const res = await accepted('/userCollect/userCollectQuery', { commodityId: toValue(commodityId) });
+    collected.value = res !== undefined;
+    favouriteId = res?.data ? res.data.id : '';
     known.value = true;
   }
 
@@ -33,7 +33,7 @@ export function useFavourite(commodityId: MaybeRefOrGetter<string>) {
       const res = collected.value
         ? await request('/userCollect/deleteById', { id: favouriteId })
         : await request('/userCollect/addUserCollect', { commodityId: toValue(commodityId), name: goods.name, img: goods.img, price: String(goods.price) });
-      if (res.code !== 200) return toast(res.msg);
+      if (!okOrSay(res)) return;
       toast(collected.value ? '取消收藏成功' : '收藏成功');
       await query();
     });

@@ -1,6 +1,6 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import { pickCountdown } from '@/rules/countdown';
-import { acceptedOrSay, request } from '@/core/request';
+import { accepted, acceptedOrSay, listOf } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { usePage } from '@/shell/lifecycle';
 import { navigateBack, top } from '@/shell/navigation';
@@ -22,8 +22,7 @@ export function useFlashSale(commodityId: MaybeRefOrGetter<string>) {
   const run = ref(0);
 
   async function checkOnSale(): Promise<void> {
-    const res = await request('/secKillSet/isSecKill', { commodityId: toValue(commodityId) });
-    if (res.code === 200) return;
+    if (await accepted('/secKillSet/isSecKill', { commodityId: toValue(commodityId) })) return;
     await confirm({ title: '提示', content: '该商品已秒杀结束', showCancel: false });
     // Only this page goes back: the user may have moved on in the meantime.
     if (top.value === page) navigateBack();
@@ -32,13 +31,12 @@ export function useFlashSale(commodityId: MaybeRefOrGetter<string>) {
   async function startCountdown(): Promise<void> {
     const res = await acceptedOrSay('/secKillTime/secKillTimeQuery', {});
     if (!res) return;
-    const pick = pickCountdown(Array.isArray(res.data) ? res.data : [], new Date());
+    const pick = pickCountdown(listOf(res.data), new Date());
     if (!pick) return;
     time.value = pick.remaining;
     isOpen.value = true;
     run.value++;
-    const r = await request('/secKillTime/secKillTimeById', { id: pick.session.id });
-    if (r.code !== 200) toast(r.msg);
+    await acceptedOrSay('/secKillTime/secKillTimeById', { id: pick.session.id });
   }
 
   /** Each time the page shows: asks again whether the goods is on sale and counts down anew. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { GoodsListItem, OrderRecord, WalletRecord } from '@qelmora/contract';
 import { GOODS_TYPE, MONEY_KIND } from '@qelmora/contract';
-import { acceptedOrSay, listOf, request } from '@/core/request';
+import { acceptedOrSay, keepIfOk, listOf, request } from '@/core/request';
 import { usePageReads } from './usePageReads.ts';
 
 /**
@@ -17,17 +17,14 @@ export function useGoldBeanZone() {
 
   function show(): void {
     reads.start();
-    void reads.read(request('/userWallet/userWalletQuery', {}), (res) => {
-      if (res.code === 200) wallet.value = res.data;
-      return res.code === 200;
-    });
-    void reads.read(request('/commodity/commoditySecKillQuery', { type: GOODS_TYPE.goldBean }), (res) => {
-      if (res.code === 200) {
-        goods.value = listOf(res.data);
+    void reads.read(request('/userWallet/userWalletQuery', {}), keepIfOk((data) => (wallet.value = data)));
+    void reads.read(
+      request('/commodity/commoditySecKillQuery', { type: GOODS_TYPE.goldBean }),
+      keepIfOk((data) => {
+        goods.value = listOf(data);
         loaded.value = true;
-      }
-      return res.code === 200;
-    });
+      }),
+    );
   }
 
   return { wallet, goods, loaded, failed: reads.failed, show };

@@ -1,7 +1,7 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import type { Commodity, ShopRecord } from '@qelmora/contract';
 import { pictureList } from '@/core/pictureList';
-import { request } from '@/core/request';
+import { accepted, acceptedOrSay } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { onUnload, usePage } from '@/shell/lifecycle';
 import { navigateBack, top } from '@/shell/navigation';
@@ -40,12 +40,11 @@ export function useGoodsDetail(commodityId: MaybeRefOrGetter<string>) {
 
   async function load(): Promise<void> {
     // A list may have asked for the goods already as the finger landed on it.
-    const res = await request('/commodity/commodityQuery', { commodityId: toValue(commodityId) }, { handedOver: true });
-    if (res.code !== 200 || !res.data) return offShelf();
+    const res = await accepted('/commodity/commodityQuery', { commodityId: toValue(commodityId) }, { handedOver: true });
+    if (!res?.data) return offShelf();
     goods.value = { ...res.data, imgList: pictureList(res.data.slideshow), imgList2: pictureList(res.data.detail) };
-    const s = await request('/shop/shopIdQuery', { shopId: res.data.shopId });
-    if (s.code === 200) shop.value = s.data;
-    else toast(s.msg);
+    const s = await acceptedOrSay('/shop/shopIdQuery', { shopId: res.data.shopId });
+    if (s) shop.value = s.data;
   }
 
   return { goods, shop, load };

@@ -5,7 +5,7 @@ import { canvasRenderer } from '@/core/canvasRenderer';
 import { pages, pictures } from '@/config';
 import { isRecord } from '@/core/params';
 import { drawPoster, posterLayout, type PosterRenderer } from '@/rules/poster';
-import { request } from '@/core/request';
+import { accepted, acceptedOrSay } from '@/core/request';
 import { platform } from '@/platform';
 import { toast } from '@/shell/dialogs';
 
@@ -77,15 +77,14 @@ export function useInvite() {
   watch(layout, () => void draw(), { immediate: true });
 
   async function show(): Promise<void> {
-    void request('/advertising/poster', {}).then((res) => {
-      const p = res.code === 200 ? posterOf(res.data) : undefined;
+    void accepted('/advertising/poster', {}).then((res) => {
+      const p = res ? posterOf(res.data) : undefined;
       if (!p) return;
       posterText.value = p.test;
       posterImage.value = p.image;
     });
-    const res = await request('/user/queryById', {});
-    if (res.code === 200 && isRecord(res.data)) user.value = res.data;
-    else if (res.code !== 200) toast(res.msg);
+    const res = await acceptedOrSay('/user/queryById', {});
+    if (res && isRecord(res.data)) user.value = res.data;
   }
 
   async function copy(): Promise<void> {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { MatchNotice } from '@qelmora/contract';
 import { HALL_TABS } from '@/rules/matching';
-import { request } from '@/core/request';
+import { listOrEmpty } from '@/core/request';
 import { onLoad } from '@/shell/lifecycle';
 import { pageScrollTo } from '@/shell/navigation';
 
@@ -20,9 +20,9 @@ export function useMatchingHall() {
 
   async function load(): Promise<void> {
     const mine = ++latest;
-    const res = await request('/messageMatching/messageMatching', { type: HALL_TABS[chosen.value]?.kind ?? HALL_TABS[0].kind });
+    const rows = await listOrEmpty('/messageMatching/messageMatching', { type: HALL_TABS[chosen.value]?.kind ?? HALL_TABS[0].kind }, 'silent');
     if (mine !== latest) return;
-    list.value = res.code === 200 && Array.isArray(res.data) ? res.data : [];
+    list.value = rows;
     answered.value = true;
   }
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { MatchNotice } from '@qelmora/contract';
-import { acceptedOrSay, request } from '@/core/request';
+import { acceptedOrSay, listOf, okOrSay, request } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { useAccountLock } from './useAccountLock.ts';
@@ -20,8 +20,8 @@ export function useMatchingOwn() {
   async function load(): Promise<void> {
     const res = await request('/messageMatching/messageMatchingUserId', {});
     answered.value = true;
-    if (res.code !== 200) return toast(res.msg);
-    manage.replace(Array.isArray(res.data) ? res.data : []);
+    if (!okOrSay(res)) return;
+    manage.replace(listOf(res.data));
   }
 
   onLoad(() => void load());

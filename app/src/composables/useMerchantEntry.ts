@@ -1,5 +1,5 @@
 import { merchantEntry } from '@/rules/merchantEntry';
-import { request } from '@/core/request';
+import { accepted } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { navigateTo, top } from '@/shell/navigation';
 import { useAccountLock } from './useAccountLock.ts';
@@ -19,9 +19,9 @@ export function useMerchantEntry() {
   function open(): Promise<void> {
     return run(async () => {
       const asking = top.value;
-      const res = await request('/shop/shopQuery', {});
+      const res = await accepted('/shop/shopQuery', {});
       if (top.value !== asking) return;
-      const next = merchantEntry(res.code === 200 ? res.data : undefined);
+      const next = merchantEntry(res?.data);
       if ('notice' in next) toast(next.notice);
       else navigateTo(next.open);
     });

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { GoodsRecommendation, LocationRecord, NearbyShop } from '@qelmora/contract';
 import { currentLocation } from '@/core/locator';
-import { listOf, request } from '@/core/request';
+import { listOrEmpty } from '@/core/request';
 
 /** The region a location names, as `/shop/nearbyShop` reads it: province, city and district one after the other. */
 export function regionText(rec: Pick<LocationRecord, 'address_component'> | undefined): string {
@@ -22,14 +22,12 @@ export function useNearbyShops() {
 
   async function loadShops(): Promise<void> {
     const address = regionText(await currentLocation());
-    const res = await request('/shop/nearbyShop', { address });
-    shops.value = res.code === 200 ? listOf(res.data) : [];
+    shops.value = await listOrEmpty('/shop/nearbyShop', { address }, 'silent');
     shopsLoaded.value = true;
   }
 
   async function loadRecommended(): Promise<void> {
-    const res = await request('/recommendCommodity/recommendListQuery', { type: 1 });
-    recommended.value = res.code === 200 ? listOf(res.data as GoodsRecommendation[]) : [];
+    recommended.value = (await listOrEmpty('/recommendCommodity/recommendListQuery', { type: 1 }, 'silent')) as GoodsRecommendation[];
   }
 
   return { shops, shopsLoaded, recommended, loadShops, loadRecommended };

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { BUS_EVENT, type BusEvent, type CancelReason, type OrderRecord, type PayLines, type PayMethod } from '@qelmora/contract';
 import { needsPayPassword, orderLineType } from '@/rules/checkout';
 import { ORDER_PAGE, repayMethods, type OrderAction, type OrderPage } from '@/rules/orders';
-import { acceptedOrSay, request } from '@/core/request';
-import { confirm, toast } from '@/shell/dialogs';
+import { acceptedOrSay, listOrEmpty, okOrSay, request } from '@/core/request';
+import { confirm } from '@/shell/dialogs';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
 import { useAccountLock } from './useAccountLock.ts';
@@ -69,8 +69,7 @@ export function useOrderActions(opts: OrderActionsOptions) {
 
   /** The cancel reasons, asked once per page; a refusal leaves the frame without rows. */
   async function loadReasons(): Promise<void> {
-    const res = await request('/refundCause/refundCauseList', {});
-    state.reasons = res.code === 200 && Array.isArray(res.data) ? res.data : [];
+    state.reasons = await listOrEmpty('/refundCause/refundCauseList', {}, 'silent');
   }
 
   function openChild(route: 'refund' | 'logistics' | 'evaluate', order: OrderRecord): void {
@@ -90,7 +89,7 @@ export function useOrderActions(opts: OrderActionsOptions) {
     return lock.run(async () => {
       if (!(await confirm({ title: '提示', content: q.question }))) return;
       const res = await q.send(order);
-      if (res.code !== 200) return toast(res.msg);
+      if (!okOrSay(res)) return;
       opts.changed('提交成功');
     });
   }

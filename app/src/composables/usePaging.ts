@@ -1,6 +1,6 @@
 import { readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Envelope, Page } from '@qelmora/contract';
-import { answerOrLost } from '../core/request.ts';
+import { answerOrLost, isOk } from '../core/request.ts';
 import { toast } from '../shell/dialogs.ts';
 import { LOCK_LIMIT_MS } from './useAccountLock.ts';
 
@@ -70,8 +70,8 @@ export function usePaging<T>(
     state.value = 'loading';
     const res = await answerOf(1);
     if (gen !== generation) return;
-    firstFailed = res.code !== 200;
-    if (res.code === 200) {
+    firstFailed = !isOk(res);
+    if (isOk(res)) {
       list.value = recordsOf(res.data);
       state.value = list.value.length > 0 ? 'idle' : 'done';
       return;
@@ -90,14 +90,14 @@ export function usePaging<T>(
     const res = await answerOf(pageNo.value);
     if (gen !== generation) return;
     firstFailed = false;
-    const records = res.code === 200 ? recordsOf(res.data) : [];
+    const records = isOk(res) ? recordsOf(res.data) : [];
     if (records.length > 0) {
       list.value = [...list.value, ...records];
       state.value = 'idle';
       return;
     }
     pageNo.value -= 1;
-    state.value = res.code === 200 ? 'done' : 'error';
+    state.value = isOk(res) ? 'done' : 'error';
   }
 
   function retry(): Promise<void> {

@@ -1,9 +1,8 @@
 import { PAY_METHOD, PAY_PURPOSE, type PayLines, type PayMethod, type PayPurpose } from '@qelmora/contract';
 import { providerOf } from '@/rules/checkout';
-import { request } from '@/core/request';
+import { acceptedOrSay } from '@/core/request';
 import { platform } from '@/platform';
 import type { PayProvider } from '@/platform/types';
-import { toast } from '@/shell/dialogs';
 import { navigateBack, reLaunch, stack } from '@/shell/navigation';
 import { ENTRY_ROUTE } from '@/shell/routes';
 import { useAccountLock } from './useAccountLock.ts';
@@ -65,9 +64,7 @@ export function usePayment() {
 
   /** `/user/isPayPassword`; a pass lets the server make the next money move of this session. */
   async function checkPayPassword(payPassword: string): Promise<boolean> {
-    const res = await request('/user/isPayPassword', { payPassword });
-    if (res.code !== 200) toast(res.msg);
-    return res.code === 200;
+    return (await acceptedOrSay('/user/isPayPassword', { payPassword })) !== undefined;
   }
 
   /** Asks the server for platform payment information and hands it to the platform's cashier. */
@@ -75,27 +72,20 @@ export function usePayment() {
     const path = provider === 'wxpay' ? '/pay/placeOrder' : '/alli/pay';
     const sent: Record<string, string | number> = { state };
     for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== '') sent[k] = v;
-    const res = await request(path, sent as { state: number });
-    if (res.code !== 200) {
-      toast(res.msg);
-      return false;
-    }
+    const res = await acceptedOrSay(path, sent as { state: number });
+    if (!res) return false;
     const outcome = await platform.payment.pay(provider, res.data ?? {}).catch(() => ({ ok: false }));
     return outcome.ok;
   }
 
   /** Pays an order from the wallet balance (after a passed pay-password check). */
   async function walletPay(order: PayableOrder): Promise<boolean> {
-    const res = await request('/userWallet/walletPay', { payOrderNo: order.orderNo, type: order.type });
-    if (res.code !== 200) toast(res.msg);
-    return res.code === 200;
+    return (await acceptedOrSay('/userWallet/walletPay', { payOrderNo: order.orderNo, type: order.type })) !== undefined;
   }
 
   /** Pays an order on barter credit (after a passed pay-password check). */
   async function creditPay(order: PayableOrder): Promise<boolean> {
-    const res = await request('/whiteBar/whiteBarPay', { payOrderNo: order.orderNo });
-    if (res.code !== 200) toast(res.msg);
-    return res.code === 200;
+    return (await acceptedOrSay('/whiteBar/whiteBarPay', { payOrderNo: order.orderNo })) !== undefined;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { CancelReason, RefundGoodsState } from '@qelmora/contract';
 import { BUS_EVENT, REFRESH, REFUND_GOODS_STATE } from '@qelmora/contract';
-import { request } from '@/core/request';
+import { accepted, request } from '@/core/request';
 import { emit } from '@/shell/bus';
 import { actionSheet } from '@/shell/dialogs';
 import { useConfirmedChange, type FormCheck } from './useAccountLock.ts';
@@ -48,9 +48,9 @@ export function useRefund() {
   const { busy, submit: submitOnce } = useConfirmedChange();
 
   async function loadReasons(): Promise<void> {
-    const res = await request('/refundCause/refundCauseList', {});
+    const res = await accepted('/refundCause/refundCauseList', {});
     // Without reasons the frame is empty and the form says so when sent.
-    if (res.code === 200 && Array.isArray(res.data)) reasons.value = res.data;
+    if (res && Array.isArray(res.data)) reasons.value = res.data;
   }
 
   const goodsStateText = computed(() => GOODS_STATES.find(([s]) => s === form.goodsState)?.[1] ?? '请选择');

@@ -3,7 +3,7 @@ import type { MoneyRecord, PayMethod } from '@qelmora/contract';
 import { MONEY_KIND, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
 import { providerOf } from '@/rules/checkout';
 import { formatYuan } from '@/rules/money';
-import { listOf, request } from '@/core/request';
+import { accepted, listOf } from '@/core/request';
 import { amountFen } from '@/rules/wallet';
 import { toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
@@ -30,8 +30,8 @@ export function useRepayment() {
   let fresh = false;
 
   async function readRecord(): Promise<boolean> {
-    const res = await request('/whiteBar/whiteBarQuery', {});
-    if (res.code !== 200 || !res.data) return false;
+    const res = await accepted('/whiteBar/whiteBarQuery', {});
+    if (!res?.data) return false;
     const fen = amountFen(res.data.userQuota ?? 0);
     dueFen.value = Number.isNaN(fen) ? 0 : fen;
     refundDate.value = typeof res.data.refundDate === 'string' ? res.data.refundDate : '';
@@ -40,8 +40,8 @@ export function useRepayment() {
   }
 
   async function readHistory(): Promise<void> {
-    const res = await request('/detail/detailQuery', { type: MONEY_KIND.credit });
-    if (res.code === 200) history.value = listOf(res.data);
+    const res = await accepted('/detail/detailQuery', { type: MONEY_KIND.credit });
+    if (res) history.value = listOf(res.data);
   }
 
   onLoad(() => {

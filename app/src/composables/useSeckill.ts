@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import type { SeckillEntry, SeckillSession } from '@qelmora/contract';
-import { listOf, request } from '@/core/request';
+import { listOf, okOrSay, request } from '@/core/request';
 import { currentSession, sessionBegan } from '@/rules/seckillSessions';
-import { toast } from '@/shell/dialogs';
 import { onHide, onShow, onUnload } from '@/shell/lifecycle';
 
 /**
@@ -20,7 +19,7 @@ export function useSeckillSessions() {
     const mine = ++asked;
     const res = await request('/secKillTime/secKillTimeQuery', {});
     if (mine !== asked) return;
-    if (res.code !== 200) return toast(res.msg);
+    if (!okOrSay(res)) return;
     sessions.value = listOf(res.data);
     const current = currentSession(sessions.value, now.getHours());
     currentId.value = current?.id;
@@ -30,7 +29,7 @@ export function useSeckillSessions() {
     }
     const list = await request('/secKillSet/queryAll', { secKillTime: current.id });
     if (mine !== asked) return;
-    if (list.code !== 200) return toast(list.msg);
+    if (!okOrSay(list)) return;
     entries.value = listOf(list.data);
   }
 

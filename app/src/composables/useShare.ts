@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { User } from '@qelmora/contract';
 import { pages } from '@/config';
-import { request } from '@/core/request';
+import { acceptedOrSay, request } from '@/core/request';
 import { platform } from '@/platform';
 import type { ShareContent } from '@/platform/types';
 import { toast } from '@/shell/dialogs';
@@ -31,9 +31,8 @@ export function useShare(subject: () => GoodsShareSubject) {
   const sharing = ref(false);
 
   async function loadSharer(): Promise<void> {
-    const res = await request('/user/queryById', {});
-    if (res.code === 200) sharer.value = res.data;
-    else toast(res.msg);
+    const res = await acceptedOrSay('/user/queryById', {});
+    if (res) sharer.value = res.data;
   }
 
   function link(s: GoodsShareSubject): string {

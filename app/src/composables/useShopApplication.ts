@@ -3,7 +3,7 @@ import type { ClassRecord } from '@qelmora/contract';
 import { pickPicture } from '@/core/pickPicture';
 import { $all, type PickedPlace } from '@/core/all';
 import { ONBOARD_PAGE } from '@/rules/merchantEntry';
-import { acceptedOrSay, answerOrLost, request } from '@/core/request';
+import { acceptedOrSay, answerOrLost, listOf, okOrSay, request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
@@ -42,9 +42,8 @@ export function useShopApplication() {
     classesOut = true;
     const res = await answerOrLost(request('/cClassify/twoClassifyListQuery', {}));
     classesOut = false;
-    if (!res) return;
-    if (res.code !== 200) return toast(res.msg);
-    typeList.value = Array.isArray(res.data) ? res.data : [];
+    if (!res || !okOrSay(res)) return;
+    typeList.value = listOf(res.data);
     if (typeIndex.value >= typeList.value.length) typeIndex.value = 0;
   }
 

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Envelope } from '@qelmora/contract';
 import { toast } from '../shell/dialogs.ts';
+import { isOk, listOf } from '../core/request.ts';
 
 /** The sort codes of the goods lists: empty keeps the shop's own order, 1 sorts by sales, 2 by price. */
 export type SortCode = '' | 1 | 2;
@@ -93,8 +94,8 @@ export function useSortedList<T, R = T>(fetch: (sort: Sort) => Promise<Envelope<
 
   async function load(): Promise<void> {
     const res = await bar.latest(fetch({ type: bar.type.value, state: bar.state.value }));
-    if (res.code === 200) {
-      list.value = Array.isArray(res.data) ? res.data.map(map) : [];
+    if (isOk(res)) {
+      list.value = listOf(res.data).map(map);
     } else if (opts.onFailure === 'reset') {
       list.value = [];
     } else {

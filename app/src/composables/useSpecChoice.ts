@@ -1,7 +1,7 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import type { PriceEntry, SpecGroup } from '@qelmora/contract';
 import { pictureList } from '@/core/pictureList';
-import { answerOrLost, request } from '@/core/request';
+import { accepted, answerOrLost, isOk, request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 
 /** A specification group with its values as a list. */
@@ -40,8 +40,8 @@ export function useSpecChoice(commodityId: MaybeRefOrGetter<string>, opts: SpecC
   let querySeq = 0;
 
   async function load(): Promise<void> {
-    const res = await request('/commodityProperty/cpListQuery', { commodityId: toValue(commodityId) });
-    if (res.code !== 200 || !Array.isArray(res.data)) return;
+    const res = await accepted('/commodityProperty/cpListQuery', { commodityId: toValue(commodityId) });
+    if (!res || !Array.isArray(res.data)) return;
     groups.value = res.data.map((g) => ({ ...g, value: pictureList(g.propertyValue) }));
     chosen.value = groups.value.map(() => 0);
     entryChoice = [...chosen.value];
@@ -79,7 +79,8 @@ export function useSpecChoice(commodityId: MaybeRefOrGetter<string>, opts: SpecC
     // Only the newest choice counts; an older answer would show another combination's price.
     if (seq !== querySeq) return false;
     querying.value = false;
-    if (res?.code === 200 && res.data) {
+    // An accepted answer without an entry shows its msg too, as a refusal does.
+    if (res && isOk(res) && res.data) {
       entry.value = res.data;
       entryChoice = want;
       return true;

@@ -1,9 +1,8 @@
 import { computed, ref } from 'vue';
 import type { StoreLevel } from '@qelmora/contract';
 import { isRecord } from '@/core/params';
-import { request } from '@/core/request';
+import { accepted, acceptedOrSay } from '@/core/request';
 import { countOf, levelMemberRows, listOf, memberRows, teamRows, type MemberRow, type TeamFigures } from '@/rules/team';
-import { toast } from '@/shell/dialogs';
 import { onLoad, useNavBar } from '@/shell/lifecycle';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
@@ -26,14 +25,13 @@ export function useTeam() {
   });
 
   async function loadFigures(): Promise<void> {
-    const res = await request('/user/getNumber', {});
-    if (res.code === 200) figures.value = isRecord(res.data) ? (res.data as TeamFigures) : {};
-    else toast(res.msg);
+    const res = await acceptedOrSay('/user/getNumber', {});
+    if (res) figures.value = isRecord(res.data) ? (res.data as TeamFigures) : {};
   }
 
   async function readCount(path: '/user/username' | '/user/useryis', into: typeof members): Promise<void> {
-    const res = await request(path, { phone: phone.value });
-    const n = res.code === 200 ? countOf(res.data) : undefined;
+    const res = await accepted(path, { phone: phone.value });
+    const n = res ? countOf(res.data) : undefined;
     if (n !== undefined) into.value = n;
   }
 
@@ -66,9 +64,9 @@ export function useMemberList(kind: 'all' | 'level') {
     const phone = params.phone ?? '';
     const res =
       kind === 'all'
-        ? await request('/user/userlist', { phone })
-        : await request('/user/userlists', { phone, role: Number(params.role) as StoreLevel });
-    const list = res.code === 200 ? listOf(res.data) : undefined;
+        ? await accepted('/user/userlist', { phone })
+        : await accepted('/user/userlists', { phone, role: Number(params.role) as StoreLevel });
+    const list = res ? listOf(res.data) : undefined;
     if (!list) return;
     rows.value = kind === 'all' ? memberRows(list) : levelMemberRows(list);
   }

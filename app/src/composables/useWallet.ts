@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { BankCardRecord, BeanAccount, CreditRecord, Envelope, MoneyRecord } from '@qelmora/contract';
 import { CREDIT_STATE } from '@qelmora/contract';
-import { acceptedOrSay, answerOrLost, listOf, request, requestData } from '@/core/request';
+import { acceptedOrSay, answerOrLost, isOk, keepIfOk, keepOrSay, listOf, request, requestData } from '@/core/request';
 import { pendingFunds, storeRecordOf } from '@/rules/cloudStore';
 import { balanceOfRole, creditApplyStep } from '@/rules/wallet';
 import { toast } from '@/shell/dialogs';
@@ -11,20 +11,6 @@ import { buildQuery } from '@/shell/url';
 import { useAccountLock } from './useAccountLock.ts';
 import { usePageReads } from './usePageReads.ts';
 
-/**
- * A read's handler that keeps the data of an accepted answer and shows the
- * msg of a refused one; a read of `usePageReads` then knows whether it was taken.
- */
-export function keepOrSay<T>(keep: (data: T) => void) {
-  return (res: Envelope<T>): boolean => {
-    if (res.code !== 200) {
-      toast(res.msg);
-      return false;
-    }
-    keep(res.data);
-    return true;
-  };
-}
 
 /**
  * The credit record as the wallet and my-assets pages read it: a refused
@@ -37,7 +23,7 @@ export function useCreditLine() {
 
   /** Handles an answer of `/whiteBar/whiteBarQuery`; says whether it was taken. */
   function take(res: Envelope<CreditRecord>): boolean {
-    if (res.code === 200 && res.data) {
+    if (isOk(res) && res.data) {
       record.value = res.data;
       isPass.value = res.data.isPass;
       return true;
@@ -72,10 +58,9 @@ export function useCreditLine() {
  */
 export function useCardPresence() {
   const isHave = ref(false);
-  function take(res: Envelope<BankCardRecord[]>): boolean {
-    if (res.code === 200) isHave.value = listOf(res.data).length > 0;
-    return res.code === 200;
-  }
+  const take = keepIfOk<BankCardRecord[]>((data) => {
+    isHave.value = listOf(data).length > 0;
+  });
   return { isHave, take };
 }
 
@@ -166,7 +151,7 @@ export function useDayRecords(
     const mine = ++asked;
     const res = await read(day.value);
     if (mine !== asked) return;
-    records.value = res.code === 200 ? listOf(res.data) : [];
+    records.value = isOk(res) ? listOf(res.data) : [];
   }
 
   function pick(key: string): void {

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { BankCardRecord, Envelope } from '@qelmora/contract';
 import { BEAN_RELEASE, BUS_EVENT } from '@qelmora/contract';
 import { isRecord } from '@/core/params';
-import { listOf, request } from '@/core/request';
+import { accepted, isOk, listOrEmpty, request } from '@/core/request';
 import { cutAmount, feePercent, withdrawalCheck } from '@/rules/wallet';
 import { off, once } from '@/shell/bus';
 import { confirm } from '@/shell/dialogs';
@@ -55,8 +55,7 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
 
   /** The first load chooses the first card; an empty or refused list asks for a card. */
   async function loadCards(): Promise<void> {
-    const res = await request('/bankCard/bankCardList', {});
-    const list = res.code === 200 ? listOf(res.data) : [];
+    const list = await listOrEmpty('/bankCard/bankCardList', {}, 'silent');
     if (list.length === 0) {
       isHave.value = false;
       void askForCard();
@@ -68,8 +67,7 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
 
   /** After a binding: the list again, the new card staying chosen. */
   async function reloadCards(): Promise<void> {
-    const res = await request('/bankCard/bankCardList', {});
-    const list = res.code === 200 ? listOf(res.data) : [];
+    const list = await listOrEmpty('/bankCard/bankCardList', {}, 'silent');
     if (list.length === 0) return;
     const mine = chosen.value;
     cards.value = list;
@@ -77,8 +75,8 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
   }
 
   async function loadFee(): Promise<void> {
-    const res = await request('/easyBalance/wpQuery', { role: role.value });
-    fee.value = res.code === 200 && res.data ? feePercent(res.data.proportion) : '0';
+    const res = await accepted('/easyBalance/wpQuery', { role: role.value });
+    fee.value = res?.data ? feePercent(res.data.proportion) : '0';
   }
 
   async function askForCard(): Promise<void> {
@@ -105,7 +103,7 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
   /** Beans are released into the balance first; only then is the answered cash amount withdrawn. */
   async function sendBean(card: BankCardRecord, money: string): Promise<Envelope<unknown>> {
     const released = await request('/easyBalance/returnSafeguards', { type: role.value, money, typeEasy: BEAN_RELEASE.forWithdrawal });
-    if (released.code !== 200) return released;
+    if (!isOk(released)) return released;
     return request('/withdrawDeposit/addWithdrawDeposit', { bankCard: card.cardNumber, money: cutAmount(released.data) });
   }
 

@@ -172,11 +172,26 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
  */
 export async function requestData<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<DataOf<P> | null> {
   const res = await request(path, fields, opts);
-  return res.code === 200 ? res.data : null;
+  return isOk(res) ? res.data : null;
 }
 
 /** An answer the server accepted. */
 export type Accepted<P extends Path> = Envelope<DataOf<P>>;
+
+/** Whether the server accepted an answer already at hand (one a form or a read handler passes on). */
+export function isOk(res: Pick<Envelope, 'code'>): boolean {
+  return res.code === 200;
+}
+
+/**
+ * The same, but a refusal shows its msg as the notice (an answer that is no
+ * envelope has an empty msg and shows nothing).
+ */
+export function okOrSay(res: Pick<Envelope, 'code' | 'msg'>): boolean {
+  if (isOk(res)) return true;
+  toast(res.msg);
+  return false;
+}
 
 /**
  * The answer when the server accepted it, or `undefined` when it refused; the
@@ -184,18 +199,34 @@ export type Accepted<P extends Path> = Envelope<DataOf<P>>;
  */
 export async function accepted<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
   const res = await request(path, fields, opts);
-  return res.code === 200 ? res : undefined;
+  return isOk(res) ? res : undefined;
+}
+
+/** The same, but a refusal shows its msg as the notice. */
+export async function acceptedOrSay<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
+  const res = await request(path, fields, opts);
+  return okOrSay(res) ? res : undefined;
 }
 
 /**
- * The same, but a refusal shows its msg as the notice (an answer that is no
- * envelope has an empty msg and shows nothing).
+ * A handler for an answer at hand (a read of `usePageReads`): keeps the data
+ * when the server accepted it and says whether it did; a refusal shows nothing.
  */
-export async function acceptedOrSay<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
-  const res = await request(path, fields, opts);
-  if (res.code === 200) return res;
-  toast(res.msg);
-  return undefined;
+export function keepIfOk<D>(keep: (data: D) => void): (res: Envelope<D>) => boolean {
+  return (res) => {
+    if (!isOk(res)) return false;
+    keep(res.data);
+    return true;
+  };
+}
+
+/** The same, but a refusal shows its msg as the notice. */
+export function keepOrSay<D>(keep: (data: D) => void): (res: Envelope<D>) => boolean {
+  return (res) => {
+    if (!okOrSay(res)) return false;
+    keep(res.data);
+    return true;
+  };
 }
 
 /** A list answer as a list: anything else counts as empty. */

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
 import { formTabOf, kindOfTab, MAX_MATCH_PICTURES, matchChecks, nextTab, publishedQuestion, type FormTab, type MatchForm } from '@/rules/matching';
-import { acceptedOrSay } from '@/core/request';
+import { acceptedOrSay, listOf } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';
 import { navigateBack, redirectTo } from '@/shell/navigation';
@@ -34,7 +34,7 @@ export function useMatchingForm() {
   async function loadClasses(): Promise<void> {
     const res = await acceptedOrSay('/cClassify/twoClassifyListQuery', {});
     if (!res) return;
-    classes.value = Array.isArray(res.data) ? res.data : [];
+    classes.value = listOf(res.data);
     chosen.value = 0;
   }
 

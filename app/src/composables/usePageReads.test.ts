@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@qelmora/contract';
-import { GIVE_UP_MS } from '@/core/request';
+import { GIVE_UP_MS, isOk } from '@/core/request';
 import { usePageReads } from './usePageReads.ts';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 const answer = <T>(data: T, code = 200): Promise<Envelope<T>> => Promise.resolve({ code, msg: '', data });
 const silent = <T>(): Promise<Envelope<T>> => new Promise(() => {});
-const taken = (res: Envelope<unknown>) => res.code === 200;
+const taken = (res: Envelope<unknown>) => isOk(res);
 
 describe('page reads', () => {
   it.each([

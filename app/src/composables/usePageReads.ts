@@ -15,7 +15,7 @@ export const UNKNOWN_FIGURE = '--';
  *   const reads = usePageReads();
  *   onShow(() => {
  *     reads.start();
- *     reads.read(request('/userWallet/userProperty', {}), (res) => { … return res.code === 200; });
+ *     reads.read(request('/userWallet/userProperty', {}), keepIfOk((data) => { … }));
  *   });
  */
 export function usePageReads() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_ANSWER } from '@qelmora/contract';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
-import { $myGetRequest, direct, request, requestData, uploadPicture } from './request.ts';
+import { $myGetRequest, accepted, acceptedOrSay, direct, keepIfOk, keepOrSay, listOrEmpty, request, requestData, uploadPicture } from './request.ts';
 
 /** Resolves to the value, or to 'pending' when the promise has not completed after the page settled. */
 async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T | 'pending'> {
@@ -114,6 +114,66 @@ describe('request layer', () => {
   it('a failure notice with the server message still shows', async () => {
     await openPage('pages/index/index', { backend: { '/user/queryById': fail('账号已冻结') } });
     expect(await request('/user/queryById', {})).toMatchObject({ code: 400, msg: '账号已冻结' });
+  });
+});
+
+describe('what a caller asks of an answer', () => {
+  const user = { id: 7, name: '小王' };
+  const cards = [{ id: 1, cardNumber: '6222000011112222' }];
+
+  it.each([
+    ['accepted', 'an answer', ok(user), user, []],
+    ['accepted', 'a refusal', fail('服务繁忙'), undefined, []],
+    ['accepted', 'a body that is not the envelope', '<html>502 Bad Gateway</html>', undefined, []],
+    ['acceptedOrSay', 'an answer', ok(user), user, []],
+    ['acceptedOrSay', 'a refusal', fail('服务繁忙'), undefined, ['服务繁忙']],
+    ['acceptedOrSay', 'a body that is not the envelope', '<html>502 Bad Gateway</html>', undefined, []],
+  ] as const)('%s after %s', async (call, _name, reply, data, toasts) => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': reply } });
+    const res = await (call === 'accepted' ? accepted : acceptedOrSay)('/user/queryById', {});
+    expect(res?.data).toEqual(data);
+    expect(res === undefined).toBe(data === undefined);
+    expect(h.dialogs.toasts).toEqual(toasts);
+  });
+
+  it('keeps an accepted answer whose data is empty apart from a refusal', async () => {
+    await openPage('pages/index/index', { backend: { '/user/queryById': ok(null) } });
+    expect(await acceptedOrSay('/user/queryById', {})).toMatchObject({ code: 200, data: null });
+  });
+
+  it.each([
+    ['a list', 'say', ok(cards), cards, []],
+    ['a refusal', 'say', fail('请先登录'), [], ['请先登录']],
+    ['a refusal', 'silent', fail('请先登录'), [], []],
+    ['an accepted answer that is no list', 'say', ok({ records: cards }), [], []],
+    ['a body that is not the envelope', 'say', '', [], []],
+  ] as const)('a list read after %s (%s) yields the list or []', async (_name, refusal, reply, list, toasts) => {
+    const h = await openPage('pages/index/index', { backend: { '/bankCard/bankCardList': reply } });
+    expect(await listOrEmpty('/bankCard/bankCardList', {}, refusal)).toEqual(list);
+    expect(h.dialogs.toasts).toEqual(toasts);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['accepted', () => accepted('/user/queryById', {})],
+    ['acceptedOrSay', () => acceptedOrSay('/user/queryById', {})],
+    ['listOrEmpty', () => listOrEmpty('/user/queryById', {}, 'say')],
+  ])('%s never completes without an answer, and shows nothing', async (_name, call) => {
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': PENDING } });
+    expect(await outcome(call(), h.flush)).toBe('pending');
+    expect(h.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['keepIfOk', keepIfOk, { code: 200, msg: '成功', data: 5 }, true, [5], []],
+    ['keepIfOk', keepIfOk, { code: 400, msg: '服务繁忙', data: 5 }, false, [], []],
+    ['keepOrSay', keepOrSay, { code: 200, msg: '成功', data: 5 }, true, [5], []],
+    ['keepOrSay', keepOrSay, { code: 400, msg: '服务繁忙', data: 5 }, false, [], ['服务繁忙']],
+  ] as const)('a %s handler given %o says whether it kept the data', async (_name, handler, res, taken, kept, toasts) => {
+    const h = await openPage('pages/index/index', {});
+    const seen: number[] = [];
+    expect(handler<number>((d) => seen.push(d))(res)).toBe(taken);
+    expect(seen).toEqual(kept);
+    expect(h.dialogs.toasts).toEqual(toasts);
   });
 });
 

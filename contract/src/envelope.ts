@@ -34,6 +34,14 @@ export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number';
 }
 
+/** The `code` of an answer the server accepted; every other code is a refusal whose `msg` says why. */
+export const ACCEPTED = 200;
+
+/** An answer the server accepted: an envelope (read or already parsed) with the accepted code. */
+export function isAccepted(body: unknown): body is Envelope {
+  return isEnvelope(body) && body.code === ACCEPTED;
+}
+
 /** The `data` of a paged list request. */
 export interface Page<T> {
   records: T[];

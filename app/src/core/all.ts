@@ -1,3 +1,4 @@
+import { isAccepted } from '@qelmora/contract';
 import { toast as showToast, type ToastOptions } from '@/shell/dialogs';
 import { platform } from '@/platform';
 import type { ChosenPlace } from '@/platform/types';
@@ -68,7 +69,7 @@ export const $all = {
   /** Asks whether the resource is bought and what it costs; only a code-200 answer reaches the callback. */
   ishave(type: string | number, resId: string | number, callback: (data: unknown) => void): void {
     void direct('POST', '/SrpLogic/hasRes_and_getPayMoney', { type, res_id: resId }, storedToken()).then((body) => {
-      if (typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 200) callback((body as { data?: unknown }).data);
+      if (isAccepted(body)) callback(body.data);
     });
   },
 };

@@ -1,4 +1,4 @@
-import { CLIENT_ANSWER, GOODS_TYPE, isEnvelope, isSessionExpired, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
+import { CLIENT_ANSWER, isAccepted, GOODS_TYPE, isEnvelope, isSessionExpired, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
 import { pages, storeBuild, versionName, appName } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { confirm, toast } from '../shell/dialogs.ts';
@@ -44,7 +44,7 @@ export async function openShareLink(args: string): Promise<void> {
   platform.storage.set(STORAGE_KEY.shareId, share.shareId);
   if (!share.goodsId) return;
   const body = await direct('POST', '/commodity/commodityQuery', { commodityId: share.goodsId }, storedToken());
-  if (!isEnvelope(body) || body.code !== 200) return;
+  if (!isAccepted(body)) return;
   const type = (body.data as { type?: unknown } | null)?.type;
   navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`);
 }
@@ -60,7 +60,7 @@ export type SessionAnswer = { kind: 'user'; user: User } | { kind: 'ended' } | {
  */
 export function judgeSessionAnswer(body: unknown): SessionAnswer {
   if (isSessionExpired(body) || (isEnvelope(body) && body.code === CLIENT_ANSWER.sessionEnded)) return { kind: 'ended' };
-  if (isEnvelope(body) && body.code === 200 && typeof body.data === 'object' && body.data !== null) return { kind: 'user', user: body.data as User };
+  if (isAccepted(body) && typeof body.data === 'object' && body.data !== null) return { kind: 'user', user: body.data as User };
   return { kind: 'unavailable', msg: isEnvelope(body) && typeof body.msg === 'string' ? body.msg : '' };
 }
 

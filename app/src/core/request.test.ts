@@ -129,8 +129,9 @@ describe('what a caller asks of an answer', () => {
     ['acceptedOrSay', 'a refusal', fail('服务繁忙'), undefined, ['服务繁忙']],
     ['acceptedOrSay', 'a body that is not the envelope', '<html>502 Bad Gateway</html>', undefined, []],
   ] as const)('%s after %s', async (call, _name, reply, data, toasts) => {
-    const h = await openPage('pages/index/index', { backend: { '/user/queryById': reply } });
-    const res = await (call === 'accepted' ? accepted : acceptedOrSay)('/user/queryById', {});
+    // A read the home page never makes, so its own reads add no notice of their own.
+    const h = await openPage('pages/index/index', { backend: { '/userWallet/userWalletQuery': reply } });
+    const res = await (call === 'accepted' ? accepted : acceptedOrSay)('/userWallet/userWalletQuery', {});
     expect(res?.data).toEqual(data);
     expect(res === undefined).toBe(data === undefined);
     expect(h.dialogs.toasts).toEqual(toasts);

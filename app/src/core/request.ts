@@ -1,5 +1,7 @@
 import {
+  ACCEPTED,
   CLIENT_ANSWER,
+  isAccepted,
   isEnvelope,
   isSessionExpired,
   STORAGE_KEY,
@@ -180,7 +182,7 @@ export type Accepted<P extends Path> = Envelope<DataOf<P>>;
 
 /** Whether the server accepted an answer already at hand (one a form or a read handler passes on). */
 export function isOk(res: Pick<Envelope, 'code'>): boolean {
-  return res.code === 200;
+  return res.code === ACCEPTED;
 }
 
 /**
@@ -273,7 +275,7 @@ export async function uploadPicture(file: Blob, fileName = 'picture'): Promise<s
       return never<string>();
     }
   }
-  if (isEnvelope(body) && body.code === 200 && typeof body.data === 'string' && body.data !== '') return body.data;
+  if (isAccepted(body) && typeof body.data === 'string' && body.data !== '') return body.data;
   if (isSessionExpired(body)) forceRelogin();
   return never<string>();
 }

@@ -1,4 +1,4 @@
-import { isEnvelope, type LocationRecord } from '@qelmora/contract';
+import { isAccepted, isEnvelope, type LocationRecord } from '@qelmora/contract';
 import type { GeocoderService, HttpService } from '../types.ts';
 
 function isLocationRecord(v: unknown): v is LocationRecord {
@@ -43,7 +43,7 @@ export function webGeocoder(http: HttpService, address: string, key: string): Ge
       const sep = address.includes('?') ? '&' : '?';
       const res = await http.request({ method: 'GET', url: `${address}${sep}${q.toString()}`, headers: {}, timeoutMs: 60_000 });
       const body = res.body;
-      const record = isEnvelope(body) ? (body.code === 200 ? body.data : undefined) : (fromMapService(body) ?? body);
+      const record = isEnvelope(body) ? (isAccepted(body) ? body.data : undefined) : (fromMapService(body) ?? body);
       if (!isLocationRecord(record)) throw new Error('no address for this position');
       return record;
     },

@@ -1,3 +1,4 @@
+import { isAccepted } from '@qelmora/contract';
 import { formatYuan, yuanToFen } from '@/rules/money';
 import { parseJsonParam } from '@/core/params';
 import type { OrderInfo, PaymentService, PayProvider, SandboxPost } from '../types.ts';
@@ -26,7 +27,7 @@ export function webPayment(post: SandboxPost, ask: typeof askInSheet = askInShee
       const go = await ask({ title: '收银台', lines, emphasis: true, confirmText: '确认支付', cancelText: '取消' });
       if (!go) return { ok: false };
       const res = await post('/sandbox/pay/confirm', { tradeNo });
-      return { ok: res.code === 200 && res.data?.paid === true };
+      return { ok: isAccepted(res) && res.data?.paid === true };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { STORAGE_KEY } from '@qelmora/contract';
+import { isAccepted, STORAGE_KEY } from '@qelmora/contract';
 import type { SandboxPost, StorageService, WxSignInService } from '../types.ts';
 import { askInSheet } from './sheet.ts';
 
@@ -14,7 +14,7 @@ export function webWxSignIn(post: SandboxPost, storage: StorageService, ask: typ
       if (!go) return undefined;
       const known = storage.get<unknown>(STORAGE_KEY.sandboxWxOpenid);
       const res = await post('/sandbox/wx/authorize', typeof known === 'string' && known ? { openid: known } : {});
-      if (res.code !== 200 || !res.data || typeof res.data.openid !== 'string' || typeof res.data.code !== 'string') return undefined;
+      if (!isAccepted(res) || !res.data || typeof res.data.openid !== 'string' || typeof res.data.code !== 'string') return undefined;
       storage.set(STORAGE_KEY.sandboxWxOpenid, res.data.openid);
       return { openid: res.data.openid, code: res.data.code };
     },

@@ -23,6 +23,12 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 
 export default defineConfig({
   test: {
-    projects: ['app/vitest.config.ts', { test: { ...server, name: 'server' } }, ...postgresProject()],
+    projects: [
+      'app/vitest.config.ts',
+      { test: { ...server, name: 'server' } },
+      ...postgresProject(),
+      // The repository's own tools: the benchmarks' writing of their tables.
+      { test: { name: 'scripts', root: './scripts', include: ['**/*.test.mjs'], environment: 'node' } },
+    ],
   },
 });

@@ -4,7 +4,8 @@
 //      every run with an empty HTTP cache; medians and ranges.
 //   2. Playwright at CPU ×4 on loopback: opening a goods page from the home feed (frame and content,
 //      timed from the tap), a tab switch, and a home feed of 1,000 cards scrolled (long tasks, DOM nodes).
-// Writes the figures to the "Web" section of docs/performance.md. Timings are noisy: not part of `npm test`.
+// Writes the figures into their marked tables in docs/performance.md (scripts/docBlocks.mjs); the prose
+// around them is written by hand. Timings are noisy: not part of `npm test`.
 // Usage: npm run bench:web [-- --runs N] [--feed-runs N] [--pages home,cart] [--dump DIR] [--no-build] [--no-write] [--only lighthouse|interaction]
 // With APP_DIR set, the app is built into that folder and served from it (the checkout's app/dist stays as it is).
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { writeBlocks } from './docBlocks.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const argv = process.argv.slice(2);
@@ -368,14 +370,9 @@ function interactionTable(r, feeds) {
   ].join('\n');
 }
 
-function writeDoc(section) {
+function writeDoc(blocks) {
   const file = path.join(root, 'docs/performance.md');
-  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '# Performance\n';
-  // Only the "Web" section is ours; whatever else the file holds stays as it is.
-  const start = old.indexOf('\n## Web\n');
-  const next = start < 0 ? -1 : old.indexOf('\n## ', start + 1);
-  const body = start < 0 ? `${old.trimEnd()}\n${section}` : `${old.slice(0, start)}${section}${next < 0 ? '' : old.slice(next)}`;
-  fs.writeFileSync(file, `${body.trimEnd()}\n`);
+  writeBlocks(file, blocks);
   console.log(`wrote ${path.relative(root, file)}`);
 }
 
@@ -404,23 +401,11 @@ try {
     console.log(ia);
   }
   if (!flag('--no-write') && lh && ia && !pageNames.length) {
-    writeDoc(
-      [
-        '',
-        '## Web',
-        '',
-        `\`npm run bench:web\` on ${machine}; the demo buyer signed in, every Lighthouse run on an empty HTTP cache.`,
-        '',
-        `### Lighthouse, mobile preset (150 ms RTT, 1.6 Mbps, CPU ×4), median (range) of ${RUNS} runs`,
-        '',
-        lh,
-        '',
-        '### Moving between pages, and a long feed',
-        '',
-        ia,
-        '',
-      ].join('\n'),
-    );
+    writeDoc({
+      'bench:web:setup': `\`npm run bench:web\` on ${machine}; the demo buyer signed in, every Lighthouse run on an empty HTTP cache.`,
+      'bench:web:lighthouse': `Median (range) of ${RUNS} runs:\n\n${lh}`,
+      'bench:web:interaction': ia,
+    });
   }
 } finally {
   server.stop();

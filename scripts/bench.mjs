@@ -3,8 +3,9 @@
 // requests/s at saturation with 50 connections and the latency at a fixed
 // 500 requests/s, counts every answer that is not a success, and after the
 // payment runs checks every buyer's balance and the goods' stock against the
-// orders. Writes the "Server" section of docs/performance.md. Not a test:
-// timings depend on the machine.
+// orders. Writes the figures into their marked tables in docs/performance.md
+// (scripts/docBlocks.mjs); the prose around them is written by hand. Not a
+// test: timings depend on the machine.
 //
 //   npm run bench [-- --duration 10] [--only sqlite|postgres|postgres2] [--no-write]
 //   npm run bench -- --restart     PostgreSQL restarted in the middle of a payment run
@@ -28,6 +29,7 @@ import { hashToken } from '../server/src/auth/sessions.ts';
 import { hashPassword } from '../server/src/auth/passwords.ts';
 import { GENERIC_ERROR } from '../server/src/http/router.ts';
 import { findPostgresBin, startCluster } from '../server/test/setup/cluster.ts';
+import { writeBlocks } from './docBlocks.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -393,15 +395,18 @@ function table(r) {
   ].join('\n');
 }
 
-function writeDoc(section) {
+function writeDoc(blocks) {
   const file = path.join(root, 'docs/performance.md');
-  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '# Performance\n';
-  // Only the "Server" section is ours, from its heading to the next one or the end; the rest stays as it is.
-  const ours = /\n## Server\n[\s\S]*?(?=\n## |$)/;
-  const text = ours.test(old) ? old.replace(ours, () => `\n${section}\n`) : `${old.trimEnd()}\n\n${section}\n`;
-  fs.writeFileSync(file, `${text.replace(/\n{3,}/g, '\n\n').trimEnd()}\n`);
+  writeBlocks(file, blocks);
   console.log(`wrote ${path.relative(root, file)}`);
 }
+
+/** The marked table of docs/performance.md each setup's figures go to. */
+const BLOCK_OF = {
+  'SQLite, one instance': 'bench:server:sqlite',
+  'PostgreSQL, one instance': 'bench:server:postgres',
+  'PostgreSQL, two instances': 'bench:server:postgres2',
+};
 
 /**
  * PostgreSQL restarted in the middle of a payment run: while it is away the
@@ -501,16 +506,11 @@ try {
     const cpu = os.cpus();
     const machine = `${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
     if (!args.includes('--no-write') && results.length === 3) {
-      writeDoc(
-        [
-          '## Server',
-          '',
-          `\`npm run bench\` on ${machine}; load tool, servers and PostgreSQL on the same machine, over loopback. Each workload runs ${DURATION} s saturated with ${CONNECTIONS} connections, then ${DURATION} s at a fixed ${FIXED_RATE} requests/s (latency from there; a workload that saturates below 750/s at half its saturated rate instead). The fixed rate is paced evenly by the bench itself (open loop), since the load tool's rate limit sends each second's requests in one burst. Two instances: the saturating connections split evenly between them and the figures added up; at the fixed rate the requests alternate between them. The payment workload is three requests per buyer (order, pay password, wallet payment), each buyer a different one; its pay-password check is a deliberately slow hash.`,
-          '',
-          ...results.map(table).flatMap((t) => [t, '']),
-          scale ? `Two PostgreSQL instances against one, saturated: ${scale}.` : '',
-        ].join('\n'),
-      );
+      writeDoc({
+        'bench:server:setup': `\`npm run bench\` on ${machine}; load tool, servers and PostgreSQL on the same machine, over loopback. Each workload runs ${DURATION} s saturated with ${CONNECTIONS} connections, then ${DURATION} s at a fixed ${FIXED_RATE} requests/s (latency from there; a workload that saturates below 750/s at half its saturated rate instead). The fixed rate is paced evenly by the bench itself (open loop), since the load tool's rate limit sends each second's requests in one burst. Two instances: the saturating connections split evenly between them and the figures added up; at the fixed rate the requests alternate between them. The payment workload is three requests per buyer (order, pay password, wallet payment), each buyer a different one; its pay-password check is a deliberately slow hash.`,
+        ...Object.fromEntries(results.map((r) => [BLOCK_OF[r.label], table(r)])),
+        'bench:server:scale': `Two PostgreSQL instances against one, saturated: ${scale}.`,
+      });
     }
   }
 } finally {

@@ -1,8 +1,7 @@
-import { SHOP_DEPOSIT, SHOP_KIND, SHOP_REVIEW, type HandlerFields, type MerchantShop } from '@qelmora/contract';
+import { SHOP_DEPOSIT, SHOP_KIND, SHOP_REVIEW, SHOP_STATE, type HandlerFields, type MerchantShop } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absUrl, storedAddresses } from '../http/urls.ts';
-import { SHOP_STATE } from '../db/merchant.ts';
 import { ownUpload, ownUploads } from './account.ts';
 import { isApproved, ownShop, type ShopRow } from './merchantShop.ts';
 import '../db/catalogue.ts';

@@ -63,7 +63,7 @@ export interface ShopTable {
   is_authentication: number;
   /** 1 when the deposit is paid. */
   is_pay: number;
-  /** 1 open, 2 closed; 0 applied for and not trading yet (merchant.ts `SHOP_STATE`). */
+  /** 1 open, 2 closed; 0 applied for and not trading yet (the contract's `SHOP_STATE`). */
   state: number;
   created_at: number;
 }

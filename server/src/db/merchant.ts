@@ -13,14 +13,6 @@ declare module './schema.ts' {
   }
 }
 
-/** `state` of a shop row: it is listed to buyers only while open. */
-export const SHOP_STATE = {
-  /** Applied for; not trading until its deposit is paid. */
-  pending: 0,
-  open: 1,
-  closed: 2,
-} as const;
-
 /** One per shop: who applied and when the application was reviewed. */
 export interface ShopApplicationTable {
   shop_id: number;

@@ -1,8 +1,8 @@
-import { BLUE_MICRO } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_SALE_STATE } from '@qelmora/contract';
 import { Fail, must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { ownShop, tradingShop } from './merchantShop.ts';
-import { SALE_STATE, shopGoods } from './merchantGoods.ts';
+import { shopGoods } from './merchantGoods.ts';
 import { OFF_SHELF } from './unpaidOrders.ts';
 import '../db/catalogue.ts';
 
@@ -30,7 +30,7 @@ export const blueMicroPurpose: PayPurposeHandler = {
       .set('is_blue_micro', BLUE_MICRO.marked)
       .where('id', '=', Number(payment.ref))
       .where('shop_id', '=', shop?.id ?? 0)
-      .where('state', '=', SALE_STATE.onSale)
+      .where('state', '=', GOODS_SALE_STATE.onSale)
       .where('is_blue_micro', '=', BLUE_MICRO.payable)
       .executeTakeFirst();
     if (marked.numUpdatedRows === 1n) return;

@@ -1,4 +1,4 @@
-import { BEAN_ROLE, CLOUD_ROLE, MONEY_KIND, ORDER_TYPE, type CloudStore, type GoodsListItem, type Page, type SharedGoods, type StoreLevel, type StoreLevelSetting } from '@qelmora/contract';
+import { BEAN_ROLE, CLOUD_ROLE, GOODS_SALE_STATE, MONEY_KIND, ORDER_TYPE, type CloudStore, type GoodsListItem, type Page, type SharedGoods, type StoreLevel, type StoreLevelSetting } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absUrl } from '../http/urls.ts';
@@ -112,7 +112,7 @@ export async function offeredGoods(db: DB, origin: string, pageNo: number, pageS
     .selectFrom('cloud_offers as o')
     .innerJoin('goods as g', 'g.id', 'o.goods_id')
     .select([...GOODS_COLUMNS])
-    .where('g.state', '=', 1)
+    .where('g.state', '=', GOODS_SALE_STATE.onSale)
     .orderBy('o.created_at', 'desc')
     .orderBy('g.id')
     .limit(pageSize)
@@ -139,7 +139,7 @@ export async function shareGoods(db: DB, ownerId: number, goodsIds: number[], no
       .innerJoin('goods as g', 'g.id', 'o.goods_id')
       .select('g.id')
       .where('g.id', 'in', ids)
-      .where('g.state', '=', 1)
+      .where('g.state', '=', GOODS_SALE_STATE.onSale)
       .execute();
     must(offered.length === ids.length, NOT_FOR_SHARING);
     const held = await trx.selectFrom('cloud_shared_goods').select('goods_id').where('store_user_id', '=', ownerId).execute();

@@ -1,8 +1,7 @@
-import { MONEY_KIND, SHOP_DEPOSIT } from '@qelmora/contract';
+import { MONEY_KIND, SHOP_DEPOSIT, SHOP_STATE } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
-import { SHOP_STATE } from '../db/merchant.ts';
 import { ownShop, type ShopRow } from './merchantShop.ts';
 import { verifiedRefusal } from './shopApplication.ts';
 import { platformSettings } from './platform.ts';

@@ -1,4 +1,4 @@
-import { BLUE_MICRO, GOODS_TYPE, isReservedKey, SPEC_NAME_REFUSAL, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_SALE_STATE, GOODS_TYPE, isReservedKey, SPEC_NAME_REFUSAL, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absList, storedAddresses } from '../http/urls.ts';
@@ -10,9 +10,6 @@ import { fenToYuan, sumFen } from './money.ts';
 import { recordStock } from './stock.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';
-
-/** `state` of a goods: on sale, or taken off sale for good by its shop. */
-export const SALE_STATE = { onSale: 1, offSale: 2 } as const;
 
 /** Another shop's goods, a removed one and a missing one all answer alike. */
 export const GOODS_NOT_FOUND = '商品不存在';
@@ -216,7 +213,7 @@ export async function addGoods(db: DB, shopId: number, userId: number, drafts: G
         detail: detail.join(','),
         describes: goods.describes,
         is_blue_micro: BLUE_MICRO.payable,
-        state: SALE_STATE.onSale,
+        state: GOODS_SALE_STATE.onSale,
         sort: Number(last?.sort ?? 0) + 1,
         created_at: now,
       })
@@ -253,7 +250,7 @@ export async function shopGoods(db: DB, shopId: number, goodsId: number) {
     .select(['id', 'slideshow', 'detail', 'is_blue_micro'])
     .where('id', '=', goodsId)
     .where('shop_id', '=', shopId)
-    .where('state', '=', SALE_STATE.onSale)
+    .where('state', '=', GOODS_SALE_STATE.onSale)
     .executeTakeFirst();
   if (!g) throw new Fail(GOODS_NOT_FOUND, 404);
   return g;
@@ -291,7 +288,7 @@ export async function editGoods(db: DB, shopId: number, userId: number, edit: Go
     .set({ name, describes, slideshow, detail })
     .where('id', '=', g.id)
     .where('shop_id', '=', shopId)
-    .where('state', '=', SALE_STATE.onSale)
+    .where('state', '=', GOODS_SALE_STATE.onSale)
     .executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new Fail(GOODS_NOT_FOUND, 404);
 }
@@ -304,10 +301,10 @@ export async function editGoods(db: DB, shopId: number, userId: number, edit: Go
 export async function removeGoods(db: DB, shopId: number, goodsId: number): Promise<void> {
   const res = await db
     .updateTable('goods')
-    .set('state', SALE_STATE.offSale)
+    .set('state', GOODS_SALE_STATE.offSale)
     .where('id', '=', goodsId)
     .where('shop_id', '=', shopId)
-    .where('state', '=', SALE_STATE.onSale)
+    .where('state', '=', GOODS_SALE_STATE.onSale)
     .executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new Fail(GOODS_NOT_FOUND, 404);
 }
@@ -325,7 +322,7 @@ export async function listShopGoods(
       eb.selectFrom('price_entries').select((p) => p.fn.min('price_entries.price_fen').as('m')).whereRef('price_entries.goods_id', '=', 'goods.id').as('lowest'),
     )
     .where('shop_id', '=', q.shopId)
-    .where('state', '=', SALE_STATE.onSale);
+    .where('state', '=', GOODS_SALE_STATE.onSale);
   if (q.classId !== undefined) query = query.where('class_id', '=', q.classId);
   const rows = await query
     .orderBy('created_at', 'desc')

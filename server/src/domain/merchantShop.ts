@@ -3,6 +3,8 @@ import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
 import type { ShopTable } from '../db/catalogue.ts';
 import { Fail } from './errors.ts';
+import { phoneOf } from './users.ts';
+import { checkLoginPassword, refuseAsWrongPassword } from '../auth/loginPassword.ts';
 import '../db/catalogue.ts';
 
 export type ShopRow = Selectable<ShopTable>;
@@ -31,4 +33,25 @@ export async function tradingShop(db: DB, userId: number): Promise<ShopRow> {
   if (!shop) throw new Fail('请先申请商家');
   if (!isTrading(shop)) throw new Fail('店铺尚未完成认证');
   return shop;
+}
+
+export interface ShopSignIn {
+  /** The account the merchant center was given. */
+  name: string;
+  password: string;
+  client: string;
+  clientMax: number;
+  now: number;
+}
+
+/**
+ * The merchant center's sign-in: the shop account is the owner's phone and the
+ * password the login password, counted as the login counts it.
+ */
+export async function checkShopSignIn(db: DB, userId: number, s: ShopSignIn): Promise<void> {
+  await tradingShop(db, userId);
+  const phone = await phoneOf(db, userId);
+  const check = { phone, client: s.client, clientMax: s.clientMax, wrong: '账号或密码错误', now: s.now };
+  if (s.name !== phone) await refuseAsWrongPassword(db, check);
+  await checkLoginPassword(db, { ...check, password: s.password });
 }

@@ -1,8 +1,7 @@
-import { SHOP_DEPOSIT, SHOP_KIND, SHOP_REVIEW, type HandlerFields, type MerchantShop } from '@qelmora/contract';
+import { SHOP_DEPOSIT, SHOP_KIND, SHOP_REVIEW, SHOP_STATE, type HandlerFields, type MerchantShop } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absUrl, storedAddresses } from '../http/urls.ts';
-import { SHOP_STATE } from '../db/merchant.ts';
 import { ownUpload, ownUploads } from './account.ts';
 import { isApproved, ownShop, type ShopRow } from './merchantShop.ts';
 import '../db/catalogue.ts';
@@ -11,12 +10,12 @@ import { inTransaction } from '../db/tx.ts';
 export const MAX_SHOP_PICTURES = 8;
 export const MAX_OTHER_CERTIFICATIONS = 3;
 
-export const NO_SHOP = '暂无店铺';
+const NO_SHOP = '暂无店铺';
 export const SHOP_NOT_FOUND = '店铺不存在';
 export const ALREADY_APPLIED = '您已提交过店铺申请';
 
 /** How an applicant's shop is answered to its owner; the verification kind reads as absent until it is chosen. */
-export function merchantShopRecord(shop: ShopRow, origin: string): MerchantShop {
+function merchantShopRecord(shop: ShopRow, origin: string): MerchantShop {
   return {
     id: shop.id,
     name: shop.name,
@@ -26,6 +25,13 @@ export function merchantShopRecord(shop: ShopRow, origin: string): MerchantShop 
     isAuthentication: shop.is_authentication,
     isPay: shop.is_pay,
   };
+}
+
+/** The session user's own shop as its owner sees it, at whatever stage; refused when there is none. */
+export async function ownShopRecord(db: DB, userId: number, origin: string): Promise<MerchantShop> {
+  const shop = await ownShop(db, userId);
+  if (!shop) throw new Fail(NO_SHOP, 404);
+  return merchantShopRecord(shop, origin);
 }
 
 /** Why a shop cannot go past its application yet; undefined once the application is approved. */

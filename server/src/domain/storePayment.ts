@@ -1,5 +1,5 @@
 import { Fail } from './errors.ts';
-import { MONEY_KIND } from '@qelmora/contract';
+import { MONEY_KIND, SHOP_STATE } from '@qelmora/contract';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { moveMoney } from './wallet.ts';
 import '../db/catalogue.ts';
@@ -13,7 +13,7 @@ export const storePurpose: PayPurposeHandler = {
     const amount = fields.repayment ?? 0;
     if (amount <= 0) throw new Fail('请输入支付金额!');
     const shop = await db.selectFrom('shops').select(['id', 'name', 'state', 'owner_user_id']).where('id', '=', fields.shopId).executeTakeFirst();
-    if (!shop || shop.state !== 1) throw new Fail('店铺不存在');
+    if (!shop || shop.state !== SHOP_STATE.open) throw new Fail('店铺不存在');
     if (shop.owner_user_id === null) throw new Fail(NO_OWNER);
     return { ref: String(shop.id), amountFen: amount, subject: `向${shop.name}付款` };
   },

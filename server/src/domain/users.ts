@@ -28,3 +28,9 @@ export async function shopOfUser(db: DB, userId: number): Promise<number | null>
   const shop = await db.selectFrom('shops').select('id').where('owner_user_id', '=', userId).executeTakeFirst();
   return shop?.id ?? null;
 }
+
+/** The phone of a user known to exist (the session's). */
+export async function phoneOf(db: DB, userId: number): Promise<string> {
+  const row = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
+  return row.phone;
+}

@@ -1,3 +1,4 @@
+import type { StoreLevel } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
 import {
   cloudStoreRecord,
@@ -9,10 +10,11 @@ import {
   unshareGoods,
 } from '../domain/cloudStore.ts';
 import { bindSubAccount, chainStoresOf, ownerOfSubAccount, removeChainStore } from '../domain/subAccounts.ts';
+import { easyCount, levelMembers, mustBeOwnPhone, teamFigures, teamMembers, teamSize } from '../domain/team.ts';
 
 const UP_PAGE_SIZE = 15;
 
-/** The cloud store: levels, the store's figures and shared goods, sub-accounts and chain stores. */
+/** The cloud store: levels, the store's figures and shared goods, sub-accounts and chain stores, and the caller's team. */
 export default defineRoutes((r) => {
   r.handle('/doDerSet/doDerSetQuery', ({ db }) => levelSettings(db));
 
@@ -48,5 +50,28 @@ export default defineRoutes((r) => {
   r.handle('/user/eliminate', async ({ db, user, fields }) => {
     await removeChainStore(db, user.id, fields.id);
     return null;
+  });
+
+  // The team: who invited the caller, and the members the caller invited.
+  r.handle('/user/getNumber', ({ db, user, origin }) => teamFigures(db, user.id, origin));
+
+  r.handle('/user/username', async ({ db, user, fields }) => {
+    await mustBeOwnPhone(db, user.id, fields.phone);
+    return teamSize(db, user.id);
+  });
+
+  r.handle('/user/useryis', async ({ db, user, fields }) => {
+    await mustBeOwnPhone(db, user.id, fields.phone);
+    return easyCount(db, user.id);
+  });
+
+  r.handle('/user/userlist', async ({ db, user, fields }) => {
+    await mustBeOwnPhone(db, user.id, fields.phone);
+    return teamMembers(db, user.id);
+  });
+
+  r.handle('/user/userlists', async ({ db, user, fields }) => {
+    await mustBeOwnPhone(db, user.id, fields.phone);
+    return levelMembers(db, user.id, fields.role as StoreLevel);
   });
 });

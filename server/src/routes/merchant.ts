@@ -1,7 +1,8 @@
 import { REFUND_DECISION } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { checkLoginPassword, refuseAsWrongPassword } from '../auth/loginPassword.ts';
-import { tradingShop } from '../domain/merchantShop.ts';
+import { checkShopSignIn, tradingShop } from '../domain/merchantShop.ts';
+import { applyForShop, ownShopRecord, verifyShop } from '../domain/shopApplication.ts';
+import { payDepositByCredit } from '../domain/deposit.ts';
 import { addGoods, editGoods, listShopGoods, removeGoods } from '../domain/merchantGoods.ts';
 import { decideRefund, expireShopUnpaid, shipOrder, shopRefund, tradeFigures } from '../domain/merchantOrders.ts';
 import { orderPage, shopOrders } from '../domain/orderRecords.ts';
@@ -9,16 +10,33 @@ import { orderPage, shopOrders } from '../domain/orderRecords.ts';
 const GOODS_PAGE = 15;
 const ORDERS_PAGE = 10;
 
-// Every handler starts from the session user's own trading shop; a shop the client names is never read.
-
+/**
+ * The merchant: becoming one (the application, the verification and the deposit,
+ * always of the session user's own shop), then the merchant center. Every
+ * merchant-center handler starts from the session user's own trading shop; a
+ * shop the client names is never read.
+ */
 export default defineRoutes((r) => {
+  r.handle('/shop/shopQuery', ({ db, user, origin }) => ownShopRecord(db, user.id, origin));
+
+  r.handle('/shop/addShop', async ({ db, user, fields, settings, services }) => {
+    await applyForShop(db, user.id, fields, { demo: settings.demo, now: services.now() });
+    return null;
+  });
+
+  r.handle('/shopAuthentication/addShopAuthentication', async ({ db, user, fields, settings, services }) => {
+    await verifyShop(db, user.id, fields, { demo: settings.demo, now: services.now() });
+    return null;
+  });
+
+  // The deposit page sends no pay password for this payment, and none is asked for.
+  r.handle('/shop/awardCreditPay', async ({ db, user, services }) => {
+    await payDepositByCredit(db, user.id, services.now());
+    return null;
+  });
+
   r.handle('/shop/shopLogin', async ({ db, user, fields, settings, services, req }) => {
-    await tradingShop(db, user.id);
-    const own = await db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirstOrThrow();
-    // The shop account is the owner's phone and the password the login password, counted as the login counts it.
-    const check = { phone: own.phone, client: req.ip, clientMax: settings.loginClientMaxTries, wrong: '账号或密码错误', now: services.now() };
-    if (fields.name !== own.phone) await refuseAsWrongPassword(db, check);
-    await checkLoginPassword(db, { ...check, password: fields.password });
+    await checkShopSignIn(db, user.id, { name: fields.name, password: fields.password, client: req.ip, clientMax: settings.loginClientMaxTries, now: services.now() });
     return null;
   });
 

@@ -1,6 +1,5 @@
 import type { LocationRecord } from '@qelmora/contract';
-import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../domain/errors.ts';
+import { Fail } from './errors.ts';
 
 /** Enough of the country for the demo to name a plausible place for any position. */
 const CITIES: { province: string; city: string; lat: number; lng: number; districts: string[]; streets: string[] }[] = [
@@ -29,7 +28,7 @@ function coordinate(text: string, dflt: number, limit: number): number {
 }
 
 /** The nearest demo city to a position, with a district and street picked from the position itself. */
-export function reverseGeocode(latitude: number, longitude: number): LocationRecord {
+function reverseGeocode(latitude: number, longitude: number): LocationRecord {
   const city = CITIES.reduce((best, c) =>
     (c.lat - latitude) ** 2 + (c.lng - longitude) ** 2 < (best.lat - latitude) ** 2 + (best.lng - longitude) ** 2 ? c : best,
   );
@@ -47,8 +46,7 @@ export function reverseGeocode(latitude: number, longitude: number): LocationRec
   };
 }
 
-export default defineRoutes((r) => {
-  r.handle('/map/geocoder', (ctx) =>
-    reverseGeocode(coordinate(ctx.fields.latitude, DEFAULT_LAT, 90), coordinate(ctx.fields.longitude, DEFAULT_LNG, 180)),
-  );
-});
+/** The demo's answer for a position the client sends as text; an empty or zero coordinate stands for the default place. */
+export function geocode(latitude: string, longitude: string): LocationRecord {
+  return reverseGeocode(coordinate(latitude, DEFAULT_LAT, 90), coordinate(longitude, DEFAULT_LNG, 180));
+}

@@ -2,11 +2,12 @@ import { reactive, ref } from 'vue';
 import type { BankCardRecord } from '@qelmora/contract';
 import { BUS_EVENT } from '@qelmora/contract';
 import { request } from '@/core/request';
-import { cardFormCheck, type CardForm } from '@/rules/wallet';
+import { cardChecks, type CardForm } from '@/rules/wallet';
 import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { onNavButton, onShow, useNavBar } from '@/shell/lifecycle';
-import { useConfirmedChange, useKeyedLock } from './useAccountLock.ts';
+import { useConfirmedChange } from './useConfirmedChange.ts';
+import { useKeyedLock } from './useKeyedLock.ts';
 import { listOf } from './useWallet.ts';
 
 /**
@@ -56,10 +57,7 @@ export function useCardBinding() {
   function bind(): Promise<void> {
     const sent = { ...form };
     return submit({
-      checks: () => {
-        const notice = cardFormCheck(sent);
-        return [[notice !== undefined, notice ?? '']];
-      },
+      checks: () => cardChecks(sent),
       question: '确认绑定?',
       send: async () => {
         const res = await request('/bankCard/addBankCard', sent);

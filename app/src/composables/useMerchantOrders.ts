@@ -8,7 +8,7 @@ import { confirm, toast } from '@/shell/dialogs';
 import { onLoad, onReachBottom } from '@/shell/lifecycle';
 import { navigateTo, pageScrollTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
-import { useKeyedLock } from './useAccountLock.ts';
+import { useKeyedLock } from './useKeyedLock.ts';
 import { usePaging } from './usePaging.ts';
 
 export const MERCHANT_ORDER_PAGE_SIZE = 10;

@@ -7,7 +7,8 @@ import { answerOrLost, request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
-import { useAccountLock, type FormCheck } from './useAccountLock.ts';
+import { useAccountLock } from './useAccountLock.ts';
+import { firstFailing, type FormCheck } from '@/rules/formChecks';
 import { usePictureUpload } from './usePictureUpload.ts';
 
 /** A shop shows at most this many pictures. */
@@ -80,8 +81,8 @@ export function useShopApplication() {
   /** "下一步": the checks in order, then the application; without a class to send it asks for the classes again. */
   function submit(): Promise<void> {
     return run(async () => {
-      const failed = checks().find(([bad]) => bad);
-      if (failed) return toast(failed[1]);
+      const failed = firstFailing(checks());
+      if (failed) return toast(failed);
       const cls = chosenClass.value;
       if (!cls) {
         toast(NO_CLASS_MESSAGE);

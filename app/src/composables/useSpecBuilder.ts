@@ -1,15 +1,16 @@
 import { reactive, ref } from 'vue';
 import { BUS_EVENT, type PriceEntryDraft, type SpecGroupDraft } from '@qelmora/contract';
-import { groupNameNotice, groupValueNotice, nextStepNotice, type GoodsSpec } from '@/rules/goodsEditor';
+import { firstFailing } from '@/rules/formChecks';
+import { groupNameChecks, groupValueChecks, nextStepChecks, type GoodsSpec } from '@/rules/goodsEditor';
 import { parseJsonParam } from '@/core/params';
-import { entryNotice, joinedGroups, priceEntries, specGroupsOf, type SpecGroup } from '@/rules/priceMatrix';
+import { entryChecks, joinedGroups, priceEntries, specGroupsOf, type SpecGroup } from '@/rules/priceMatrix';
 import { pickPicture } from '@/core/pickPicture';
 import { emit } from '@/shell/bus';
 import { toast } from '@/shell/dialogs';
 import { onLoad, onNavButton } from '@/shell/lifecycle';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
-import { useKeyedLock } from './useAccountLock.ts';
+import { useKeyedLock } from './useKeyedLock.ts';
 
 /** Which box of the specification page is open. */
 export type SpecBox = 'none' | 'group' | 'value';
@@ -30,7 +31,7 @@ export function useSpecBuilder() {
   onNavButton(() => (box.value = 'group'));
 
   function addGroup(): void {
-    const notice = groupNameNotice(nameInput.value, groups);
+    const notice = firstFailing(groupNameChecks(nameInput.value, groups));
     if (notice) return toast(notice);
     groups.push({ propertyName: nameInput.value.trim(), propertyValue: [] });
     toast('添加成功');
@@ -46,7 +47,7 @@ export function useSpecBuilder() {
   function addValue(): void {
     const g = groups[valueOf.value];
     if (!g) return;
-    const notice = groupValueNotice(valueInput.value);
+    const notice = firstFailing(groupValueChecks(valueInput.value));
     if (notice) return toast(notice);
     g.propertyValue.push(valueInput.value.trim());
     box.value = 'none';
@@ -59,7 +60,7 @@ export function useSpecBuilder() {
   }
 
   function next(): void {
-    const notice = nextStepNotice(groups);
+    const notice = firstFailing(nextStepChecks(groups));
     if (notice) return toast(notice);
     navigateTo(`addSpecPrice?${buildQuery({ list: JSON.stringify(groups) })}`);
   }
@@ -81,7 +82,7 @@ export function usePriceMatrix() {
 
   onLoad((params) => {
     const groups = specGroupsOf(parseJsonParam(params.list));
-    if (!groups || nextStepNotice(groups)) {
+    if (!groups || firstFailing(nextStepChecks(groups)) !== undefined) {
       navigateBack();
       toast('规格信息有误');
       return;
@@ -100,7 +101,7 @@ export function usePriceMatrix() {
   }
 
   function done(): void {
-    const notice = entryNotice(entries);
+    const notice = firstFailing(entryChecks(entries));
     if (notice) return toast(notice);
     const spec: GoodsSpec = {
       commodityPriceJson: entries.map((e) => ({ ...e, param: { ...e.param }, price: e.price.trim(), inventory: e.inventory.trim() })),

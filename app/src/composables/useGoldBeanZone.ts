@@ -1,8 +1,7 @@
 import { ref } from 'vue';
-import type { GoodsListItem, OrderRecord, WalletRecord } from '@qelmora/contract';
-import { GOODS_TYPE, MONEY_KIND } from '@qelmora/contract';
+import type { GoodsListItem, WalletRecord } from '@qelmora/contract';
+import { GOODS_TYPE } from '@qelmora/contract';
 import { request } from '@/core/request';
-import { toast } from '@/shell/dialogs';
 import { usePageReads } from './usePageReads.ts';
 import { listOf } from './useWallet.ts';
 
@@ -33,22 +32,4 @@ export function useGoldBeanZone() {
   }
 
   return { wallet, goods, loaded, failed: reads.failed, show };
-}
-
-/** The gold-bean money records of one chosen day, as `useDayRecords` asks them. */
-export const beanRecordsOf = (date: string) => request('/detail/detailQuery', { type: MONEY_KIND.goldBean, date });
-
-/** 兑换记录: the user's gold-bean orders, asked once; a refusal says its msg. */
-export function useExchanges() {
-  const orders = ref<OrderRecord[]>([]);
-  const loaded = ref(false);
-
-  async function load(): Promise<void> {
-    const res = await request('/orders/goldBeanOrder', {});
-    if (res.code !== 200) return toast(res.msg);
-    orders.value = listOf(res.data);
-    loaded.value = true;
-  }
-
-  return { orders, loaded, load };
 }

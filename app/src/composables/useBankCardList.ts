@@ -1,12 +1,8 @@
-import { reactive, ref } from 'vue';
+import { ref } from 'vue';
 import type { BankCardRecord } from '@qelmora/contract';
-import { BUS_EVENT } from '@qelmora/contract';
 import { request } from '@/core/request';
-import { cardChecks, type CardForm } from '@/rules/wallet';
-import { emit } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
 import { onNavButton, onShow, useNavBar } from '@/shell/lifecycle';
-import { useConfirmedChange } from './useConfirmedChange.ts';
 import { useKeyedLock } from './useKeyedLock.ts';
 import { listOf } from './useWallet.ts';
 
@@ -43,41 +39,4 @@ export function useBankCardList() {
   }
 
   return { cards, managing, unbind, isUnbinding: unbinding.isBusy };
-}
-
-/**
- * The add-card form: its checks in order, "确认绑定?", one binding at a time.
- * The new card is told to the page waiting on the bus before going back.
- */
-export function useCardBinding() {
-  const form = reactive<CardForm>({ name: '', cardNumber: '', username: '', phone: '', code: '' });
-  const { busy, submit } = useConfirmedChange();
-  let boundId: number | undefined;
-
-  function bind(): Promise<void> {
-    const sent = { ...form };
-    return submit({
-      checks: () => cardChecks(sent),
-      question: '确认绑定?',
-      send: async () => {
-        const res = await request('/bankCard/addBankCard', sent);
-        if (res.code === 200) boundId = res.data;
-        return res;
-      },
-      taken: () => {
-        const card: BankCardRecord = {
-          cardNumber: sent.cardNumber,
-          id: boundId ?? 0,
-          name: sent.name,
-          phone: sent.phone,
-          userId: '',
-          username: sent.username,
-        };
-        emit(BUS_EVENT.bank, card);
-      },
-      done: '绑定成功!',
-    });
-  }
-
-  return { form, busy, bind };
 }

@@ -1,0 +1,20 @@
+import { ref } from 'vue';
+import type { OrderRecord } from '@qelmora/contract';
+import { request } from '@/core/request';
+import { toast } from '@/shell/dialogs';
+import { listOf } from './useWallet.ts';
+
+/** 兑换记录: the user's gold-bean orders, asked once; a refusal says its msg. */
+export function useExchanges() {
+  const orders = ref<OrderRecord[]>([]);
+  const loaded = ref(false);
+
+  async function load(): Promise<void> {
+    const res = await request('/orders/goldBeanOrder', {});
+    if (res.code !== 200) return toast(res.msg);
+    orders.value = listOf(res.data);
+    loaded.value = true;
+  }
+
+  return { orders, loaded, load };
+}

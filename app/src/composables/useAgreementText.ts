@@ -2,9 +2,10 @@ import { ref } from 'vue';
 import type { AgreementKind } from '@qelmora/contract';
 import { answerOrLost, request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
+import { onLoad } from '@/shell/lifecycle';
 
 /**
- * One agreement's HTML, asked for once (no session needed). `loaded` turns
+ * One agreement's HTML, asked for once on load (no session needed). `loaded` turns
  * true with the answer, or once the request was given up, so a spinner never
  * outlives the request; a refusal shows its `msg` and leaves the text empty.
  */
@@ -17,5 +18,6 @@ export function useAgreementText(kind: AgreementKind) {
     if (res?.code === 200) html.value = typeof res.data?.agreement === 'string' ? res.data.agreement : '';
     else if (res) toast(res.msg);
   }
+  onLoad(() => void load());
   return { html, loaded, load };
 }

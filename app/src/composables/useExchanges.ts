@@ -3,6 +3,7 @@ import type { OrderRecord } from '@qelmora/contract';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import { listOf } from './useWallet.ts';
+import { onLoad } from '@/shell/lifecycle';
 
 /** 兑换记录: the user's gold-bean orders, asked once; a refusal says its msg. */
 export function useExchanges() {
@@ -16,5 +17,7 @@ export function useExchanges() {
     loaded.value = true;
   }
 
-  return { orders, loaded, load };
+  onLoad(() => void load());
+
+  return { orders, loaded };
 }

@@ -4,6 +4,7 @@ import { GOODS_TYPE } from '@qelmora/contract';
 import { request } from '@/core/request';
 import { usePageReads } from './usePageReads.ts';
 import { listOf } from './useWallet.ts';
+import { onShow } from '@/shell/lifecycle';
 
 /**
  * 金豆商城 on every show: the user's gold beans and the gold-bean goods. A
@@ -30,6 +31,9 @@ export function useGoldBeanZone() {
       return res.code === 200;
     });
   }
+
+  // Back from an exchange, the beans shown are the ones left.
+  onShow(show);
 
   return { wallet, goods, loaded, failed: reads.failed, show };
 }

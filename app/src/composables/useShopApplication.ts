@@ -10,6 +10,7 @@ import { redirectTo } from '@/shell/navigation';
 import { useAccountLock } from './useAccountLock.ts';
 import { firstFailing, type FormCheck } from '@/rules/formChecks';
 import { usePictureUpload } from './usePictureUpload.ts';
+import { onLoad } from '@/shell/lifecycle';
 
 /** A shop shows at most this many pictures. */
 export const MAX_SHOP_PICTURES = 8;
@@ -63,6 +64,8 @@ export function useShopApplication() {
     const picked = await pickPicture();
     if (picked) form.imgLogo = picked;
   }
+
+  onLoad(() => void loadClasses());
 
   const pictures = usePictureUpload(MAX_SHOP_PICTURES);
   const addPicture = (): Promise<void> => pictures.add(imgList);

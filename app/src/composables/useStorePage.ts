@@ -1,8 +1,10 @@
+import { ref } from 'vue';
 import { BUS_EVENT, REFRESH, type BusEvent, type SharedGoods } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
 import { request } from '@/core/request';
 import { once } from '@/shell/bus';
 import { confirm, toast } from '@/shell/dialogs';
+import { onLoad, onShow } from '@/shell/lifecycle';
 import { navigateTo } from '@/shell/navigation';
 import { useAccountLock } from './useAccountLock.ts';
 import { useManageMode } from './useManageMode.ts';
@@ -13,11 +15,13 @@ import { useStoreRecord } from './useStoreRecord.ts';
  * The owner's store page: the record (read on every show), the shared goods
  * (on load, after adding, after a deletion) with manage mode for removing
  * several at once, and the children it opens, each with its one-shot listener.
+ * `loaded` turns true once the first read of the goods has ended.
  */
 export function useStorePage() {
   const record = useStoreRecord();
   const manage = useManageMode<SharedGoods>({ navButton: false });
   const deleting = useAccountLock();
+  const loaded = ref(false);
 
   async function loadGoods(): Promise<void> {
     const list = await sharedGoodsOf(undefined);
@@ -55,5 +59,8 @@ export function useStorePage() {
     else openSharedGoods(row);
   }
 
-  return { ...record, ...manage, loadStore: record.load, loadGoods, openApply, openBuy, openAdd, remove, tap };
+  onShow(() => void record.load());
+  onLoad(() => void loadGoods().then(() => (loaded.value = true)));
+
+  return { ...record, ...manage, loaded, openApply, openBuy, openAdd, remove, tap };
 }

@@ -2,17 +2,20 @@ import { ref } from 'vue';
 import type { SharedGoods } from '@qelmora/contract';
 import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
+import { onLoad, onShow } from '@/shell/lifecycle';
 import { openSharedGoods, sharedGoodsOf } from '@/core/sharedGoods';
 import { useStoreRecord } from './useStoreRecord.ts';
 
 /**
  * A sub-account's view of the store it belongs to: the link to the owner on
- * every show (and the store record with it), the owner's goods once.
+ * every show (and the store record with it), the owner's goods once, on load;
+ * `loaded` turns true once that first read has ended.
  */
 export function useSubAccountStore() {
   const record = useStoreRecord();
   const goods = ref<SharedGoods[]>([]);
   const ownerId = ref<number | undefined>();
+  const loaded = ref(false);
 
   async function link(): Promise<number | undefined> {
     const res = await request('/sonGather/sonGatherUp', {});
@@ -26,7 +29,7 @@ export function useSubAccountStore() {
     return id;
   }
 
-  async function onLoad(): Promise<void> {
+  async function load(): Promise<void> {
     const id = await link();
     if (id === undefined) return;
     const list = await sharedGoodsOf(id);
@@ -34,12 +37,15 @@ export function useSubAccountStore() {
     await record.load(id);
   }
 
-  async function onShow(): Promise<void> {
+  async function show(): Promise<void> {
     const id = await link();
     if (id !== undefined) await record.load(id);
   }
 
   const open = (g: SharedGoods) => openSharedGoods(g, ownerId.value);
 
-  return { ...record, goods, ownerId, onLoad, onShow, open };
+  onLoad(() => void load().then(() => (loaded.value = true)));
+  onShow(() => void show());
+
+  return { ...record, goods, ownerId, loaded, open };
 }

@@ -144,5 +144,3 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
     withdraw,
   };
 }
-
-export type Withdrawal = ReturnType<typeof useWithdrawal>;

@@ -1,9 +1,10 @@
 import { ref } from 'vue';
 import type { AgreementKind } from '@qelmora/contract';
 import { answerOrLost, okOrSay, request } from '@/core/request';
+import { onLoad } from '@/shell/lifecycle';
 
 /**
- * One agreement's HTML, asked for once (no session needed). `loaded` turns
+ * One agreement's HTML, asked for once on load (no session needed). `loaded` turns
  * true with the answer, or once the request was given up, so a spinner never
  * outlives the request; a refusal shows its `msg` and leaves the text empty.
  */
@@ -15,5 +16,6 @@ export function useAgreementText(kind: AgreementKind) {
     loaded.value = true;
     if (res && okOrSay(res)) html.value = typeof res.data?.agreement === 'string' ? res.data.agreement : '';
   }
+  onLoad(() => void load());
   return { html, loaded, load };
 }

@@ -1,30 +1,25 @@
 import { nextTick, ref, shallowRef } from 'vue';
 import type { ChatPartner } from '@qelmora/contract';
-import { historyEnded } from '@/rules/chat';
+import { historyEnded, partnerOf } from '@/rules/chat';
 import { globalData } from '@/core/globalData';
 import { onImConnected } from '@/core/imSignIn';
-import { isRecord, parseJsonParam } from '@/core/params';
 import { platform } from '@/platform';
 import { IM_EVENT, IM_SCENE, type ImCurrentUser, type ImMessage, type ImRecipient, type ImService } from '@/platform/im/types';
+import { onLoad, onPullDown, onUnload, useNavBar } from '@/shell/lifecycle';
 import { pageScrollTo } from '@/shell/navigation';
 
 /** Far below any content: the list ends up at its newest message. */
 const BOTTOM = 2_000_000;
 
-/** The chat partner of the `to` parameter; anything without an identity is no partner. */
-export function partnerOf(to: unknown): ChatPartner | undefined {
-  const v = parseJsonParam<unknown>(to);
-  if (!isRecord(v) || typeof v.uuid !== 'string' || v.uuid.trim() === '') return undefined;
-  const text = (x: unknown) => (typeof x === 'string' ? x : '');
-  return { uuid: v.uuid.trim(), name: text(v.name), avatar: text(v.avatar), password: '' };
-}
-
 /**
  * The chat page's logic over the IM wrapper of the current sign-in: the live
  * list of the partner (the wrapper extends it with every message sent or
- * received), read marks, sending and older messages.
+ * received), read marks, sending and older messages (on pull-down). It opens
+ * the chat on load and lets go of the wrapper's listeners on unload.
  */
-export function useChat(setTitle: (title: string) => void) {
+export function useChat() {
+  const nav = useNavBar();
+  const setTitle = (title: string): void => nav.setTitle(title);
   const partner = ref<ChatPartner>();
   const me = ref<ImCurrentUser>();
   const messages = shallowRef<ImMessage[]>([]);
@@ -120,5 +115,9 @@ export function useChat(setTitle: (title: string) => void) {
     }
   }
 
-  return { partner, me, messages, allLoaded, input, open, leave, send, older, scrollToBottom };
+  onLoad((params) => open(params.to));
+  onUnload(leave);
+  onPullDown(() => void older());
+
+  return { partner, me, messages, allLoaded, input, send, scrollToBottom };
 }

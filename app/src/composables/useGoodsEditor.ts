@@ -8,11 +8,11 @@ import {
   editChecks,
   editedGoodsOf,
   editFields,
-  firstNotice,
   goodsSpecOf,
   splitPictures,
   type GoodsForm,
 } from '@/rules/goodsEditor';
+import { firstFailing } from '@/rules/formChecks';
 import { parseJsonParam } from '@/core/params';
 import { acceptedOrSay, request } from '@/core/request';
 import type { PayProvider } from '@/platform/types';
@@ -20,7 +20,8 @@ import { emit, once } from '@/shell/bus';
 import { toast } from '@/shell/dialogs';
 import { onLoad, useNavBar } from '@/shell/lifecycle';
 import { navigateBack, navigateTo } from '@/shell/navigation';
-import { useAccountLock, useConfirmedChange } from './useAccountLock.ts';
+import { useAccountLock } from './useAccountLock.ts';
+import { useConfirmedChange } from './useConfirmedChange.ts';
 import { usePayment } from './usePayment.ts';
 import { MAX_PICTURES, usePictureUpload } from './usePictureUpload.ts';
 
@@ -90,7 +91,7 @@ export function useGoodsEditor() {
 
   function add(): Promise<void> {
     return adding.run(async () => {
-      const notice = firstNotice(addChecks(form));
+      const notice = firstFailing(addChecks(form));
       if (notice) return toast(notice);
       const res = await acceptedOrSay('/commodity/addCommodity', addFields(form));
       if (!res) return;

@@ -8,7 +8,7 @@ import { installPlatform } from '@/platform';
 import { fakePlatform, type FakePlatform } from '@/platform/fakes';
 import { setDialogDriver } from '@/shell/dialogs';
 import { DialogRecorder } from '../../test/dialogs.ts';
-import { LOCK_LIMIT_MS } from './useAccountLock.ts';
+import { LOCK_LIMIT_MS } from './useKeyedLock.ts';
 import { useIdentitySwitch } from './useIdentitySwitch.ts';
 
 let fakes: FakePlatform;

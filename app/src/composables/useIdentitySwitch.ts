@@ -3,7 +3,7 @@ import { IM_IDENTITY, STORAGE_KEY, type ImIdentityKind, type User } from '@qelmo
 import { imIdentity, imSignInConnected, recordImUser } from '@/core/imSignIn';
 import { platform } from '@/platform';
 import { hideLoading, loading, toast } from '@/shell/dialogs';
-import { LOCK_LIMIT_MS } from './useAccountLock.ts';
+import { LOCK_LIMIT_MS } from './useKeyedLock.ts';
 
 /** The tabs of the message center, in order: the user's conversations and the shop's. */
 export const IDENTITY_TABS: readonly { text: string; kind: ImIdentityKind }[] = [

@@ -8,6 +8,7 @@ import { drawPoster, posterLayout, type PosterRenderer } from '@/rules/poster';
 import { accepted, acceptedOrSay } from '@/core/request';
 import { platform } from '@/platform';
 import { toast } from '@/shell/dialogs';
+import { onShow } from '@/shell/lifecycle';
 
 /** The QR size the invitation page asks for. */
 export const QR_SIZE = 350;
@@ -103,6 +104,8 @@ export function useInvite() {
     if (poster.value === '') return;
     if (await platform.media.savePicture(poster.value)) toast('已保存到相册', { icon: 'success', duration: 2000 });
   }
+
+  onShow(() => void show());
 
   return { user, link, qr, poster, layout, popup, saveShown, show, copy, openSave, save };
 }

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
+import { firstFailing } from '@/rules/formChecks';
 import { formTabOf, kindOfTab, MAX_MATCH_PICTURES, matchChecks, nextTab, publishedQuestion, type FormTab, type MatchForm } from '@/rules/matching';
 import { acceptedOrSay, listOf } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
@@ -44,8 +45,8 @@ export function useMatchingForm() {
 
   function submit(): Promise<void> {
     return run(async () => {
-      const failed = matchChecks(form).find(([bad]) => bad);
-      if (failed) return toast(failed[1]);
+      const notice = firstFailing(matchChecks(form));
+      if (notice) return toast(notice);
       const res = await acceptedOrSay('/messageMatching/addMessageMatching', {
         // Without classes this is empty and the server names what is missing.
         classes: classes.value[chosen.value]?.id ?? '',

@@ -1,50 +1,19 @@
-import { reactive, ref } from 'vue';
+import { ref } from 'vue';
 import { BUS_EVENT, REFRESH, type OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
-import { DECISION_OF, decisionQuestion, MERCHANT_TABS, merchantTabOf, REFUND_TAB } from '@/rules/merchantOrders';
-import { acceptedOrSay, request } from '@/core/request';
+import { MERCHANT_TABS, merchantTabOf, REFUND_TAB } from '@/rules/merchantOrders';
+import { request } from '@/core/request';
 import { once } from '@/shell/bus';
-import { confirm, toast } from '@/shell/dialogs';
 import { onLoad, onReachBottom } from '@/shell/lifecycle';
 import { navigateTo, pageScrollTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
-import { useKeyedLock } from './useAccountLock.ts';
 import { usePaging } from './usePaging.ts';
+import { useRefundDecision } from './useRefundDecision.ts';
 
 export const MERCHANT_ORDER_PAGE_SIZE = 10;
 
 /** The delivery page of an order, relative to the merchant order pages. */
 export const deliveryUrl = (order: Pick<OrderRecord, 'id'>): string => `delivery?${buildQuery({ orderId: order.id })}`;
-
-/**
- * The merchant's decision on a refund, from the list and the detail alike:
- * asked first, sent once per refund while its request (or its question) is
- * out. Once the server took it, that refund's buttons are gone until the
- * orders are read again; a refusal says why.
- */
-export function useRefundDecision() {
-  const lock = useKeyedLock<number>();
-  const decided = reactive(new Set<number>());
-
-  function decide(order: OrderRecord, action: keyof typeof DECISION_OF): Promise<void> {
-    const refund = order.refundOrder;
-    if (!refund) return Promise.resolve();
-    return lock.run(refund.id, async () => {
-      if (!(await confirm({ title: '提示', content: decisionQuestion(action) }))) return;
-      const res = await acceptedOrSay('/orders/refundOrdersIsPass', { refundId: refund.id, isPass: DECISION_OF[action] });
-      if (!res) return;
-      decided.add(refund.id);
-      toast('提交成功');
-    });
-  }
-
-  return {
-    decide,
-    /** This page decided the order's refund already. */
-    isDecided: (order: OrderRecord): boolean => !!order.refundOrder && decided.has(order.refundOrder.id),
-    isBusy: (order: OrderRecord): boolean => !!order.refundOrder && lock.isBusy(order.refundOrder.id),
-  };
-}
 
 /**
  * The merchant order list: six tabs, each page of a tab asking that tab's

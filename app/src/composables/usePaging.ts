@@ -2,7 +2,7 @@ import { readonly, ref, shallowRef, type Ref } from 'vue';
 import type { Envelope, Page } from '@qelmora/contract';
 import { answerOrLost, isOk } from '../core/request.ts';
 import { toast } from '../shell/dialogs.ts';
-import { LOCK_LIMIT_MS } from './useAccountLock.ts';
+import { LOCK_LIMIT_MS } from './useKeyedLock.ts';
 
 export interface PagingOptions {
   /** What a failed first load does: keep the list (default), empty it, or say `msg`. */

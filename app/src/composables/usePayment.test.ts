@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAY_LINES, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../test/harness.ts';
-import { LOCK_LIMIT_MS } from './useAccountLock.ts';
-import { useOrderOnce, usePayment } from './usePayment.ts';
+import { LOCK_LIMIT_MS } from './useKeyedLock.ts';
+import { useOrderOnce } from './useOrderOnce.ts';
+import { usePayment } from './usePayment.ts';
 
 const opened: Harness[] = [];
 afterEach(() => {

@@ -4,7 +4,8 @@ import { BUS_EVENT, REFRESH, REFUND_GOODS_STATE } from '@qelmora/contract';
 import { accepted, request } from '@/core/request';
 import { emit } from '@/shell/bus';
 import { actionSheet } from '@/shell/dialogs';
-import { useConfirmedChange, type FormCheck } from './useAccountLock.ts';
+import { useConfirmedChange } from './useConfirmedChange.ts';
+import { refundChecks, type RefundForm } from '@/rules/refund';
 import { useOrderInfo } from './useOrderInfo.ts';
 import { usePictureUpload } from './usePictureUpload.ts';
 
@@ -13,24 +14,6 @@ const GOODS_STATES: readonly [RefundGoodsState, string][] = [
   [REFUND_GOODS_STATE.received, '已收到货'],
   [REFUND_GOODS_STATE.notReceived, '未收到货'],
 ];
-
-/** The refund form before anything is chosen. */
-export interface RefundForm {
-  goodsState: RefundGoodsState | undefined;
-  /** The chosen reason's text; "" until one is chosen. */
-  reason: string;
-  explain: string;
-  pictures: string[];
-}
-
-/** The form's checks, in the order their notices are shown. */
-export function refundChecks(f: RefundForm): FormCheck[] {
-  return [
-    [f.goodsState === undefined, '请选择货物状态'],
-    [f.reason === '', '请选择退款原因'],
-    [f.pictures.length === 0, '请上传凭证'],
-  ];
-}
 
 /**
  * The refund application of the order handed in `info`: goods state, reason,

@@ -7,8 +7,10 @@ import { acceptedOrSay, answerOrLost, listOf, okOrSay, request } from '@/core/re
 import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
-import { useAccountLock, type FormCheck } from './useAccountLock.ts';
+import { useAccountLock } from './useAccountLock.ts';
+import { firstFailing, type FormCheck } from '@/rules/formChecks';
 import { usePictureUpload } from './usePictureUpload.ts';
+import { onLoad } from '@/shell/lifecycle';
 
 /** A shop shows at most this many pictures. */
 export const MAX_SHOP_PICTURES = 8;
@@ -62,6 +64,8 @@ export function useShopApplication() {
     if (picked) form.imgLogo = picked;
   }
 
+  onLoad(() => void loadClasses());
+
   const pictures = usePictureUpload(MAX_SHOP_PICTURES);
   const addPicture = (): Promise<void> => pictures.add(imgList);
 
@@ -79,8 +83,8 @@ export function useShopApplication() {
   /** "下一步": the checks in order, then the application; without a class to send it asks for the classes again. */
   function submit(): Promise<void> {
     return run(async () => {
-      const failed = checks().find(([bad]) => bad);
-      if (failed) return toast(failed[1]);
+      const failed = firstFailing(checks());
+      if (failed) return toast(failed);
       const cls = chosenClass.value;
       if (!cls) {
         toast(NO_CLASS_MESSAGE);

@@ -6,7 +6,8 @@ import { acceptedOrSay } from '@/core/request';
 import { ID_CARD_MESSAGE, isIdCard, isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
 import { confirm, toast } from '@/shell/dialogs';
 import { redirectTo } from '@/shell/navigation';
-import { useAccountLock, type FormCheck } from './useAccountLock.ts';
+import { useAccountLock } from './useAccountLock.ts';
+import { firstFailing, type FormCheck } from '@/rules/formChecks';
 import { usePictureUpload } from './usePictureUpload.ts';
 
 /** A company sends at most this many other qualifications. */
@@ -61,8 +62,8 @@ export function useShopVerification(kind: VerificationKind, storeId: () => strin
   /** "提交认证": the checks in order, the "提示" question, then the verification. */
   function submit(): Promise<void> {
     return run(async () => {
-      const failed = checks().find(([bad]) => bad);
-      if (failed) return toast(failed[1]);
+      const failed = firstFailing(checks());
+      if (failed) return toast(failed);
       if (!(await confirm({ title: '提示', content: '确认提交认证吗?' }))) return;
       const res = await acceptedOrSay('/shopAuthentication/addShopAuthentication', fields());
       if (!res) return;

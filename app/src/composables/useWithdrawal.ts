@@ -2,13 +2,13 @@ import { ref } from 'vue';
 import type { BankCardRecord, Envelope } from '@qelmora/contract';
 import { BEAN_RELEASE, BUS_EVENT } from '@qelmora/contract';
 import { isRecord } from '@/core/params';
-import { accepted, isOk, listOrEmpty, request } from '@/core/request';
-import { cutAmount, feePercent, withdrawalCheck } from '@/rules/wallet';
+import { cutAmount, feePercent, withdrawalChecks } from '@/rules/wallet';
 import { off, once } from '@/shell/bus';
 import { confirm } from '@/shell/dialogs';
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle';
 import { navigateBack, navigateTo } from '@/shell/navigation';
-import { useConfirmedChange } from './useAccountLock.ts';
+import { useConfirmedChange } from './useConfirmedChange.ts';
+import { accepted, isOk, listOrEmpty, request } from '@/core/request';
 
 /** A card as the add-card page reports it; anything without a card number is no card. */
 function asCard(payload: unknown): BankCardRecord | undefined {
@@ -111,13 +111,7 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
     const card = chosen.value;
     const money = cutAmount(amount.value);
     return submit({
-      checks: () => {
-        const notice = withdrawalCheck(amount.value);
-        return [
-          [notice !== undefined, notice ?? ''],
-          [card === undefined, '请先绑定银行卡'],
-        ];
-      },
+      checks: () => [...withdrawalChecks(amount.value), [card === undefined, '请先绑定银行卡']],
       question: kind === 'cash' ? '确定余额提现?' : `提现手续费为:${fee.value},确定提现嘛`,
       send: () => {
         if (!card) return Promise.resolve({ code: -1, msg: '' });
@@ -147,5 +141,3 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
     withdraw,
   };
 }
-
-export type Withdrawal = ReturnType<typeof useWithdrawal>;

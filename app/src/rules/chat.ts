@@ -3,7 +3,9 @@
  * sides, the emoji runs a text is shown as, the home badge and the end of
  * history. Pure, so they are table-tested without a page.
  */
+import type { ChatPartner } from '@qelmora/contract';
 import type { ImConversation, ImMessage } from '@/platform/im/types';
+import { isRecord, parseJsonParam } from '../core/params.ts';
 
 /** A later message gets its own time line only when it came more than this after the one before. */
 export const TIME_LINE_GAP_MS = 300_000;
@@ -117,4 +119,12 @@ export function conversationRows(list: readonly ImConversation[] | undefined): C
     time: typeof c.lastMessage?.timestamp === 'number' ? c.lastMessage.timestamp : undefined,
     preview: previewText(c.lastMessage),
   }));
+}
+
+/** The chat partner of the `to` parameter; anything without an identity is no partner. */
+export function partnerOf(to: unknown): ChatPartner | undefined {
+  const v = parseJsonParam<unknown>(to);
+  if (!isRecord(v) || typeof v.uuid !== 'string' || v.uuid.trim() === '') return undefined;
+  const text = (x: unknown) => (typeof x === 'string' ? x : '');
+  return { uuid: v.uuid.trim(), name: text(v.name), avatar: text(v.avatar), password: '' };
 }

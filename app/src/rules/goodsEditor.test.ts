@@ -4,14 +4,14 @@ import {
   addFields,
   editChecks,
   editFields,
-  firstNotice,
   goodsSpecOf,
-  groupNameNotice,
-  groupValueNotice,
-  nextStepNotice,
+  groupNameChecks,
+  groupValueChecks,
+  nextStepChecks,
   splitPictures,
   type GoodsForm,
 } from './goodsEditor.ts';
+import { firstFailing } from './formChecks.ts';
 
 const complete: GoodsForm = {
   mainPictures: ['m1.png', 'm2.png'],
@@ -35,7 +35,7 @@ describe('check orders', () => {
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined }, '请选择商品分类'],
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined, name: '' }, '请输入商品名称'],
   ])('adding with %j says %s', (over, notice) => {
-    expect(firstNotice(addChecks({ ...complete, ...over }))).toBe(notice);
+    expect(firstFailing(addChecks({ ...complete, ...over }))).toBe(notice);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('check orders', () => {
     [{ mainPictures: [], detailPictures: [], describes: '' }, '请输入商品描述'],
     [{ mainPictures: [], detailPictures: [], describes: '', name: '  ' }, '请输入商品名称'],
   ])('saving an edit with %j says %s (class and specifications are not asked)', (over, notice) => {
-    expect(firstNotice(editChecks({ ...complete, ...over }))).toBe(notice);
+    expect(firstFailing(editChecks({ ...complete, ...over }))).toBe(notice);
   });
 });
 
@@ -93,7 +93,7 @@ describe('specification names and values', () => {
     ['尺,码', '规格不能包含逗号或冒号'],
     ['尺:码', '规格不能包含逗号或冒号'],
   ])('group name "%s" → %s', (name, notice) => {
-    expect(groupNameNotice(name, groups)).toBe(notice);
+    expect(firstFailing(groupNameChecks(name, groups))).toBe(notice);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('specification names and values', () => {
     ['S,M', '规格不能包含逗号或冒号'],
     ['a:b', '规格不能包含逗号或冒号'],
   ])('value "%s" → %s', (value, notice) => {
-    expect(groupValueNotice(value)).toBe(notice);
+    expect(firstFailing(groupValueChecks(value))).toBe(notice);
   });
 
   it.each([
@@ -118,6 +118,6 @@ describe('specification names and values', () => {
     ],
     [[{ propertyName: '颜色', propertyValue: ['红', '红'] }], undefined],
   ])('"下一步" with %j → %s', (list, notice) => {
-    expect(nextStepNotice(list)).toBe(notice);
+    expect(firstFailing(nextStepChecks(list))).toBe(notice);
   });
 });

@@ -6,6 +6,7 @@
  */
 import type { ClassRecord, GoodsDraft, MerchantGoodsRecord, PriceEntryDraft, SpecGroupDraft } from '@qelmora/contract';
 import { isRecord } from '../core/params.ts';
+import type { FormCheck } from './formChecks.ts';
 import { DRAFT_SHOP_ID, type SpecGroup } from './priceMatrix.ts';
 
 /** The editor's fields. */
@@ -21,13 +22,10 @@ export interface GoodsForm {
   groups: SpecGroupDraft[] | undefined;
 }
 
-/** A failed check and its notice; the first that holds stops the form. */
-export type EditorCheck = readonly [failed: boolean, notice: string];
-
 const blank = (text: string): boolean => text.trim() === '';
 
 /** "确定" of a new goods. */
-export function addChecks(f: GoodsForm): EditorCheck[] {
+export function addChecks(f: GoodsForm): FormCheck[] {
   return [
     [blank(f.name), '请输入商品名称'],
     [!f.goodsClass, '请选择商品分类'],
@@ -40,18 +38,13 @@ export function addChecks(f: GoodsForm): EditorCheck[] {
 }
 
 /** "保存" of a goods being edited: class and specifications stay as they were made. */
-export function editChecks(f: GoodsForm): EditorCheck[] {
+export function editChecks(f: GoodsForm): FormCheck[] {
   return [
     [blank(f.name), '请输入商品名称'],
     [blank(f.describes), '请输入商品描述'],
     [f.detailPictures.length === 0, '请上传商品详情图'],
     [f.mainPictures.length === 0, '请上传商品主图'],
   ];
-}
-
-/** The notice of the first failed check, or nothing. */
-export function firstNotice(checks: readonly EditorCheck[]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1];
 }
 
 const joinPictures = (list: readonly string[]): string => list.join(',');
@@ -113,26 +106,30 @@ export function goodsSpecOf(payload: unknown): GoodsSpec | undefined {
 const SEPARATORS = /[,:]/;
 export const SEPARATOR_NOTICE = '规格不能包含逗号或冒号';
 
-/** Why a new group name cannot be taken, or nothing. */
-export function groupNameNotice(name: string, groups: readonly SpecGroup[]): string | undefined {
+/** What a new group name must pass to be taken. */
+export function groupNameChecks(name: string, groups: readonly SpecGroup[]): FormCheck[] {
   const n = name.trim();
-  if (n === '') return '请输入规格名称';
-  if (SEPARATORS.test(n)) return SEPARATOR_NOTICE;
-  if (groups.some((g) => g.propertyName === n)) return '规格名不能重复';
-  return undefined;
+  return [
+    [n === '', '请输入规格名称'],
+    [SEPARATORS.test(n), SEPARATOR_NOTICE],
+    [groups.some((g) => g.propertyName === n), '规格名不能重复'],
+  ];
 }
 
-/** Why a new value cannot be taken, or nothing; a value a group already has is taken again. */
-export function groupValueNotice(value: string): string | undefined {
+/** What a new value must pass to be taken; a value a group already has is taken again. */
+export function groupValueChecks(value: string): FormCheck[] {
   const v = value.trim();
-  if (v === '') return '请输入规格值名称';
-  if (SEPARATORS.test(v)) return SEPARATOR_NOTICE;
-  return undefined;
+  return [
+    [v === '', '请输入规格值名称'],
+    [SEPARATORS.test(v), SEPARATOR_NOTICE],
+  ];
 }
 
-/** Why "下一步" cannot go on to the price matrix, or nothing. */
-export function nextStepNotice(groups: readonly SpecGroup[]): string | undefined {
-  if (groups.length === 0) return '请先上传规格';
+/** What "下一步" needs to go on to the price matrix: groups, and a value in each (the first bare one is named). */
+export function nextStepChecks(groups: readonly SpecGroup[]): FormCheck[] {
   const bare = groups.find((g) => g.propertyValue.length === 0);
-  return bare ? `请添加规格名为 ${bare.propertyName} 的规格值` : undefined;
+  return [
+    [groups.length === 0, '请先上传规格'],
+    [bare !== undefined, `请添加规格名为 ${bare?.propertyName ?? ''} 的规格值`],
+  ];
 }

@@ -14,6 +14,7 @@ import {
   shownPhone,
   type MatchForm,
 } from './matching.ts';
+import { firstFailing } from './formChecks.ts';
 
 describe('the form tab and what it publishes', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('the form tab and what it publishes', () => {
 
 describe('the form checks', () => {
   const filled: MatchForm = { goodsName: '大米', goodsContent: '东北大米', goodsCount: '0', pictures: ['a.png'], linkman: '王五', mobile: '13800000003' };
-  const firstFailure = (f: Partial<MatchForm>) => matchChecks({ ...filled, ...f }).find(([bad]) => bad)?.[1];
+  const firstFailure = (f: Partial<MatchForm>) => firstFailing(matchChecks({ ...filled, ...f }));
 
   it.each<[string, Partial<MatchForm>, string]>([
     ['everything empty', { goodsName: '', goodsContent: '', goodsCount: '', pictures: [], linkman: '', mobile: '' }, '请输入商品名称'],

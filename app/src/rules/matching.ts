@@ -7,6 +7,7 @@ import { MATCH_KIND, MATCH_REVIEW, VIP_STATE, type MatchKind, type MatchNotice }
 import { looseEq } from '../core/compare.ts';
 import { formatTime } from '../core/format.ts';
 import { isRecord, parseJsonParam } from '../core/params.ts';
+import type { FormCheck } from './formChecks.ts';
 import { isMobile, MOBILE_MESSAGE } from './inputs.ts';
 
 /** The publishing form's kind tabs, by `cur`. */
@@ -68,7 +69,7 @@ export interface MatchForm {
 const blank = (s: string): boolean => s.trim() === '';
 
 /** The form's checks, in the order their notices are shown; the first failing one stops the form. */
-export function matchChecks(f: MatchForm): (readonly [failed: boolean, notice: string])[] {
+export function matchChecks(f: MatchForm): FormCheck[] {
   return [
     [blank(f.goodsName), '请输入商品名称'],
     [blank(f.goodsContent), '请输入商品描述'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PriceEntryDraft } from '@qelmora/contract';
-import { entryNotice, joinedGroups, priceEntries, specGroupsOf, type SpecGroup } from './priceMatrix.ts';
+import { firstFailing } from './formChecks.ts';
+import { entryChecks, joinedGroups, priceEntries, specGroupsOf, type SpecGroup } from './priceMatrix.ts';
 
 const group = (propertyName: string, ...propertyValue: string[]): SpecGroup => ({ propertyName, propertyValue });
 const colour = group('颜色', '红', '蓝');
@@ -75,10 +76,10 @@ describe('an entry ready to send', () => {
     [{ price: '1.2.3' }, '规格为 红,S 的价格或库存有误'],
     [{ inventory: '2.5' }, '规格为 红,S 的价格或库存有误'],
   ])('%j → %s', (over, notice) => {
-    expect(entryNotice([entry(over)])).toBe(notice);
+    expect(firstFailing(entryChecks([entry(over)]))).toBe(notice);
   });
 
   it('names the first entry in order that is not complete', () => {
-    expect(entryNotice([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })])).toBe('规格为 红,M 信息输入不完整');
+    expect(firstFailing(entryChecks([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })]))).toBe('规格为 红,M 信息输入不完整');
   });
 });

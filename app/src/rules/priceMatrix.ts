@@ -6,6 +6,7 @@
  */
 import type { PriceEntryDraft, SpecGroupDraft } from '@qelmora/contract';
 import { isRecord } from '../core/params.ts';
+import type { FormCheck } from './formChecks.ts';
 
 /** The shop field the drafts carry; the server takes the shop from the session. */
 export const DRAFT_SHOP_ID = 1;
@@ -77,15 +78,16 @@ const PRICE = /^\d+(\.\d{1,2})?$/;
 const STOCK = /^\d+$/;
 
 /**
- * What is wrong with the first entry that cannot be sent, in entry order, or
- * nothing when every entry is complete. "0" counts as a price and as a stock.
+ * Each entry in entry order must be complete, then well formed, so the first
+ * entry that cannot be sent is the one named. "0" counts as a price and as a stock.
  */
-export function entryNotice(entries: readonly PriceEntryDraft[]): string | undefined {
-  for (const e of entries) {
+export function entryChecks(entries: readonly PriceEntryDraft[]): FormCheck[] {
+  return entries.flatMap((e): FormCheck[] => {
     const price = e.price.trim();
     const stock = e.inventory.trim();
-    if (e.img === '' || price === '' || stock === '') return `规格为 ${e.propertyValue} 信息输入不完整`;
-    if (!PRICE.test(price) || !STOCK.test(stock)) return `规格为 ${e.propertyValue} 的价格或库存有误`;
-  }
-  return undefined;
+    return [
+      [e.img === '' || price === '' || stock === '', `规格为 ${e.propertyValue} 信息输入不完整`],
+      [!PRICE.test(price) || !STOCK.test(stock), `规格为 ${e.propertyValue} 的价格或库存有误`],
+    ];
+  });
 }

@@ -4,9 +4,9 @@ import {
   balanceOfRole,
   beanAccountRoute,
   beanRoleName,
-  cardFormCheck,
+  cardChecks,
   cardLabel,
-  conversionCheck,
+  conversionChecks,
   creditApplyStep,
   creditHistoryText,
   cutAmount,
@@ -16,10 +16,11 @@ import {
   moneyKindText,
   namedAccounts,
   signedAmount,
-  transferCheck,
-  withdrawalCheck,
+  transferChecks,
+  withdrawalChecks,
   type CardForm,
 } from './wallet.ts';
+import { firstFailing } from './formChecks.ts';
 
 describe('money records', () => {
   it.each([
@@ -108,16 +109,16 @@ describe('amount checks', () => {
     ['100.009', undefined, undefined, undefined],
     ['100.01', undefined, '易豆金额输入有误', '余额不足'],
   ])('%j: withdrawal %s, conversion %s, transfer %s', (amount, withdrawal, conversion, transfer) => {
-    expect(withdrawalCheck(amount)).toBe(withdrawal);
-    expect(conversionCheck(amount, '100')).toBe(conversion);
-    expect(transferCheck(true, amount, '100')).toBe(transfer);
+    expect(firstFailing(withdrawalChecks(amount))).toBe(withdrawal);
+    expect(firstFailing(conversionChecks(amount, '100'))).toBe(conversion);
+    expect(firstFailing(transferChecks(true, amount, '100'))).toBe(transfer);
   });
 
   it('asks for the sub-account before anything else, and compares balances in fen', () => {
-    expect(transferCheck(false, '', '100')).toBe('请选择要转账的子账号');
-    expect(transferCheck(true, '0.3', 0.1 + 0.2)).toBeUndefined();
-    expect(conversionCheck('0.3', 0.1 + 0.2)).toBeUndefined();
-    expect(conversionCheck('5', '')).toBe('易豆金额输入有误');
+    expect(firstFailing(transferChecks(false, '', '100'))).toBe('请选择要转账的子账号');
+    expect(firstFailing(transferChecks(true, '0.3', 0.1 + 0.2))).toBeUndefined();
+    expect(firstFailing(conversionChecks('0.3', 0.1 + 0.2))).toBeUndefined();
+    expect(firstFailing(conversionChecks('5', ''))).toBe('易豆金额输入有误');
   });
 });
 
@@ -174,5 +175,5 @@ describe('bank cards', () => {
     [{ username: ' ', phone: '', code: '' }, '请输入持卡人姓名'],
     [{ phone: '12800000001', code: '' }, '手机号输入有误'],
     [{ code: '' }, '请输入验证码'],
-  ])('the form with %o stops at %s', (change, notice) => expect(cardFormCheck({ ...good, ...change })).toBe(notice));
+  ])('the form with %o stops at %s', (change, notice) => expect(firstFailing(cardChecks({ ...good, ...change }))).toBe(notice));
 });

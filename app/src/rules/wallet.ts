@@ -10,6 +10,7 @@ import { BEAN_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PLATFORM_REFUND_S
 import { fenOf } from './checkout.ts';
 import { looseEq } from '../core/compare.ts';
 import { formatYuan, yuanToFen } from './money.ts';
+import type { FormCheck } from './formChecks.ts';
 import { isMobile } from './inputs.ts';
 
 // ---- money records ------------------------------------------------------------------
@@ -155,26 +156,27 @@ export function cutAmount(value: unknown): string {
 }
 
 /** Cash and bean withdrawal: a positive amount; the server judges it against the balance. */
-export function withdrawalCheck(amount: string): string | undefined {
+export function withdrawalChecks(amount: string): FormCheck[] {
   const fen = amountFen(amount);
-  return Number.isNaN(fen) || fen <= 0 ? '提现金额输入有误' : undefined;
+  return [[Number.isNaN(fen) || fen <= 0, '提现金额输入有误']];
 }
 
 /** Bean conversion: a positive amount no larger than the balance handed over. */
-export function conversionCheck(amount: string, balance: unknown): string | undefined {
+export function conversionChecks(amount: string, balance: unknown): FormCheck[] {
   const fen = amountFen(amount);
   const held = amountFen(balance);
-  return Number.isNaN(fen) || fen <= 0 || Number.isNaN(held) || fen > held ? '易豆金额输入有误' : undefined;
+  return [[Number.isNaN(fen) || fen <= 0 || Number.isNaN(held) || fen > held, '易豆金额输入有误']];
 }
 
 /** Transfer: a sub-account first, then an amount not below 0 (0 is left to the server), then the balance. */
-export function transferCheck(chosen: boolean, amount: string, balance: unknown): string | undefined {
-  if (!chosen) return '请选择要转账的子账号';
+export function transferChecks(chosen: boolean, amount: string, balance: unknown): FormCheck[] {
   const fen = amountFen(amount);
-  if (Number.isNaN(fen) || fen < 0) return '金额输入有误';
   const held = amountFen(balance);
-  if (Number.isNaN(held) || fen > held) return '余额不足';
-  return undefined;
+  return [
+    [!chosen, '请选择要转账的子账号'],
+    [Number.isNaN(fen) || fen < 0, '金额输入有误'],
+    [Number.isNaN(held) || fen > held, '余额不足'],
+  ];
 }
 
 /**
@@ -216,12 +218,13 @@ export interface CardForm {
   code: string;
 }
 
-/** The card form's checks in their order; the first failing one's notice, or nothing. */
-export function cardFormCheck(form: CardForm): string | undefined {
-  if (form.name.trim() === '') return '请输入银行卡名称';
-  if (!isBankCard(form.cardNumber)) return '银行卡输入有误';
-  if (form.username.trim() === '') return '请输入持卡人姓名';
-  if (!isMobile(form.phone)) return '手机号输入有误';
-  if (form.code.trim() === '') return '请输入验证码';
-  return undefined;
+/** The card form's checks in their order. */
+export function cardChecks(form: CardForm): FormCheck[] {
+  return [
+    [form.name.trim() === '', '请输入银行卡名称'],
+    [!isBankCard(form.cardNumber), '银行卡输入有误'],
+    [form.username.trim() === '', '请输入持卡人姓名'],
+    [!isMobile(form.phone), '手机号输入有误'],
+    [form.code.trim() === '', '请输入验证码'],
+  ];
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord, OrderGroup } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
-import { LOCK_LIMIT_MS } from '@/composables/useAccountLock';
+import { LOCK_LIMIT_MS } from '@/composables/useKeyedLock';
 import { singleOrderGroup } from '@/composables/useGoodsPurchase';
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { LOCK_LIMIT_MS } from '@/composables/useAccountLock';
+import { LOCK_LIMIT_MS } from '@/composables/useKeyedLock';
 import { FOLDER, GOOD_ID, MINE, openOnboard, picture, upload } from '../../../../../test/onboarding.fixtures';
 import { ok, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { FOLDER, MINE, openOnboard } from '../../../../../test/onboarding.fixtures';
-import { LOCK_LIMIT_MS } from '@/composables/useAccountLock';
+import { LOCK_LIMIT_MS } from '@/composables/useKeyedLock';
 import { navigateBack } from '@/shell/navigation';
 import { fail, ok, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';

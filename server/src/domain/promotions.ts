@@ -11,6 +11,13 @@ import { shopOfUser } from './users.ts';
 import '../db/catalogue.ts';
 import '../db/collects.ts';
 
+/** An advertisement a banner opens. */
+export async function advertisement(db: DB, id: number): Promise<{ id: number; title: string; content: string }> {
+  const ad = await db.selectFrom('advertisements').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst();
+  if (!ad) throw new Fail('广告不存在', 404);
+  return ad;
+}
+
 /** Gold-bean exchanges one answer lists at most. */
 const EXCHANGES = 100;
 

@@ -11,7 +11,7 @@ const ADDRESS_CAP = 50;
 const NOT_FOUND = '地址不存在';
 
 /** What the address form sends; `isDefault` is the contract's `ADDRESS_DEFAULT`. */
-export interface AddressFields {
+interface AddressFields {
   name: string;
   phone: string;
   area: string;

@@ -7,9 +7,9 @@ import { Fail } from './errors.ts';
 import { listItem, orderGoods } from './goodsList.ts';
 import { fenToYuan } from './money.ts';
 import { findPriceEntry } from './priceMatrix.ts';
+import { OFF_SHELF } from './unpaidOrders.ts';
 import '../db/catalogue.ts';
 
-const OFF_SHELF = '商品已下架';
 /** How a review that is not public names its writer. */
 const ANONYMOUS = '匿名用户';
 

@@ -10,7 +10,7 @@ import { goodsOfShops } from './showcase.ts';
 import '../db/catalogue.ts';
 
 /** The sort bar of a goods list: the goods' `type` and `state` codes of `orderGoods`. */
-export interface GoodsSort {
+interface GoodsSort {
   type?: number | undefined;
   state?: number | undefined;
 }

@@ -10,7 +10,7 @@ const RECOMMENDATION = { goods: 1, store: 2 } as const;
 const SHOP_GOODS = 8;
 
 /** A page of a list; without a page number or size, the whole list. */
-export interface Paging {
+interface Paging {
   pageNo?: number | undefined;
   pageSize?: number | undefined;
 }
@@ -45,7 +45,7 @@ export async function banners(db: DB, origin: string, location: number): Promise
 }
 
 /** Recommended goods on sale, in the set order. */
-export async function goodsRecommendations(db: DB, origin: string, page: Paging): Promise<GoodsRecommendation[]> {
+async function goodsRecommendations(db: DB, origin: string, page: Paging): Promise<GoodsRecommendation[]> {
   const q = db
     .selectFrom('recommendations')
     .innerJoin('goods', 'goods.id', 'recommendations.goods_id')
@@ -60,7 +60,7 @@ export async function goodsRecommendations(db: DB, origin: string, page: Paging)
 }
 
 /** Recommended open stores, in the set order, each with its first goods on sale. */
-export async function storeRecommendations(db: DB, origin: string, page: Paging): Promise<StoreRecommendation[]> {
+async function storeRecommendations(db: DB, origin: string, page: Paging): Promise<StoreRecommendation[]> {
   const q = db
     .selectFrom('recommendations')
     .innerJoin('shops', 'shops.id', 'recommendations.shop_id')

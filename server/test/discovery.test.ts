@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
-import { HISTORY_CAP } from '../src/routes/discovery.ts';
+import { HISTORY_CAP } from '../src/domain/searchHistory.ts';
 import { containsPattern } from '../src/db/tx.ts';
 
 let app: TestApp;

@@ -63,7 +63,7 @@ export interface ShopTable {
   is_authentication: number;
   /** 1 when the deposit is paid. */
   is_pay: number;
-  /** 1 open, 2 closed; 0 applied for and not trading yet (the contract's `SHOP_STATE`). */
+  /** The contract's `SHOP_STATE`: open, closed, or applied for and not trading yet. */
   state: number;
   created_at: number;
 }
@@ -90,7 +90,7 @@ export interface GoodsTable {
   /** The merchant's description of the goods, as typed in the goods editor. */
   describes: Generated<string>;
   is_blue_micro: number;
-  /** 1 on sale, 2 off sale. */
+  /** The contract's `GOODS_SALE_STATE`. */
   state: number;
   sort: number;
   created_at: number;

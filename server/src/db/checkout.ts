@@ -22,7 +22,7 @@ export interface DeliveryAddressTable {
   phone: string;
   area: string;
   address: string;
-  /** 1 default, 2 not; at most one default per user. */
+  /** The contract's `ADDRESS_DEFAULT`; at most one default per user. */
   is_default: number;
   created_at: number;
 }

@@ -1,5 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { GoodsListItem } from '@qelmora/contract';
+import { GOODS_SALE_STATE, type GoodsListItem } from '@qelmora/contract';
 import type { Database } from '../db/schema.ts';
 import type { DB } from '../db/open.ts';
 import type { GoodsTable } from '../db/catalogue.ts';
@@ -63,7 +63,7 @@ export async function firstGoodsOfShops(db: DB, origin: string, shopIds: readonl
     .selectFrom('goods')
     .select(LIST_COLUMNS)
     .select('goods.shop_id')
-    .where('goods.state', '=', 1)
+    .where('goods.state', '=', GOODS_SALE_STATE.onSale)
     .where('goods.shop_id', 'in', [...shopIds])
     .orderBy('goods.sort')
     .orderBy('goods.id')

@@ -1,4 +1,4 @@
-import type { NearbyShop } from '@qelmora/contract';
+import { SHOP_STATE, type NearbyShop } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { absUrl } from '../http/urls.ts';
 import { firstGoodsOfShops } from './goodsList.ts';
@@ -37,7 +37,7 @@ export function regionOf(address: string, regions: readonly Region[]): { distric
  * (by id), each shop with its first three goods on sale.
  */
 export async function nearbyShops(db: DB, origin: string, address: string): Promise<NearbyShop[]> {
-  const regions = await db.selectFrom('shops').select(['province', 'city', 'district']).where('state', '=', 1).distinct().execute();
+  const regions = await db.selectFrom('shops').select(['province', 'city', 'district']).where('state', '=', SHOP_STATE.open).distinct().execute();
   const { district, city } = regionOf(address, regions);
   const rows = await db
     .selectFrom('shops')
@@ -47,7 +47,7 @@ export async function nearbyShops(db: DB, origin: string, address: string): Prom
       const inDistrict = district ? eb.and([inCity, eb('district', '=', district.district)]) : eb.lit(false);
       return eb.case().when(inDistrict).then(0).when(inCity).then(1).else(2).end().as('rank');
     })
-    .where('state', '=', 1)
+    .where('state', '=', SHOP_STATE.open)
     .orderBy('rank')
     .orderBy('id')
     .limit(NEARBY_SHOPS)

@@ -2,7 +2,9 @@ import { BEANS_ALONE_PAY_METHOD, ORDER_PAID_BY, ORDER_TYPE, PAY_METHOD, type Lin
 import type { DB } from '../db/open.ts';
 import { absUrl } from '../http/urls.ts';
 import { dateTimeText } from '../http/dates.ts';
+import { Fail } from './errors.ts';
 import { fenToYuan } from './money.ts';
+import { ORDER_NOT_FOUND } from './orderSteps.ts';
 import '../db/checkout.ts';
 import '../db/catalogue.ts';
 import '../db/goods.ts';
@@ -62,6 +64,19 @@ export async function orderPage(db: DB, origin: string, q: OrderQuery, page: { s
     .offset((page.pageNo - 1) * page.pageSize)
     .execute();
   return orderRecords(db, origin, rows);
+}
+
+/** One page of the buyer's own list of orders. */
+export function buyerOrderPage(db: DB, origin: string, userId: number, page: { state: number; pageNo: number; pageSize: number }): Promise<OrderRecord[]> {
+  return orderPage(db, origin, buyerOrders(db, userId), page);
+}
+
+/** One order of the buyer's list; another buyer's or a deleted one answers as not found. */
+export async function buyerOrderRecord(db: DB, origin: string, userId: number, id: number): Promise<OrderRecord> {
+  const row = await buyerOrders(db, userId).where('o.id', '=', id).executeTakeFirst();
+  if (!row) throw new Fail(ORDER_NOT_FOUND, 404);
+  const [record] = await orderRecords(db, origin, [row]);
+  return record;
 }
 
 /** How an order was paid, in the merchant detail's words; a gold-bean exchange is paid by its creation. */

@@ -11,6 +11,8 @@ import { countSales } from './salesVolume.ts';
 import type { OrderTable } from '../db/checkout.ts';
 import '../db/orders.ts';
 import { inTransaction } from '../db/tx.ts';
+import { autoConfirm, type AutoConfirmRules } from './autoConfirm.ts';
+import { expireUnpaid } from './unpaidOrders.ts';
 
 /** Another buyer's order, a deleted one and a missing one all answer alike. */
 export const ORDER_NOT_FOUND = '订单不存在';
@@ -43,6 +45,17 @@ export async function buyerOrder(db: DB, userId: number, by: { id: number } | { 
   const order = await q.executeTakeFirst();
   if (!order) throw new Fail(ORDER_NOT_FOUND, 404);
   return order;
+}
+
+/**
+ * Brings the buyer's orders up to their time before a read shows them: unpaid
+ * ones whose time is up are cancelled, so none shows as payable, and parcels
+ * shipped longer ago than the set days are taken as received, so none shows as
+ * still on its way.
+ */
+export async function catchUpBuyerOrders(db: DB, rules: AutoConfirmRules, now: number, userId: number): Promise<void> {
+  await expireUnpaid(db, now, userId);
+  await autoConfirm(db, rules, now, userId);
 }
 
 /** Refuses a step the order's state does not allow. */
@@ -110,6 +123,12 @@ export async function confirmReceipt(db: DB, order: BuyerOrder, now: number): Pr
 export async function deleteOrder(db: DB, order: BuyerOrder): Promise<void> {
   mustAllow(order, 'delete');
   await changeOrder(db, order, { buyer_deleted: 1 });
+}
+
+/** The reasons a buyer picks from when cancelling or asking for a refund, in the set order. */
+export async function refundCauses(db: DB): Promise<{ id: number; refundCause: string }[]> {
+  const rows = await db.selectFrom('refund_causes').select(['id', 'refund_cause']).orderBy('sort').orderBy('id').execute();
+  return rows.map((c) => ({ id: c.id, refundCause: c.refund_cause }));
 }
 
 export const MAX_VOUCHERS = 5;

@@ -1,4 +1,4 @@
-import { GOODS_TYPE, ORDER_TYPE, type OrderType } from '@qelmora/contract';
+import { GOODS_SALE_STATE, GOODS_TYPE, ORDER_TYPE, SHOP_STATE, type OrderType } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail } from './errors.ts';
 import { runningSeckillEntry } from './seckill.ts';
@@ -66,7 +66,7 @@ export async function priceLine(db: DB, priceEntryId: number, number: number, no
     .where('p.id', '=', priceEntryId)
     .executeTakeFirst();
   if (!row) throw new Fail('该商品规格已不存在');
-  if (row.goodsState !== 1 || row.shopState !== 1) throw new Fail(`${row.name}已下架`);
+  if (row.goodsState !== GOODS_SALE_STATE.onSale || row.shopState !== SHOP_STATE.open) throw new Fail(`${row.name}已下架`);
 
   let unitPriceFen = row.price_fen;
   let seckillEntryId: number | null = null;

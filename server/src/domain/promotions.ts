@@ -1,4 +1,4 @@
-import { COLLECT_ANSWER, ORDER_TYPE, PAY_PURPOSE, BLUE_MICRO, VIP_STATE, SHOP_DEPOSIT, type CollectAnswer, type GoodsListItem, type OrderRecord, type ResourceHolding, type SeckillEntry } from '@qelmora/contract';
+import { COLLECT_ANSWER, GOODS_SALE_STATE, ORDER_TYPE, PAY_PURPOSE, BLUE_MICRO, VIP_STATE, SHOP_DEPOSIT, type CollectAnswer, type GoodsListItem, type OrderRecord, type ResourceHolding, type SeckillEntry } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import { Fail } from './errors.ts';
@@ -10,6 +10,13 @@ import { platformSettings } from './platform.ts';
 import { shopOfUser } from './users.ts';
 import '../db/catalogue.ts';
 import '../db/collects.ts';
+
+/** An advertisement a banner opens. */
+export async function advertisement(db: DB, id: number): Promise<{ id: number; title: string; content: string }> {
+  const ad = await db.selectFrom('advertisements').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst();
+  if (!ad) throw new Fail('广告不存在', 404);
+  return ad;
+}
 
 /** Gold-bean exchanges one answer lists at most. */
 const EXCHANGES = 100;
@@ -42,7 +49,7 @@ export async function sessionEntries(db: DB, origin: string, sessionId: number):
         .as('stock'),
     )
     .where('e.seckill_time_id', '=', sessionId)
-    .where('goods.state', '=', 1)
+    .where('goods.state', '=', GOODS_SALE_STATE.onSale)
     .orderBy('e.id')
     .execute();
   return rows.map((r) => ({
@@ -55,7 +62,7 @@ export async function sessionEntries(db: DB, origin: string, sessionId: number):
 
 /** Every goods on sale of one goods type, in the shops' own order. */
 export async function goodsOfType(db: DB, origin: string, type: number): Promise<GoodsListItem[]> {
-  const rows = await db.selectFrom('goods').select(LIST_COLUMNS).where('goods.type', '=', type).where('goods.state', '=', 1).orderBy('goods.sort').orderBy('goods.id').execute();
+  const rows = await db.selectFrom('goods').select(LIST_COLUMNS).where('goods.type', '=', type).where('goods.state', '=', GOODS_SALE_STATE.onSale).orderBy('goods.sort').orderBy('goods.id').execute();
   return rows.map((g) => listItem(origin, g));
 }
 

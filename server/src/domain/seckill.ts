@@ -1,4 +1,5 @@
 import type { DB } from '../db/open.ts';
+import { Fail } from './errors.ts';
 import '../db/catalogue.ts';
 
 export interface Session {
@@ -20,6 +21,18 @@ export function runningSession<S extends Session>(sessions: readonly S[], hour: 
   return best;
 }
 
+/** Every flash-sale session of the day, earliest first. */
+export async function seckillSessions(db: DB): Promise<{ id: number; startTime: number }[]> {
+  const rows = await db.selectFrom('seckill_times').select(['id', 'start_time']).orderBy('start_time').execute();
+  return rows.map((s) => ({ id: s.id, startTime: s.start_time }));
+}
+
+export async function seckillSession(db: DB, id: number): Promise<{ id: number; startTime: number }> {
+  const s = await db.selectFrom('seckill_times').select(['id', 'start_time']).where('id', '=', id).executeTakeFirst();
+  if (!s) throw new Fail('场次不存在', 404);
+  return { id: s.id, startTime: s.start_time };
+}
+
 /** The server's local hour at `now`, the clock sessions are written in. */
 export function hourOf(now: number): number {
   return new Date(now).getHours();
@@ -39,6 +52,12 @@ export async function runningSeckillEntry(db: DB, goodsId: number, now: number) 
   if (!entry) return undefined;
   const left = entry.number - entry.residue;
   return left > 0 ? { ...entry, left } : undefined;
+}
+
+/** Refuses a goods that is not on sale in the running session, or has no units left there. */
+export async function mustBeOnSeckill(db: DB, goodsId: number, now: number): Promise<void> {
+  const entry = await runningSeckillEntry(db, goodsId, now);
+  if (!entry) throw new Fail('该商品已秒杀结束', 404);
 }
 
 /**

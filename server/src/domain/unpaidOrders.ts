@@ -1,4 +1,4 @@
-import { ORDER_STATE } from '@qelmora/contract';
+import { GOODS_SALE_STATE, ORDER_STATE, SHOP_STATE } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from './errors.ts';
 import type { Settings } from '../settings.ts';
@@ -28,9 +28,6 @@ export type UnpaidRules = Pick<Settings, 'unpaidOrderMinutes' | 'unpaidUnitsMax'
 export function payBefore(rules: UnpaidRules, now: number): number {
   return now + rules.unpaidOrderMinutes * 60_000;
 }
-
-/** `state` of goods that are on sale, and of shops that are open. */
-const SELLING = 1;
 
 /**
  * Cancels those of these orders that are still unpaid and gives their units
@@ -79,7 +76,7 @@ export async function offShelf(db: DB, ids: number[]): Promise<number[]> {
     .select('l.order_id')
     .distinct()
     .where('l.order_id', 'in', ids)
-    .where((eb) => eb.or([eb('g.state', 'is', null), eb('g.state', '!=', SELLING), eb('s.state', 'is', null), eb('s.state', '!=', SELLING)]))
+    .where((eb) => eb.or([eb('g.state', 'is', null), eb('g.state', '!=', GOODS_SALE_STATE.onSale), eb('s.state', 'is', null), eb('s.state', '!=', SHOP_STATE.open)]))
     .execute();
   return rows.map((r) => r.order_id);
 }

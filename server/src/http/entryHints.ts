@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import '../db/catalogue.ts';
 import '../db/checkout.ts';
-import { FIRST_SCREEN_COOKIE, PICTURE_BOXES, srcsetOf } from '@qelmora/contract';
+import { FIRST_SCREEN_COOKIE, GOODS_SALE_STATE, PICTURE_BOXES, srcsetOf } from '@qelmora/contract';
 import { sessionUser } from '../auth/sessions.ts';
 import { orderGoods } from '../domain/goodsList.ts';
 import { absUrl } from './urls.ts';
@@ -164,7 +164,7 @@ export async function homeHints(db: DB, origin: string): Promise<Hints> {
  */
 export async function goodsHints(db: DB, origin: string, commodityId: unknown): Promise<Hints | undefined> {
   if (typeof commodityId !== 'string' || !/^\d{1,15}$/.test(commodityId)) return undefined;
-  const row = await db.selectFrom('goods').select('slideshow').where('id', '=', Number(commodityId)).where('state', '=', 1).executeTakeFirst();
+  const row = await db.selectFrom('goods').select('slideshow').where('id', '=', Number(commodityId)).where('state', '=', GOODS_SALE_STATE.onSale).executeTakeFirst();
   const first = (row?.slideshow ?? '').split(',')[0]?.trim() ?? '';
   const picture = first ? pictureTag(absUrl(origin, first), origin, 'goods') : '';
   if (!picture) return undefined;
@@ -186,7 +186,7 @@ export async function classResultsHints(db: DB, origin: string, classId: unknown
   const id = Number(classId);
   // A first-level class lists the goods of its second-level ones, as the results' own read does.
   const classes = db.selectFrom('classes').select('id').where((w) => w.or([w('id', '=', id), w('parent_id', '=', id)]));
-  const rows = await orderGoods(db.selectFrom('goods').select('goods.slideshow').where('goods.state', '=', 1).where('goods.class_id', 'in', classes), undefined, 1)
+  const rows = await orderGoods(db.selectFrom('goods').select('goods.slideshow').where('goods.state', '=', GOODS_SALE_STATE.onSale).where('goods.class_id', 'in', classes), undefined, 1)
     .limit(FIRST_SCREEN_CARDS)
     .execute();
   const cards = rows.map((g) => `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()), origin, 'card')}</div></div>`);

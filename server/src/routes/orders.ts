@@ -1,39 +1,30 @@
-import { ORDER_STATE } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import { Fail } from '../domain/errors.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { platformSettings } from '../domain/platform.ts';
-import { buyerOrders, orderPage, orderRecords } from '../domain/orderRecords.ts';
-import { applyForRefund, buyerOrder, cancelOrder, confirmReceipt, deleteOrder, ORDER_NOT_FOUND } from '../domain/orderSteps.ts';
+import { buyerOrderPage, buyerOrderRecord } from '../domain/orderRecords.ts';
+import { applyForRefund, buyerOrder, cancelOrder, catchUpBuyerOrders, confirmReceipt, deleteOrder, refundCauses } from '../domain/orderSteps.ts';
 import { addEvaluations, evaluatedOrder, readEvaluations } from '../domain/evaluations.ts';
+import { trackParcel } from '../domain/parcels.ts';
 import { expireUnpaid } from '../domain/unpaidOrders.ts';
 import { autoConfirm } from '../domain/autoConfirm.ts';
-import '../db/orders.ts';
 
 const PAGE_SIZE = 10;
 
-// The buyer's reads and cancels first cancel the buyer's unpaid orders whose time is up, so none shows as payable;
-// the reads also take as received the buyer's parcels shipped longer ago than the set days, so none shows as still on its way.
-
 export default defineRoutes((r) => {
   r.handle('/orders/ordersListQuery', async ({ db, user, fields, origin, services, settings }) => {
-    await expireUnpaid(db, services.now(), user.id);
-    await autoConfirm(db, settings, services.now(), user.id);
+    await catchUpBuyerOrders(db, settings, services.now(), user.id);
     const page = { state: fields.state, pageNo: fields.pageNo ?? 1, pageSize: fields.pageSize ?? PAGE_SIZE };
-    return { records: await orderPage(db, origin, buyerOrders(db, user.id), page) };
+    return { records: await buyerOrderPage(db, origin, user.id, page) };
   });
 
   r.handle('/orders/ordersQuery', async ({ db, user, fields, origin, services, settings }) => {
-    await expireUnpaid(db, services.now(), user.id);
-    await autoConfirm(db, settings, services.now(), user.id);
-    const row = await buyerOrders(db, user.id).where('o.id', '=', fields.id).executeTakeFirst();
-    if (!row) throw new Fail(ORDER_NOT_FOUND, 404);
-    const [record] = await orderRecords(db, origin, [row]);
-    return record;
+    await catchUpBuyerOrders(db, settings, services.now(), user.id);
+    return buyerOrderRecord(db, origin, user.id, fields.id);
   });
 
   r.handle('/orders/cancelOrders', async ({ db, user, fields, services }) => {
     const now = services.now();
+    // An unpaid order whose time is up is cancelled by its expiry, not by the buyer.
     await expireUnpaid(db, now, user.id);
     await cancelOrder(db, await buyerOrder(db, user.id, { id: fields.orderId }), now);
     return null;
@@ -57,27 +48,10 @@ export default defineRoutes((r) => {
     return null;
   });
 
-  r.handle('/refundCause/refundCauseList', async ({ db }) => {
-    const rows = await db.selectFrom('refund_causes').select(['id', 'refund_cause']).orderBy('sort').orderBy('id').execute();
-    return rows.map((c) => ({ id: c.id, refundCause: c.refund_cause }));
-  });
+  r.handle('/refundCause/refundCauseList', ({ db }) => refundCauses(db));
 
   r.handle('/orders/logistics', async ({ db, user, fields, services }) => {
-    const no = fields.no ?? '';
-    // Only the buyer's own parcels are tracked; any other number answers no steps.
-    const order =
-      no === ''
-        ? undefined
-        : await db
-            .selectFrom('orders')
-            .select(['tracking_number', 'shipped_at', 'paid_at', 'created_at'])
-            .where('user_id', '=', user.id)
-            .where('tracking_number', '=', no)
-            .where('state', '!=', ORDER_STATE.cancelled)
-            .orderBy('id', 'desc')
-            .executeTakeFirst();
-    const now = services.now();
-    const list = order ? await services.courier.track({ trackingNumber: order.tracking_number, shippedAt: order.shipped_at ?? order.paid_at ?? order.created_at }, now) : [];
+    const list = await trackParcel(db, services.courier, user.id, fields.no ?? '', services.now());
     return JSON.stringify({ result: { list } });
   });
 

@@ -1,18 +1,13 @@
 import { defineRoutes, tokenOf } from '../http/router.ts';
-import { Fail } from '../domain/errors.ts';
 import { brokersOf } from '../domain/brokers.ts';
 import { nearbyShops } from '../domain/nearbyShops.ts';
-import { collectAnswer, goldBeanOrders, goodsOfType, resourceHolding, sessionEntries } from '../domain/promotions.ts';
+import { advertisement, collectAnswer, goldBeanOrders, goodsOfType, resourceHolding, sessionEntries } from '../domain/promotions.ts';
+import { seckillSession } from '../domain/seckill.ts';
 import { expireUnpaid } from '../domain/unpaidOrders.ts';
-import '../db/catalogue.ts';
 
 /** Flash-sale goods, nearby shops, the gold-bean zone, advertisements, brokers and the two helper look-ups. */
 export default defineRoutes((r) => {
-  r.handle('/secKillSet/queryAll', async ({ db, fields, origin }) => {
-    const session = await db.selectFrom('seckill_times').select('id').where('id', '=', fields.secKillTime).executeTakeFirst();
-    if (!session) throw new Fail('场次不存在', 404);
-    return sessionEntries(db, origin, session.id);
-  });
+  r.handle('/secKillSet/queryAll', async ({ db, fields, origin }) => sessionEntries(db, origin, (await seckillSession(db, fields.secKillTime)).id));
 
   r.handle('/shop/nearbyShop', ({ db, fields, origin }) => nearbyShops(db, origin, fields.address ?? ''));
 
@@ -24,11 +19,7 @@ export default defineRoutes((r) => {
     return goldBeanOrders(db, origin, user.id);
   });
 
-  r.handle('/advertising/advertisingQuery', async ({ db, fields }) => {
-    const ad = await db.selectFrom('advertisements').select(['id', 'title', 'content']).where('id', '=', fields.id).executeTakeFirst();
-    if (!ad) throw new Fail('广告不存在', 404);
-    return ad;
-  });
+  r.handle('/advertising/advertisingQuery', ({ db, fields }) => advertisement(db, fields.id));
 
   r.handle('/barterTeacher/barterTeacherQuery', ({ db, user }) => brokersOf(db, user.id));
 

@@ -1,4 +1,4 @@
-import { BLUE_MICRO, GOODS_TYPE, STOCK_KIND, type GoodsTypeCode } from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_SALE_STATE, GOODS_TYPE, SHOP_STATE, STOCK_KIND, type GoodsTypeCode } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -198,7 +198,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         is_pass: 3,
         is_authentication: 3,
         is_pay: 1,
-        state: 1,
+        state: SHOP_STATE.open,
         created_at: ctx.now - (400 - i * 20) * day,
       })
       .execute();
@@ -248,7 +248,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         detail: [demoImg('detail', id, 1), demoImg('detail', id, 2), demoImg('detail', id, 3)].join(','),
         // The demo merchant's shop has goods that may still be topped up to carry the mark.
         is_blue_micro: i % 4 === 0 ? BLUE_MICRO.marked : shopId === 1 && i % 4 === 2 ? BLUE_MICRO.payable : 0,
-        state: 1,
+        state: GOODS_SALE_STATE.onSale,
         sort: i,
         created_at: ctx.now - (GOODS.length - i) * day,
       })

@@ -1,4 +1,4 @@
-import { CLOUD_ROLE, STORE_LEVEL, VIP_STATE, type StoreLevel } from '@qelmora/contract';
+import { CLOUD_ROLE, GOODS_SALE_STATE, GOODS_TYPE, STORE_LEVEL, VIP_STATE, type StoreLevel } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -46,7 +46,7 @@ async function invitedBy(db: DB, userId: number, inviterId: number): Promise<voi
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   await db.insertInto('cloud_levels').values([...DEMO_LEVELS]).execute();
 
-  const offered = await db.selectFrom('goods').select('id').where('state', '=', 1).where('type', 'in', [2, 4]).orderBy('id').limit(10).execute();
+  const offered = await db.selectFrom('goods').select('id').where('state', '=', GOODS_SALE_STATE.onSale).where('type', 'in', [GOODS_TYPE.cash, GOODS_TYPE.beansCash]).orderBy('id').limit(10).execute();
   await db
     .insertInto('cloud_offers')
     .values(offered.map((g, i) => ({ goods_id: g.id, created_at: ctx.now - i * 60_000 })))

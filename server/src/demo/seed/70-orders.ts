@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import { ORDER_STATE, PAY_METHOD, REFUND_STATE, STOCK_KIND } from '@qelmora/contract';
+import { ADDRESS_DEFAULT, ORDER_STATE, PAY_METHOD, REFUND_STATE, STOCK_KIND } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -103,7 +103,7 @@ async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const buyer = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst();
   const address = buyer
-    ? await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', buyer.id).where('is_default', '=', 1).executeTakeFirst()
+    ? await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', buyer.id).where('is_default', '=', ADDRESS_DEFAULT.yes).executeTakeFirst()
     : undefined;
   if (!buyer || !address) return;
 

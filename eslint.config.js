@@ -50,9 +50,34 @@ export default tseslint.config(
     },
   },
   {
+    // A handler reads its fields and calls the domain: queries, transactions and rules live in domain/ and db/,
+    // so a path's rule is found in one place and is tested without HTTP.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'Route files call the domain; queries live in domain/ or db/.' }],
+          patterns: [{ regex: '(^|/)db/', message: 'Route files call the domain; tables and queries live in domain/ or db/.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name=/^(selectFrom|updateTable|insertInto|deleteFrom|transaction)$/]",
+          message: 'Route files call the domain; queries and transactions live in domain/ or db/.',
+        },
+        {
+          selector: "CallExpression[callee.name='inTransaction']",
+          message: 'Route files call the domain; transactions live in domain/.',
+        },
+      ],
+    },
+  },
+  {
     // A transaction that loses to a concurrent one is run again by inTransaction; one opened by hand would fail instead.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/db/tx.ts'],
+    ignores: ['server/src/db/tx.ts', 'server/src/routes/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

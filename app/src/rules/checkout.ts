@@ -5,7 +5,7 @@
  * yuan texts of the server and of the cart are parsed, never float-summed.
  */
 import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, OrderType, PayLines, PayMethod, PriceEntry } from '@qelmora/contract';
-import { GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
+import { ADDRESS_DEFAULT, GOODS_SALE_STATE, GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
 import { looseEq } from '../core/compare.ts';
 import { formatYuan, sumFen, yuanToFen } from './money.ts';
 
@@ -188,9 +188,12 @@ export function sheetAmounts(goodsType: unknown, cashFen: number, beanFen: numbe
 // ---- addresses --------------------------------------------------------------------
 
 /** The first default address, else the first address; none for an empty list. */
+/** The address the user marked as the default one. */
+export const isDefaultAddress = (a: { isDefault?: unknown }): boolean => looseEq(a.isDefault, ADDRESS_DEFAULT.yes);
+
 export function pickDefaultAddress<A extends { isDefault?: unknown }>(list: readonly A[] | null | undefined): A | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined;
-  return list.find((a) => looseEq(a.isDefault, 1)) ?? list[0];
+  return list.find(isDefaultAddress) ?? list[0];
 }
 
 /** An address that can be ordered to: a record with an id. */
@@ -220,9 +223,10 @@ export interface CartState {
   isAll: boolean;
 }
 
-const onSale = (e: CartEntry) => looseEq(e.isGrounding, 1);
+export const isOnSale = (e: { isGrounding?: unknown }): boolean => looseEq(e.isGrounding, GOODS_SALE_STATE.onSale);
+const onSale = isOnSale;
 /** Off the shelf: shown with "已下架" and not selectable outside manage mode. */
-export const isOffShelf = (e: CartEntry): boolean => looseEq(e.isGrounding, 2);
+export const isOffShelf = (e: CartEntry): boolean => looseEq(e.isGrounding, GOODS_SALE_STATE.offSale);
 
 /** The list as loaded: nothing selected, pictures split. */
 export function loadCart(groups: readonly CartShopGroup[]): CartShop[] {

@@ -40,20 +40,3 @@ export async function runningSeckillEntry(db: DB, goodsId: number, now: number) 
   const left = entry.number - entry.residue;
   return left > 0 ? { ...entry, left } : undefined;
 }
-
-/**
- * The flash-sale price in fen of one price entry of a flash-sale goods while it
- * is on sale in the running session with units left; undefined otherwise (the
- * goods then cannot be bought at the flash-sale price).
- */
-export async function runningSeckillPrice(db: DB, goodsId: number, priceEntryId: number, now: number): Promise<number | undefined> {
-  const entry = await runningSeckillEntry(db, goodsId, now);
-  if (!entry) return undefined;
-  const price = await db
-    .selectFrom('price_entries')
-    .select('seckill_price_fen')
-    .where('id', '=', priceEntryId)
-    .where('goods_id', '=', goodsId)
-    .executeTakeFirst();
-  return price?.seckill_price_fen;
-}

@@ -1,21 +1,18 @@
 import crypto from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { BEANS_ALONE_PAY_METHOD, PAY_METHOD, type Path } from '@qelmora/contract';
+import { BEANS_ALONE_PAY_METHOD, PAY_METHOD } from '@qelmora/contract';
 import { confirmPayment } from '../src/pay/payments.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { PAY_TICKET_MS } from '../src/auth/payPassword.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { makeApp, loginAs, ask, type TestApp, type Body } from './helpers.ts';
 
 let app: TestApp;
 afterEach(async () => {
   vi.restoreAllMocks();
   await app?.close();
 });
-
-type Body<D = unknown> = { code: number; msg: string; data: D };
-const ask = async <D = unknown>(p: Path, fields: Record<string, string | number>, token: string) => (await call(app, p, fields, token)) as Body<D>;
 
 const BUYER = '13800000001';
 const PAY_PASSWORD = '135790';
@@ -58,7 +55,7 @@ async function stranger(phone = '13800000066'): Promise<{ token: string; id: num
 }
 
 async function order(token: string, addressId: number, entry: number, number = 1, extra: Record<string, string | number> = {}) {
-  return ask<string>('/orders/addOrder', { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra }, token);
+  return ask<string>(app, '/orders/addOrder', { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra }, token);
 }
 
 async function ordersOf(payNo: string) {
@@ -78,16 +75,16 @@ describe('delivery addresses', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const fields = { name: '赵六', phone: '13700001111', area: '山东省烟台市芝罘区', address: '南大街9号', isDefault: 1 };
-    expect((await ask('/deliveryAddress/addDeliveryAddress', fields, b.token)).code).toBe(200);
-    const list = await ask<{ id: number; name: string; isDefault: number }[]>('/deliveryAddress/deliveryAddressList', {}, b.token);
+    expect((await ask(app, '/deliveryAddress/addDeliveryAddress', fields, b.token)).code).toBe(200);
+    const list = await ask<{ id: number; name: string; isDefault: number }[]>(app, '/deliveryAddress/deliveryAddressList', {}, b.token);
     expect(list.data.filter((a) => a.isDefault === 1).map((a) => a.name)).toEqual(['赵六']);
     expect(list.data[0].name).toBe('赵六');
 
     const old = list.data.find((a) => a.name !== '赵六')!;
-    await ask('/deliveryAddress/modifyDeliveryAddress', { ...fields, id: old.id, name: '改名', isDefault: 1 }, b.token);
-    const again = await ask<{ id: number; isDefault: number }[]>('/deliveryAddress/deliveryAddressList', {}, b.token);
+    await ask(app, '/deliveryAddress/modifyDeliveryAddress', { ...fields, id: old.id, name: '改名', isDefault: 1 }, b.token);
+    const again = await ask<{ id: number; isDefault: number }[]>(app, '/deliveryAddress/deliveryAddressList', {}, b.token);
     expect(again.data.filter((a) => a.isDefault === 1).map((a) => a.id)).toEqual([old.id]);
-    expect((await ask<{ name: string }>('/deliveryAddress/deliveryAddressById', { id: old.id }, b.token)).data.name).toBe('改名');
+    expect((await ask<{ name: string }>(app, '/deliveryAddress/deliveryAddressById', { id: old.id }, b.token)).data.name).toBe('改名');
   });
 
   it.each([
@@ -98,7 +95,7 @@ describe('delivery addresses', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const before = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute();
-    const res = await ask('/deliveryAddress/addDeliveryAddress', { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad }, b.token);
+    const res = await ask(app, '/deliveryAddress/addDeliveryAddress', { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad }, b.token);
     expect(res).toEqual(refusal(msg));
     expect(await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute()).toEqual(before);
   });
@@ -108,10 +105,10 @@ describe('delivery addresses', () => {
     const b = await buyer();
     const s = await stranger();
     const edit = { id: b.addressId, name: 'x', phone: '13700001111', area: 'a', address: 'b', isDefault: 1 };
-    expect((await ask('/deliveryAddress/deliveryAddressById', { id: b.addressId }, s.token)).code).toBe(404);
-    expect((await ask('/deliveryAddress/modifyDeliveryAddress', edit, s.token)).code).toBe(404);
-    expect((await ask('/deliveryAddress/delDeliveryAddress', { id: b.addressId }, s.token)).code).toBe(404);
-    expect((await ask<unknown[]>('/deliveryAddress/deliveryAddressList', {}, s.token)).data).toHaveLength(1);
+    expect((await ask(app, '/deliveryAddress/deliveryAddressById', { id: b.addressId }, s.token)).code).toBe(404);
+    expect((await ask(app, '/deliveryAddress/modifyDeliveryAddress', edit, s.token)).code).toBe(404);
+    expect((await ask(app, '/deliveryAddress/delDeliveryAddress', { id: b.addressId }, s.token)).code).toBe(404);
+    expect((await ask<unknown[]>(app, '/deliveryAddress/deliveryAddressList', {}, s.token)).data).toHaveLength(1);
     const still = await app.db.selectFrom('delivery_addresses').selectAll().where('id', '=', b.addressId).executeTakeFirstOrThrow();
     expect(still).toMatchObject({ user_id: b.id, is_default: 1 });
     // Nor can an order be sent to it.
@@ -121,7 +118,7 @@ describe('delivery addresses', () => {
 
 describe('cart', () => {
   const add = (token: string, entry: number, goods: number, n: number) =>
-    ask('/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n, shopId: 999 }, token);
+    ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n, shopId: 999 }, token);
 
   it('merges the same price entry, groups by shop and marks goods taken off the shelf', async () => {
     app = await makeApp({ seed: true });
@@ -131,7 +128,7 @@ describe('cart', () => {
     await add(b.token, CASH_OTHER_SHOP.entry, CASH_OTHER_SHOP.goods, 1);
     await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
 
-    const list = await ask<{ shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]>(
+    const list = await ask<{ shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]>(app, 
       '/shoppingCard/shoppingCardListQuery',
       {},
       b.token,
@@ -161,15 +158,15 @@ describe('cart', () => {
     const s = await stranger();
     await add(b.token, CASH.entry, CASH.goods, 2);
     const entry = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).executeTakeFirstOrThrow();
-    const modify = (token: string, n: number) => ask('/shoppingCard/modifyShoppingCard', { id: entry.id, commodityNumber: n, commodityId: CASH.goods, commodityPriceId: CASH.entry, shopId: CASH.shop }, token);
+    const modify = (token: string, n: number) => ask(app, '/shoppingCard/modifyShoppingCard', { id: entry.id, commodityNumber: n, commodityId: CASH.goods, commodityPriceId: CASH.entry, shopId: CASH.shop }, token);
 
     expect(await modify(b.token, 0)).toEqual(refusal('数量不正确'));
     expect(await modify(b.token, -1)).toEqual(refusal('数量不正确'));
     expect(await modify(s.token, 7)).toEqual(refusal('购物车商品不存在', 404));
     expect((await modify(b.token, 4)).code).toBe(200);
-    expect(await ask('/shoppingCard/deleteById', { id: String(entry.id) }, s.token)).toEqual(refusal('购物车商品不存在', 404));
+    expect(await ask(app, '/shoppingCard/deleteById', { id: String(entry.id) }, s.token)).toEqual(refusal('购物车商品不存在', 404));
     expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(4);
-    await ask('/shoppingCard/deleteById', { id: `${entry.id}` }, b.token);
+    await ask(app, '/shoppingCard/deleteById', { id: `${entry.id}` }, b.token);
     expect(await app.db.selectFrom('shopping_cards').selectAll().execute()).toEqual([]);
   });
 });
@@ -261,7 +258,7 @@ describe('order creation', () => {
         [7, 25, 1],
         [CASH_OTHER_SHOP.goods, CASH_OTHER_SHOP.entry, 3],
       ]) {
-        await ask('/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n }, token);
+        await ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n }, token);
       }
       return app.db.selectFrom('shopping_cards').select(['id', 'price_entry_id']).orderBy('id').execute();
     }
@@ -273,7 +270,7 @@ describe('order creation', () => {
       app = await makeApp({ seed: true });
       const b = await buyer();
       const [a1, a2, c1] = await fillCart(b.token);
-      const res = await ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' }, { scId: [c1.id], shopId: 1 }]) }, b.token);
+      const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' }, { scId: [c1.id], shopId: 1 }]) }, b.token);
       expect(res.code).toBe(200);
       const orders = await ordersOf(res.data);
       expect(orders.map((o) => [o.shop_id, o.freight_fen, o.remark, o.state])).toEqual([
@@ -285,7 +282,7 @@ describe('order creation', () => {
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toEqual([]);
 
       // The same cart sent again finds its entries settled.
-      const twice = await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, b.token);
+      const twice = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, b.token);
       expect(twice).toEqual(refusal('购物车商品不存在'));
       expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(2);
     });
@@ -295,10 +292,10 @@ describe('order creation', () => {
       const b = await buyer();
       const s = await stranger();
       const [a1, , c1] = await fillCart(b.token);
-      expect(await ask('/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).toEqual(refusal('购物车商品不存在'));
+      expect(await ask(app, '/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).toEqual(refusal('购物车商品不存在'));
 
       await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
-      const res = await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: 1 }]) }, b.token);
+      const res = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: 1 }]) }, b.token);
       expect(res.msg).toMatch(/已下架$/);
       expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toHaveLength(3);
@@ -310,7 +307,7 @@ describe('order creation', () => {
       async (_n, text) => {
         app = await makeApp({ seed: true });
         const b = await buyer();
-        expect(await ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(refusal('订单格式不正确'));
+        expect(await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(refusal('订单格式不正确'));
       },
     );
   });
@@ -364,11 +361,11 @@ describe('order numbers', () => {
         [CASH.goods, CASH.entry],
         [CASH_OTHER_SHOP.goods, CASH_OTHER_SHOP.entry],
       ]) {
-        await ask('/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: 1 }, b.token);
+        await ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: 1 }, b.token);
       }
       const ids = (await app.db.selectFrom('shopping_cards').select(['id']).where('user_id', '=', b.id).orderBy('id').execute()).map((c) => c.id);
       const scOrderJson = JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
-      return ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
+      return ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
     };
     drawNext(777777);
     const first = await cartOrder();
@@ -380,8 +377,8 @@ describe('order numbers', () => {
     expect(await ordersOf(first.data)).toHaveLength(2);
     expect(await ordersOf(second.data)).toHaveLength(2);
 
-    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
-    expect((await ask('/userWallet/walletPay', { payOrderNo: first.data, type: 1 }, b.token)).code).toBe(200);
+    expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+    expect((await ask(app, '/userWallet/walletPay', { payOrderNo: first.data, type: 1 }, b.token)).code).toBe(200);
     expect((await ordersOf(first.data)).map((o) => o.state)).toEqual([2, 2]);
     expect((await ordersOf(second.data)).map((o) => o.state)).toEqual([1, 1]);
   });
@@ -391,20 +388,20 @@ describe('orders that owe no cash', () => {
   const FREE_CASH = CASH_OTHER_SHOP; // shop 1 charges no freight
   const freeOf = (entry: number) => app.db.updateTable('price_entries').set('price_fen', 0).where('id', '=', entry).execute();
   const cartOf = async (token: string, userId: number, lines: { goods: number; entry: number }[]) => {
-    for (const l of lines) await ask('/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
+    for (const l of lines) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
     const ids = (await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', userId).orderBy('id').execute()).map((c) => c.id);
     return JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
   };
 
   it.each<[string, (b: { token: string; id: number; addressId: number }) => Promise<Body>]>([
     ['a single cash order', (b) => order(b.token, b.addressId, FREE_CASH.entry)],
-    ['a cart order', async (b) => ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token)],
-    ['a cart order with one free shop beside a paying one', async (b) => ask('/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token)],
+    ['a cart order', async (b) => ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token)],
+    ['a cart order with one free shop beside a paying one', async (b) => ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token)],
     [
       'a gold-bean exchange priced 0',
       async (b) => {
         await freeOf(GOLD.entry);
-        await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+        await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
         return order(b.token, b.addressId, GOLD.entry, 1, { type: 3 });
       },
     ],
@@ -447,7 +444,7 @@ describe('orders that owe no cash', () => {
       expect(await order(b.token, b.addressId, BEANS.entry, 2, { type: 4 })).toEqual(refusal('请先输入支付密码'));
       expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
 
-      await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+      await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
       const res = await order(b.token, b.addressId, BEANS.entry, 2, { type: 4 });
       expect(res.code).toBe(200);
       const [o] = await ordersOf(res.data);
@@ -457,9 +454,9 @@ describe('orders that owe no cash', () => {
         { amount_fen: 2 * unit, type: 2, state: 2 },
       ]);
       // Nothing is left for a cashier to take.
-      expect(await ask('/pay/placeOrder', { state: 1, orderNo: res.data, type: 2 }, b.token)).toEqual(refusal('订单已支付'));
+      expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: res.data, type: 2 }, b.token)).toEqual(refusal('订单已支付'));
 
-      expect(await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).toMatchObject({ code: 200 });
+      expect(await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).toMatchObject({ code: 200 });
       expect(await beans(b.id)).toBe(before);
     });
 
@@ -468,7 +465,7 @@ describe('orders that owe no cash', () => {
       const b = await buyer();
       await freeBeansGoods();
       await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
-      await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+      await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
       expect(await order(b.token, b.addressId, BEANS.entry, 1, { type: 4 })).toEqual(refusal('易豆余额不足'));
       expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
     });
@@ -482,15 +479,15 @@ describe('pay password', () => {
     const first = (await order(b.token, b.addressId, CASH.entry)).data;
     const second = (await order(b.token, b.addressId, CASH.entry, 2)).data;
 
-    expect(await ask('/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '请先输入支付密码' });
-    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
-    expect((await ask('/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).code).toBe(200);
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '请先输入支付密码' });
+    expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+    expect((await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).code).toBe(200);
     // The allowance is spent.
-    expect((await ask('/userWallet/walletPay', { payOrderNo: second, type: 2 }, b.token)).msg).toBe('请先输入支付密码');
+    expect((await ask(app, '/userWallet/walletPay', { payOrderNo: second, type: 2 }, b.token)).msg).toBe('请先输入支付密码');
 
-    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     app.advance(PAY_TICKET_MS + 1);
-    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: second }, b.token)).msg).toBe('请先输入支付密码');
+    expect((await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: second }, b.token)).msg).toBe('请先输入支付密码');
     expect((await ordersOf(second))[0].state).toBe(1);
   });
 
@@ -498,31 +495,31 @@ describe('pay password', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const msgs: string[] = [];
-    for (let i = 0; i < 5; i++) msgs.push((await ask('/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
+    for (let i = 0; i < 5; i++) msgs.push((await ask(app, '/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
     expect(msgs.slice(0, 4)).toEqual(['支付密码错误,还可以尝试4次', '支付密码错误,还可以尝试3次', '支付密码错误,还可以尝试2次', '支付密码错误,还可以尝试1次']);
     expect(msgs[4]).toMatch(/^支付密码错误次数过多,请\d+分钟后再试$/);
-    expect(await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(refusal('支付密码错误次数过多,请15分钟后再试'));
+    expect(await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(refusal('支付密码错误次数过多,请15分钟后再试'));
     app.advance(15 * 60 * 1000 + 1);
-    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+    expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
   });
 
   it('counts wrong passwords sent at once each', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    await Promise.all(Array.from({ length: 5 }, () => ask('/user/isPayPassword', { payPassword: '000000' }, b.token)));
-    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).msg).toMatch(/分钟后再试$/);
+    await Promise.all(Array.from({ length: 5 }, () => ask(app, '/user/isPayPassword', { payPassword: '000000' }, b.token)));
+    expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).msg).toMatch(/分钟后再试$/);
   });
 
   it('asks a user without a pay password to set one first', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer({ payPassword: false });
-    expect(await ask('/user/isPayPassword', { payPassword: '123456' }, b.token)).toMatchObject({ code: 400, msg: '请先设置支付密码' });
+    expect(await ask(app, '/user/isPayPassword', { payPassword: '123456' }, b.token)).toMatchObject({ code: 400, msg: '请先设置支付密码' });
   });
 });
 
 describe('paying an order', () => {
   async function withTicket(token: string) {
-    expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, token)).code).toBe(200);
+    expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, token)).code).toBe(200);
   }
 
   it('pays from the balance once: the order moves to 2 and the balance drops by the exact amount with a ledger row', async () => {
@@ -532,30 +529,30 @@ describe('paying an order', () => {
     const [o] = await ordersOf(no);
     const before = (await wallet(b.id)).balance_fen;
     await withTicket(b.token);
-    expect((await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).code).toBe(200);
+    expect((await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).code).toBe(200);
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: 3 });
     const ledger = await app.db.selectFrom('money_records').selectAll().where('ref', '=', no).execute();
     expect(ledger).toEqual([expect.objectContaining({ user_id: b.id, amount_fen: o.pay_price_fen, state: 2, type: 3 })]);
 
     await withTicket(b.token);
-    expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '订单已支付' });
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '订单已支付' });
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
   });
 
   it('pays the orders of several shops with their common number in one move', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    await ask('/shoppingCard/addShoppingCard', { commodityId: CASH.goods, commodityPriceId: CASH.entry, commodityNumber: 1 }, b.token);
-    await ask('/shoppingCard/addShoppingCard', { commodityId: CASH_OTHER_SHOP.goods, commodityPriceId: CASH_OTHER_SHOP.entry, commodityNumber: 2 }, b.token);
+    await ask(app, '/shoppingCard/addShoppingCard', { commodityId: CASH.goods, commodityPriceId: CASH.entry, commodityNumber: 1 }, b.token);
+    await ask(app, '/shoppingCard/addShoppingCard', { commodityId: CASH_OTHER_SHOP.goods, commodityPriceId: CASH_OTHER_SHOP.entry, commodityNumber: 2 }, b.token);
     const cart = await app.db.selectFrom('shopping_cards').select('id').orderBy('id').execute();
     const scOrderJson = JSON.stringify(cart.map((c, i) => ({ dcid: 1, remark: '', scId: String(c.id), delivery: 1, shopId: i })));
-    const no = (await ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token)).data;
+    const no = (await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token)).data;
     const orders = await ordersOf(no);
     const total = orders.reduce((n, o) => n + o.pay_price_fen, 0);
     const before = (await wallet(b.id)).balance_fen;
     await withTicket(b.token);
-    expect((await ask('/userWallet/walletPay', { payOrderNo: no, type: 1 }, b.token)).code).toBe(200);
+    expect((await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 1 }, b.token)).code).toBe(200);
     expect((await wallet(b.id)).balance_fen).toBe(before - total);
     expect((await ordersOf(no)).map((o) => o.state)).toEqual([2, 2]);
   });
@@ -566,12 +563,12 @@ describe('paying an order', () => {
     await app.db.updateTable('wallets').set('balance_fen', 100).where('user_id', '=', b.id).execute();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     await withTicket(b.token);
-    expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '余额不足' });
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '余额不足' });
     expect((await wallet(b.id)).balance_fen).toBe(100);
     expect((await ordersOf(no))[0].state).toBe(1);
     expect(await app.db.selectFrom('money_records').selectAll().where('ref', '=', no).execute()).toEqual([]);
     // The password is still good for another way of paying.
-    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
+    expect((await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
   });
 
   it('pays on credit within the line and refuses beyond it', async () => {
@@ -581,13 +578,13 @@ describe('paying an order', () => {
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [o] = await ordersOf(no);
     await withTicket(b.token);
-    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
+    expect((await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
     expect((await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow()).used_fen).toBe(bar.used_fen + o.pay_price_fen);
 
     await app.db.updateTable('white_bars').set('own_quota_fen', bar.used_fen + o.pay_price_fen + 1).where('user_id', '=', b.id).execute();
     const big = (await order(b.token, b.addressId, CASH.entry, 2)).data;
     await withTicket(b.token);
-    expect(await ask('/whiteBar/whiteBarPay', { payOrderNo: big }, b.token)).toMatchObject({ code: 400, msg: '白条额度不足' });
+    expect(await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: big }, b.token)).toMatchObject({ code: 400, msg: '白条额度不足' });
     expect((await ordersOf(big))[0].state).toBe(1);
   });
 
@@ -598,7 +595,7 @@ describe('paying an order', () => {
     const [o] = await ordersOf(no);
     const before = (await wallet(b.id)).balance_fen;
     await withTicket(b.token);
-    const res = await Promise.all([ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token), ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)]);
+    const res = await Promise.all([ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token), ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)]);
     expect(res.filter((r) => r.code === 200)).toHaveLength(1);
     const bar = await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow();
     const spent = before - (await wallet(b.id)).balance_fen + (bar.used_fen - 120_000);
@@ -610,12 +607,12 @@ describe('paying an order', () => {
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [wx, ali] = await Promise.all([
-      ask<{ tradeNo: string; amount: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token),
-      ask<{ tradeNo: string; amount: string }>('/alli/pay', { state: 1, orderNo: no, type: 2 }, b.token),
+      ask<{ tradeNo: string; amount: string }>(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token),
+      ask<{ tradeNo: string; amount: string }>(app, '/alli/pay', { state: 1, orderNo: no, type: 2 }, b.token),
     ]);
     const [o] = await ordersOf(no);
     expect(wx.data.amount).toBe((o.pay_price_fen / 100).toFixed(2));
-    const confirm = (tradeNo: string) => ask('/sandbox/pay/confirm', { tradeNo }, b.token);
+    const confirm = (tradeNo: string) => ask(app, '/sandbox/pay/confirm', { tradeNo }, b.token);
     const both = await Promise.all([confirm(wx.data.tradeNo), confirm(ali.data.tradeNo)]);
     expect(both.map((r) => r.code)).toEqual([200, 200]);
     expect((await ordersOf(no))[0].state).toBe(2);
@@ -632,7 +629,7 @@ describe('paying an order', () => {
     const [o] = await ordersOf(no);
     const beans = async () => (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', b.id).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
     const before = await beans();
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
     expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe('applied');
     expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe('applied');
     expect(await beans()).toBe(before - o.bean_fen);
@@ -640,7 +637,7 @@ describe('paying an order', () => {
     // Wallet and credit do not pay beans-plus-cash orders.
     const next = (await order(b.token, b.addressId, BEANS.entry, 2)).data;
     await withTicket(b.token);
-    expect(await ask('/userWallet/walletPay', { payOrderNo: next, type: 2 }, b.token)).toEqual(refusal('该订单不支持此支付方式'));
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: next, type: 2 }, b.token)).toEqual(refusal('该订单不支持此支付方式'));
   });
 
   it('refuses to start a beans-plus-cash payment the bean account cannot cover', async () => {
@@ -648,7 +645,7 @@ describe('paying an order', () => {
     const b = await buyer();
     await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
-    expect(await ask('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
+    expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
   });
 
   it.each<[string, (no: string) => Promise<unknown>, number, string]>([
@@ -668,7 +665,7 @@ describe('paying an order', () => {
       ['/userWallet/walletPay', { payOrderNo: no, type: 2 }],
       ['/whiteBar/whiteBarPay', { payOrderNo: no }],
     ] as const) {
-      expect(await ask(p, fields, b.token), p).toEqual(refusal(msg, code));
+      expect(await ask(app, p, fields, b.token), p).toEqual(refusal(msg, code));
     }
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
     expect(await app.db.selectFrom('money_records').selectAll().where('ref', '=', no).execute()).toEqual([]);
@@ -681,9 +678,9 @@ describe('paying an order', () => {
     await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', s.id).execute();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     await withTicket(s.token);
-    expect((await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, s.token)).code).toBe(404);
-    expect((await ask('/whiteBar/whiteBarPay', { payOrderNo: no }, s.token)).code).toBe(404);
-    expect((await ask('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, s.token)).code).toBe(404);
+    expect((await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, s.token)).code).toBe(404);
+    expect((await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, s.token)).code).toBe(404);
+    expect((await ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, s.token)).code).toBe(404);
     expect((await ordersOf(no))[0].state).toBe(1);
   });
 });
@@ -696,7 +693,7 @@ describe('gold-bean exchange', () => {
     expect(await order(b.token, b.addressId, GOLD.entry, 2, { type: 3 })).toMatchObject({ code: 400, msg: '请先输入支付密码' });
     expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
 
-    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     const res = await order(b.token, b.addressId, GOLD.entry, 2, { type: 3 });
     expect(res.code).toBe(200);
     const [o] = await ordersOf(res.data);
@@ -712,7 +709,7 @@ describe('gold-bean exchange', () => {
     const b = await buyer();
     await app.db.updateTable('wallets').set('gold_bean', 10).where('user_id', '=', b.id).execute();
     const stock = (await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock;
-    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     expect(await order(b.token, b.addressId, GOLD.entry)).toMatchObject({ code: 400, msg: '金豆不足' });
     expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
     expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock).toBe(stock);
@@ -726,7 +723,7 @@ describe('paying a store a free amount', () => {
     const b = await buyer();
     const owner = await idOf('13800000002'); // runs shop 1
     const before = (await wallet(owner)).balance_fen;
-    const info = await ask<{ tradeNo: string; amount: string }>('/pay/placeOrder', { state: 7, repayment: '10.13', shopId: 1 }, b.token);
+    const info = await ask<{ tradeNo: string; amount: string }>(app, '/pay/placeOrder', { state: 7, repayment: '10.13', shopId: 1 }, b.token);
     expect(info.data.amount).toBe('10.13');
     await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
     await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
@@ -741,7 +738,7 @@ describe('paying a store a free amount', () => {
   ])('refuses %s', async (_n, fields, msg) => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    expect(await ask('/alli/pay', fields, b.token)).toEqual(refusal(msg));
+    expect(await ask(app, '/alli/pay', fields, b.token)).toEqual(refusal(msg));
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 });
@@ -754,23 +751,23 @@ describe('payment limits', () => {
     app = await makeApp({ seed: true, settings });
     const b = await buyer();
     const orderNo = (await order(b.token, b.addressId, CASH.entry)).data;
-    for (const p of ['/pay/placeOrder', '/alli/pay'] as const) expect(await ask(p, { orderNo, ...fields }, b.token), p).toEqual(refusal(msg));
+    for (const p of ['/pay/placeOrder', '/alli/pay'] as const) expect(await ask(app, p, { orderNo, ...fields }, b.token), p).toEqual(refusal(msg));
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
   it('takes a store payment of exactly the cap', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    expect(await ask<{ amount: string }>('/alli/pay', { state: 7, repayment: '500000', shopId: 1 }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
+    expect(await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: 1 }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
   });
 
   it('refuses to pay a shop nobody runs, and gives back a payment whose shop lost its owner', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 7, repayment: '5', shopId: 1 }, b.token);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 7, repayment: '5', shopId: 1 }, b.token);
     await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', 1).execute();
-    expect(await ask('/alli/pay', { state: 7, repayment: '5', shopId: 1 }, b.token)).toEqual(refusal('该店铺暂不能收款'));
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: 1 }, b.token)).toEqual(refusal('该店铺暂不能收款'));
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(500));
   });
 });
@@ -792,11 +789,11 @@ describe('money guards', () => {
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [o] = await ordersOf(no);
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
     const before = (await wallet(b.id)).balance_fen;
-    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
-    expect(await ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 200 });
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 200 });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet });
@@ -809,8 +806,8 @@ describe('money guards', () => {
     const [o] = await ordersOf(no);
     const before = (await wallet(b.id)).balance_fen;
     const pay = async () => {
-      await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
-      return ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token);
+      await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+      return ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token);
     };
     const answers = await Promise.all([pay(), pay()]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);

@@ -1,12 +1,14 @@
 import crypto from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { BEANS_ALONE_PAY_METHOD, PAY_METHOD } from '@qelmora/contract';
+import { ADDRESS_DEFAULT, BEAN_ROLE, BEANS_ALONE_PAY_METHOD, CREDIT_STATE, GOODS_TYPE, PAY_METHOD } from '@qelmora/contract';
 import { confirmPayment } from '../src/pay/payments.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { PAY_TICKET_MS } from '../src/auth/payPassword.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { makeApp, loginAs, ask, type TestApp, type Body } from './helpers.ts';
+import { listGoods, openShop, type EntrySpec, type GoodsType } from './catalogueHelpers.ts';
+import { deposit } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => {
@@ -15,30 +17,74 @@ afterEach(async () => {
 });
 
 const BUYER = '13800000001';
+const MERCHANT = '13800000002';
 const PAY_PASSWORD = '135790';
+/** What the buyer already owes on the credit line. */
+const CREDIT_USED_FEN = 120_000;
 
-// Demo world: goods 5 (cash, shop 2, freight 8.00) entry 21 at 129.00; goods 25 (cash, shop 1, no freight) entry 71;
-// goods 6 is a gold-bean goods (entry 23, 59 gold beans); goods 8 beans plus cash (entry 27); goods 2 flash sale.
-const CASH = { goods: 5, entry: 21, shop: 2 };
-const CASH_OTHER_SHOP = { goods: 25, entry: 71, shop: 1 };
-const GOLD = { goods: 6, entry: 23 };
-const BEANS = { goods: 8, entry: 27 };
+// The catalogue of these cases, filled in by catalogue() for the test that runs: a cash goods at 129.00 and a second
+// cash goods in a shop charging 8.00 freight; a cash goods in the merchant's shop, which charges none; a gold-bean goods
+// (59 gold beans), a beans-plus-cash goods and a flash-sale goods sold in the 8 o'clock session, all in the first shop.
+const CASH = { goods: 0, entry: 0, shop: 0 };
+const CASH_SAME_SHOP = { goods: 0, entry: 0 };
+const CASH_OTHER_SHOP = { goods: 0, entry: 0, shop: 0 };
+const GOLD = { goods: 0, entry: 0 };
+const BEANS = { goods: 0, entry: 0 };
+const FLASH = { goods: 0, entry: 0, session: 0 };
+
+async function catalogue(merchantId: number): Promise<void> {
+  const shop = await openShop(app, { name: '衣尚服饰', freightFen: 800 });
+  const freeShop = await openShop(app, { name: '青禾数码', freightFen: 0, ownerId: merchantId });
+  const one = async (type: GoodsType, entry: EntrySpec, at = shop) => {
+    const listed = await listGoods(app, at, { name: `商品${type}`, type, entries: [entry] });
+    return { goods: listed.goods, entry: listed.entries[0] };
+  };
+  Object.assign(CASH, await one(GOODS_TYPE.cash, { priceFen: 12_900 }), { shop });
+  Object.assign(CASH_SAME_SHOP, await one(GOODS_TYPE.cash, { priceFen: 3_990 }));
+  Object.assign(CASH_OTHER_SHOP, await one(GOODS_TYPE.cash, { priceFen: 19_900 }, freeShop), { shop: freeShop });
+  Object.assign(GOLD, await one(GOODS_TYPE.goldBean, { priceFen: 5_900 }));
+  Object.assign(BEANS, await one(GOODS_TYPE.beansCash, { priceFen: 8_000, easyBeanFen: 2_000 }));
+  Object.assign(FLASH, await one(GOODS_TYPE.flashSale, { priceFen: 10_000, seckillPriceFen: 8_000 }));
+  const session = await app.db.insertInto('seckill_times').values({ start_time: 8 }).returning('id').executeTakeFirstOrThrow();
+  const entry = await app.db
+    .insertInto('seckill_entries')
+    .values({ seckill_time_id: session.id, goods_id: FLASH.goods, number: 10, residue: 2 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  FLASH.session = entry.id;
+}
 
 async function idOf(phone: string): Promise<number> {
   return (await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
 }
 
+/**
+ * The catalogue, the merchant with a wallet, and the buyer: a default address, a balance, gold beans, vip beans
+ * and a credit line with CREDIT_USED_FEN owed, and (unless told otherwise) a pay password.
+ */
 async function buyer(opts: { payPassword?: boolean } = {}): Promise<{ token: string; id: number; addressId: number }> {
+  await loginAs(app, MERCHANT);
+  const merchant = await idOf(MERCHANT);
+  await deposit(app, merchant, 'balance', 56_000);
+  await catalogue(merchant);
   const token = await loginAs(app, BUYER);
   const id = await idOf(BUYER);
   if (opts.payPassword !== false) {
     await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', id).execute();
   }
-  // The demo cart and the demo orders with their payments are not part of these cases.
-  await app.db.deleteFrom('shopping_cards').where('user_id', '=', id).execute();
-  await app.db.deleteFrom('payments').execute();
-  await app.db.deleteFrom('orders').execute();
-  const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await deposit(app, id, 'balance', 150_000);
+  await deposit(app, id, 'goldBean', 3_500);
+  await deposit(app, id, { bean: BEAN_ROLE.vip }, 61_000);
+  await app.db
+    .insertInto('white_bars')
+    .values({ user_id: id, own_quota_fen: 500_000, used_fen: 0, is_pass: CREDIT_STATE.granted, refund_date: '', applied_at: app.services.now() })
+    .execute();
+  await deposit(app, id, 'credit', CREDIT_USED_FEN);
+  const address = await app.db
+    .insertInto('delivery_addresses')
+    .values({ user_id: id, name: '张明', phone: BUYER, area: '山东省济南市历下区', address: '泉城路188号恒隆广场3号楼1单元502室', is_default: ADDRESS_DEFAULT.yes, created_at: app.services.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
 }
 
@@ -72,7 +118,7 @@ async function priceOf(entry: number): Promise<number> {
 
 describe('delivery addresses', () => {
   it('keeps one default: adding or editing a default address clears the old one, and the default lists first', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const fields = { name: '赵六', phone: '13700001111', area: '山东省烟台市芝罘区', address: '南大街9号', isDefault: 1 };
     expect((await ask(app, '/deliveryAddress/addDeliveryAddress', fields, b.token)).code).toBe(200);
@@ -92,7 +138,7 @@ describe('delivery addresses', () => {
     ['an empty name', { name: '' }, '缺少姓名'],
     ['a default flag other than 1 or 2', { isDefault: 0 }, '默认地址不正确'],
   ])('refuses %s', async (_n, bad, msg) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const before = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute();
     const res = await ask(app, '/deliveryAddress/addDeliveryAddress', { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad }, b.token);
@@ -101,7 +147,7 @@ describe('delivery addresses', () => {
   });
 
   it("answers another user's address as not found for every call and leaves it untouched", async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const s = await stranger();
     const edit = { id: b.addressId, name: 'x', phone: '13700001111', area: 'a', address: 'b', isDefault: 1 };
@@ -121,20 +167,21 @@ describe('cart', () => {
     ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n, shopId: 999 }, token);
 
   it('merges the same price entry, groups by shop and marks goods taken off the shelf', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await add(b.token, CASH.entry, CASH.goods, 2);
     await add(b.token, CASH.entry, CASH.goods, 3);
     await add(b.token, CASH_OTHER_SHOP.entry, CASH_OTHER_SHOP.goods, 1);
     await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
 
-    const list = await ask<{ shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]>(app, 
+    const list = await ask<{ shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]>(
+      app,
       '/shoppingCard/shoppingCardListQuery',
       {},
       b.token,
     );
     const byShop = Object.fromEntries(list.data.map((g) => [g.shopId, g]));
-    expect(Object.keys(byShop).map(Number).sort()).toEqual([CASH_OTHER_SHOP.shop, CASH.shop]);
+    expect(Object.keys(byShop).map(Number).sort()).toEqual([CASH_OTHER_SHOP.shop, CASH.shop].sort());
     expect(byShop[CASH.shop]).toMatchObject({ freight: 8 });
     // The client's shopId is not trusted: the entry belongs to the goods' own shop.
     expect(byShop[CASH.shop].shoppingCardList).toEqual([
@@ -147,13 +194,13 @@ describe('cart', () => {
     ['gold-bean', GOLD],
     ['beans-plus-cash', BEANS],
   ])('does not take %s goods, which settle on their own page', async (_n, g) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     expect(await add(b.token, g.entry, g.goods, 1)).toEqual(refusal('该商品不支持加入购物车'));
   });
 
   it("changes quantities of the user's own entries only, never below one, and deletes only the user's own", async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const s = await stranger();
     await add(b.token, CASH.entry, CASH.goods, 2);
@@ -173,7 +220,7 @@ describe('cart', () => {
 
 describe('order creation', () => {
   it('prices a single order from its own records: entry price times quantity plus the shop freight, whatever the client says', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     // The client claims an order type that does not fit and adds a price of its own.
     const res = await order(b.token, b.addressId, CASH.entry, 3, { type: 4, price: 1, payPrice: 0.01, remark: '请尽快发货' });
@@ -187,9 +234,9 @@ describe('order creation', () => {
   });
 
   it('charges the flash-sale price only while the goods runs in the current session', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
-    const entry = await app.db.selectFrom('price_entries').selectAll().where('goods_id', '=', 2).orderBy('id').executeTakeFirstOrThrow();
+    const entry = await app.db.selectFrom('price_entries').selectAll().where('id', '=', FLASH.entry).executeTakeFirstOrThrow();
     const at = (hour: number) => {
       const d = new Date(app.services.now());
       d.setHours(hour, 30, 0, 0);
@@ -197,16 +244,16 @@ describe('order creation', () => {
     };
     at(7); // before the first session of the day
     expect(await order(b.token, b.addressId, entry.id)).toMatchObject({ code: 400, msg: '该商品不在秒杀时段' });
-    at(9); // the 8 o'clock session sells goods 2
+    at(9); // the 8 o'clock session sells the flash-sale goods
     const res = await order(b.token, b.addressId, entry.id, 2);
     const [o] = await ordersOf(res.data);
     expect(o).toMatchObject({ type: 2, goods_fen: 2 * entry.seckill_price_fen });
-    const flash = await app.db.selectFrom('seckill_entries').select('residue').where('id', '=', 1).executeTakeFirstOrThrow();
+    const flash = await app.db.selectFrom('seckill_entries').select('residue').where('id', '=', FLASH.session).executeTakeFirstOrThrow();
     expect(flash.residue).toBe(2 + 2);
   });
 
   it('records beans on top of the cash for beans-plus-cash goods', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const entry = await app.db.selectFrom('price_entries').selectAll().where('id', '=', BEANS.entry).executeTakeFirstOrThrow();
     const [o] = await ordersOf((await order(b.token, b.addressId, BEANS.entry, 2)).data);
@@ -214,7 +261,7 @@ describe('order creation', () => {
   });
 
   it('answers a repeated tap with the same unpaid order instead of a second one', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const first = await order(b.token, b.addressId, CASH.entry, 1);
     const again = await order(b.token, b.addressId, CASH.entry, 1);
@@ -226,7 +273,7 @@ describe('order creation', () => {
   });
 
   it('gives the last unit to exactly one of two orders placed at once', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const s = await stranger();
     await app.db.updateTable('price_entries').set('stock', 1).where('id', '=', CASH.entry).execute();
@@ -242,7 +289,7 @@ describe('order creation', () => {
     ['goods taken off the shelf', async () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(), /已下架$/],
     ['a closed shop', async () => app.db.updateTable('shops').set('state', 2).where('id', '=', CASH.shop).execute(), /已下架$/],
   ])('refuses %s and stores nothing', async (_n, change, msg) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await change();
     const res = await order(b.token, b.addressId, CASH.entry);
@@ -255,7 +302,7 @@ describe('order creation', () => {
     async function fillCart(token: string) {
       for (const [goods, entry, n] of [
         [CASH.goods, CASH.entry, 2],
-        [7, 25, 1],
+        [CASH_SAME_SHOP.goods, CASH_SAME_SHOP.entry, 1],
         [CASH_OTHER_SHOP.goods, CASH_OTHER_SHOP.entry, 3],
       ]) {
         await ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: n }, token);
@@ -267,17 +314,17 @@ describe('order creation', () => {
       JSON.stringify(groups.map((g) => ({ dcid: 1, remark: g.remark ?? '', scId: g.scId.join(','), delivery: 1, shopId: g.shopId })));
 
     it('stores one order per shop with its freight once, shares one pay number, and empties those cart entries', async () => {
-      app = await makeApp({ seed: true });
+      app = await makeApp();
       const b = await buyer();
       const [a1, a2, c1] = await fillCart(b.token);
-      const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' }, { scId: [c1.id], shopId: 1 }]) }, b.token);
+      const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' }, { scId: [c1.id], shopId: CASH_OTHER_SHOP.shop }]) }, b.token);
       expect(res.code).toBe(200);
       const orders = await ordersOf(res.data);
       expect(orders.map((o) => [o.shop_id, o.freight_fen, o.remark, o.state])).toEqual([
         [CASH.shop, 800, '周末送', 1],
         [CASH_OTHER_SHOP.shop, 0, '', 1],
       ]);
-      expect(orders[0].goods_fen).toBe(2 * (await priceOf(CASH.entry)) + (await priceOf(25)));
+      expect(orders[0].goods_fen).toBe(2 * (await priceOf(CASH.entry)) + (await priceOf(CASH_SAME_SHOP.entry)));
       expect(orders[0].pay_price_fen).toBe(orders[0].goods_fen + 800);
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toEqual([]);
 
@@ -288,14 +335,14 @@ describe('order creation', () => {
     });
 
     it("refuses another user's cart entry and keeps the cart as it was when one goods went off the shelf", async () => {
-      app = await makeApp({ seed: true });
+      app = await makeApp();
       const b = await buyer();
       const s = await stranger();
       const [a1, , c1] = await fillCart(b.token);
       expect(await ask(app, '/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).toEqual(refusal('购物车商品不存在'));
 
       await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
-      const res = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: 1 }]) }, b.token);
+      const res = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: CASH_OTHER_SHOP.shop }]) }, b.token);
       expect(res.msg).toMatch(/已下架$/);
       expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toHaveLength(3);
@@ -305,7 +352,7 @@ describe('order creation', () => {
     it.each([['not a list', '{"scId":"1"}'], ['an empty list', '[]'], ['ids that are not numbers', '[{"scId":"1,abc"}]'], ['broken JSON', '[{']])(
       'refuses an order text that is %s',
       async (_n, text) => {
-        app = await makeApp({ seed: true });
+        app = await makeApp();
         const b = await buyer();
         expect(await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(refusal('订单格式不正确'));
       },
@@ -319,8 +366,9 @@ describe('order creation', () => {
     ['text that is no id', '1 or 1=1', false],
     ['another existing user', 'other', true],
   ])('records a share credit for %s: %s', async (_n, who, credited) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
+    await loginAs(app, '13800000003');
     const other = await idOf('13800000003');
     const shareUserId = who === 'self' ? String(b.id) : who === 'other' ? String(other) : who;
     const [o] = await ordersOf((await order(b.token, b.addressId, CASH.entry, 1, { shareUserId })).data);
@@ -336,7 +384,7 @@ describe('order numbers', () => {
   }
 
   it('gives an order whose drawn number is taken a fresh one, in the same second, by another buyer', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const s = await stranger();
     drawNext(424242);
@@ -354,7 +402,7 @@ describe('order numbers', () => {
   });
 
   it("gives a cart whose common number is taken a fresh one, so paying one cart never pays the other's orders", async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const cartOrder = async () => {
       for (const [goods, entry] of [
@@ -406,7 +454,7 @@ describe('orders that owe no cash', () => {
       },
     ],
   ])('refuses %s that costs nothing and stores nothing', async (_n, place) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await freeOf(FREE_CASH.entry);
     const stock = async () => (await app.db.selectFrom('price_entries').select(['id', 'stock']).orderBy('id').execute());
@@ -419,7 +467,7 @@ describe('orders that owe no cash', () => {
   });
 
   it('takes a goods priced 0 whose shop charges freight: the freight is what is paid', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await freeOf(CASH.entry);
     const res = await order(b.token, b.addressId, CASH.entry);
@@ -437,7 +485,7 @@ describe('orders that owe no cash', () => {
       (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
 
     it('is paid by its beans as it is placed, after the pay password, and its cancel gives the beans back', async () => {
-      app = await makeApp({ seed: true });
+      app = await makeApp();
       const b = await buyer();
       const unit = await freeBeansGoods();
       const before = await beans(b.id);
@@ -461,7 +509,7 @@ describe('orders that owe no cash', () => {
     });
 
     it('refuses when the beans do not cover it and stores nothing', async () => {
-      app = await makeApp({ seed: true });
+      app = await makeApp();
       const b = await buyer();
       await freeBeansGoods();
       await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
@@ -474,7 +522,7 @@ describe('orders that owe no cash', () => {
 
 describe('pay password', () => {
   it('lets one money move through within five minutes of a right password', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const first = (await order(b.token, b.addressId, CASH.entry)).data;
     const second = (await order(b.token, b.addressId, CASH.entry, 2)).data;
@@ -492,7 +540,7 @@ describe('pay password', () => {
   });
 
   it('counts wrong passwords, locks after the fifth and refuses even the right one until the lock ends', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await ask(app, '/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
@@ -504,14 +552,14 @@ describe('pay password', () => {
   });
 
   it('counts wrong passwords sent at once each', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await Promise.all(Array.from({ length: 5 }, () => ask(app, '/user/isPayPassword', { payPassword: '000000' }, b.token)));
     expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).msg).toMatch(/分钟后再试$/);
   });
 
   it('asks a user without a pay password to set one first', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer({ payPassword: false });
     expect(await ask(app, '/user/isPayPassword', { payPassword: '123456' }, b.token)).toMatchObject({ code: 400, msg: '请先设置支付密码' });
   });
@@ -523,7 +571,7 @@ describe('paying an order', () => {
   }
 
   it('pays from the balance once: the order moves to 2 and the balance drops by the exact amount with a ledger row', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry, 3)).data;
     const [o] = await ordersOf(no);
@@ -541,7 +589,7 @@ describe('paying an order', () => {
   });
 
   it('pays the orders of several shops with their common number in one move', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await ask(app, '/shoppingCard/addShoppingCard', { commodityId: CASH.goods, commodityPriceId: CASH.entry, commodityNumber: 1 }, b.token);
     await ask(app, '/shoppingCard/addShoppingCard', { commodityId: CASH_OTHER_SHOP.goods, commodityPriceId: CASH_OTHER_SHOP.entry, commodityNumber: 2 }, b.token);
@@ -558,7 +606,7 @@ describe('paying an order', () => {
   });
 
   it('refuses a balance that does not cover the order and changes nothing, the allowance included', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await app.db.updateTable('wallets').set('balance_fen', 100).where('user_id', '=', b.id).execute();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
@@ -572,7 +620,7 @@ describe('paying an order', () => {
   });
 
   it('pays on credit within the line and refuses beyond it', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const bar = await app.db.selectFrom('white_bars').selectAll().where('user_id', '=', b.id).executeTakeFirstOrThrow();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
@@ -589,7 +637,7 @@ describe('paying an order', () => {
   });
 
   it('lets exactly one of two payments sent at once pay the order', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [o] = await ordersOf(no);
@@ -598,12 +646,12 @@ describe('paying an order', () => {
     const res = await Promise.all([ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token), ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)]);
     expect(res.filter((r) => r.code === 200)).toHaveLength(1);
     const bar = await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow();
-    const spent = before - (await wallet(b.id)).balance_fen + (bar.used_fen - 120_000);
+    const spent = before - (await wallet(b.id)).balance_fen + (bar.used_fen - CREDIT_USED_FEN);
     expect(spent).toBe(o.pay_price_fen);
   });
 
   it('applies exactly one of two cashier payments of the same order and gives the other back; a repeated notification changes nothing', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [wx, ali] = await Promise.all([
@@ -623,7 +671,7 @@ describe('paying an order', () => {
   });
 
   it('takes the beans of a beans-plus-cash order once, when the cashier confirms', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
     const [o] = await ordersOf(no);
@@ -641,7 +689,7 @@ describe('paying an order', () => {
   });
 
   it('refuses to start a beans-plus-cash payment the bean account cannot cover', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
@@ -653,7 +701,7 @@ describe('paying an order', () => {
     ['cancelled', async (no) => app.db.updateTable('orders').set('state', 7).where('order_no', '=', no).execute(), 400, '订单已取消'],
     ['already paid', async (no) => app.db.updateTable('orders').set('state', 2).where('order_no', '=', no).execute(), 400, '订单已支付'],
   ])('refuses every way of paying an order that is %s', async (what, change, code, msg) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     let no = (await order(b.token, b.addressId, CASH.entry)).data;
     await change(no);
@@ -672,7 +720,7 @@ describe('paying an order', () => {
   });
 
   it("answers another user's order as unknown to every way of paying", async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const s = await stranger();
     await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', s.id).execute();
@@ -687,7 +735,7 @@ describe('paying an order', () => {
 
 describe('gold-bean exchange', () => {
   it('needs the pay password, then stores the order paid and takes the gold beans without freight', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const before = await wallet(b.id);
     expect(await order(b.token, b.addressId, GOLD.entry, 2, { type: 3 })).toMatchObject({ code: 400, msg: '请先输入支付密码' });
@@ -705,7 +753,7 @@ describe('gold-bean exchange', () => {
   });
 
   it('refuses when the gold beans do not cover it and reserves no stock', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     await app.db.updateTable('wallets').set('gold_bean', 10).where('user_id', '=', b.id).execute();
     const stock = (await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock;
@@ -719,11 +767,11 @@ describe('gold-bean exchange', () => {
 
 describe('paying a store a free amount', () => {
   it('credits the shop owner once when the cashier confirms', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
-    const owner = await idOf('13800000002'); // runs shop 1
+    const owner = await idOf(MERCHANT); // runs the shop without freight
     const before = (await wallet(owner)).balance_fen;
-    const info = await ask<{ tradeNo: string; amount: string }>(app, '/pay/placeOrder', { state: 7, repayment: '10.13', shopId: 1 }, b.token);
+    const info = await ask<{ tradeNo: string; amount: string }>(app, '/pay/placeOrder', { state: 7, repayment: '10.13', shopId: CASH_OTHER_SHOP.shop }, b.token);
     expect(info.data.amount).toBe('10.13');
     await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
     await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
@@ -731,42 +779,42 @@ describe('paying a store a free amount', () => {
   });
 
   it.each([
-    ['no amount', { state: 7, repayment: '0', shopId: 1 }, '请输入支付金额!'],
-    ['no shop', { state: 7, repayment: '5' }, '缺少店铺'],
-    ['an unknown shop', { state: 7, repayment: '5', shopId: 999 }, '店铺不存在'],
-    ['an amount with three decimals', { state: 7, repayment: '1.005', shopId: 1 }, '金额格式不正确'],
+    ['no amount', (shop: number) => ({ state: 7, repayment: '0', shopId: shop }), '请输入支付金额!'],
+    ['no shop', () => ({ state: 7, repayment: '5' }), '缺少店铺'],
+    ['an unknown shop', () => ({ state: 7, repayment: '5', shopId: 999 }), '店铺不存在'],
+    ['an amount with three decimals', (shop: number) => ({ state: 7, repayment: '1.005', shopId: shop }), '金额格式不正确'],
   ])('refuses %s', async (_n, fields, msg) => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
-    expect(await ask(app, '/alli/pay', fields, b.token)).toEqual(refusal(msg));
+    expect(await ask(app, '/alli/pay', fields(CASH_OTHER_SHOP.shop), b.token)).toEqual(refusal(msg));
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 });
 
 describe('payment limits', () => {
   it.each([
-    ['a store payment', {}, { state: 7, repayment: '500000.01', shopId: 1 }, '单笔支付金额不能超过500000元'],
-    ['an order', { payMaxFen: 10_000 }, { state: 1, type: 2 }, '单笔支付金额不能超过100元'],
+    ['a store payment', {}, (shop: number) => ({ state: 7, repayment: '500000.01', shopId: shop }), '单笔支付金额不能超过500000元'],
+    ['an order', { payMaxFen: 10_000 }, () => ({ state: 1, type: 2 }), '单笔支付金额不能超过100元'],
   ])('refuses %s above the cap of one platform payment', async (_n, settings, fields, msg) => {
-    app = await makeApp({ seed: true, settings });
+    app = await makeApp({ settings });
     const b = await buyer();
     const orderNo = (await order(b.token, b.addressId, CASH.entry)).data;
-    for (const p of ['/pay/placeOrder', '/alli/pay'] as const) expect(await ask(app, p, { orderNo, ...fields }, b.token), p).toEqual(refusal(msg));
+    for (const p of ['/pay/placeOrder', '/alli/pay'] as const) expect(await ask(app, p, { orderNo, ...fields(CASH_OTHER_SHOP.shop) }, b.token), p).toEqual(refusal(msg));
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
   it('takes a store payment of exactly the cap', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
-    expect(await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: 1 }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
+    expect(await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: CASH_OTHER_SHOP.shop }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
   });
 
   it('refuses to pay a shop nobody runs, and gives back a payment whose shop lost its owner', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
-    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 7, repayment: '5', shopId: 1 }, b.token);
-    await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', 1).execute();
-    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: 1 }, b.token)).toEqual(refusal('该店铺暂不能收款'));
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token);
+    await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', CASH_OTHER_SHOP.shop).execute();
+    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token)).toEqual(refusal('该店铺暂不能收款'));
     expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(500));
   });
@@ -774,7 +822,7 @@ describe('payment limits', () => {
 
 describe('money guards', () => {
   it('marks an order paid once: marking it again is refused and keeps the first payment', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const [o] = await ordersOf((await order(b.token, b.addressId, CASH.entry)).data);
     const paidAt = app.services.now();
@@ -785,7 +833,7 @@ describe('money guards', () => {
   });
 
   it('gives back a cashier payment of an order already paid from the wallet and takes nothing twice', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [o] = await ordersOf(no);
@@ -800,7 +848,7 @@ describe('money guards', () => {
   });
 
   it('pays an order once from two wallet payments sent at once with two right passwords', async () => {
-    app = await makeApp({ seed: true });
+    app = await makeApp();
     const b = await buyer();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     const [o] = await ordersOf(no);

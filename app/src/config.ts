@@ -97,15 +97,6 @@ export const imPassword = setting('VITE_IM_PASSWORD', '123456');
 export const mapKey = setting('VITE_MAP_KEY', 'demo');
 export const geocoderUrl = addressSetting('VITE_GEOCODER_URL', `${apiBaseUrl}/map/geocoder`);
 
-export const wechat = {
-  appId: setting('VITE_WX_APP_ID', ''),
-  universalLink: setting('VITE_WX_UNIVERSAL_LINK', ''),
-  payMerchantId: setting('VITE_WX_PAY_MCH_ID', ''),
-};
-export const alipayAppId = setting('VITE_ALIPAY_APP_ID', '');
-
-export const linkScheme = setting('VITE_LINK_SCHEME', 'qelmora');
-
 export const pages = {
   userAgreement: addressSetting('VITE_USER_AGREEMENT_URL', '/agreement/user.html'),
   privacyPolicy: addressSetting('VITE_PRIVACY_POLICY_URL', '/agreement/privacy.html'),

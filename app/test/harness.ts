@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { STORAGE_KEY } from '@qelmora/contract';
@@ -68,13 +69,20 @@ function candidates(root: HTMLElement, label: string): HTMLElement[] {
   return hits.filter((el) => !hits.some((o) => o !== el && el.contains(o)));
 }
 
-// The app of the previous test, unmounted before the next one starts so its pages
-// do not react to the new test's stack.
+// The one app mounted at a time: a shell left mounted would open its own copy of the next
+// pages and answer their events, so opening another unmounts it, and so does the end of every
+// test of a file that imports the harness.
 let live: { unmount(): void } | undefined;
 
-export async function openPage(route: string, opts: OpenOptions = {}): Promise<Harness> {
+function unmountLive(): void {
   live?.unmount();
   live = undefined;
+}
+
+afterEach(unmountLive);
+
+export async function openPage(route: string, opts: OpenOptions = {}): Promise<Harness> {
+  unmountLive();
   document.body.innerHTML = '';
   // app-wide memory starts empty, as at a cold start
   resetAppState();

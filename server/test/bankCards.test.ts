@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CODE_TTL_MS } from '../src/auth/sms.ts';
-import { logSink, makeApp, type TestApp } from './helpers.ts';
-import { ask, bindCard, person, smsCode } from './walletHelpers.ts';
+import { ask, logSink, makeApp, type TestApp } from './helpers.ts';
+import { bindCard, person, smsCode } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());

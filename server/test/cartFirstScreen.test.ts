@@ -109,10 +109,10 @@ describe('the cart cookie and the API', () => {
   it.each(['/shoppingCard/shoppingCardListQuery', '/shoppingCard/deleteById'])('%s refuses a request carrying only the cookie exactly as one with no token', async (p) => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const token = await loginAs(app, BUYER);
-    const ask = (headers: Record<string, string>) =>
+    const postWith = (headers: Record<string, string>) =>
       app!.inject({ method: 'POST', url: `/api${p}`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'id=1' });
-    const withCookie = await ask({ cookie: cookie(token) });
-    const without = await ask({});
+    const withCookie = await postWith({ cookie: cookie(token) });
+    const without = await postWith({});
     expect(withCookie.json()).toEqual(SESSION_EXPIRED);
     expect([withCookie.statusCode, withCookie.body]).toEqual([without.statusCode, without.body]);
     expect(await app.db.selectFrom('shopping_cards').select('id').where('id', '=', 1).executeTakeFirst()).toBeDefined();

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_ROLE, CLOUD_ROLE, STORE_LEVEL, type CloudStore, type SharedGoods } from '@qelmora/contract';
-import { makeApp, type TestApp } from './helpers.ts';
-import { ask } from './shopHelpers.ts';
+import { ask, makeApp, type TestApp } from './helpers.ts';
 import { BUYER, levelPayment, member, notify, OWNER, refusal, SON, type Member } from './cloudStoreHelpers.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { createPayment } from '../src/pay/payments.ts';

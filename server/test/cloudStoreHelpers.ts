@@ -1,6 +1,5 @@
 import { PAY_PURPOSE } from '@qelmora/contract';
-import { loginAs, type TestApp } from './helpers.ts';
-import { ask } from './shopHelpers.ts';
+import { ask, loginAs, type TestApp } from './helpers.ts';
 
 export const OWNER = '13800000003';
 export const SON = '13800000031';

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { makeApp, call, loginAs, ask, type TestApp } from './helpers.ts';
 import { HISTORY_CAP } from '../src/domain/searchHistory.ts';
 import { containsPattern } from '../src/db/tx.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
-
-type Body<D = unknown> = { code: number; msg: string; data: D };
-const ask = async <D = unknown>(...args: Parameters<typeof call>) => (await call(...args)) as Body<D>;
 
 interface Item {
   id: number;

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { makeApp, call, loginAs, ask, type TestApp } from './helpers.ts';
 import { runningSession } from '../src/domain/seckill.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
-
-type Body<D = unknown> = { code: number; msg: string; data: D };
-const ask = async <D = unknown>(...args: Parameters<typeof call>) => (await call(...args)) as Body<D>;
 
 const moved = new WeakMap<TestApp, number>();
 /** Moves the test clock to today at hh:mm local time. */

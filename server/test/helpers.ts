@@ -81,6 +81,14 @@ export async function call(app: FastifyInstance, p: Path, fields: Record<string,
   return res.json();
 }
 
+/** The envelope of an answer, with the data a test expects in it. */
+export type Body<D = unknown> = { code: number; msg: string; data: D };
+
+/** `call`, read as an envelope: the one way a test asks the server. */
+export async function ask<D = unknown>(app: FastifyInstance, p: Path, fields: Record<string, string | number> = {}, token?: string): Promise<Body<D>> {
+  return (await call(app, p, fields, token)) as Body<D>;
+}
+
 /** A session for the user with this phone (created if missing), as a login would give. */
 export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
   let user = await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();

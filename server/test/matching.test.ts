@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MATCH_KIND, MATCH_REVIEW, type MatchNotice, type Path } from '@qelmora/contract';
+import { MATCH_KIND, MATCH_REVIEW, type MatchNotice } from '@qelmora/contract';
 import { dateTimeText } from '../src/http/dates.ts';
 import { approveNotices } from '../src/domain/matching.ts';
 import { approveNoticesCommand } from '../src/cli/approveNotices.ts';
-import { makeApp, call, loginAs, uploadPicture, type TestApp } from './helpers.ts';
+import { makeApp, loginAs, uploadPicture, ask, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
 
-type Body<D = unknown> = { code: number; msg: string; data: D };
 type Fields = Record<string, string | number>;
-const ask = async <D = unknown>(p: Path, fields: Fields, token: string) => (await call(app, p, fields, token)) as Body<D>;
 
 const { need: NEED, product: PRODUCT } = MATCH_KIND;
 // Second-level classes of the demo world: 49 生鲜水果, 50 休闲零食; 4 is a first-level class.
@@ -50,7 +48,7 @@ async function draft(m: Member, extra: Fields = {}): Promise<Fields> {
 }
 
 async function publish(m: Member, extra: Fields = {}): Promise<number> {
-  const res = await ask('/messageMatching/addMessageMatching', await draft(m, extra), m.token);
+  const res = await ask(app, '/messageMatching/addMessageMatching', await draft(m, extra), m.token);
   expect(res, res.msg).toMatchObject({ code: 200 });
   const row = await app.db.selectFrom('matching_notices').select('id').where('user_id', '=', m.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
   // Each notice a moment after the last, so newest-first is a real order.
@@ -58,9 +56,9 @@ async function publish(m: Member, extra: Fields = {}): Promise<number> {
   return row.id;
 }
 
-const hall = async (m: Member, type: number) => (await ask<MatchNotice[]>('/messageMatching/messageMatching', { type }, m.token)).data;
-const own = async (m: Member) => (await ask<MatchNotice[]>('/messageMatching/messageMatchingUserId', {}, m.token)).data;
-const matches = async (m: Member, type: number, classes: number) => (await ask<MatchNotice[]>('/messageMatching/messageMatchingQuery', { type, classes }, m.token)).data;
+const hall = async (m: Member, type: number) => (await ask<MatchNotice[]>(app, '/messageMatching/messageMatching', { type }, m.token)).data;
+const own = async (m: Member) => (await ask<MatchNotice[]>(app, '/messageMatching/messageMatchingUserId', {}, m.token)).data;
+const matches = async (m: Member, type: number, classes: number) => (await ask<MatchNotice[]>(app, '/messageMatching/messageMatchingQuery', { type, classes }, m.token)).data;
 const ids = (list: MatchNotice[]) => list.map((n) => n.id);
 const stored = () => app.db.selectFrom('matching_notices').select('id').orderBy('id').execute();
 
@@ -132,7 +130,7 @@ describe('publishing a notice', () => {
     await board();
     await app.db.insertInto('classes').values({ id: 900, parent_id: FRUIT, name: '苹果', img: '', sort: 0 }).execute();
     const a = await member('13800000001');
-    const res = await ask('/messageMatching/addMessageMatching', await draft(a, extra), a.token);
+    const res = await ask(app, '/messageMatching/addMessageMatching', await draft(a, extra), a.token);
     expect(res).toEqual({ code: 400, msg, data: null });
     expect(await stored()).toEqual([]);
   });
@@ -143,7 +141,7 @@ describe('publishing a notice', () => {
   ])('refuses %s and stores nothing', async (_case, pictures, msg) => {
     await board();
     const a = await member('13800000001');
-    const res = await ask('/messageMatching/addMessageMatching', await draft(a, { commodityImg: (await pictures(a)).join(',') }), a.token);
+    const res = await ask(app, '/messageMatching/addMessageMatching', await draft(a, { commodityImg: (await pictures(a)).join(',') }), a.token);
     expect(res).toEqual({ code: 400, msg, data: null });
     expect(await stored()).toEqual([]);
   });
@@ -218,7 +216,7 @@ describe('own notices and their matches', () => {
     await approveNotices(app.db, { all: true }, app.services.now());
     const me = await member('13800000001');
     await own(me);
-    expect(await ask('/messageMatching/messageMatchingQuery', { type: PRODUCT, classes: FRUIT }, me.token)).toEqual({ code: 200, msg: '操作成功', data: [] });
+    expect(await ask(app, '/messageMatching/messageMatchingQuery', { type: PRODUCT, classes: FRUIT }, me.token)).toEqual({ code: 200, msg: '操作成功', data: [] });
   });
 
   it('lists the caller’s own notices in every review state with their phone, and nobody else’s', async () => {
@@ -243,7 +241,7 @@ describe('deleting notices', () => {
     const a = await publish(me);
     const b = await publish(me);
     const kept = await publish(me);
-    expect(await ask('/messageMatching/delMessageMatching', { id: `${a},${b}` }, me.token)).toMatchObject({ code: 200 });
+    expect(await ask(app, '/messageMatching/delMessageMatching', { id: `${a},${b}` }, me.token)).toMatchObject({ code: 200 });
     expect(ids(await own(me))).toEqual([kept]);
     expect(ids(await hall(me, PRODUCT))).toEqual([kept]);
   });
@@ -257,7 +255,7 @@ describe('deleting notices', () => {
     const mine = await publish(me);
     const other = await foreign();
     const before = await stored();
-    const res = await ask('/messageMatching/delMessageMatching', { id: `${mine},${other}` }, me.token);
+    const res = await ask(app, '/messageMatching/delMessageMatching', { id: `${mine},${other}` }, me.token);
     expect(res).toEqual({ code: 404, msg: '需求不存在', data: null });
     expect(await stored()).toEqual(before);
   });

@@ -2,9 +2,8 @@ import { expect } from 'vitest';
 import type { Path } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
 import type { Settings } from '../src/settings.ts';
-import { call, loginAs, makeApp, uploadPicture, type TestApp } from './helpers.ts';
+import { ask, loginAs, makeApp, uploadPicture, type Body, type TestApp } from './helpers.ts';
 
-export type Body<D = unknown> = { code: number; msg: string; data: D };
 export type Fields = Record<string, string | number>;
 
 /** Demo accounts: the merchant of shop 1, the owner of shop 2, the buyer, and a user with no shop. */
@@ -27,7 +26,6 @@ export interface World {
  */
 export async function openWorld(settings: Partial<Settings> = {}): Promise<World> {
   const app = await makeApp({ seed: true, settings });
-  const ask = async <D = unknown>(p: Path, fields: Fields, token: string) => (await call(app, p, fields, token)) as Body<D>;
   await app.db.updateTable('users').set({ password_hash: await hashPassword(PASSWORD) }).where('phone', '=', PHONE.merchant).execute();
   await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('phone', '=', PHONE.buyer).execute();
   const buyerToken = await loginAs(app, PHONE.buyer);
@@ -35,7 +33,7 @@ export async function openWorld(settings: Partial<Settings> = {}): Promise<World
   const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', buyerId).where('is_default', '=', 1).executeTakeFirstOrThrow();
   return {
     app,
-    ask,
+    ask: <D = unknown>(p: Path, fields: Fields, token: string) => ask<D>(app, p, fields, token),
     merchant: await loginAs(app, PHONE.merchant),
     other: await loginAs(app, PHONE.other),
     buyer: { token: buyerToken, id: buyerId, addressId: address.id },

@@ -3,14 +3,12 @@ import { ORDER_STATE, PAY_METHOD, REFUND_STATE, type OrderRecord, type Path, typ
 import { hashPassword } from '../src/auth/passwords.ts';
 import { applyForRefund, buyerOrder, cancelOrder, confirmReceipt, deleteOrder, type BuyerOrder } from '../src/domain/orderSteps.ts';
 import { addEvaluations, readEvaluations } from '../src/domain/evaluations.ts';
-import { makeApp, call, loginAs, uploadPicture, type TestApp } from './helpers.ts';
+import { makeApp, call, loginAs, uploadPicture, ask, type TestApp, type Body } from './helpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
 
-type Body<D = unknown> = { code: number; msg: string; data: D };
 type Fields = Record<string, string | number>;
-const ask = async <D = unknown>(p: Path, fields: Fields, token: string) => (await call(app, p, fields, token)) as Body<D>;
 
 const BUYER = '13800000001';
 const PAY_PASSWORD = '135790';
@@ -65,29 +63,29 @@ const ledger = (ref: string) => app.db.selectFrom('money_records').select(['type
 let serial = 0;
 /** A new unpaid single order; each one distinct, so none is taken for a repeated tap. */
 async function placed(b: Buyer, entry = CASH.entry, number = 1) {
-  const res = await ask<string>('/orders/addOrder', { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, b.token);
+  const res = await ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, b.token);
   expect(res.code, res.msg).toBe(200);
   return app.db.selectFrom('orders').selectAll().where('pay_no', '=', res.data).executeTakeFirstOrThrow();
 }
 
 /** One order per shop of the entries, all created from the cart with one pay number. */
 async function fromCart(b: Buyer, entries: { goods: number; entry: number }[]) {
-  for (const e of entries) await ask('/shoppingCard/addShoppingCard', { commodityId: e.goods, commodityPriceId: e.entry, commodityNumber: 1 }, b.token);
+  for (const e of entries) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: e.goods, commodityPriceId: e.entry, commodityNumber: 1 }, b.token);
   const cart = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).execute();
   const scOrderJson = JSON.stringify([{ dcid: 1, remark: '', scId: cart.map((c) => c.id).join(','), delivery: 1, shopId: 0 }]);
-  const res = await ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
+  const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
   expect(res.code, res.msg).toBe(200);
   return app.db.selectFrom('orders').selectAll().where('pay_no', '=', res.data).orderBy('id').execute();
 }
 
 async function payWith(b: Buyer, number: string, how: 'wallet' | 'credit' | 'wx'): Promise<void> {
   if (how === 'wx') {
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: number, type: 2 }, b.token);
-    expect((await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).code).toBe(200);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: number, type: 2 }, b.token);
+    expect((await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).code).toBe(200);
     return;
   }
-  expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
-  const res = how === 'wallet' ? await ask('/userWallet/walletPay', { payOrderNo: number, type: 2 }, b.token) : await ask('/whiteBar/whiteBarPay', { payOrderNo: number }, b.token);
+  expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+  const res = how === 'wallet' ? await ask(app, '/userWallet/walletPay', { payOrderNo: number, type: 2 }, b.token) : await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: number }, b.token);
   expect(res.code, res.msg).toBe(200);
 }
 
@@ -111,7 +109,7 @@ async function evaluation(orderId: number, extra: Fields = {}) {
   return lines.map((l) => ({ content: '很好用，物流也快', img: '', shop_id: l.shop_id, commodity_id: l.goods_id, describe: 5, is_open: 1, ordersId: orderId, commodityPriceId: l.price_entry_id, ...extra }));
 }
 
-const evaluate = (b: Buyer, entries: unknown) => ask('/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) }, b.token);
+const evaluate = (b: Buyer, entries: unknown) => ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) }, b.token);
 
 async function refundFields(b: Buyer, orderId: number, extra: Fields = {}): Promise<Fields> {
   return { orderId, reason: '不想要了', explain: '拍错了', goodsState: 2, voucherImg: await uploadPicture(app, b.token), ...extra };
@@ -121,17 +119,17 @@ describe('each step is legal only from its states', () => {
   const STATES = [1, 2, 3, 4, 5, 6, 7];
   type Step = { allowed: number[]; refused: (state: number) => string; run: (b: Buyer, o: { id: number; order_no: string }) => Promise<Body> };
   const STEPS: Record<string, Step> = {
-    cancel: { allowed: [1, 2], refused: () => '该订单不能取消', run: (b, o) => ask('/orders/cancelOrders', { orderId: o.id }, b.token) },
-    confirm: { allowed: [3], refused: () => '该订单不能确认收货', run: (b, o) => ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token) },
-    refund: { allowed: [3], refused: () => '该订单不能申请退款', run: async (b, o) => ask('/orders/returnOrder', await refundFields(b, o.id), b.token) },
-    delete: { allowed: [4], refused: () => '该订单不能删除', run: (b, o) => ask('/orders/deleteOrders', { id: o.id }, b.token) },
+    cancel: { allowed: [1, 2], refused: () => '该订单不能取消', run: (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token) },
+    confirm: { allowed: [3], refused: () => '该订单不能确认收货', run: (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token) },
+    refund: { allowed: [3], refused: () => '该订单不能申请退款', run: async (b, o) => ask(app, '/orders/returnOrder', await refundFields(b, o.id), b.token) },
+    delete: { allowed: [4], refused: () => '该订单不能删除', run: (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token) },
     evaluate: { allowed: [4], refused: () => '该订单不能评价', run: async (b, o) => evaluate(b, await evaluation(o.id)) },
     pay: {
       allowed: [1],
       refused: (state) => (state === ORDER_STATE.cancelled ? '订单已取消' : '订单已支付'),
       run: async (b, o) => {
-        await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
-        return ask('/userWallet/walletPay', { payOrderNo: o.order_no, type: 2 }, b.token);
+        await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+        return ask(app, '/userWallet/walletPay', { payOrderNo: o.order_no, type: 2 }, b.token);
       },
     },
   };
@@ -171,29 +169,29 @@ describe('each step is legal only from its states', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const o = await inState(b, ORDER_STATE.shipped);
-    expect((await ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token)).code).toBe(200);
-    expect(await ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token)).toMatchObject({ code: 400, msg: '该订单不能确认收货' });
-    expect((await ask('/orders/deleteOrders', { id: o.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).code).toBe(200);
+    expect(await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).toMatchObject({ code: 400, msg: '该订单不能确认收货' });
+    expect((await ask(app, '/orders/deleteOrders', { id: o.id }, b.token)).code).toBe(200);
     // Deleted, the order is gone for the buyer altogether.
-    expect(await ask('/orders/deleteOrders', { id: o.id }, b.token)).toMatchObject(NOT_FOUND);
-    expect(await ask('/orders/ordersQuery', { id: o.id }, b.token)).toMatchObject(NOT_FOUND);
+    expect(await ask(app, '/orders/deleteOrders', { id: o.id }, b.token)).toMatchObject(NOT_FOUND);
+    expect(await ask(app, '/orders/ordersQuery', { id: o.id }, b.token)).toMatchObject(NOT_FOUND);
   });
 
   // A request that read the order just before another one moved it: its own change must find nothing to change.
   it.each<[string, number, (b: Buyer, o: { id: number; order_no: string }) => Promise<unknown>, (b: Buyer, stale: BuyerOrder) => Promise<unknown>]>([
-    ['cancel', ORDER_STATE.paid, (b, o) => ask('/orders/cancelOrders', { orderId: o.id }, b.token), (_b, stale) => cancelOrder(app.db, stale, app.services.now())],
-    ['confirm', ORDER_STATE.shipped, (b, o) => ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token), (_b, stale) => confirmReceipt(app.db, stale, app.services.now())],
+    ['cancel', ORDER_STATE.paid, (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token), (_b, stale) => cancelOrder(app.db, stale, app.services.now())],
+    ['confirm', ORDER_STATE.shipped, (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token), (_b, stale) => confirmReceipt(app.db, stale, app.services.now())],
     [
       'refund',
       ORDER_STATE.shipped,
-      (b, o) => ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token),
+      (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token),
       async (b, stale) => applyForRefund(app.db, stale, { reason: '不想要了', explain: '', goodsState: 1, voucherImg: await uploadPicture(app, b.token) }, app.services.now()),
     ],
-    ['delete', ORDER_STATE.received, (b, o) => ask('/orders/deleteOrders', { id: o.id }, b.token), (_b, stale) => deleteOrder(app.db, stale)],
+    ['delete', ORDER_STATE.received, (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token), (_b, stale) => deleteOrder(app.db, stale)],
     [
       'evaluate',
       ORDER_STATE.received,
-      (b, o) => ask('/orders/deleteOrders', { id: o.id }, b.token),
+      (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token),
       async (_b, stale) => addEvaluations(app.db, stale, readEvaluations(await evaluation(stale.id)), app.services.now()),
     ],
   ])('%s from a read another request overtook changes nothing', async (_n, state, overtake, step) => {
@@ -219,7 +217,7 @@ describe('cancelling', () => {
     const o = await inState(b, ORDER_STATE.paid);
     const before = await wallet(b.id);
     const units = await stock(CASH.entry);
-    const both = await Promise.all([ask('/orders/cancelOrders', { orderId: o.id }, b.token), ask('/orders/cancelOrders', { orderId: o.id }, b.token)]);
+    const both = await Promise.all([ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token), ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)]);
     expect(both.map((r) => r.code).sort()).toEqual([200, 400]);
     // Which check stops the second depends on how the two interleave: the state it reads, or the guarded update.
     expect([STATE_CHANGED.msg, '该订单不能取消']).toContain(both.find((r) => r.code === 400)?.msg);
@@ -238,7 +236,7 @@ describe('cancelling', () => {
     const o = await placed(b, CASH.entry, 3);
     expect(await stock(CASH.entry)).toBe(units - 3);
     const before = await wallet(b.id);
-    expect((await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect(await stock(CASH.entry)).toBe(units);
     expect(await inventory()).toBe(goodsUnits);
     expect(await wallet(b.id)).toEqual(before);
@@ -250,7 +248,7 @@ describe('cancelling', () => {
     const b = await buyer();
     const o = await inState(b, ORDER_STATE.paid);
     const before = (await wallet(b.id)).balance_fen;
-    expect((await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect((await wallet(b.id)).balance_fen).toBe(before + o.pay_price_fen);
   });
 
@@ -260,7 +258,7 @@ describe('cancelling', () => {
     const first = await placed(b);
     await payWith(b, first.order_no, 'credit');
     const used = await creditUsed(b.id);
-    expect((await ask('/orders/cancelOrders', { orderId: first.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: first.id }, b.token)).code).toBe(200);
     expect(await creditUsed(b.id)).toBe(used - first.pay_price_fen);
     expect(await ledger(first.order_no)).toContainEqual({ type: 4, state: 1, amount_fen: first.pay_price_fen, note: '白条退款' });
 
@@ -269,7 +267,7 @@ describe('cancelling', () => {
     await payWith(b, second.order_no, 'credit');
     await app.db.updateTable('white_bars').set('used_fen', 1000).where('user_id', '=', b.id).execute();
     const balance = (await wallet(b.id)).balance_fen;
-    expect((await ask('/orders/cancelOrders', { orderId: second.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: second.id }, b.token)).code).toBe(200);
     expect(await creditUsed(b.id)).toBe(0);
     expect((await wallet(b.id)).balance_fen).toBe(balance + second.pay_price_fen - 1000);
   });
@@ -278,11 +276,11 @@ describe('cancelling', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const before = await wallet(b.id);
-    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
-    const no = (await ask<string>('/orders/addOrder', { cpId: GOLD.entry, addressId: b.addressId, type: 3, remark: '', number: 2, delivery: 1, shareUserId: '' }, b.token)).data;
+    await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
+    const no = (await ask<string>(app, '/orders/addOrder', { cpId: GOLD.entry, addressId: b.addressId, type: 3, remark: '', number: 2, delivery: 1, shareUserId: '' }, b.token)).data;
     const o = await app.db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
     expect(o.state).toBe(ORDER_STATE.paid);
-    expect((await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect(await wallet(b.id)).toEqual(before);
     expect((await ledger(no)).map((r) => [r.type, r.state, r.amount_fen])).toEqual([
       [1, 2, o.pay_price_fen / 100],
@@ -298,7 +296,7 @@ describe('cancelling', () => {
     await payWith(b, o.order_no, 'wx');
     expect(await vipBeans(b.id)).toBe(beans - o.bean_fen);
     const balance = (await wallet(b.id)).balance_fen;
-    expect((await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect(await vipBeans(b.id)).toBe(beans);
     expect((await wallet(b.id)).balance_fen).toBe(balance);
     const payment = await app.db.selectFrom('payments').select('id').where('ref', '=', o.order_no).where('state', '=', 1).executeTakeFirstOrThrow();
@@ -318,10 +316,10 @@ describe('cancelling', () => {
     await payWith(b, x.pay_no, 'wx');
     const payment = await app.db.selectFrom('payments').select(['id', 'amount_fen']).where('ref', '=', x.pay_no).executeTakeFirstOrThrow();
     expect(payment.amount_fen).toBe(x.pay_price_fen + y.pay_price_fen);
-    expect((await ask('/orders/cancelOrders', { orderId: x.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: x.id }, b.token)).code).toBe(200);
     expect((await orderRow(y.id)).state).toBe(ORDER_STATE.paid);
     expect(await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute()).toEqual([{ order_id: x.id, amount_fen: x.pay_price_fen }]);
-    expect((await ask('/orders/cancelOrders', { orderId: y.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: y.id }, b.token)).code).toBe(200);
     const given = await app.db.selectFrom('payment_refunds').select('amount_fen').where('payment_id', '=', payment.id).execute();
     expect(given.reduce((n, r) => n + r.amount_fen, 0)).toBe(payment.amount_fen);
   });
@@ -336,7 +334,7 @@ describe('cancelling', () => {
     const own = await paidBy(x.order_no);
     const together = await paidBy(x.pay_no);
     expect([own.amount_fen, together.amount_fen]).toEqual([x.pay_price_fen, y.pay_price_fen]);
-    for (const o of [x, y]) expect((await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
+    for (const o of [x, y]) expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect(await app.db.selectFrom('payment_refunds').select(['payment_id', 'order_id', 'amount_fen']).orderBy('id').execute()).toEqual([
       { payment_id: own.id, order_id: x.id, amount_fen: x.pay_price_fen },
       { payment_id: together.id, order_id: y.id, amount_fen: y.pay_price_fen },
@@ -350,7 +348,7 @@ describe('cancelling', () => {
     const units = await stock(CASH.entry);
     // A paid order that records no way it was paid is a fault, not something to guess at.
     await app.db.updateTable('orders').set('pay_method', 0).where('id', '=', o.id).execute();
-    expect((await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(503);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(503);
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.paid);
     expect(await stock(CASH.entry)).toBe(units);
   });
@@ -377,14 +375,14 @@ describe('only the buyer sees and acts on an order', () => {
     ];
     const before = await app.db.selectFrom('orders').selectAll().orderBy('id').execute();
     for (const [p, fields] of tries) {
-      expect(await ask(p, fields, s.token), p).toEqual({ ...NOT_FOUND, data: null });
+      expect(await ask(app, p, fields, s.token), p).toEqual({ ...NOT_FOUND, data: null });
       // A missing order answers exactly alike.
       const missing = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, k === 'orderNo' ? 'Q20990101000000000000' : k === 'commodityEvaluate' ? v.toString().replace(/"ordersId":\d+/, '"ordersId":999999') : k === 'id' || k === 'orderId' ? 999999 : v]));
-      expect(await ask(p, missing, s.token), `${p} missing`).toEqual({ ...NOT_FOUND, data: null });
+      expect(await ask(app, p, missing, s.token), `${p} missing`).toEqual({ ...NOT_FOUND, data: null });
     }
     expect(await app.db.selectFrom('orders').selectAll().orderBy('id').execute()).toEqual(before);
-    expect((await ask<{ records: OrderRecord[] }>('/orders/ordersListQuery', { state: 0 }, s.token)).data.records).toEqual([]);
-    const steps = await ask<string>('/orders/logistics', { no: byState.shipped.tracking_number }, s.token);
+    expect((await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state: 0 }, s.token)).data.records).toEqual([]);
+    const steps = await ask<string>(app, '/orders/logistics', { no: byState.shipped.tracking_number }, s.token);
     expect(JSON.parse(steps.data)).toEqual({ result: { list: [] } });
   });
 });
@@ -399,15 +397,15 @@ describe('the order list and detail', () => {
       app.advance(1000);
     }
     const deleted = await inState(b, ORDER_STATE.received);
-    await ask('/orders/deleteOrders', { id: deleted.id }, b.token);
+    await ask(app, '/orders/deleteOrders', { id: deleted.id }, b.token);
     const list = async (state: number, pageNo = 1, pageSize = 10) =>
-      (await ask<{ records: OrderRecord[] }>('/orders/ordersListQuery', { state, pageNo, pageSize }, b.token)).data.records.map((o) => o.id);
+      (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state, pageNo, pageSize }, b.token)).data.records.map((o) => o.id);
 
     expect(await list(0)).toEqual([7, 6, 5, 4, 3, 2, 1].map((s) => made[s]));
     for (const state of [1, 2, 3, 4, 5, 6]) expect(await list(state)).toEqual([made[state]]);
     expect(await list(0, 2, 3)).toEqual([4, 3, 2].map((s) => made[s]));
     expect(await list(0, 4, 3)).toEqual([]);
-    expect(await ask('/orders/ordersListQuery', { state: 7 }, b.token)).toMatchObject({ code: 400, msg: '订单状态不正确' });
+    expect(await ask(app, '/orders/ordersListQuery', { state: 7 }, b.token)).toMatchObject({ code: 400, msg: '订单状态不正确' });
   });
 
   it('answers an order as the order pages read it: yuan amounts, times as text, lines, refund and evaluation', async () => {
@@ -416,7 +414,7 @@ describe('the order list and detail', () => {
     const [o] = await fromCart(b, [SHOP1_A, SHOP1_B]);
     await payWith(b, o.pay_no, 'wallet');
     await ship(o.id, 'QX100');
-    const detail = async () => (await ask<OrderRecord>('/orders/ordersQuery', { id: o.id }, b.token)).data;
+    const detail = async () => (await ask<OrderRecord>(app, '/orders/ordersQuery', { id: o.id }, b.token)).data;
     const record = await detail();
     const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).orderBy('id').execute();
     expect(record).toMatchObject({
@@ -452,14 +450,14 @@ describe('the order list and detail', () => {
       })),
     );
 
-    expect((await ask('/orders/returnOrder', await refundFields(b, o.id), b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/returnOrder', await refundFields(b, o.id), b.token)).code).toBe(200);
     const refund = await app.db.selectFrom('refund_orders').select('id').where('order_id', '=', o.id).executeTakeFirstOrThrow();
     expect((await detail()).refundOrder).toEqual({ id: refund.id, state: REFUND_STATE.pending });
   });
 
   it('offers the reasons and the platform settings', async () => {
     app = await makeApp({ seed: true });
-    const reasons = (await call(app, '/refundCause/refundCauseList')) as Body<{ refundCause: string }[]>;
+    const reasons = await ask<{ refundCause: string }[]>(app, '/refundCause/refundCauseList');
     expect(reasons.data.map((r) => r.refundCause)).toEqual(expect.arrayContaining(['不想要了', '地址填错了', '商品选错了', '其他']));
     expect(await call(app, '/terraceSet/terraceSetQuery')).toEqual({ code: 200, msg: '操作成功', data: { enter: 1000, vipRecharge: 399, isDemand: 1 } });
   });
@@ -472,7 +470,7 @@ describe('refund applications', () => {
     const o = await inState(b, ORDER_STATE.shipped);
     const pictures = [await uploadPicture(app, b.token), await uploadPicture(app, b.token)];
     const balance = (await wallet(b.id)).balance_fen;
-    const res = await ask('/orders/returnOrder', { orderId: o.id, reason: '商品选错了', explain: ' 尺码不合适 ', goodsState: 1, voucherImg: pictures.join(',') }, b.token);
+    const res = await ask(app, '/orders/returnOrder', { orderId: o.id, reason: '商品选错了', explain: ' 尺码不合适 ', goodsState: 1, voucherImg: pictures.join(',') }, b.token);
     expect(res).toEqual({ code: 200, msg: '操作成功', data: null });
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.refund);
     const row = await app.db.selectFrom('refund_orders').selectAll().where('order_id', '=', o.id).executeTakeFirstOrThrow();
@@ -497,7 +495,7 @@ describe('refund applications', () => {
     const s = await signedIn('13800000066');
     const o = await inState(b, ORDER_STATE.shipped);
     const fields = { ...(await refundFields(b, o.id)), ...(await change(b, s)) };
-    expect(await ask('/orders/returnOrder', fields, b.token)).toEqual({ code: 400, msg, data: null });
+    expect(await ask(app, '/orders/returnOrder', fields, b.token)).toEqual({ code: 400, msg, data: null });
     expect(await orderRow(o.id)).toEqual(o);
     expect(await app.db.selectFrom('refund_orders').select('id').execute()).toEqual([]);
   });
@@ -508,7 +506,7 @@ describe('evaluations', () => {
     const [o] = await fromCart(b, [SHOP1_A, SHOP1_B]);
     await payWith(b, o.pay_no, 'wallet');
     await ship(o.id);
-    await ask('/orders/modifyOrders', { orderNo: o.order_no }, b.token);
+    await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token);
     return o;
   }
 
@@ -519,7 +517,7 @@ describe('evaluations', () => {
     const [first, second] = await evaluation(o.id);
     expect(await evaluate(b, [{ ...first, describe: 4 }])).toMatchObject({ code: 200 });
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.received);
-    const record = (await ask<OrderRecord>('/orders/ordersQuery', { id: o.id }, b.token)).data;
+    const record = (await ask<OrderRecord>(app, '/orders/ordersQuery', { id: o.id }, b.token)).data;
     expect(record.orderDetailsList.map((l) => l.commodityEvaluate)).toEqual([{ describe: 4, content: '很好用，物流也快' }, null]);
 
     expect(await evaluate(b, [first])).toEqual({ code: 400, msg: '该商品已评价', data: null });
@@ -548,7 +546,7 @@ describe('evaluations', () => {
     const picture = await uploadPicture(app, b.token);
     const [first, second] = await evaluation(o.id);
     expect(await evaluate(b, [{ ...first, content: '苹果很脆很甜', img: picture, is_open: 1 }, { ...second, content: '煎饼很香', is_open: 2 }])).toMatchObject({ code: 200 });
-    const reviews = async (goods: number) => ((await call(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: goods })) as Body<Review[]>).data;
+    const reviews = async (goods: number) => (await ask<Review[]>(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: goods })).data;
     const [apple] = await reviews(SHOP1_A.goods);
     expect(apple).toMatchObject({ userName: '演示买家', content: '苹果很脆很甜', img: picture });
     expect(apple.userImg).not.toBe('');
@@ -583,13 +581,13 @@ describe('evaluations', () => {
   it('refuses text that is not JSON', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    expect(await ask('/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: '[{' }, b.token)).toEqual({ code: 400, msg: '评价格式不正确', data: null });
+    expect(await ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: '[{' }, b.token)).toEqual({ code: 400, msg: '评价格式不正确', data: null });
   });
 });
 
 describe('logistics', () => {
   const steps = async (b: Buyer, no: string) => {
-    const res = await ask<string>('/orders/logistics', { no }, b.token);
+    const res = await ask<string>(app, '/orders/logistics', { no }, b.token);
     expect(res.code).toBe(200);
     expect(typeof res.data).toBe('string');
     return (JSON.parse(res.data) as { result: { list: TrackingStep[] } }).result.list;
@@ -626,12 +624,12 @@ describe('the demo orders', () => {
   it('give the demo buyer an order in every state, and the paid one cancels back to its sandbox payment', async () => {
     app = await makeApp({ seed: true });
     const b = await signedIn(BUYER);
-    const all = (await ask<{ records: OrderRecord[] }>('/orders/ordersListQuery', { state: 0, pageSize: 20 }, b.token)).data.records;
+    const all = (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state: 0, pageSize: 20 }, b.token)).data.records;
     expect(new Set(all.map((o) => o.state))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
     expect(all.find((o) => o.state === ORDER_STATE.refund)?.refundOrder?.state).toBe(REFUND_STATE.pending);
     expect(all.find((o) => o.state === ORDER_STATE.done)?.orderDetailsList.every((l) => l.commodityEvaluate !== null)).toBe(true);
     const paid = all.find((o) => o.state === ORDER_STATE.paid)!;
-    expect((await ask('/orders/cancelOrders', { orderId: paid.id }, b.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: paid.id }, b.token)).code).toBe(200);
     const row = await orderRow(paid.id);
     expect(row.pay_method).toBe(PAY_METHOD.wechat);
     expect(await app.db.selectFrom('payment_refunds').select('amount_fen').where('order_id', '=', paid.id).execute()).toEqual([{ amount_fen: row.pay_price_fen }]);

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Path } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { ask, makeApp, loginAs, type Body, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
-
-type Body = { code: number; msg: string; data: unknown };
-const post = (p: Path, fields: Record<string, string | number>, token?: string) => call(app, p, fields, token) as Promise<Body>;
 
 const PHONE = '13712340001';
 const LOGIN_PASSWORD = 'right123';
@@ -42,8 +38,8 @@ const PAY_LOCKED = refusal('支付密码错误次数过多,请15分钟后再试'
 const LOGIN_LOCKED = refusal('密码错误次数过多，请15分钟后再试');
 
 describe('pay password tries', () => {
-  const check = (token: string, payPassword: string) => post('/user/isPayPassword', { payPassword }, token);
-  const change = (token: string, payPassword: string) => post('/user/modifyPayPassword', { payPassword, newPayPassword: '246802', newPayPasswordTwo: '246802' }, token);
+  const check = (token: string, payPassword: string) => ask(app, '/user/isPayPassword', { payPassword }, token);
+  const change = (token: string, payPassword: string) => ask(app, '/user/modifyPayPassword', { payPassword, newPayPassword: '246802', newPayPasswordTwo: '246802' }, token);
 
   it.each([
     ['/user/isPayPassword', check],
@@ -82,7 +78,7 @@ describe('pay password tries', () => {
     app = await makeApp();
     const token = await account();
     const bad = { payPassword: '000000', newPayPassword: '24680', newPayPasswordTwo: '24680' };
-    for (let i = 0; i < 6; i++) expect(await post('/user/modifyPayPassword', bad, token)).toEqual(refusal('请输入6位支付密码'));
+    for (let i = 0; i < 6; i++) expect(await ask(app, '/user/modifyPayPassword', bad, token)).toEqual(refusal('请输入6位支付密码'));
     expect(await check(token, PAY_PASSWORD)).toMatchObject({ code: 200 });
   });
 });
@@ -123,7 +119,7 @@ describe('login password tries', () => {
   it('shares one counter between logging in and changing the password; a right password starts it again', async () => {
     app = await makeApp();
     const token = await account();
-    const modify = (password: string) => post('/user/modifyPassword', { password, newPassword: 'newpass1', newPasswordTwo: 'newpass1' }, token);
+    const modify = (password: string) => ask(app, '/user/modifyPassword', { password, newPassword: 'newpass1', newPasswordTwo: 'newpass1' }, token);
     expect(await login(PHONE, 'wrong99')).toEqual(refusal('手机号或密码错误，还可尝试4次'));
     expect(await modify('wrong98')).toEqual(refusal('旧密码错误，还可尝试3次'));
     expect(await modify(LOGIN_PASSWORD)).toMatchObject({ code: 200 });

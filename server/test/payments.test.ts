@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BEAN_ROLE, PAY_PURPOSE, type Path } from '@qelmora/contract';
+import { BEAN_ROLE, PAY_PURPOSE } from '@qelmora/contract';
 import { createPayment } from '../src/pay/payments.ts';
 import type { PurposeName } from '../src/pay/purposes.ts';
 import { Fail } from '../src/domain/errors.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { makeApp, loginAs, ask, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
-
-type Body<D = unknown> = { code: number; msg: string; data: D };
-const ask = async <D = unknown>(p: Path, fields: Record<string, string | number>, token: string) => (await call(app, p, fields, token)) as Body<D>;
 
 const BUYER = '13800000001';
 /** Runs shop 1 in the demo world. */
@@ -24,14 +21,14 @@ async function idOf(phone: string): Promise<number> {
 
 const balanceOf = async (userId: number) => (await app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
 const paymentRow = async (tradeNo: string) => app.db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
-const confirm = (tradeNo: string, token: string) => ask<{ paid: boolean }>('/sandbox/pay/confirm', { tradeNo }, token);
+const confirm = (tradeNo: string, token: string) => ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, token);
 
 /** The buyer's unpaid beans-plus-cash order with its platform payment asked for. */
 async function beansOrderPayment(token: string): Promise<{ orderNo: string; tradeNo: string }> {
   const buyerId = await idOf(BUYER);
   const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', buyerId).executeTakeFirstOrThrow();
-  const orderNo = (await ask<string>('/orders/addOrder', { cpId: BEANS_ENTRY, addressId: address.id, type: 4, number: 1, delivery: 1 }, token)).data;
-  const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: PAY_PURPOSE.order, orderNo, type: 2 }, token);
+  const orderNo = (await ask<string>(app, '/orders/addOrder', { cpId: BEANS_ENTRY, addressId: address.id, type: 4, number: 1, delivery: 1 }, token)).data;
+  const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: PAY_PURPOSE.order, orderNo, type: 2 }, token);
   expect(info.code).toBe(200);
   return { orderNo, tradeNo: info.data.tradeNo };
 }
@@ -42,7 +39,7 @@ describe('payments', () => {
     const token = await loginAs(app, BUYER);
     const owner = await idOf(SHOP_OWNER);
     const before = await balanceOf(owner);
-    const info = await ask<{ tradeNo: string }>('/alli/pay', { state: PAY_PURPOSE.store, repayment: '19.99', shopId: 1 }, token);
+    const info = await ask<{ tradeNo: string }>(app, '/alli/pay', { state: PAY_PURPOSE.store, repayment: '19.99', shopId: 1 }, token);
     const both = await Promise.all([confirm(info.data.tradeNo, token), confirm(info.data.tradeNo, token)]);
     expect(both).toEqual([expect.objectContaining({ code: 200, data: { paid: true } }), expect.objectContaining({ code: 200, data: { paid: true } })]);
     expect(await confirm(info.data.tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
@@ -54,7 +51,7 @@ describe('payments', () => {
   it("answers another user's payment as not found and leaves it waiting", async () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, BUYER);
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: PAY_PURPOSE.store, repayment: '1', shopId: 1 }, token);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: PAY_PURPOSE.store, repayment: '1', shopId: 1 }, token);
     const other = await loginAs(app, '13800000009');
     expect(await confirm(info.data.tradeNo, other)).toMatchObject({ code: 404, msg: '支付单不存在' });
     expect((await paymentRow(info.data.tradeNo)).state).toBe(0);
@@ -94,7 +91,7 @@ describe('payments', () => {
   ])('refuses purpose %i while the platform has set no price for it', async (state, msg) => {
     app = await makeApp();
     const token = await loginAs(app, BUYER);
-    expect(await ask('/pay/placeOrder', { state, repayment: '5', memberGrade: 1, commodityId: 1 }, token)).toMatchObject({ code: 400, msg });
+    expect(await ask(app, '/pay/placeOrder', { state, repayment: '5', memberGrade: 1, commodityId: 1 }, token)).toMatchObject({ code: 400, msg });
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
@@ -102,7 +99,7 @@ describe('payments', () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, BUYER);
     const { orderNo, tradeNo } = await beansOrderPayment(token);
-    const store = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: PAY_PURPOSE.store, repayment: '3', shopId: 1 }, token);
+    const store = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: PAY_PURPOSE.store, repayment: '3', shopId: 1 }, token);
     // Later, but still within the order's time to pay.
     app.advance(20 * 60_000);
     const now = app.services.now();

@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MONEY_DIRECTION, ORDER_TYPE, PAY_PURPOSE, type NearbyShop, type OrderRecord, type Path, type SeckillEntry } from '@qelmora/contract';
+import { MONEY_DIRECTION, ORDER_TYPE, PAY_PURPOSE, type NearbyShop, type OrderRecord, type SeckillEntry } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { entryFigures } from '../src/domain/promotions.ts';
 import { regionOf } from '../src/domain/nearbyShops.ts';
 import { assignBrokerCommand } from '../src/cli/assignBroker.ts';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { makeApp, loginAs, ask, type TestApp } from './helpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
 
-type Body<D = unknown> = { code: number; msg: string; data: D };
-const ask = async <D = unknown>(p: Path, fields: Record<string, string | number> = {}, token?: string) => (await call(app, p, fields, token)) as Body<D>;
 const refusal = (msg: string, code = 400) => ({ code, msg, data: null });
 
 const BUYER = '13800000001';
@@ -41,7 +39,7 @@ async function shopper(): Promise<{ token: string; id: number; addressId: number
 }
 
 async function order(who: { token: string; addressId: number }, entry: number, number: number, type: number = ORDER_TYPE.cash) {
-  return ask<string>('/orders/addOrder', { cpId: entry, addressId: who.addressId, type, remark: '', number, delivery: 1, shareUserId: '' }, who.token);
+  return ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: who.addressId, type, remark: '', number, delivery: 1, shareUserId: '' }, who.token);
 }
 
 describe('flash-sale entries', () => {
@@ -59,10 +57,10 @@ describe('flash-sale entries', () => {
   it('counts the units an unpaid order holds, gives them back when it is cancelled, and never offers more than the stock', async () => {
     app = await makeApp({ seed: true });
     setClock(9); // the 8 o'clock session runs
-    const sessions = await ask<{ id: number; startTime: number }[]>('/secKillTime/secKillTimeQuery');
+    const sessions = await ask<{ id: number; startTime: number }[]>(app, '/secKillTime/secKillTimeQuery');
     const eight = sessions.data.find((s) => s.startTime === 8);
     if (!eight) throw new Error('no 8 o’clock session');
-    const entries = async () => (await ask<SeckillEntry[]>('/secKillSet/queryAll', { secKillTime: eight.id })).data;
+    const entries = async () => (await ask<SeckillEntry[]>(app, '/secKillSet/queryAll', { secKillTime: eight.id })).data;
     const before = await entries();
     const first = before[0];
     expect(before.every((e) => e.commodity.type === 3 && e.residue >= 0 && e.residue <= e.number)).toBe(true);
@@ -74,7 +72,7 @@ describe('flash-sale entries', () => {
     expect((await entries())[0]).toMatchObject({ id: first.id, number: first.number, residue: first.residue + 2 });
 
     const unpaid = await app.db.selectFrom('orders').select('id').where('order_no', '=', placed.data).executeTakeFirstOrThrow();
-    expect((await ask('/orders/cancelOrders', { orderId: unpaid.id, cause: '不想要了' }, buyer.token)).code).toBe(200);
+    expect((await ask(app, '/orders/cancelOrders', { orderId: unpaid.id, cause: '不想要了' }, buyer.token)).code).toBe(200);
     expect((await entries())[0].residue).toBe(first.residue);
 
     // Stock sold elsewhere leaves the session fewer units than it set out.
@@ -85,12 +83,12 @@ describe('flash-sale entries', () => {
 
   it('refuses a session that does not exist', async () => {
     app = await makeApp({ seed: true });
-    expect(await ask('/secKillSet/queryAll', { secKillTime: 999 })).toEqual(refusal('场次不存在', 404));
+    expect(await ask(app, '/secKillSet/queryAll', { secKillTime: 999 })).toEqual(refusal('场次不存在', 404));
   });
 });
 
 describe('nearby shops', () => {
-  const shops = async (address: string) => (await ask<NearbyShop[]>('/shop/nearbyShop', { address })).data;
+  const shops = async (address: string) => (await ask<NearbyShop[]>(app, '/shop/nearbyShop', { address })).data;
   // Demo shops: Jinan 历下区 1, 市中区 2, 槐荫区 4, 历城区 8; elsewhere 3 (Qingdao), 5, 6, 7.
   it.each([
     ['the district first, then its city, then the rest', '山东省济南市槐荫区', [4, 1, 2, 8, 3, 5, 6, 7]],
@@ -127,7 +125,7 @@ describe('nearby shops', () => {
 describe('the gold-bean zone', () => {
   it('lists the gold-bean goods on sale', async () => {
     app = await makeApp({ seed: true });
-    const list = await ask<{ id: number; type: number }[]>('/commodity/commoditySecKillQuery', { type: 1 });
+    const list = await ask<{ id: number; type: number }[]>(app, '/commodity/commoditySecKillQuery', { type: 1 });
     expect(list.data.length).toBeGreaterThan(0);
     expect(new Set(list.data.map((g) => g.type))).toEqual(new Set([1]));
   });
@@ -136,20 +134,20 @@ describe('the gold-bean zone', () => {
     app = await makeApp({ seed: true });
     const buyer = await shopper();
     const other = { token: await loginAs(app, '13800000066') };
-    await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, buyer.token);
+    await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, buyer.token);
     const exchanged = await order(buyer, GOLD_ENTRY, 1, ORDER_TYPE.goldBean);
     expect(exchanged).toMatchObject({ code: 200 });
     // A cash order of the same buyer is no exchange.
     expect((await order(buyer, 21, 1)).code).toBe(200);
 
-    const mine = await ask<OrderRecord[]>('/orders/goldBeanOrder', {}, buyer.token);
+    const mine = await ask<OrderRecord[]>(app, '/orders/goldBeanOrder', {}, buyer.token);
     expect(mine.data.map((o) => o.orderNo)).toEqual([exchanged.data]);
     expect(mine.data[0]).toMatchObject({ type: ORDER_TYPE.goldBean, orderDetailsList: [expect.objectContaining({ commodityNumber: 1 })] });
-    expect((await ask<OrderRecord[]>('/orders/goldBeanOrder', {}, other.token)).data).toEqual([]);
+    expect((await ask<OrderRecord[]>(app, '/orders/goldBeanOrder', {}, other.token)).data).toEqual([]);
 
     const today = new Date(app.services.now());
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    const records = async (token: string) => (await ask<{ state: number; money: number }[]>('/detail/detailQuery', { type: 1, date }, token)).data;
+    const records = async (token: string) => (await ask<{ state: number; money: number }[]>(app, '/detail/detailQuery', { type: 1, date }, token)).data;
     expect(await records(buyer.token)).toContainEqual(expect.objectContaining({ state: MONEY_DIRECTION.out }));
     expect(await records(other.token)).toEqual([]);
   });
@@ -158,17 +156,17 @@ describe('the gold-bean zone', () => {
 describe('advertisements', () => {
   it('answers an advertisement without a session and refuses an unknown one', async () => {
     app = await makeApp({ seed: true });
-    const ad = await ask<{ id: number; content: string }>('/advertising/advertisingQuery', { id: 1 });
+    const ad = await ask<{ id: number; content: string }>(app, '/advertising/advertisingQuery', { id: 1 });
     expect(ad.code).toBe(200);
     expect(ad.data.content).toContain('<h3>');
-    expect(await ask('/advertising/advertisingQuery', { id: 999 })).toEqual(refusal('广告不存在', 404));
+    expect(await ask(app, '/advertising/advertisingQuery', { id: 999 })).toEqual(refusal('广告不存在', 404));
   });
 });
 
 describe('barter brokers', () => {
   it('lists the brokers matched to the caller only, and null while there are none', async () => {
     app = await makeApp({ seed: true });
-    const brokers = async (phone: string) => (await ask('/barterTeacher/barterTeacherQuery', {}, await loginAs(app, phone))).data;
+    const brokers = async (phone: string) => (await ask(app, '/barterTeacher/barterTeacherQuery', {}, await loginAs(app, phone))).data;
     expect(await brokers(BUYER)).toEqual([{ name: '易货师 王敏', phone: '13963100001' }]);
     expect(await brokers(CLOUD_OWNER)).toEqual([{ name: '易货师 李强', phone: '13963100002' }]);
     expect(await brokers(MERCHANT)).toBeNull();
@@ -184,7 +182,7 @@ describe('barter brokers', () => {
       text: 'No user has the phone 13911112222.',
     });
     expect((await assignBrokerCommand(app.db, ['--phone', MERCHANT], app.services.now())).ok).toBe(false);
-    const list = await ask('/barterTeacher/barterTeacherQuery', {}, await loginAs(app, MERCHANT));
+    const list = await ask(app, '/barterTeacher/barterTeacherQuery', {}, await loginAs(app, MERCHANT));
     expect(list.data).toEqual([{ name: '易货师 赵磊', phone: '13963100009' }]);
   });
 });
@@ -194,14 +192,14 @@ describe('helper look-ups', () => {
     app = await makeApp({ seed: true });
     const buyer = await loginAs(app, BUYER);
     const other = await loginAs(app, MERCHANT);
-    await ask('/userCollect/addUserCollect', { commodityId: 5 }, buyer);
-    expect(await ask('/index/is_collect', { token: buyer, status: 1, id: 5 })).toEqual({ code: 1, msg: '已收藏', data: null });
-    expect(await ask('/index/is_collect', { token: other, status: 1, id: 5 })).toEqual({ code: 0, msg: '未收藏', data: null });
-    expect(await ask('/index/is_collect', { token: buyer, status: 1, id: 6 })).toMatchObject({ code: 0 });
+    await ask(app, '/userCollect/addUserCollect', { commodityId: 5 }, buyer);
+    expect(await ask(app, '/index/is_collect', { token: buyer, status: 1, id: 5 })).toEqual({ code: 1, msg: '已收藏', data: null });
+    expect(await ask(app, '/index/is_collect', { token: other, status: 1, id: 5 })).toEqual({ code: 0, msg: '未收藏', data: null });
+    expect(await ask(app, '/index/is_collect', { token: buyer, status: 1, id: 6 })).toMatchObject({ code: 0 });
     // The app sends the token in its header, as every request does; the header wins over a field.
-    expect(await ask('/index/is_collect', { status: 1, id: 5 }, buyer)).toEqual({ code: 1, msg: '已收藏', data: null });
-    expect(await ask('/index/is_collect', { token: buyer, status: 1, id: 5 }, other)).toEqual({ code: 0, msg: '未收藏', data: null });
-    expect(await ask('/index/is_collect', { status: 1, id: 5 })).toEqual({ code: 0, msg: '当前会话未登录', data: null });
+    expect(await ask(app, '/index/is_collect', { status: 1, id: 5 }, buyer)).toEqual({ code: 1, msg: '已收藏', data: null });
+    expect(await ask(app, '/index/is_collect', { token: buyer, status: 1, id: 5 }, other)).toEqual({ code: 0, msg: '未收藏', data: null });
+    expect(await ask(app, '/index/is_collect', { status: 1, id: 5 })).toEqual({ code: 0, msg: '当前会话未登录', data: null });
   });
 
   it('says whether the caller holds VIP status, the deposit or a goods’ 蓝微 mark, and what it costs', async () => {
@@ -209,7 +207,7 @@ describe('helper look-ups', () => {
     const buyer = await loginAs(app, BUYER);
     const merchant = await loginAs(app, MERCHANT);
     const cloud = await loginAs(app, CLOUD_OWNER);
-    const has = (fields: Record<string, number>, token: string) => ask('/SrpLogic/hasRes_and_getPayMoney', fields, token);
+    const has = (fields: Record<string, number>, token: string) => ask(app, '/SrpLogic/hasRes_and_getPayMoney', fields, token);
     const vip = await has({ type: PAY_PURPOSE.vip }, buyer);
     expect(vip).toMatchObject({ code: 200, data: { has: 0 } });
     expect((await has({ type: PAY_PURPOSE.vip }, cloud)).data).toEqual({ has: 1, payMoney: (vip.data as { payMoney: number }).payMoney });

@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SHOP_KIND, SHOP_REVIEW } from '@qelmora/contract';
 import { approveShopCommand } from '../src/cli/approveShop.ts';
 import { storedList, storedUrl } from '../src/http/urls.ts';
-import { logSink, makeApp, uploadPicture, type TestApp } from './helpers.ts';
+import { ask, logSink, makeApp, uploadPicture, type TestApp } from './helpers.ts';
 import { applyForShop, verifyShop } from '../src/domain/shopApplication.ts';
 import {
   APPLICANT,
   applicant,
   applicationFields,
   applicationOf,
-  ask,
   ID_NUMBER,
   OTHER,
   race,

@@ -3,9 +3,9 @@ import { CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PAY_PURPOSE } from '@qelmora
 import { tradingShop } from '../src/domain/merchantShop.ts';
 import { payDepositByCredit } from '../src/domain/deposit.ts';
 import { confirmPayment } from '../src/pay/payments.ts';
-import { makeApp, type TestApp } from './helpers.ts';
+import { ask, makeApp, type TestApp } from './helpers.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
-import { applicant, applicationOf, ask, race, shopOf, verifiedApplicant } from './shopHelpers.ts';
+import { applicant, applicationOf, race, shopOf, verifiedApplicant } from './shopHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());

@@ -1,10 +1,5 @@
-import type { HandlerFields, Path } from '@qelmora/contract';
-import { call, loginAs, uploadPicture, type TestApp } from './helpers.ts';
-
-export type Body<D = unknown> = { code: number; msg: string; data: D };
-
-export const ask = async <D = unknown>(app: TestApp, p: Path, fields: Record<string, string | number>, token: string) =>
-  (await call(app, p, fields, token)) as Body<D>;
+import type { HandlerFields } from '@qelmora/contract';
+import { ask, loginAs, uploadPicture, type TestApp } from './helpers.ts';
 
 /** Nobody in the demo world uses this phone: a user without a shop. */
 export const APPLICANT = '13700000021';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Path } from '@qelmora/contract';
-import { call, logSink, makeApp, type TestApp } from './helpers.ts';
-import { ask } from './shopHelpers.ts';
+import { ask, call, logSink, makeApp, type TestApp } from './helpers.ts';
 import { BUYER, member, OWNER, refusal } from './cloudStoreHelpers.ts';
 
 let app: TestApp;

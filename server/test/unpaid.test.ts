@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ORDER_STATE, PAY_METHOD, type OrderRecord, type Path } from '@qelmora/contract';
+import { ORDER_STATE, PAY_METHOD, type OrderRecord } from '@qelmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 import { seed as catalogue } from '../src/demo/seed/10-catalogue.ts';
 import { markPaid } from '../src/domain/orders.ts';
 import { dropUnpaid, expireUnpaid } from '../src/domain/unpaidOrders.ts';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { makeApp, loginAs, ask, type TestApp, type Body } from './helpers.ts';
 import { GIVEN_BACK, givenBack } from './paymentHelpers.ts';
 import { testDatabase, testEngine } from './setup/databases.ts';
 
@@ -16,9 +16,6 @@ afterEach(async () => {
   await app?.close();
 });
 
-type Body<D = unknown> = { code: number; msg: string; data: D };
-type Fields = Record<string, string | number>;
-const ask = async <D = unknown>(p: Path, fields: Fields, token: string) => (await call(app, p, fields, token)) as Body<D>;
 const refusal = (msg: string, code = 400) => ({ code, msg, data: null });
 
 const BUYER = '13800000001';
@@ -56,7 +53,7 @@ async function world(settings: Partial<Settings> = {}): Promise<Buyer> {
 
 let serial = 0;
 const addOrder = (b: Buyer, entry: number, number = 1) =>
-  ask<string>('/orders/addOrder', { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, b.token);
+  ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, b.token);
 
 /** A new unpaid single order. */
 async function placed(b: Buyer, entry = CASH.entry, number = 1) {
@@ -67,10 +64,10 @@ async function placed(b: Buyer, entry = CASH.entry, number = 1) {
 
 /** One order per shop of the entries, created from the cart with one pay number. */
 async function fromCart(b: Buyer, lines: { goods: number; entry: number; number?: number }[]) {
-  for (const l of lines) await ask('/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: l.number ?? 1 }, b.token);
+  for (const l of lines) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: l.number ?? 1 }, b.token);
   const cart = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).execute();
   const scOrderJson = JSON.stringify([{ dcid: 1, remark: '', scId: cart.map((c) => c.id).join(','), delivery: 1, shopId: 0 }]);
-  return ask<string>('/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
+  return ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
 }
 
 const orderRow = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -79,20 +76,20 @@ const inventory = async (goods: number) => (await app.db.selectFrom('goods').sel
 const balance = async (userId: number) => (await app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
 const moneyRows = (ref: string) => app.db.selectFrom('money_records').select('id').where('ref', '=', ref).execute();
 
-const withTicket = async (b: Buyer) => expect((await ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+const withTicket = async (b: Buyer) => expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
 
 /** Every way the buyer can pay an order by its number. */
 const PAY_WAYS: Record<string, (b: Buyer, no: string) => Promise<Body>> = {
   wallet: async (b, no) => {
     await withTicket(b);
-    return ask('/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token);
+    return ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token);
   },
   credit: async (b, no) => {
     await withTicket(b);
-    return ask('/whiteBar/whiteBarPay', { payOrderNo: no }, b.token);
+    return ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token);
   },
-  wechat: (b, no) => ask('/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token),
-  alipay: (b, no) => ask('/alli/pay', { state: 1, orderNo: no, type: 2 }, b.token),
+  wechat: (b, no) => ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token),
+  alipay: (b, no) => ask(app, '/alli/pay', { state: 1, orderNo: no, type: 2 }, b.token),
 };
 
 describe('an unpaid order runs out', () => {
@@ -101,8 +98,8 @@ describe('an unpaid order runs out', () => {
     const units = await stock(CASH.entry);
     const goodsUnits = await inventory(CASH.goods);
     const o = await placed(b, CASH.entry, 2);
-    const detail = async () => (await ask<OrderRecord>('/orders/ordersQuery', { id: o.id }, b.token)).data.state;
-    const listed = async (state: number) => (await ask<{ records: OrderRecord[] }>('/orders/ordersListQuery', { state }, b.token)).data.records.map((r) => [r.id, r.state]);
+    const detail = async () => (await ask<OrderRecord>(app, '/orders/ordersQuery', { id: o.id }, b.token)).data.state;
+    const listed = async (state: number) => (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state }, b.token)).data.records.map((r) => [r.id, r.state]);
 
     app.advance(30 * MINUTE - 1);
     expect(await detail()).toBe(ORDER_STATE.unpaid);
@@ -138,10 +135,10 @@ describe('an unpaid order runs out', () => {
     const units = await stock(CASH.entry);
     const o = await placed(b);
     app.advance(29 * MINUTE);
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
     expect(info.code, info.msg).toBe(200);
     app.advance(MINUTE);
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled, paid_at: null });
     expect(await stock(CASH.entry)).toBe(units);
@@ -152,7 +149,7 @@ describe('an unpaid order runs out', () => {
     const units = await stock(CASH.entry);
     const o = await placed(b, CASH.entry, 3);
     app.advance(30 * MINUTE);
-    expect(await ask('/orders/cancelOrders', { orderId: o.id }, b.token)).toEqual(refusal('该订单不能取消'));
+    expect(await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).toEqual(refusal('该订单不能取消'));
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.cancelled);
     expect(await stock(CASH.entry)).toBe(units);
   });
@@ -200,7 +197,7 @@ describe('a payment and the expiry', () => {
       // The payment comes a moment before the order runs out, the sweep a moment after.
       app.advance(o.pay_before - 1 - app.services.now());
       await withTicket(b);
-      const pay = ask('/userWallet/walletPay', { payOrderNo: o.order_no, type: 2 }, b.token);
+      const pay = ask(app, '/userWallet/walletPay', { payOrderNo: o.order_no, type: 2 }, b.token);
       // The sweep starts a little later each time, so it meets the payment at each of its steps.
       const sweep = (async () => {
         for (let k = 0; k < i; k++) await step();
@@ -263,7 +260,7 @@ describe('unpaid units per buyer and goods', () => {
     // Other goods, and other buyers, are not held back.
     await placed(b, SHOP1.entry, 20);
     const info = await PAY_WAYS.wechat(b, first.order_no);
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: (info.data as { tradeNo: string }).tradeNo }, b.token)).toMatchObject({ code: 200 });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: (info.data as { tradeNo: string }).tradeNo }, b.token)).toMatchObject({ code: 200 });
     await placed(b, CASH.entry, 15);
   });
 
@@ -329,10 +326,10 @@ describe('paying for goods that went off the shelf', () => {
     const b = await world();
     const units = await stock(BEANS.entry);
     const o = await placed(b, BEANS.entry);
-    const info = await ask<{ tradeNo: string }>('/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
     expect(info.code, info.msg).toBe(200);
     await TAKE_OFF[how](BEANS.goods, CASH.shop);
-    expect(await ask('/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled });
     expect(await stock(BEANS.entry)).toBe(units);
@@ -383,7 +380,7 @@ describe('the demo orders', () => {
 
 describe('cancel reasons', () => {
   const REASONS = ['不想要了', '地址填错了', '商品选错了', '重复下单', '商品与描述不符', '其他'];
-  const reasons = async () => ((await call(app, '/refundCause/refundCauseList')) as Body<{ refundCause: string }[]>).data.map((r) => r.refundCause);
+  const reasons = async () => (await ask<{ refundCause: string }[]>(app, '/refundCause/refundCauseList')).data.map((r) => r.refundCause);
 
   it.each([
     ['a database without the demo world', false],

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_ROLE, PAY_PURPOSE, VIP_STATE } from '@qelmora/contract';
-import { makeApp, type TestApp } from './helpers.ts';
-import { ask } from './shopHelpers.ts';
+import { ask, makeApp, type TestApp } from './helpers.ts';
 import { askPayment, member, notify, OWNER, refusal } from './cloudStoreHelpers.ts';
 import { VIP_INVITER_REWARD_FEN } from '../src/domain/vip.ts';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_RELEASE, BEAN_ROLE, MONEY_DIRECTION, MONEY_KIND } from '@qelmora/contract';
 import { keptFen } from '../src/domain/beans.ts';
-import { makeApp, type TestApp } from './helpers.ts';
-import { ask, balanceFen, beanFen, deposit, ledgerMismatches, person } from './walletHelpers.ts';
+import { ask, makeApp, type TestApp } from './helpers.ts';
+import { balanceFen, beanFen, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());

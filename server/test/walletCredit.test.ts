@@ -3,8 +3,8 @@ import { CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PAY_PURPOSE } from '@qelmora
 import { dayText } from '../src/http/dates.ts';
 import { CREDIT_REPAY_DAYS } from '../src/domain/wallet.ts';
 import { approveCreditCommand } from '../src/cli/approveCredit.ts';
-import { brokenBooks, makeApp, type TestApp } from './helpers.ts';
-import { ask, balanceFen, deposit, ledgerMismatches, person } from './walletHelpers.ts';
+import { ask, brokenBooks, makeApp, type TestApp } from './helpers.ts';
+import { balanceFen, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());

@@ -1,14 +1,8 @@
 import { expect } from 'vitest';
-import type { Path } from '@qelmora/contract';
 import type { DB } from '../src/db/open.ts';
 import { moveMoney, type Account } from '../src/domain/wallet.ts';
 import { MONEY_DIRECTION, MONEY_KIND, type BeanRole, type MoneyKind } from '@qelmora/contract';
-import { call, loginAs, type TestApp } from './helpers.ts';
-
-export type Body<D = unknown> = { code: number; msg: string; data: D };
-
-export const ask = async <D = unknown>(app: TestApp, p: Path, fields: Record<string, string | number>, token: string) =>
-  (await call(app, p, fields, token)) as Body<D>;
+import { ask, call, loginAs, type TestApp } from './helpers.ts';
 
 /** A signed-in user: its session and id. */
 export async function person(app: TestApp, phone: string): Promise<{ token: string; id: number }> {

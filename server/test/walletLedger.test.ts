@@ -3,9 +3,9 @@ import { BEAN_RELEASE, BEAN_ROLE, CREDIT_STATE, PAY_PURPOSE, WITHDRAWAL_STATE, t
 import { seededRandom } from '../src/demo/seed.ts';
 import { settleWithdrawal } from '../src/domain/withdrawals.ts';
 import type { Account } from '../src/domain/wallet.ts';
-import { makeApp, type TestApp } from './helpers.ts';
+import { ask, makeApp, type TestApp } from './helpers.ts';
 import { DEMO_SUB_ACCOUNT } from '../src/demo/seed/30-wallet.ts';
-import { ask, balanceFen, beanFen, bindCard, deposit, ledgerMismatches, person } from './walletHelpers.ts';
+import { balanceFen, beanFen, bindCard, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_RELEASE, BEAN_ROLE, MONEY_DIRECTION, MONEY_KIND, WITHDRAWAL_STATE, type Path } from '@qelmora/contract';
 import { withdrawalsCommand } from '../src/cli/withdrawals.ts';
-import { makeApp, type TestApp } from './helpers.ts';
-import { ask, balanceFen, beanFen, bindCard, deposit, ledgerMismatches, person } from './walletHelpers.ts';
+import { ask, makeApp, type TestApp } from './helpers.ts';
+import { balanceFen, beanFen, bindCard, deposit, ledgerMismatches, person } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());

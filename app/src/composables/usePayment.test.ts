@@ -1,23 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAY_LINES, PAY_METHOD, PAY_PURPOSE } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../test/harness.ts';
 import { LOCK_LIMIT_MS } from './useKeyedLock.ts';
 import { useOrderOnce } from './useOrderOnce.ts';
 import { usePayment } from './usePayment.ts';
 
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-
 const INFO = { tradeNo: 'T1', amount: 99 };
 
 async function shell(backend: Record<string, unknown> = {}): Promise<Harness> {
-  const h = await openPage('pages/mine/mine', {
+  return openPage('pages/mine/mine', {
     backend: { '/pay/placeOrder': ok(INFO), '/alli/pay': ok(INFO), '/userWallet/walletPay': ok(null), '/whiteBar/whiteBarPay': ok(null), ...backend },
   });
-  opened.push(h);
-  return h;
 }
 
 describe('paying an existing order', () => {

@@ -23,8 +23,3 @@ function toNum(v: unknown): number | undefined {
   }
   return undefined;
 }
-
-/** Not loosely equal. */
-export function looseNe(a: unknown, b: unknown): boolean {
-  return !looseEq(a, b);
-}

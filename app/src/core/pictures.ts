@@ -1,6 +1,6 @@
 import { srcsetOf } from '@qelmora/contract';
 
-export { offersWidths, srcsetOf, widthAddress } from '@qelmora/contract';
+export { offersWidths, srcsetOf } from '@qelmora/contract';
 
 /**
  * The `sizes` of a box `width` CSS pixels wide: `auto` lets a browser that

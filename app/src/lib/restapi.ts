@@ -65,6 +65,3 @@ export function resetRestApi(api: RestApi = $restApi): void {
   api.users.length = 0;
   api.groups.length = 0;
 }
-
-/** The same registry under the name start-up code uses. */
-export const restApi = $restApi;

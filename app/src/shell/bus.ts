@@ -1,7 +1,4 @@
-import { REFRESH, type BusEvent } from '@qelmora/contract';
-
-// Pages that read the refresh signal from here keep working; the code itself lives in the contract.
-export { REFRESH };
+import type { BusEvent } from '@qelmora/contract';
 
 type Listener = (payload: unknown) => void;
 

@@ -6,7 +6,3 @@ const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 export function pageLoader(route: string): () => Promise<{ default: Component }> {
   return pageFiles[`../${route}.vue`] ?? (() => import('./PlaceholderPage.vue'));
 }
-
-export function hasPage(route: string): boolean {
-  return `../${route}.vue` in pageFiles;
-}

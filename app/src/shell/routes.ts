@@ -23,7 +23,6 @@ export interface RouteDef {
 }
 
 export const APP_NAME = 'Qelmora';
-export const DEFAULT_TITLE = 'Brivoto';
 export const ENTRY_ROUTE = 'pages/index/index';
 
 /** Every page of the app, once. */
@@ -129,8 +128,6 @@ export const routes: RouteDef[] = [
   {route: "pages/mine/userList/userList", title: "", bar: "normal"},
   {route: "pages/mine/useryis/useryis", title: "", bar: "normal"}
 ];
-
-export const tabRoutes = routes.filter((r) => r.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0));
 
 export const tabBar = [
   { text: '首页', icon: 'wap-home-o', route: 'pages/index/index' },

@@ -21,14 +21,6 @@ export async function getSetting(db: DB, key: string): Promise<string | undefine
   return row?.value;
 }
 
-export async function setSetting(db: DB, key: string, value: string): Promise<void> {
-  await db
-    .insertInto('settings')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
-}
-
 export interface PlatformSettings {
   enterFen: number;
   vipRechargeFen: number;

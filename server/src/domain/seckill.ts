@@ -59,20 +59,3 @@ export async function mustBeOnSeckill(db: DB, goodsId: number, now: number): Pro
   const entry = await runningSeckillEntry(db, goodsId, now);
   if (!entry) throw new Fail('该商品已秒杀结束', 404);
 }
-
-/**
- * The flash-sale price in fen of one price entry of a flash-sale goods while it
- * is on sale in the running session with units left; undefined otherwise (the
- * goods then cannot be bought at the flash-sale price).
- */
-export async function runningSeckillPrice(db: DB, goodsId: number, priceEntryId: number, now: number): Promise<number | undefined> {
-  const entry = await runningSeckillEntry(db, goodsId, now);
-  if (!entry) return undefined;
-  const price = await db
-    .selectFrom('price_entries')
-    .select('seckill_price_fen')
-    .where('id', '=', priceEntryId)
-    .where('goods_id', '=', goodsId)
-    .executeTakeFirst();
-  return price?.seckill_price_fen;
-}

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord, OrderGroup } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
@@ -7,11 +7,6 @@ import { singleOrderGroup } from '@/composables/useGoodsPurchase';
 
 beforeAll(async () => {
   await import('../../pages/goods/placeOrder.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const GOODS = 'pages/goods/goods?commodityId=7';
@@ -58,24 +53,20 @@ const payOk: Record<string, Reply> = {
 };
 
 async function openSingle(type: number, backend: Record<string, Reply> = {}, storage: Record<string, unknown> = {}, number = 3): Promise<Harness> {
-  const h = await openPage('pages/goods/placeOrder', {
+  return openPage('pages/goods/placeOrder', {
     params: { info: JSON.stringify(single(type, number)), isCart: 0, commodityId: 7 },
     backend: { ...payOk, ...backend },
     below: [GOODS],
     storage,
   });
-  opened.push(h);
-  return h;
 }
 
 async function openCart(backend: Record<string, Reply> = {}, lines?: number[][]): Promise<Harness> {
-  const h = await openPage('pages/goods/placeOrder', {
+  return openPage('pages/goods/placeOrder', {
     params: { info: JSON.stringify(cart(lines)), isCart: 1 },
     backend: { '/deliveryAddress/deliveryAddressList': ok([address]), ...payOk, ...backend },
     below: [CART],
   });
-  opened.push(h);
-  return h;
 }
 
 /** "提交订单" of the bottom bar (the first match is the page title). */
@@ -120,7 +111,6 @@ describe('the amount shown is the amount charged', () => {
       address,
     );
     const h = await openPage('pages/goods/placeOrder', { params: { info: JSON.stringify([group]), isCart: 0, commodityId: 7 }, backend: payOk, below: [GOODS] });
-    opened.push(h);
     expect(document.querySelector('.po-line .price')?.textContent).toBe('¥31.2');
     expect(document.querySelector('.po-bar__sum strong')?.textContent).toBe('¥31.2');
     await submit(h);
@@ -138,7 +128,6 @@ describe('beans-plus-cash goods with no cash due', () => {
 
   it('offers no method: the pay password pays the beans as the order is created, and nothing asks a cashier', async () => {
     const h = await openPage('pages/goods/placeOrder', { params: { info: JSON.stringify(beansOnly()), isCart: 0, commodityId: 7 }, backend: payOk, below: [GOODS] });
-    opened.push(h);
     await submit(h);
     expect(methodsOpen()).toBe(false);
     expect(passwordOpen()).toBe(true);
@@ -159,7 +148,6 @@ describe('beans-plus-cash goods with no cash due', () => {
       backend: { ...payOk, '/orders/ordersListQuery': listed },
       below: [GOODS],
     });
-    opened.push(h);
     await submit(h);
     await enter(h, '123456');
     expect(h.dialogs.lastToast).toBe(said);
@@ -173,7 +161,6 @@ describe('beans-plus-cash goods with no cash due', () => {
       backend: { ...payOk, '/orders/addOrder': fail('易豆余额不足') },
       below: [GOODS],
     });
-    opened.push(h);
     await submit(h);
     await enter(h, '123456');
     expect(h.dialogs.lastToast).toBe('易豆余额不足');

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fail, ok } from '../../../test/harness.ts';
-import { trackedOpen } from '../index/search/openTracked.ts';
+import { fail, ok, openPage } from '../../../test/harness.ts';
 import { $restApi } from '@/lib/restapi';
 import { tapTab } from '@/shell/navigation';
 
@@ -8,8 +7,6 @@ import { tapTab } from '@/shell/navigation';
 beforeAll(async () => {
   await import('./classification.vue');
 });
-
-const openPage = trackedOpen();
 
 const first = [
   { id: 1, classifyName: '手机数码', classifyImg: '' },

@@ -1,12 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fail, ok, PENDING } from '../../../test/harness.ts';
-import { trackedOpen } from '../index/search/openTracked.ts';
+import { fail, ok, openPage, PENDING } from '../../../test/harness.ts';
 
 beforeAll(async () => {
   await import('./result.vue');
 });
-
-const openPage = trackedOpen();
 
 const goods = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,

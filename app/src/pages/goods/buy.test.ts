@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness.ts';
 import type { Reply } from '../../../test/backend.ts';
 
@@ -6,22 +6,15 @@ beforeAll(async () => {
   await import('./buy.vue');
 });
 
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-
 const STORE = 'pages/goods/store?shopId=3';
 const ORDER_INFO = { tradeNo: 'T7', amount: 10.13 };
 
 async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
-  const h = await openPage('pages/goods/buy', {
+  return openPage('pages/goods/buy', {
     params: { name: '衣尚服饰', shopId: 3 },
     backend: { '/pay/placeOrder': ok(ORDER_INFO), '/alli/pay': ok(ORDER_INFO), ...backend },
     below: [STORE],
   });
-  opened.push(h);
-  return h;
 }
 
 const amountInput = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入金额"]');

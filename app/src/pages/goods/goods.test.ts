@@ -62,14 +62,8 @@ function backend(over: Record<string, unknown> = {}) {
   };
 }
 
-const opened: Harness[] = [];
-
 async function open(params: Record<string, string | number> = { commodityId: 7 }, over: Record<string, unknown> = {}, below = ['pages/index/index']) {
-  // A shell left mounted would render the next test's pages too and load them twice.
-  while (opened.length) opened.pop()?.unmount();
-  const h = await openPage('pages/goods/goods', { params, backend: backend(over), below });
-  opened.push(h);
-  return h;
+  return openPage('pages/goods/goods', { params, backend: backend(over), below });
 }
 
 function popup(): HTMLElement | null {
@@ -88,10 +82,7 @@ beforeAll(async () => {
   await import('./goods.vue');
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  while (opened.length) opened.pop()?.unmount();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('price by goods type', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
 
 beforeAll(async () => {
@@ -6,7 +6,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 describe('all reviews', () => {
   it('shows every review with its own pictures, and opens the viewer over that review', async () => {

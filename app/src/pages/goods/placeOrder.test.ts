@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AddressRecord, OrderGroup } from '@qelmora/contract';
 import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack } from '@/shell/navigation';
@@ -7,11 +7,6 @@ import type { Reply } from '../../../test/backend.ts';
 
 beforeAll(async () => {
   await Promise.all([import('./placeOrder.vue'), import('../mine/addedServices/address/address.vue'), import('../mine/addedServices/address/editAddress.vue')]);
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const PAGE = 'pages/goods/placeOrder';
@@ -44,9 +39,7 @@ const cartGroups = (): OrderGroup[] => [
 ];
 
 async function open(params: Record<string, string | number>, backend: Record<string, Reply> = {}, below = [GOODS]): Promise<Harness> {
-  const h = await openPage(PAGE, { params, backend, below });
-  opened.push(h);
-  return h;
+  return openPage(PAGE, { params, backend, below });
 }
 
 describe('reading info', () => {

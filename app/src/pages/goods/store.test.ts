@@ -1,13 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
 
 beforeAll(async () => {
   await import('./store.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 /** A shop of 13 goods, served 12 to a page; goods 2 is a flash-sale goods, goods 1 carries the 蓝微 mark. */
@@ -30,14 +25,11 @@ function shopGoods(f: Record<string, string>) {
 }
 
 async function open(backend: Record<string, unknown> = {}) {
-  while (opened.length) opened.pop()?.unmount();
-  const h = await openPage('pages/goods/store', {
+  return openPage('pages/goods/store', {
     params: { shopId: 5 },
     below: ['pages/index/index'],
     backend: { '/shop/shopIdQuery': ok({ id: 5, logo: 'logo.png', name: '衣尚 & 服饰', freight: 0 }), '/commodity/commodityShopQuery': shopGoods, ...backend },
   });
-  opened.push(h);
-  return h;
 }
 
 const sorts = (h: Harness) => h.backend.sent('/commodity/commodityShopQuery').map((r) => [r.fields.type, r.fields.state, r.fields.pageNo]);

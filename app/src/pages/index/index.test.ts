@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { expired, fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
 import { startHomeReads } from '@/core/firstReads';
@@ -13,16 +13,9 @@ beforeAll(async () => {
   await import('@/components/home/FeedGrid.vue');
 });
 
-const opened: Harness[] = [];
-// A shell left mounted would open its own copy of the next test's pages.
-afterEach(() => {
-  for (const h of opened.splice(0)) h.unmount();
-});
-
 /** Opens the home page and waits until its (lazily loaded) component has rendered and loaded. */
 async function openPage(route: string, opts: OpenOptions): Promise<Harness> {
   const h = await openAny(route, opts);
-  opened.push(h);
   await vi.waitFor(() => {
     if (!document.querySelector('.home') && h.routes()[0] === route) throw new Error('home page not rendered yet');
   }, { timeout: 5000 });
@@ -401,7 +394,6 @@ describe('a cold start on the home page', () => {
 
   it('asks no user record without a token, and still loads the content', async () => {
     const h = await openAny('pages/index/index', { ...coldStart, backend: base(), storage: { token: '' } });
-    opened.push(h);
     await h.flush();
     expect(h.backend.sent('/user/queryById')).toHaveLength(0);
     expect(h.backend.sent('/banner/bannerQuery')).toHaveLength(1);

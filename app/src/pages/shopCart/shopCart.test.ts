@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { CartShopGroup, OrderGroup } from '@qelmora/contract';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import { fail, ok, openPage, type Harness } from '../../../test/harness.ts';
@@ -7,11 +7,6 @@ import { cartEntry as entry } from '@/rules/checkout.fixtures';
 
 beforeAll(async () => {
   await import('./shopCart.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const CART = 'pages/shopCart/shopCart';
@@ -23,9 +18,7 @@ const groups = (): CartShopGroup[] => [
 ];
 
 async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
-  const h = await openPage(CART, { backend: { '/shoppingCard/shoppingCardListQuery': ok(groups()), ...backend } });
-  opened.push(h);
-  return h;
+  return openPage(CART, { backend: { '/shoppingCard/shoppingCardListQuery': ok(groups()), ...backend } });
 }
 
 const checked = (label: string) => document.querySelector(`[aria-label="${label}"]`)?.getAttribute('aria-checked');

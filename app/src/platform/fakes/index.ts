@@ -32,7 +32,7 @@ import type {
 import { fakeHttp, type FakeHttp } from './http.ts';
 import { fakeIm, type FakeIm } from './im.ts';
 
-export { fakeHttp, PENDING, type FakeHttp, type FakeHandler, type SentRequest } from './http.ts';
+export { fakeHttp } from './http.ts';
 export { fakeIm, type FakeIm } from './im.ts';
 
 /** Never settles: what a device answer that does not come looks like. */

@@ -1,13 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fail, ok, PENDING } from '../../../../test/harness.ts';
+import { fail, ok, openPage, PENDING } from '../../../../test/harness.ts';
 import { navigateBack, navigateTo } from '@/shell/navigation';
-import { trackedOpen } from '../search/openTracked.ts';
 
 beforeAll(async () => {
   await import('./bigName.vue');
 });
-
-const openPage = trackedOpen();
 
 const classes = [
   { id: 40, classifyName: '手机', classifyImg: '' },

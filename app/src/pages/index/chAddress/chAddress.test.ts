@@ -2,13 +2,11 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { GIVE_UP_MS } from '@/core/request';
 import type { LocationRecord } from '@qelmora/contract';
 import { on } from '@/shell/bus';
-import { trackedOpen } from '../search/openTracked.ts';
+import { openPage } from '../../../../test/harness.ts';
 
 beforeAll(async () => {
   await import('./chAddress.vue');
 });
-
-const openPage = trackedOpen();
 
 const here: LocationRecord = {
   address: '山东省济南市历下区泉城路1号',

@@ -1,13 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fail, ok } from '../../../../test/harness.ts';
-import { trackedOpen } from '../search/openTracked.ts';
+import { fail, ok, openPage } from '../../../../test/harness.ts';
 
 beforeAll(async () => {
   await import('./meizhuang.vue');
   await import('../chihuo/chihuo.vue');
 });
-
-const openPage = trackedOpen();
 
 const item = { id: 5, name: '保湿精华', price: 168, easyBean: 2, lineationPrice: 0, salesVolume: 30, slideshow: '', isBlueMicro: 0, type: 4 };
 

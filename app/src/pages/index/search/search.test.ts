@@ -1,14 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fail, ok } from '../../../../test/harness.ts';
+import { fail, ok, openPage } from '../../../../test/harness.ts';
 import { navigateBack } from '@/shell/navigation';
-import { trackedOpen } from './openTracked.ts';
 
 beforeAll(async () => {
   await import('./search.vue');
   await import('./searchResult.vue');
 });
-
-const openPage = trackedOpen();
 
 const records = (...texts: string[]) => ok(texts.map((searchRecord, i) => ({ id: i + 1, searchRecord })));
 

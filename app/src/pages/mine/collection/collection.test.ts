@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
 
 beforeAll(async () => {
@@ -6,7 +6,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const FAVS = [
   { id: 3, commodityId: 30, name: '连衣裙', img: 'a.png', price: 239 },
@@ -15,7 +14,6 @@ const FAVS = [
 ];
 
 async function open(backend: Record<string, unknown> = {}) {
-  h?.unmount();
   h = await openPage('pages/mine/collection/collection', {
     below: ['pages/mine/mine'],
     backend: { '/userCollect/userCollectListQuery': ok(FAVS), '/userCollect/deleteById': ok({ deleted: 2 }), ...backend },

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, type Harness } from '../../../../test/harness.ts';
 import type { Reply } from '../../../../test/backend.ts';
 
@@ -7,10 +7,8 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
-  h?.unmount();
   h = await openPage('pages/mine/myAssets/myAssets', {
     backend: {
       '/whiteBar/whiteBarQuery': ok({ ownQuota: 5000, userQuota: 0, refundDate: '', isPass: 3 }),

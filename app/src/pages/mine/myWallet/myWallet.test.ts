@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MoneyRecord } from '@qelmora/contract';
 import { formatTime } from '@/core/format';
 import { navigateBack } from '@/shell/navigation';
@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const WALLET = 'pages/mine/myWallet/myWallet';
 const ACCOUNTS = [
@@ -32,7 +31,6 @@ const record = (id: number, type: number, state: number, money: number, day: str
 const today = formatTime(Date.now(), 'YYYY-MM-DD');
 
 async function open(route: string, backend: Record<string, Handler | Reply> = {}, params: Record<string, string> = {}): Promise<Harness> {
-  h?.unmount();
   h = await openPage(route, {
     below: ['pages/mine/collection/collection'],
     params,

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
 import type { Reply } from '../../../../test/backend.ts';
 
@@ -7,7 +7,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const BELOW = ['pages/mine/collection/collection'];
 const TRANSFER = 'pages/mine/myWallet/transfer';
@@ -18,7 +17,6 @@ const SUBS = [
 ];
 
 async function open(route: string, params: Record<string, string>, backend: Record<string, Reply> = {}): Promise<Harness> {
-  h?.unmount();
   h = await openPage(route, {
     below: BELOW,
     params,

@@ -10,10 +10,7 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => {
-  h?.unmount();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({ id, name, cardNumber, username: '张三', phone: '13800000001', userId: 1 });
 const ICBC = card(1, '工商银行', '6222021234567890');
@@ -25,7 +22,6 @@ const BEAN = 'pages/mine/myWallet/1beanWthdrawal';
 const BELOW = ['pages/mine/collection/collection'];
 
 async function open(route: string, params: Record<string, string>, backend: Record<string, Reply> = {}): Promise<Harness> {
-  h?.unmount();
   h = await openPage(route, {
     below: BELOW,
     params,

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, type OrderRecord } from '@qelmora/contract';
 import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { on } from '@/shell/bus';
@@ -7,11 +7,6 @@ import type { Reply } from '../../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./detail.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const LIST = 'pages/mine/order/order?cur=0';
@@ -39,7 +34,6 @@ async function open(order: OrderRecord | Reply, backend: Record<string, Reply> =
   });
   const reports: unknown[] = [];
   on(BUS_EVENT.detail, (p) => reports.push(p));
-  opened.push(h);
   return Object.assign(h, { reports });
 }
 

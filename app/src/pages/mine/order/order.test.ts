@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@qelmora/contract';
 import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { emit } from '@/shell/bus';
@@ -8,11 +8,6 @@ import type { Reply } from '../../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./order.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const LIST = 'pages/mine/order/order';
@@ -30,7 +25,7 @@ const payOk: Record<string, Reply> = {
 };
 
 async function open(orders: OrderRecord[], backend: Record<string, Reply> = {}, cur = 0): Promise<Harness> {
-  const h = await openPage(LIST, {
+  return openPage(LIST, {
     params: { cur },
     backend: {
       '/orders/ordersListQuery': (f: Record<string, string>) => ok({ records: f.pageNo === '1' ? orders : [] }),
@@ -39,8 +34,6 @@ async function open(orders: OrderRecord[], backend: Record<string, Reply> = {}, 
       ...backend,
     },
   });
-  opened.push(h);
-  return h;
 }
 
 const listQueries = (h: Harness) => h.backend.sent('/orders/ordersListQuery').map((r) => r.fields);

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../test/backend.ts';
 
@@ -7,7 +7,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const ORDER_INFO = { tradeNo: 'V1', amount: 199 };
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { CreditRecord, MoneyRecord } from '@qelmora/contract';
 import { navigateBack } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../test/harness.ts';
@@ -9,7 +9,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const CREDIT = 'pages/mine/whiteNote/whiteNote';
 const REPAY = 'pages/mine/whiteNote/repayment';
@@ -19,7 +18,6 @@ const credit = (userQuota: number, refundDate = '2027-01-12'): CreditRecord => (
 const history = (id: number, state: number, money: number): MoneyRecord => ({ id, type: 4, state, money, createDate: new Date('2026-12-01T09:00:00').getTime(), note: '', ref: '', refund: null });
 
 async function open(route: string, backend: Record<string, Handler | Reply> = {}): Promise<Harness> {
-  h?.unmount();
   h = await openPage(route, {
     below: BELOW,
     backend: {

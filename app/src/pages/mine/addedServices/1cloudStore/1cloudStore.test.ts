@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type BusEvent } from '@qelmora/contract';
 import { emit } from '@/shell/bus';
 import { navigateBack } from '@/shell/navigation';
@@ -11,7 +11,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 async function open(backend: Record<string, Handler | Reply> = {}): Promise<Harness> {
   h = await openPage(`${FOLDER}/1cloudStore`, {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH } from '@qelmora/contract';
 import { once } from '@/shell/bus';
 import { top } from '@/shell/navigation';
@@ -11,7 +11,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const STORE = `${FOLDER}/1cloudStore`;
 const GOODS = SHARED.map((s) => s.commodity);

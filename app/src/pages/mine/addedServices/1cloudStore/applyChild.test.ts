@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH } from '@qelmora/contract';
 import { once } from '@/shell/bus';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const STORE = `${FOLDER}/1cloudStore`;
 

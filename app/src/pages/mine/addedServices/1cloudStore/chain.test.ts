@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';
 import { FOLDER } from './cloudStore.fixtures.ts';
@@ -8,7 +8,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 const CHAIN = [{ id: 4, img: '/c.png', name: '泉城分店', createDate: '2026-03-01' }];
 

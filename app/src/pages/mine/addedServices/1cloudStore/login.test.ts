@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openPage, type Harness } from '../../../../../test/harness.ts';
 import { FOLDER } from './cloudStore.fixtures.ts';
 
@@ -7,7 +7,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 describe('the store sign-in form', () => {
   it('shows the account and password inputs and sends nothing on "登录"', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok, openPage, type Harness } from '../../../../../test/harness.ts';
 import type { Handler, Reply } from '../../../../../test/backend.ts';
 import { FLAGSHIP, FOLDER, MINE, SHARED } from './cloudStore.fixtures.ts';
@@ -8,7 +8,6 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => h?.unmount());
 
 async function open(backend: Record<string, Handler | Reply> = {}): Promise<Harness> {
   h = await openPage(`${FOLDER}/subAccount`, {

@@ -1,23 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import AreaPicker from '@/components/region/AreaPicker.vue';
 import { on } from '@/shell/bus';
-import { fail, ok, openPage as openShell, PENDING, type Harness, type OpenOptions } from '../../../../../test/harness.ts';
+import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
 
 // The first import of a page takes longer than the harness waits.
 beforeAll(async () => {
   await Promise.all([import('./address.vue'), import('./editAddress.vue')]);
 });
-
-// A shell left mounted would render the next test's pages too.
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-async function openPage(route: string, opts?: OpenOptions): Promise<Harness> {
-  const h = await openShell(route, opts);
-  opened.push(h);
-  return h;
-}
 
 const LIST = 'pages/mine/addedServices/address/address';
 const EDIT = 'pages/mine/addedServices/address/editAddress';

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, type MerchantGoodsRecord } from '@qelmora/contract';
 import { emit, on } from '@/shell/bus';
 import { navigateBack } from '@/shell/navigation';
@@ -8,11 +8,6 @@ import type { Reply } from '../../../../../test/backend.ts';
 beforeAll(async () => {
   await import('./addGoods.vue');
   await import('./goodsClass.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const CENTER = 'pages/mine/addedServices/businessCenter/businessCenter';
@@ -57,7 +52,6 @@ async function open(params: Record<string, string | number>, backend: Record<str
   });
   const edits: unknown[] = [];
   on(BUS_EVENT.edit, (p) => edits.push(p));
-  opened.push(h);
   return Object.assign(h, { edits });
 }
 

@@ -1,21 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openPage, type Harness } from '../../../../../test/harness.ts';
 
 beforeAll(async () => {
   await import('./addSpec.vue');
 });
 
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-
 const SPEC = 'pages/mine/addedServices/businessCenter/addSpec';
 
 async function open(): Promise<Harness> {
-  const h = await openPage(SPEC, { below: ['pages/mine/addedServices/businessCenter/addGoods?type=1'], backend: {} });
-  opened.push(h);
-  return h;
+  return openPage(SPEC, { below: ['pages/mine/addedServices/businessCenter/addGoods?type=1'], backend: {} });
 }
 
 /** The box with this title, when it is shown. */

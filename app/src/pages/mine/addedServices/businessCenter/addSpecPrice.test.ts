@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT } from '@qelmora/contract';
 import { on } from '@/shell/bus';
 import { ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
@@ -6,11 +6,6 @@ import type { Reply } from '../../../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./addSpecPrice.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const DIR = 'pages/mine/addedServices/businessCenter';
@@ -29,7 +24,6 @@ async function open(list: unknown = GROUPS, upload: Reply = ok('u.png')): Promis
   });
   const handed: unknown[] = [];
   on(BUS_EVENT.goodsSpec, (p) => handed.push(p));
-  opened.push(h);
   h.platform.media.willChoose([picture()]);
   return Object.assign(h, { handed });
 }

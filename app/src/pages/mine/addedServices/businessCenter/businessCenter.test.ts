@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type MerchantGoodsRecord } from '@qelmora/contract';
 import { emit } from '@/shell/bus';
 import { navigateBack, top } from '@/shell/navigation';
@@ -7,11 +7,6 @@ import type { Reply } from '../../../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./businessCenter.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const CENTER = 'pages/mine/addedServices/businessCenter/businessCenter';
@@ -25,7 +20,7 @@ function goods(id: number, over: Partial<MerchantGoodsRecord> = {}): MerchantGoo
 }
 
 async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
-  const h = await openPage(CENTER, {
+  return openPage(CENTER, {
     backend: {
       '/shop/shopQuery': ok({ id: 1, name: '衣尚服饰', logo: '', type: 1, isPass: 3, isAuthentication: 3, isPay: 1 }),
       '/orders/shopDeal': ok({ dayCount: 3, yesterdayCount: 5, dayPrice: 128.5, yesterdayPrice: 300 }),
@@ -34,8 +29,6 @@ async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
       ...backend,
     },
   });
-  opened.push(h);
-  return h;
 }
 
 const goodsQueries = (h: Harness) => h.backend.sent('/commodity/commodityShopType').map((r) => r.fields);

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY } from '@qelmora/contract';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Reply } from '../../../../../test/backend.ts';
@@ -7,18 +7,11 @@ beforeAll(async () => {
   await import('./login.vue');
 });
 
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-
 async function open(reply: Reply = ok(null)): Promise<Harness> {
-  const h = await openPage('pages/mine/addedServices/businessCenter/login', {
+  return openPage('pages/mine/addedServices/businessCenter/login', {
     below: ['pages/mine/mine'],
     backend: { '/shop/shopLogin': reply },
   });
-  opened.push(h);
-  return h;
 }
 
 async function fill(h: Harness, name: string, password: string): Promise<void> {

@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(inviteTools, original);
-  h?.unmount();
 });
 
 const USER = { id: 3, name: '云店Qelmora', phone: '13800000003', img: '' };

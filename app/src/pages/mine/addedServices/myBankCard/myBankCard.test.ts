@@ -10,10 +10,7 @@ beforeAll(async () => {
 });
 
 let h: Harness | undefined;
-afterEach(() => {
-  h?.unmount();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const LIST = 'pages/mine/addedServices/myBankCard/myBankCard';
 const ADD = 'pages/mine/addedServices/myBankCard/add';
@@ -22,7 +19,6 @@ const card = (id: number, name: string, cardNumber: string): BankCardRecord => (
 const CARDS = [card(1, '工商银行', '6222021234567890'), card(2, '农业银行', '123')];
 
 async function open(route: string, backend: Record<string, Reply> = {}): Promise<Harness> {
-  h?.unmount();
   h = await openPage(route, {
     below: BELOW,
     backend: { '/bankCard/bankCardList': ok(CARDS), '/bankCard/delBankCard': ok(null), '/communal/yzm': ok(null), '/bankCard/addBankCard': ok(77), ...backend },

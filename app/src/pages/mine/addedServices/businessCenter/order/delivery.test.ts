@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT } from '@qelmora/contract';
 import { on } from '@/shell/bus';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../../test/harness.ts';
@@ -6,11 +6,6 @@ import type { Reply } from '../../../../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./delivery.vue');
-});
-
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
 });
 
 const DIR = 'pages/mine/addedServices/businessCenter/order';
@@ -23,7 +18,6 @@ async function open(reply: Reply = ok(null), orderId: string | number = 8): Prom
   });
   const reports: unknown[] = [];
   on(BUS_EVENT.detail11, (p) => reports.push(p));
-  opened.push(h);
   return Object.assign(h, { reports });
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, type OrderRecord } from '@qelmora/contract';
 import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { listenerCount } from '@/shell/bus';
@@ -9,21 +9,14 @@ beforeAll(async () => {
   await import('./detail.vue');
 });
 
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-
 const DIR = 'pages/mine/addedServices/businessCenter/order';
 
 async function open(order: OrderRecord | string, backend: Record<string, Reply> = {}): Promise<Harness> {
-  const h = await openPage(`${DIR}/detail`, {
+  return openPage(`${DIR}/detail`, {
     params: { orderId: 8, info: typeof order === 'string' ? order : JSON.stringify(order) },
     below: [`${DIR}/order?cur=0`],
     backend: { '/orders/ordersShopList': ok({ records: [] }), '/orders/refundOrdersIsPass': ok(null), ...backend },
   });
-  opened.push(h);
-  return h;
 }
 
 const barButtons = () => [...document.querySelectorAll('.detail-bar .order-actions__btn')].map((b) => b.textContent?.trim());

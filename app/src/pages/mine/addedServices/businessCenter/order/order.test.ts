@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type OrderRecord } from '@qelmora/contract';
 import { orderLine, orderRecord } from '@/rules/orders.fixtures';
 import { emit, listenerCount } from '@/shell/bus';
@@ -10,16 +10,11 @@ beforeAll(async () => {
   await import('./order.vue');
 });
 
-const opened: Harness[] = [];
-afterEach(() => {
-  while (opened.length) opened.pop()?.unmount();
-});
-
 const DIR = 'pages/mine/addedServices/businessCenter/order';
 const refunding = (id: number) => orderRecord(id, { state: 6, refundOrder: { id: id * 10, state: 2 } });
 
 async function open(orders: OrderRecord[], backend: Record<string, Reply> = {}, cur: number | string = 0): Promise<Harness> {
-  const h = await openPage(`${DIR}/order`, {
+  return openPage(`${DIR}/order`, {
     params: { cur },
     backend: {
       '/orders/ordersShopList': (f: Record<string, string>) => ok({ records: f.pageNo === '1' ? orders : [] }),
@@ -27,8 +22,6 @@ async function open(orders: OrderRecord[], backend: Record<string, Reply> = {}, 
       ...backend,
     },
   });
-  opened.push(h);
-  return h;
 }
 
 const listQueries = (h: Harness) => h.backend.sent('/orders/ordersShopList').map((r) => r.fields);

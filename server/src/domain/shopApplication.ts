@@ -1,4 +1,5 @@
 import { SHOP_DEPOSIT, SHOP_KIND, SHOP_REVIEW, SHOP_STATE, type HandlerFields, type MerchantShop } from '@qelmora/contract';
+import '../db/merchant.ts';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absUrl, storedAddresses } from '../http/urls.ts';

@@ -2,9 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+// Formatting is Prettier's (`prettier --check` in lint); the style rules that would fight it are off.
+import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/components.d.ts', '**/test-results/**', '**/playwright-report/**', 'e2e/.reports/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '**/components.d.ts',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'e2e/.reports/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -64,7 +76,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[property.name=/^(selectFrom|updateTable|insertInto|deleteFrom|transaction)$/]",
+          selector: 'MemberExpression[property.name=/^(selectFrom|updateTable|insertInto|deleteFrom|transaction)$/]',
           message: 'Route files call the domain; queries and transactions live in domain/ or db/.',
         },
         {
@@ -88,4 +100,5 @@ export default tseslint.config(
       ],
     },
   },
+  prettier,
 );

@@ -16,7 +16,9 @@ import { modesOf } from '../contract/src/define.ts';
 function precompress(): Plugin {
   let outDir = '';
   const walk = (dir: string): string[] =>
-    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
   return {
     name: 'qelmora-precompress',
     apply: 'build',
@@ -151,17 +153,19 @@ function buildStats(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((c) =>
         c.type === 'chunk'
-          ? [{
-              fileName: c.fileName,
-              isEntry: c.isEntry,
-              isDynamicEntry: c.isDynamicEntry,
-              facadeModuleId: c.facadeModuleId,
-              imports: c.imports,
-              dynamicImports: c.dynamicImports,
-              css: [...(c.viteMetadata?.importedCss ?? [])],
-              modules: Object.keys(c.modules),
-              sizes: Object.fromEntries(Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength])),
-            }]
+          ? [
+              {
+                fileName: c.fileName,
+                isEntry: c.isEntry,
+                isDynamicEntry: c.isDynamicEntry,
+                facadeModuleId: c.facadeModuleId,
+                imports: c.imports,
+                dynamicImports: c.dynamicImports,
+                css: [...(c.viteMetadata?.importedCss ?? [])],
+                modules: Object.keys(c.modules),
+                sizes: Object.fromEntries(Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength])),
+              },
+            ]
           : [],
       );
       const modules: Record<string, string[]> = {};
@@ -223,7 +227,12 @@ function cspSource(address: string | undefined, ws: boolean): string {
 
 /** The policy's sources the build's settings call for, by directive. */
 export function cspSources(env: Record<string, string | undefined>): Record<CspDirective, string[]> {
-  const out: Record<CspDirective, Set<string>> = { 'img-src': new Set(), 'media-src': new Set(), 'connect-src': new Set(), 'frame-src': new Set() };
+  const out: Record<CspDirective, Set<string>> = {
+    'img-src': new Set(),
+    'media-src': new Set(),
+    'connect-src': new Set(),
+    'frame-src': new Set(),
+  };
   const value = (name: string): string | undefined => {
     const v = env[name]?.trim();
     return v ? v : HOST_SETTINGS[name]?.fallback ? value(HOST_SETTINGS[name].fallback) : undefined;
@@ -233,7 +242,12 @@ export function cspSources(env: Record<string, string | undefined>): Record<CspD
   }
   // The pictures of the goods lists and the home page (VITE_PIC_…).
   for (const [name, v] of Object.entries(env)) if (name.startsWith('VITE_PIC_')) out['img-src'].add(cspSource(v?.trim(), false));
-  return { 'img-src': [...out['img-src']], 'media-src': [...out['media-src']], 'connect-src': [...out['connect-src']], 'frame-src': [...out['frame-src']] };
+  return {
+    'img-src': [...out['img-src']],
+    'media-src': [...out['media-src']],
+    'connect-src': [...out['connect-src']],
+    'frame-src': [...out['frame-src']],
+  };
 }
 
 /**
@@ -256,7 +270,18 @@ function cspManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), inlineIconFontOnly(), endpointModesLiteral(), cspManifest(), iconFontFile(), batchedPreloads(), eagerCompileHint(), buildStats(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    inlineIconFontOnly(),
+    endpointModesLiteral(),
+    cspManifest(),
+    iconFontFile(),
+    batchedPreloads(),
+    eagerCompileHint(),
+    buildStats(),
+    precompress(),
+  ],
   // Every component is written with setup (the UI library's too): the Options API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

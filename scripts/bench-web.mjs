@@ -25,7 +25,10 @@ const option = (name, fallback) => (argv.includes(name) ? argv[argv.indexOf(name
 const RUNS = Number(option('--runs', 5));
 const only = option('--only', '');
 /** Lighthouse measures only these pages when given (names as in the table, comma-separated). */
-const pageNames = option('--pages', '').split(',').map((p) => p.trim()).filter(Boolean);
+const pageNames = option('--pages', '')
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean);
 /** Each Lighthouse report is written there when given, to see what a figure is made of. */
 const dumpDir = option('--dump', '');
 const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : '';
@@ -64,7 +67,10 @@ async function startServer() {
   for (;;) {
     if (child.exitCode !== null) throw new Error('the demo server exited early');
     if (Date.now() > deadline) throw new Error('the demo server did not start');
-    const up = await fetch(`${origin}/api/advertising/ban`).then((r) => r.ok, () => false);
+    const up = await fetch(`${origin}/api/advertising/ban`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -77,10 +83,14 @@ async function startServer() {
 
 async function signIn(origin) {
   const post = (p, fields) =>
-    fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }).then((r) => r.json());
+    fetch(`${origin}/api${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    }).then((r) => r.json());
   await post('/communal/yzm', { telephone: BUYER });
   const sent = await fetch(`${origin}/api/dev/sms?phone=${BUYER}`).then((r) => r.json());
-  const code = (Array.isArray(sent) ? sent : sent.data ?? [])[0]?.code ?? '';
+  const code = (Array.isArray(sent) ? sent : (sent.data ?? []))[0]?.code ?? '';
   const body = await post('/user/login', { phone: BUYER, password: '', code, state: '2' });
   const token = body?.data?.saToken;
   if (!token) throw new Error(`the demo buyer could not sign in: ${JSON.stringify(body)}`);
@@ -92,7 +102,9 @@ function benchPages(dataDir) {
   const db = new Database(path.join(dataDir, 'qelmora.sqlite'), { readonly: true });
   try {
     const goods = db.prepare('SELECT id FROM goods WHERE state = 1 ORDER BY id LIMIT 1').get();
-    const cls = db.prepare('SELECT class_id AS id FROM goods WHERE state = 1 GROUP BY class_id ORDER BY count(*) DESC, class_id LIMIT 1').get();
+    const cls = db
+      .prepare('SELECT class_id AS id FROM goods WHERE state = 1 GROUP BY class_id ORDER BY count(*) DESC, class_id LIMIT 1')
+      .get();
     const all = [
       ['home', '/'],
       ['goods', `/pages/goods/goods?commodityId=${goods.id}`],
@@ -111,7 +123,10 @@ function growFeed(dataDir, cards) {
   try {
     db.pragma('busy_timeout = 5000');
     const have = db.prepare('SELECT count(*) AS n FROM recommendations WHERE type = 1').get().n;
-    const goods = db.prepare('SELECT id FROM goods WHERE state = 1 ORDER BY id').all().map((g) => g.id);
+    const goods = db
+      .prepare('SELECT id FROM goods WHERE state = 1 ORDER BY id')
+      .all()
+      .map((g) => g.id);
     const add = db.prepare('INSERT INTO recommendations (type, goods_id, shop_id, sort) VALUES (1, ?, NULL, ?)');
     db.transaction(() => {
       for (let i = have; i < cards; i++) add.run(goods[i % goods.length], 1000 + i);
@@ -163,7 +178,14 @@ async function runLighthouse(origin, token, pages) {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -177,7 +199,13 @@ async function runLighthouse(origin, token, pages) {
       for (let i = 0; i < RUNS; i++) {
         // Signed in, yet every run meets an empty HTTP cache, as a first visit would.
         await session.send('Network.clearBrowserCache');
-        const result = await lighthouse(`${origin}${route}`, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: ['performance', 'accessibility'] });
+        const result = await lighthouse(`${origin}${route}`, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          disableStorageReset: true,
+          onlyCategories: ['performance', 'accessibility'],
+        });
         const lhr = result.lhr;
         if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
         if (dumpDir) fs.writeFileSync(path.join(dumpDir, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
@@ -230,9 +258,18 @@ function timeUntil(page, tap, ready) {
 
 /** A signed-in phone-sized browser of its own, for one measurement. */
 async function phoneBrowser(origin, token) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await seedStorage(context, origin, token);
     const page = await context.newPage();
     return { browser, page, cdp: await context.newCDPSession(page) };
@@ -283,7 +320,10 @@ async function runInteraction(origin, token) {
 
     const tabs = [];
     for (let i = 0; i < 4; i++) {
-      const [name, ready] = i % 2 === 0 ? ['分类', () => Boolean(document.querySelector('.cls__first-item'))] : ['首页', () => document.querySelector('.home')?.offsetParent != null];
+      const [name, ready] =
+        i % 2 === 0
+          ? ['分类', () => Boolean(document.querySelector('.cls__first-item'))]
+          : ['首页', () => document.querySelector('.home')?.offsetParent != null];
       await page.waitForTimeout(300);
       tabs.push(
         await timeUntil(
@@ -377,7 +417,10 @@ function writeDoc(blocks) {
 }
 
 if (!flag('--no-build')) {
-  const b = spawnSync('npm', appDir ? ['run', 'build', '-w', 'app', '--', '--outDir', appDir, '--emptyOutDir'] : ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const b = spawnSync('npm', appDir ? ['run', 'build', '-w', 'app', '--', '--outDir', appDir, '--emptyOutDir'] : ['run', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const server = await startServer();

@@ -62,19 +62,35 @@ async function launch(env) {
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO: '1', APP_DIR: path.join(root, 'app/dist'), LOG_LEVEL: 'error', PG_POOL_SIZE: '20', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEMO: '1',
+      APP_DIR: path.join(root, 'app/dist'),
+      LOG_LEVEL: 'error',
+      PG_POOL_SIZE: '20',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
     if (child.exitCode !== null) throw new Error(`server exited:\n${out}`);
-    const up = await fetch(`${origin}/api/advertising/ban`).then((r) => r.ok, () => false);
+    const up = await fetch(`${origin}/api/advertising/ban`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) {
       let stopping = false;
-      child.once('exit', (code, signal) => stopping || console.error(`server at ${origin} ended (${code ?? signal}):\n${out.slice(-4000)}`));
-      const stop = () => new Promise((r) => ((stopping = true), child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM'))));
+      child.once(
+        'exit',
+        (code, signal) => stopping || console.error(`server at ${origin} ended (${code ?? signal}):\n${out.slice(-4000)}`),
+      );
+      const stop = () =>
+        new Promise((r) => ((stopping = true), child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM'))));
       return { origin, stop };
     }
     await new Promise((r) => setTimeout(r, 200));
@@ -100,15 +116,28 @@ async function prepare(db) {
   // Enough units that no run sells out: a refusal would be counted as an error. Stocked as the merchant would, with its record.
   await inTransaction(db, async (trx) => {
     await trx.updateTable('price_entries').set({ stock: 1_000_000 }).where('id', '=', entry.id).execute();
-    await trx.updateTable('goods').set({ inventory: entry.inventory + 1_000_000 - entry.stock }).where('id', '=', entry.goods_id).execute();
+    await trx
+      .updateTable('goods')
+      .set({ inventory: entry.inventory + 1_000_000 - entry.stock })
+      .where('id', '=', entry.goods_id)
+      .execute();
     await trx
       .insertInto('stock_records')
-      .values({ price_entry_id: entry.id, goods_id: entry.goods_id, delta: 1_000_000 - entry.stock, kind: STOCK_KIND.edit, created_at: Date.now() })
+      .values({
+        price_entry_id: entry.id,
+        goods_id: entry.goods_id,
+        delta: 1_000_000 - entry.stock,
+        kind: STOCK_KIND.edit,
+        created_at: Date.now(),
+      })
       .execute();
   });
   const cartOwner = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
   const cartToken = crypto.randomBytes(32).toString('hex');
-  await db.insertInto('sessions').values({ token_hash: hashToken(cartToken), user_id: cartOwner.id, created_at: Date.now() }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(cartToken), user_id: cartOwner.id, created_at: Date.now() })
+    .execute();
   return { entry, cartToken };
 }
 
@@ -126,18 +155,44 @@ async function makeBuyers(db, n) {
       .returning(['id', 'phone'])
       .execute();
     const tokens = users.map(() => crypto.randomBytes(32).toString('hex'));
-    await db.insertInto('sessions').values(users.map((u, i) => ({ token_hash: hashToken(tokens[i]), user_id: u.id, created_at: now }))).execute();
+    await db
+      .insertInto('sessions')
+      .values(users.map((u, i) => ({ token_hash: hashToken(tokens[i]), user_id: u.id, created_at: now })))
+      .execute();
     // Each balance with the record that put it there, so the ledger check holds at the end.
     await inTransaction(db, async (trx) => {
-      await trx.insertInto('wallets').values(users.map((u) => ({ user_id: u.id, balance_fen: START_BALANCE }))).execute();
+      await trx
+        .insertInto('wallets')
+        .values(users.map((u) => ({ user_id: u.id, balance_fen: START_BALANCE })))
+        .execute();
       await trx
         .insertInto('money_records')
-        .values(users.map((u) => ({ user_id: u.id, type: MONEY_KIND.balance, state: MONEY_DIRECTION.in, amount_fen: START_BALANCE, note: '账户充值', account: 'balance', created_at: now })))
+        .values(
+          users.map((u) => ({
+            user_id: u.id,
+            type: MONEY_KIND.balance,
+            state: MONEY_DIRECTION.in,
+            amount_fen: START_BALANCE,
+            note: '账户充值',
+            account: 'balance',
+            created_at: now,
+          })),
+        )
         .execute();
     });
     const addresses = await db
       .insertInto('delivery_addresses')
-      .values(users.map((u) => ({ user_id: u.id, name: '压测', phone: u.phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: now })))
+      .values(
+        users.map((u) => ({
+          user_id: u.id,
+          name: '压测',
+          phone: u.phone,
+          area: '山东省济南市市中区',
+          address: '经七路1号',
+          is_default: 1,
+          created_at: now,
+        })),
+      )
       .returning(['id', 'user_id'])
       .execute();
     const addressOf = new Map(addresses.map((a) => [a.user_id, a.id]));
@@ -158,15 +213,30 @@ function workloads(w, buyers) {
         const b = buyers[next++];
         if (!b) throw new Error('the payment run ran out of buyers');
         ctx.buyer = b;
-        const fields = { cpId: w.entry.id, addressId: b.addressId, type: ORDER_TYPE.cash, number: 1, delivery: 1, remark: '', shareUserId: '' };
+        const fields = {
+          cpId: w.entry.id,
+          addressId: b.addressId,
+          type: ORDER_TYPE.cash,
+          number: 1,
+          delivery: 1,
+          remark: '',
+          shareUserId: '',
+        };
         return { ...req, headers: { ...form, satoken: b.token }, body: body(fields) };
       },
       onResponse: (_s, text, ctx) => (ctx.payNo = ok(text) ? JSON.parse(text).data : ''),
     },
-    { ...post('/user/isPayPassword', { payPassword: PAY_PASSWORD }), setupRequest: (req, ctx) => ({ ...req, headers: { ...form, satoken: ctx.buyer.token } }) },
+    {
+      ...post('/user/isPayPassword', { payPassword: PAY_PASSWORD }),
+      setupRequest: (req, ctx) => ({ ...req, headers: { ...form, satoken: ctx.buyer.token } }),
+    },
     {
       ...post('/userWallet/walletPay', {}),
-      setupRequest: (req, ctx) => ({ ...req, headers: { ...form, satoken: ctx.buyer.token }, body: body({ payOrderNo: ctx.payNo, type: PAY_LINES.single }) }),
+      setupRequest: (req, ctx) => ({
+        ...req,
+        headers: { ...form, satoken: ctx.buyer.token },
+        body: body({ payOrderNo: ctx.payNo, type: PAY_LINES.single }),
+      }),
     },
   ];
   return {
@@ -207,18 +277,28 @@ function run(url, requests, opts) {
 /** Saturation: the same load split over the instances, each its share of the connections, figures added up. */
 async function saturate(origins, make, opts) {
   const n = origins.length;
-  const parts = await Promise.all(origins.map((o) => run(o, make(), { connections: Math.ceil(opts.connections / n), duration: opts.duration })));
-  return { rps: parts.reduce((s, p) => s + p.rps, 0), errors: parts.reduce((s, p) => s + p.errors, 0), firstBad: parts.map((p) => p.firstBad).find(Boolean) ?? '' };
+  const parts = await Promise.all(
+    origins.map((o) => run(o, make(), { connections: Math.ceil(opts.connections / n), duration: opts.duration })),
+  );
+  return {
+    rps: parts.reduce((s, p) => s + p.rps, 0),
+    errors: parts.reduce((s, p) => s + p.errors, 0),
+    firstBad: parts.map((p) => p.firstBad).find(Boolean) ?? '',
+  };
 }
 
 function send(agent, origin, r) {
   return new Promise((resolve) => {
-    const req = http.request(`${origin}${r.path}`, { method: r.method, headers: { ...r.headers, 'content-length': Buffer.byteLength(r.body ?? '') }, agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode, text }));
-    });
+    const req = http.request(
+      `${origin}${r.path}`,
+      { method: r.method, headers: { ...r.headers, 'content-length': Buffer.byteLength(r.body ?? '') }, agent },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode, text }));
+      },
+    );
     req.on('error', (err) => resolve({ status: 0, text: String(err) }));
     req.end(r.body ?? '');
   });
@@ -276,8 +356,17 @@ async function checkMoney(db, w, buyers) {
   let holding = 0;
   for (let i = 0; i < ids.length; i += 1000) {
     const part = ids.slice(i, i + 1000);
-    const orders = await db.selectFrom('orders').select(['user_id', 'state', 'goods_fen', 'freight_fen', 'pay_price_fen']).where('user_id', 'in', part).execute();
-    const wallets = new Map((await db.selectFrom('wallets').select(['user_id', 'balance_fen']).where('user_id', 'in', part).execute()).map((r) => [r.user_id, r.balance_fen]));
+    const orders = await db
+      .selectFrom('orders')
+      .select(['user_id', 'state', 'goods_fen', 'freight_fen', 'pay_price_fen'])
+      .where('user_id', 'in', part)
+      .execute();
+    const wallets = new Map(
+      (await db.selectFrom('wallets').select(['user_id', 'balance_fen']).where('user_id', 'in', part).execute()).map((r) => [
+        r.user_id,
+        r.balance_fen,
+      ]),
+    );
     const byUser = new Map();
     for (const o of orders) byUser.set(o.user_id, [...(byUser.get(o.user_id) ?? []), o]);
     for (const id of part) {
@@ -289,7 +378,8 @@ async function checkMoney(db, w, buyers) {
       if (o && o.goods_fen !== w.entry.price_fen) problems.push(`buyer ${id}: order lines ${o.goods_fen}, price ${w.entry.price_fen}`);
       if (o?.state === ORDER_STATE.paid) {
         paid++;
-        if (o.pay_price_fen !== o.goods_fen + o.freight_fen) problems.push(`buyer ${id}: pays ${o.pay_price_fen} for ${o.goods_fen} + ${o.freight_fen}`);
+        if (o.pay_price_fen !== o.goods_fen + o.freight_fen)
+          problems.push(`buyer ${id}: pays ${o.pay_price_fen} for ${o.goods_fen} + ${o.freight_fen}`);
         if (balance !== START_BALANCE - o.pay_price_fen) problems.push(`buyer ${id}: balance ${balance} after paying ${o.pay_price_fen}`);
       } else if (balance !== START_BALANCE) {
         problems.push(`buyer ${id}: balance ${balance} without a paid order`);
@@ -304,7 +394,12 @@ async function checkMoney(db, w, buyers) {
 /** Fresh databases: a data folder for SQLite, a database of its own on the PostgreSQL server. */
 async function freshDatabase(kind, pgServer) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-bench-'));
-  if (kind === 'sqlite') return { env: { DATA_DIR: dataDir }, url: path.join(dataDir, 'qelmora.sqlite'), drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+  if (kind === 'sqlite')
+    return {
+      env: { DATA_DIR: dataDir },
+      url: path.join(dataDir, 'qelmora.sqlite'),
+      drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+    };
   const name = `qelmora_bench_${crypto.randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgServer.url });
   await admin.connect();
@@ -354,10 +449,15 @@ async function benchSetup(label, kind, instances, pgServer) {
       const row = { name, rps: sat.rps, rate, p50: fixed.p50, p99: fixed.p99, errors: sat.errors + fixed.errors };
       rows.push(row);
       const first = sat.firstBad || fixed.firstBad;
-      console.log(`${name.padEnd(24)} ${sat.rps.toFixed(0).padStart(7)} req/s   p50 ${ms(fixed.p50)}  p99 ${ms(fixed.p99)} at ${rate}/s   errors ${row.errors}${first ? `  (first: ${first})` : ''}`);
+      console.log(
+        `${name.padEnd(24)} ${sat.rps.toFixed(0).padStart(7)} req/s   p50 ${ms(fixed.p50)}  p99 ${ms(fixed.p99)} at ${rate}/s   errors ${row.errors}${first ? `  (first: ${first})` : ''}`,
+      );
     }
     const check = await checkMoney(db, w, buyers);
-    money = check.problems.length === 0 ? `${check.paid} orders paid by as many buyers: every balance and the stock exactly right` : `WRONG: ${check.problems.slice(0, 5).join('; ')}`;
+    money =
+      check.problems.length === 0
+        ? `${check.paid} orders paid by as many buyers: every balance and the stock exactly right`
+        : `WRONG: ${check.problems.slice(0, 5).join('; ')}`;
     console.log(money);
     if (check.problems.length) process.exitCode = 1;
     const books = await checkLedger(db);
@@ -449,12 +549,17 @@ async function restartRun(pgServer) {
       },
     }));
     const load = new Promise((resolve, reject) =>
-      autocannon({ url: server.origin, requests, connections: 20, duration: 14, overallRate: 200, timeout: 15 }, (err, res) => (err ? reject(err) : resolve(res))),
+      autocannon({ url: server.origin, requests, connections: 20, duration: 14, overallRate: 200, timeout: 15 }, (err, res) =>
+        err ? reject(err) : resolve(res),
+      ),
     );
     await new Promise((r) => setTimeout(r, 3000));
     const pgCtl = (...a) => {
       const cmd = path.join(pgServer.bin, 'pg_ctl');
-      const r = process.getuid?.() === 0 ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...a], { encoding: 'utf8' }) : spawnSync(cmd, a, { encoding: 'utf8' });
+      const r =
+        process.getuid?.() === 0
+          ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...a], { encoding: 'utf8' })
+          : spawnSync(cmd, a, { encoding: 'utf8' });
       if (r.status !== 0) throw new Error(`pg_ctl ${a[0]} failed: ${r.stderr}`);
     };
     // Started again with the options it runs with now (port, socket folder, settings).
@@ -468,11 +573,19 @@ async function restartRun(pgServer) {
     console.log('PostgreSQL is back');
     back = true;
     const res = await load;
-    console.log(`load tool: ${res.requests.total} answers, ${res.errors} errors, ${res.timeouts} time-outs, codes ${JSON.stringify(res.statusCodeStats)}`);
+    console.log(
+      `load tool: ${res.requests.total} answers, ${res.errors} errors, ${res.timeouts} time-outs, codes ${JSON.stringify(res.statusCodeStats)}`,
+    );
     const check = await checkMoney(db, w, buyers);
-    console.log(`answers: ${seen.ok} successes (${seen.okAfter} after the restart), ${seen.generic} with the generic message (${seen.followOn} later steps of those flows), ${seen.other.length} others`);
+    console.log(
+      `answers: ${seen.ok} successes (${seen.okAfter} after the restart), ${seen.generic} with the generic message (${seen.followOn} later steps of those flows), ${seen.other.length} others`,
+    );
     for (const o of seen.other.slice(0, 5)) console.log(`  other: ${o}`);
-    console.log(check.problems.length ? `WRONG: ${check.problems.slice(0, 5).join('; ')}` : `${check.paid} orders paid: every balance and the stock exactly right`);
+    console.log(
+      check.problems.length
+        ? `WRONG: ${check.problems.slice(0, 5).join('; ')}`
+        : `${check.paid} orders paid: every balance and the stock exactly right`,
+    );
     const books = await checkLedger(db);
     console.log(ledgerText(books));
     const passed = !check.problems.length && ledgerHolds(books) && !seen.other.length && seen.generic > 0 && seen.okAfter > 0;
@@ -485,7 +598,8 @@ async function restartRun(pgServer) {
   }
 }
 
-if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) console.log('(the app is not built: the server answers the API alone, which is all the bench asks)');
+if (!fs.existsSync(path.join(root, 'app/dist/index.html')))
+  console.log('(the app is not built: the server answers the API alone, which is all the bench asks)');
 const pgServer = ONLY === 'sqlite' ? null : await postgresServer();
 try {
   if (args.includes('--restart')) {

@@ -34,7 +34,11 @@ export function checkBudgets(dist) {
   const stats = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'build-stats.json'), 'utf8'));
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const byFile = new Map(stats.chunks.map((c) => [c.fileName, c]));
-  const src = (id) => id.replace(/\\/g, '/').replace(/^.*?\/app\/(src\/)/, '$1').split('?')[0];
+  const src = (id) =>
+    id
+      .replace(/\\/g, '/')
+      .replace(/^.*?\/app\/(src\/)/, '$1')
+      .split('?')[0];
   const broken = [];
 
   /** A chunk and every chunk it imports statically: what loads before it runs. */
@@ -55,21 +59,30 @@ export function checkBudgets(dist) {
   const homeSizes = [...homeFiles].map((f) => [f, gzipSize(path.join(dist, f))]).sort((a, b) => b[1] - a[1]);
   const homeJs = homeSizes.reduce((s, [, n]) => s + n, 0);
   if (homeJs > BUDGETS.homeJs) {
-    broken.push(`home route JavaScript ${kib(homeJs)} > ${kib(BUDGETS.homeJs)}; largest: ${homeSizes.slice(0, 3).map(([f, n]) => `${f} ${kib(n)}`).join(', ')}`);
+    broken.push(
+      `home route JavaScript ${kib(homeJs)} > ${kib(BUDGETS.homeJs)}; largest: ${homeSizes
+        .slice(0, 3)
+        .map(([f, n]) => `${f} ${kib(n)}`)
+        .join(', ')}`,
+    );
   }
 
   const startCss = entries.flatMap((f) => byFile.get(f)?.css ?? []);
   const blocking = [...new Set([...[...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]), ...startCss])];
   const blockingCss = blocking.reduce((s, f) => s + gzipSize(path.join(dist, f)), 0);
-  if (blockingCss > BUDGETS.blockingCss) broken.push(`render-blocking CSS ${kib(blockingCss)} > ${kib(BUDGETS.blockingCss)}: ${blocking.join(', ')}`);
+  if (blockingCss > BUDGETS.blockingCss)
+    broken.push(`render-blocking CSS ${kib(blockingCss)} > ${kib(BUDGETS.blockingCss)}: ${blocking.join(', ')}`);
 
-  const pages = stats.chunks.filter((c) => c.facadeModuleId && src(c.facadeModuleId).startsWith('src/pages/') && src(c.facadeModuleId).endsWith('.vue'));
+  const pages = stats.chunks.filter(
+    (c) => c.facadeModuleId && src(c.facadeModuleId).startsWith('src/pages/') && src(c.facadeModuleId).endsWith('.vue'),
+  );
   let largestPage = ['', 0];
   const entryFiles = new Set(entries.flatMap((e) => [...closure(e)]));
   for (const p of pages) {
     const size = gzipSize(path.join(dist, p.fileName));
     if (size > largestPage[1]) largestPage = [p.fileName, size];
-    if (size > BUDGETS.pageChunk) broken.push(`page chunk ${p.fileName} (${src(p.facadeModuleId)}) ${kib(size)} > ${kib(BUDGETS.pageChunk)}`);
+    if (size > BUDGETS.pageChunk)
+      broken.push(`page chunk ${p.fileName} (${src(p.facadeModuleId)}) ${kib(size)} > ${kib(BUDGETS.pageChunk)}`);
 
     // What the page imports, through its own components and composables, down to the library's components.
     const uses = new Set();
@@ -85,12 +98,25 @@ export function checkBudgets(dist) {
     // What its chunks bring besides the entry, which every page shares.
     for (const f of closure(p.fileName)) {
       if (entryFiles.has(f)) continue;
-      const extra = [...new Set(byFile.get(f).modules.map(vantComponent).filter((c) => c && !uses.has(c)))];
-      if (extra.length) broken.push(`page ${src(p.facadeModuleId)} loads ${f}, which brings components it does not use: ${extra.join(', ')}`);
+      const extra = [
+        ...new Set(
+          byFile
+            .get(f)
+            .modules.map(vantComponent)
+            .filter((c) => c && !uses.has(c)),
+        ),
+      ];
+      if (extra.length)
+        broken.push(`page ${src(p.facadeModuleId)} loads ${f}, which brings components it does not use: ${extra.join(', ')}`);
     }
   }
-  const unhinted = stats.chunks.map((c) => c.fileName).filter((f) => f.endsWith('.js') && !fs.readFileSync(path.join(dist, f), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`));
-  if (unhinted.length) broken.push(`chunks without the compile hint ${EAGER_COMPILE_HINT}: ${unhinted.slice(0, 5).join(', ')}${unhinted.length > 5 ? ` and ${unhinted.length - 5} more` : ''}`);
+  const unhinted = stats.chunks
+    .map((c) => c.fileName)
+    .filter((f) => f.endsWith('.js') && !fs.readFileSync(path.join(dist, f), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`));
+  if (unhinted.length)
+    broken.push(
+      `chunks without the compile hint ${EAGER_COMPILE_HINT}: ${unhinted.slice(0, 5).join(', ')}${unhinted.length > 5 ? ` and ${unhinted.length - 5} more` : ''}`,
+    );
   return { broken, figures: { homeJs, blockingCss, largestPage, pages: pages.length } };
 }
 

@@ -49,7 +49,11 @@ export function replaceBlocks(doc, blocks) {
     const end = marker(name, true);
     const from = out.indexOf(start) + start.length;
     const to = out.indexOf(end);
-    const text = content.trim().split('\n').map((line) => wrapLine(line)).join('\n');
+    const text = content
+      .trim()
+      .split('\n')
+      .map((line) => wrapLine(line))
+      .join('\n');
     out = `${out.slice(0, from)}\n${text}\n${out.slice(to)}`;
   }
   return out;

@@ -37,9 +37,7 @@ describe('replaceBlocks', () => {
       'bench:web:lighthouse': '| page | TBT ms |\n|---|---|\n| home | 25 |\n',
       'bench:server:postgres2': 'new postgres2',
     });
-    expect(out).toBe(
-      DOC.replace('| home | 88 |', '| home | 25 |').replace('old postgres2', 'new postgres2'),
-    );
+    expect(out).toBe(DOC.replace('| home | 88 |', '| home | 25 |').replace('old postgres2', 'new postgres2'));
   });
 
   it('gives the same document when run twice with the same figures', () => {

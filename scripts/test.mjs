@@ -16,11 +16,15 @@ function ensureBrowser() {
   const has = (cmd) => spawnSync('sh', ['-c', cmd], { stdio: 'ignore' }).status === 0;
   const missing = [];
   if (!process.env.CHROMIUM_PATH && !has('command -v chromium')) missing.push('chromium');
-  if (!has("fc-list 2>/dev/null | grep -qi wenquanyi")) missing.push('fonts-wqy-zenhei');
+  if (!has('fc-list 2>/dev/null | grep -qi wenquanyi')) missing.push('fonts-wqy-zenhei');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('command -v apt-get')) {
     console.log(`installing ${missing.join(' ')} for the browser journeys`);
-    spawnSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`], { stdio: 'inherit' });
+    spawnSync(
+      'sh',
+      ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`],
+      { stdio: 'inherit' },
+    );
   } else {
     console.warn(`The browser journeys need: ${missing.join(', ')} (sudo apt-get install ${missing.join(' ')})`);
   }

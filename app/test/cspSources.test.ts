@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cspSources } from '../vite.config.ts';
 
 describe('page policy sources of the build settings', () => {
-  it('keeps a build without outside hosts on the app\'s own origin', () => {
+  it("keeps a build without outside hosts on the app's own origin", () => {
     expect(cspSources({})).toEqual({ 'img-src': ["'self'"], 'media-src': ["'self'"], 'connect-src': ["'self'"], 'frame-src': ["'self'"] });
   });
 

@@ -42,5 +42,7 @@ export type EndpointMode = Pick<EndpointDef, 'method' | 'auth' | 'answer'>;
 
 /** The modes of a table of endpoints, without their field rules. */
 export function modesOf<T extends Record<string, EndpointMode>>(table: T): Record<keyof T, EndpointMode> {
-  return Object.fromEntries(Object.entries(table).map(([path, d]) => [path, { method: d.method, auth: d.auth, answer: d.answer }])) as Record<keyof T, EndpointMode>;
+  return Object.fromEntries(
+    Object.entries(table).map(([path, d]) => [path, { method: d.method, auth: d.auth, answer: d.answer }]),
+  ) as Record<keyof T, EndpointMode>;
 }

@@ -36,7 +36,13 @@ export function writeDb<T>(server: DemoServer, write: (db: Database.Database) =>
   }
 }
 
-export async function api<D = unknown>(page: Page, server: DemoServer, p: string, form: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: D }> {
+export async function api<D = unknown>(
+  page: Page,
+  server: DemoServer,
+  p: string,
+  form: Record<string, string>,
+  token = '',
+): Promise<{ code: number; msg: string; data: D }> {
   const res = await page.request.post(`${server.origin}/api${p}`, { form, headers: token ? { satoken: token } : {} });
   return (await res.json()) as { code: number; msg: string; data: D };
 }
@@ -44,7 +50,12 @@ export async function api<D = unknown>(page: Page, server: DemoServer, p: string
 /** Signs the buyer in by SMS code, gives them a pay password, and opens the app past the consent. */
 export async function signIn(page: Page, server: DemoServer, opts: { payPassword?: boolean } = {}): Promise<string> {
   await api(page, server, '/communal/yzm', { telephone: BUYER });
-  const login = await api<{ saToken: string }>(page, server, '/user/login', { phone: BUYER, password: '', code: await server.smsCode(BUYER), state: '2' });
+  const login = await api<{ saToken: string }>(page, server, '/user/login', {
+    phone: BUYER,
+    password: '',
+    code: await server.smsCode(BUYER),
+    state: '2',
+  });
   const token = login.data.saToken;
   expect(token).toBeTruthy();
   if (opts.payPassword) {
@@ -69,7 +80,11 @@ export function buyerId(server: DemoServer): number {
 }
 
 export function walletOf(server: DemoServer, userId: number): { balance_fen: number; gold_bean: number } {
-  return readDb(server, (db) => db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number });
+  return readDb(
+    server,
+    (db) =>
+      db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number },
+  );
 }
 
 /** Yuan as the pages show it, from whole fen in integer steps: a plain decimal, no trailing zeros. */

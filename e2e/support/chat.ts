@@ -6,7 +6,10 @@ import { screen } from './ui.ts';
 /** The demo merchant's shop as buyers reach it: its id, name and chat identity. */
 export function merchantShop(server: DemoServer, phone: string): { id: number; name: string; identity: string; goodsId: number } {
   return readDb(server, (db) => {
-    const shop = db.prepare('select s.id, s.name from shops s join users u on u.id = s.owner_user_id where u.phone = ?').get(phone) as { id: number; name: string };
+    const shop = db.prepare('select s.id, s.name from shops s join users u on u.id = s.owner_user_id where u.phone = ?').get(phone) as {
+      id: number;
+      name: string;
+    };
     const goods = db.prepare('select id from goods where shop_id = ? order by id limit 1').get(shop.id) as { id: number };
     return { ...shop, identity: `shop-${shop.id}`, goodsId: goods.id };
   });
@@ -14,7 +17,10 @@ export function merchantShop(server: DemoServer, phone: string): { id: number; n
 
 /** Unread messages the server holds for an identity. */
 export function unreadFor(server: DemoServer, identity: string): number {
-  return readDb(server, (db) => (db.prepare('select count(*) as n from chat_messages where receiver = ? and is_read = 0').get(identity) as { n: number }).n);
+  return readDb(
+    server,
+    (db) => (db.prepare('select count(*) as n from chat_messages where receiver = ? and is_read = 0').get(identity) as { n: number }).n,
+  );
 }
 
 /**
@@ -24,7 +30,9 @@ export function unreadFor(server: DemoServer, identity: string): number {
  */
 export function seedOlderMessages(server: DemoServer, a: string, b: string, texts: string[]): void {
   writeDb(server, (db) => {
-    const first = db.prepare('select min(created_at) as t from chat_messages where (sender = ? and receiver = ?) or (sender = ? and receiver = ?)').get(a, b, b, a) as { t: number | null };
+    const first = db
+      .prepare('select min(created_at) as t from chat_messages where (sender = ? and receiver = ?) or (sender = ? and receiver = ?)')
+      .get(a, b, b, a) as { t: number | null };
     const start = (first.t ?? Date.now()) - (texts.length + 1) * 60_000;
     const add = db.prepare('insert into chat_messages (sender, receiver, kind, payload, created_at, is_read) values (?, ?, ?, ?, ?, 1)');
     texts.forEach((text, i) => add.run(i % 2 ? b : a, i % 2 ? a : b, 'text', JSON.stringify({ text }), start + i * 60_000));

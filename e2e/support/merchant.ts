@@ -22,8 +22,12 @@ export async function registerAndLogIn(page: Page, server: DemoServer, phone: st
   await screen(page).getByPlaceholder('请输入手机号').fill(phone);
   await screen(page).getByRole('button', { name: '获取验证码', exact: true }).click();
   await expect(page.getByText(/\d+s后再试/)).toBeVisible();
-  await screen(page).getByPlaceholder('请输入验证码').fill(await server.smsCode(phone));
-  await screen(page).getByPlaceholder(/请设置密码/).fill(password);
+  await screen(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await server.smsCode(phone));
+  await screen(page)
+    .getByPlaceholder(/请设置密码/)
+    .fill(password);
   await screen(page).getByText('所在区域', { exact: true }).click();
   await page.locator('.area-picker').getByRole('button', { name: '确认', exact: true }).click();
   await screen(page).getByPlaceholder('请输入详细地址').fill('经十路88号');
@@ -53,7 +57,13 @@ export interface ShopState {
 
 /** The user's own shop as the database holds it, if any. */
 export function shopOf(server: DemoServer, phone: string): ShopState | undefined {
-  return readDb(server, (db) =>
-    db.prepare('select s.id, s.is_pass, s.is_authentication, s.is_pay from shops s join users u on u.id = s.owner_user_id where u.phone = ?').get(phone) as ShopState | undefined,
+  return readDb(
+    server,
+    (db) =>
+      db
+        .prepare(
+          'select s.id, s.is_pass, s.is_authentication, s.is_pay from shops s join users u on u.id = s.owner_user_id where u.phone = ?',
+        )
+        .get(phone) as ShopState | undefined,
   );
 }

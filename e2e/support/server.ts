@@ -68,7 +68,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const launch = async () => {
     const c = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, 'app/dist'), LOG_LEVEL: 'warn', ...env },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DEMO: '1',
+        APP_DIR: process.env.E2E_APP_DIR ?? path.join(root, 'app/dist'),
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = c;
@@ -96,9 +105,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     smsCode,
     async signIn(phone) {
       const post = (p: string, fields: Record<string, string>) =>
-        fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+        fetch(`${origin}/api${p}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields),
+        });
       await post('/communal/yzm', { telephone: phone });
-      const login = (await (await post('/user/login', { phone, password: '', code: await smsCode(phone), state: '2' })).json()) as { data?: { saToken?: string } };
+      const login = (await (await post('/user/login', { phone, password: '', code: await smsCode(phone), state: '2' })).json()) as {
+        data?: { saToken?: string };
+      };
       const token = login.data?.saToken ?? '';
       if (!token) throw new Error(`demo sign-in of ${phone} failed`);
       return token;

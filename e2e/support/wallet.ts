@@ -24,7 +24,10 @@ export async function pickDay(page: Page, trigger: string, day: string): Promise
     const column = columns.nth(i);
     const selected = column.locator('.van-picker-column__item--selected');
     if ((await selected.innerText()).trim() === value) continue;
-    await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${value}$`) }).click();
+    await column
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${value}$`) })
+      .click();
     await expect(selected).toHaveText(value);
   }
   await picker.getByRole('button', { name: '确认' }).click();

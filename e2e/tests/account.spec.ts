@@ -79,7 +79,10 @@ test('the buyer uploads an avatar and passes the real-name verification', async 
 
   // Verification from the counter; demo mode approves it at once.
   await expect(mine.getByText('未认证')).toBeVisible();
-  await mine.getByRole('button', { name: /征信认证/ }).first().click();
+  await mine
+    .getByRole('button', { name: /征信认证/ })
+    .first()
+    .click();
   await title(page, '征信认证');
   await screen(page).getByPlaceholder('请输入你的姓名').fill('张明');
   await screen(page).getByPlaceholder('请输入联系方式').fill(phone);
@@ -92,7 +95,10 @@ test('the buyer uploads an avatar and passes the real-name verification', async 
   await expect(page).toHaveURL(/\/pages\/mine\/mine$/);
   await expect(page.locator('section.frame:not(.frame--tab)')).toHaveCount(0);
   await expect(mine.getByText('已认证')).toBeVisible();
-  await mine.getByRole('button', { name: /征信认证/ }).last().click();
+  await mine
+    .getByRole('button', { name: /征信认证/ })
+    .last()
+    .click();
   await expect(page.getByText('已认证').last()).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/mine\/mine$/);
 });

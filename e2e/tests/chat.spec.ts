@@ -8,7 +8,11 @@ const XSS = '<img src=x onerror=alert(1)>';
 const ANSWER = '有货的，今天下单明天发';
 const OLDER = Array.from({ length: 24 }, (_, i) => `早先的第${i + 1}条`);
 
-test('a buyer asks a shop from its goods page, the merchant answers as the shop, and the answer arrives live; older messages come with a pull', async ({ page, browser, server }) => {
+test('a buyer asks a shop from its goods page, the merchant answers as the shop, and the answer arrives live; older messages come with a pull', async ({
+  page,
+  browser,
+  server,
+}) => {
   const shop = merchantShop(server, MERCHANT);
   const alerts: string[] = [];
   page.on('dialog', (d) => {
@@ -78,7 +82,10 @@ test('a buyer asks a shop from its goods page, the merchant answers as the shop,
   await merchantPhone.close();
 });
 
-test('the chat survives the server stopping: a message sent meanwhile is marked failed at once, and after the restart the chat sends again by itself', async ({ page, server }) => {
+test('the chat survives the server stopping: a message sent meanwhile is marked failed at once, and after the restart the chat sends again by itself', async ({
+  page,
+  server,
+}) => {
   const shop = merchantShop(server, MERCHANT);
   await signIn(page, server);
   await page.goto(`/pages/goods/goods?commodityId=${shop.goodsId}`);
@@ -100,7 +107,9 @@ test('the chat survives the server stopping: a message sent meanwhile is marked 
       async () => {
         tries++;
         await sendText(page, `恢复后第${tries}次`);
-        const sent = screen(page).locator('.bubble').filter({ hasText: `恢复后第${tries}次` });
+        const sent = screen(page)
+          .locator('.bubble')
+          .filter({ hasText: `恢复后第${tries}次` });
         await expect(sent.getByLabel('发送中')).toHaveCount(0);
         return sent.getByRole('img', { name: '发送失败' }).count();
       },
@@ -108,6 +117,9 @@ test('the chat survives the server stopping: a message sent meanwhile is marked 
     )
     .toBe(0);
   await expect(screen(page).getByLabel('发送中')).toHaveCount(0);
-  const stored = readDb(server, (db) => db.prepare('select payload from chat_messages order by id desc limit 1').get() as { payload: string });
+  const stored = readDb(
+    server,
+    (db) => db.prepare('select payload from chat_messages order by id desc limit 1').get() as { payload: string },
+  );
   expect(JSON.parse(stored.payload)).toEqual({ text: `恢复后第${tries}次` });
 });

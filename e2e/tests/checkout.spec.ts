@@ -15,7 +15,15 @@ interface OrderRow {
 const PLACED_HERE = "created_at > (select cast(value as integer) from settings where key = 'demo_seeded_at')";
 
 function ordersOf(server: DemoServer, userId: number): OrderRow[] {
-  return readDb(server, (db) => db.prepare(`select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? and ${PLACED_HERE} order by id`).all(userId) as OrderRow[]);
+  return readDb(
+    server,
+    (db) =>
+      db
+        .prepare(
+          `select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? and ${PLACED_HERE} order by id`,
+        )
+        .all(userId) as OrderRow[],
+  );
 }
 
 test('a goods bought at once and paid through the WeChat cashier stands paid', async ({ page, server }) => {
@@ -46,7 +54,9 @@ test('a goods bought at once and paid through the WeChat cashier stands paid', a
   const orders = ordersOf(server, userId);
   expect(orders).toHaveLength(1);
   expect(orders[0]).toMatchObject({ state: 2, type: 1, shop_id: 2, freight_fen: 800 });
-  const paid = readDb(server, (db) => db.prepare("select amount_fen, state from payments where purpose = 'order' and ref = ?").all(orders[0].order_no));
+  const paid = readDb(server, (db) =>
+    db.prepare("select amount_fen, state from payments where purpose = 'order' and ref = ?").all(orders[0].order_no),
+  );
   expect(paid).toEqual([{ amount_fen: orders[0].pay_price_fen, state: 1 }]);
 });
 
@@ -63,7 +73,10 @@ test('a cart of two shops settles in one block per shop and the balance pays the
       )
       .all(userId) as { number: number; price_fen: number; shop: number; freight_fen: number }[];
     const shops = new Map(lines.map((l) => [l.shop, l.freight_fen]));
-    return { shops: shops.size, fen: lines.reduce((n, l) => n + l.number * l.price_fen, 0) + [...shops.values()].reduce((n, f) => n + f, 0) };
+    return {
+      shops: shops.size,
+      fen: lines.reduce((n, l) => n + l.number * l.price_fen, 0) + [...shops.values()].reduce((n, f) => n + f, 0),
+    };
   });
   expect(expected.shops).toBe(2);
   const before = walletOf(server, userId).balance_fen;
@@ -94,7 +107,11 @@ test('a cart of two shops settles in one block per shop and the balance pays the
 test('a gold-bean goods is exchanged with the pay password and takes its gold beans', async ({ page, server }) => {
   await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
-  const price = readDb(server, (db) => (db.prepare('select price_fen from price_entries where goods_id = 6 order by id limit 1').get() as { price_fen: number }).price_fen);
+  const price = readDb(
+    server,
+    (db) =>
+      (db.prepare('select price_fen from price_entries where goods_id = 6 order by id limit 1').get() as { price_fen: number }).price_fen,
+  );
   const before = walletOf(server, userId);
 
   await buyFromGoodsPage(page, 6, '立即兑换');
@@ -141,7 +158,7 @@ test('a cashier closed without paying leaves the order unpaid, and paying again 
   expect(ordersOf(server, userId).map((o) => o.state)).toEqual([2]);
 });
 
-test('a free amount paid to a store through the cashier lands in the shop owner\'s balance', async ({ page, server }) => {
+test("a free amount paid to a store through the cashier lands in the shop owner's balance", async ({ page, server }) => {
   await signIn(page, server);
   const owner = readDb(server, (db) => (db.prepare('select owner_user_id as id from shops where id = 1').get() as { id: number }).id);
   const before = walletOf(server, owner).balance_fen;
@@ -164,7 +181,13 @@ test('a free amount paid to a store through the cashier lands in the shop owner\
 test('a beans-plus-cash goods pays its cash through the cashier and its beans from the bean account', async ({ page, server }) => {
   await signIn(page, server);
   const userId = buyerId(server);
-  const beans = () => readDb(server, (db) => (db.prepare('select balance_fen from bean_accounts where user_id = ? and role = 1').get(userId) as { balance_fen: number }).balance_fen);
+  const beans = () =>
+    readDb(
+      server,
+      (db) =>
+        (db.prepare('select balance_fen from bean_accounts where user_id = ? and role = 1').get(userId) as { balance_fen: number })
+          .balance_fen,
+    );
   const before = beans();
   await buyFromGoodsPage(page, 8, '立即购买');
   await page.getByRole('button', { name: '提交订单' }).click();
@@ -175,7 +198,15 @@ test('a beans-plus-cash goods pays its cash through the cashier and its beans fr
   await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('支付成功')).toBeVisible();
 
-  const [o] = readDb(server, (db) => db.prepare(`select state, type, bean_fen from orders where user_id = ? and ${PLACED_HERE}`).all(userId) as { state: number; type: number; bean_fen: number }[]);
+  const [o] = readDb(
+    server,
+    (db) =>
+      db.prepare(`select state, type, bean_fen from orders where user_id = ? and ${PLACED_HERE}`).all(userId) as {
+        state: number;
+        type: number;
+        bean_fen: number;
+      }[],
+  );
   expect(o).toMatchObject({ state: 2, type: 4 });
   expect(o.bean_fen).toBeGreaterThan(0);
   expect(before - beans()).toBe(o.bean_fen);
@@ -184,7 +215,8 @@ test('a beans-plus-cash goods pays its cash through the cashier and its beans fr
 test('a cart paid on barter credit uses the credit line and leaves the balance alone', async ({ page, server }) => {
   await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
-  const used = () => readDb(server, (db) => (db.prepare('select used_fen from white_bars where user_id = ?').get(userId) as { used_fen: number }).used_fen);
+  const used = () =>
+    readDb(server, (db) => (db.prepare('select used_fen from white_bars where user_id = ?').get(userId) as { used_fen: number }).used_fen);
   const before = { used: used(), balance: walletOf(server, userId).balance_fen };
 
   await page.goto('/pages/shopCart/shopCart');

@@ -9,7 +9,10 @@ const OWNER = '13900001501';
 const SUB = '13900001502';
 const PASSWORD = 'qel15store';
 
-test('a new member buys a flagship store, shares two goods, binds a sub-account whose share link sells a goods to the owner\'s credit, buys VIP and saves an invitation poster', async ({ page, server }) => {
+test("a new member buys a flagship store, shares two goods, binds a sub-account whose share link sells a goods to the owner's credit, buys VIP and saves an invitation poster", async ({
+  page,
+  server,
+}) => {
   test.setTimeout(180_000);
   await registerAndLogIn(page, server, SUB, PASSWORD);
   // The owner registers on a phone of their own: a fresh app that asks for consent again.

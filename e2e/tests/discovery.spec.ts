@@ -27,7 +27,10 @@ test('home grows page by page; region, categories with sorting, search and its h
   const cards = home.locator('.home__grid .goods-card');
   await expect(cards).toHaveCount(12);
   const secondPage = page.waitForResponse(
-    (r) => r.url().endsWith('/recommendCommodity/recommendListQuery') && /(^|&)pageNo=2(&|$)/.test(r.request().postData() ?? '') && /(^|&)type=1(&|$)/.test(r.request().postData() ?? ''),
+    (r) =>
+      r.url().endsWith('/recommendCommodity/recommendListQuery') &&
+      /(^|&)pageNo=2(&|$)/.test(r.request().postData() ?? '') &&
+      /(^|&)type=1(&|$)/.test(r.request().postData() ?? ''),
   );
   await expect(async () => {
     await cards.last().scrollIntoViewIfNeeded();
@@ -54,10 +57,12 @@ test('home grows page by page; region, categories with sorting, search and its h
   await expect(result.locator('.goods-card').first()).toBeVisible();
   const priceTab = result.getByRole('tab', { name: /价格/ });
   await priceTab.click();
-  await expect.poll(async () => {
-    const p = await prices(result);
-    return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] <= v);
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const p = await prices(result);
+      return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] <= v);
+    })
+    .toBe(true);
   const ascending = await prices(result);
   await priceTab.click();
   await expect.poll(() => prices(result)).toEqual([...ascending].reverse());

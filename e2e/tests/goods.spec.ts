@@ -14,7 +14,10 @@ async function signIn(page: Page, server: DemoServer): Promise<void> {
   await page.getByRole('button', { name: '我知道了' }).click();
 }
 
-test('a recommended goods: specification, cart, favourite, store sorting, and removing it from the favourites', async ({ page, server }) => {
+test('a recommended goods: specification, cart, favourite, store sorting, and removing it from the favourites', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server);
 
   await page.getByRole('link', { name: GOODS }).first().click();
@@ -74,7 +77,11 @@ test('a recommended goods: specification, cart, favourite, store sorting, and re
   await page.getByRole('checkbox', { name: `选择${GOODS}` }).click();
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('您确定删除吗?')).toBeVisible();
-  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click();
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .first()
+    .click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(page.getByText('暂无收藏')).toBeVisible();
   await expect(page.getByRole('button', { name: '管理' })).toBeVisible();

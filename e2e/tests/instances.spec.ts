@@ -51,11 +51,19 @@ const test = base.extend<{ instances: Instances }>({
       await db.connect();
       const newest = async (phone: string) => {
         const lists = await Promise.all(
-          [a, b].map(async (s) => ((await (await fetch(`${s.origin}/api/dev/sms?phone=${phone}`)).json()) as { data: { code: string; sentAt: number }[] }).data),
+          [a, b].map(
+            async (s) =>
+              ((await (await fetch(`${s.origin}/api/dev/sms?phone=${phone}`)).json()) as { data: { code: string; sentAt: number }[] }).data,
+          ),
         );
         return lists.flat().sort((x, y) => y.sentAt - x.sentAt)[0]?.code ?? '';
       };
-      const front: DemoServer = { ...a, origin: proxy.origin, smsCode: newest, signIn: () => Promise.reject(new Error('sign in through the page')) };
+      const front: DemoServer = {
+        ...a,
+        origin: proxy.origin,
+        smsCode: newest,
+        signIn: () => Promise.reject(new Error('sign in through the page')),
+      };
       try {
         await use({ a, b, proxy, front, query: async (text, values) => (await db.query(text, values)).rows });
       } finally {
@@ -76,11 +84,18 @@ const test = base.extend<{ instances: Instances }>({
 if (!POSTGRES) console.log(SKIPPED);
 test.skip(!POSTGRES, SKIPPED);
 
-test('on two instances of one PostgreSQL database: a purchase paid with the balance, its requests taking turns between the instances, and a chat between sockets on different instances', async ({ page, browser, instances }) => {
+test('on two instances of one PostgreSQL database: a purchase paid with the balance, its requests taking turns between the instances, and a chat between sockets on different instances', async ({
+  page,
+  browser,
+  instances,
+}) => {
   const { b, proxy, front, query } = instances;
   // The code is sent by one instance and checked by the other: it lives in the database.
   await signIn(page, front, { payPassword: true });
-  const [buyer] = await query<{ id: number; balance_fen: string }>('select u.id, w.balance_fen from users u join wallets w on w.user_id = u.id where u.phone = $1', [BUYER]);
+  const [buyer] = await query<{ id: number; balance_fen: string }>(
+    'select u.id, w.balance_fen from users u join wallets w on w.user_id = u.id where u.phone = $1',
+    [BUYER],
+  );
   const [shop] = await query<{ id: number; name: string; goods: number; entry: number; stock: number }>(
     `select s.id, s.name, g.id as goods, p.id as entry, p.stock from shops s join users u on u.id = s.owner_user_id
        join goods g on g.shop_id = s.id and g.type = 2 and g.state = 1 join price_entries p on p.goods_id = g.id

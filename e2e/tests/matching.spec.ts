@@ -9,8 +9,20 @@ const VIP = '13800000003';
 const MERCHANT = '13800000002';
 const BUYER = '13800000001';
 const CLASS = '数码配件';
-const NEED = { name: '求购蓝牙耳机 门店福利', describe: '门店员工福利，降噪蓝牙耳机，续航八小时以上。', count: '30', linkman: '周店长', phone: VIP };
-const PRODUCT = { name: '降噪蓝牙耳机 整箱批发', describe: '全新未拆封，一箱五十副，可开票。', count: '500', linkman: '王经理', phone: MERCHANT };
+const NEED = {
+  name: '求购蓝牙耳机 门店福利',
+  describe: '门店员工福利，降噪蓝牙耳机，续航八小时以上。',
+  count: '30',
+  linkman: '周店长',
+  phone: VIP,
+};
+const PRODUCT = {
+  name: '降噪蓝牙耳机 整箱批发',
+  describe: '全新未拆封，一箱五十副，可开票。',
+  count: '500',
+  linkman: '王经理',
+  phone: MERCHANT,
+};
 
 const title = (page: Page, name: string) => expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 
@@ -42,7 +54,10 @@ async function publish(page: Page, notice: typeof NEED, pictures: number): Promi
   await form.getByRole('button', { name: '提交', exact: true }).click();
 }
 
-test('a VIP member publishes a need and is led on to the product form; another member offers a product in its class, which the need recommends with its contact, while the hall keeps the contact from a non-VIP member', async ({ page, server }) => {
+test('a VIP member publishes a need and is led on to the product form; another member offers a product in its class, which the need recommends with its contact, while the hall keeps the contact from a non-VIP member', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000);
   expect(isVip(server, VIP)).toBe(1);
   expect(isVip(server, BUYER)).toBe(0);
@@ -98,14 +113,18 @@ test('a VIP member publishes a need and is led on to the product form; another m
   // A non-VIP member finds the need in the hall; the hall's answer carries no number at all.
   await useAccount(page, tokens.buyer);
   await page.goto('/pages/index/infoMatching/hall');
-  const needs = page.waitForResponse((r) => r.url().endsWith('/api/messageMatching/messageMatching') && r.request().postData() === `type=${MATCH_KIND.need}`);
+  const needs = page.waitForResponse(
+    (r) => r.url().endsWith('/api/messageMatching/messageMatching') && r.request().postData() === `type=${MATCH_KIND.need}`,
+  );
   await screen(page).getByRole('tab', { name: '需求' }).click();
   const body = (await (await needs).json()) as { code: number; data: Record<string, unknown>[] };
   expect(body.code).toBe(200);
   expect(body.data.map((n) => n.commodityName)).toContain(NEED.name);
   expect(body.data.filter((n) => 'phone' in n)).toEqual([]);
   expect(JSON.stringify(body)).not.toContain(NEED.phone);
-  await screen(page).getByRole('button', { name: new RegExp(NEED.name) }).click();
+  await screen(page)
+    .getByRole('button', { name: new RegExp(NEED.name) })
+    .click();
   await title(page, '信息详情');
   await expect(screen(page).getByText('提示: vip可查看联系人信息')).toBeVisible();
   await expect(screen(page).getByText('联系方式')).toHaveCount(0);
@@ -115,7 +134,9 @@ test('a VIP member publishes a need and is led on to the product form; another m
   await useAccount(page, tokens.vip);
   await page.goto('/pages/index/infoMatching/hall');
   await screen(page).getByRole('tab', { name: '需求' }).click();
-  await screen(page).getByRole('button', { name: new RegExp(NEED.name) }).click();
+  await screen(page)
+    .getByRole('button', { name: new RegExp(NEED.name) })
+    .click();
   await title(page, '信息详情');
   await expect(screen(page).getByText('联系方式')).toBeVisible();
   await expect(screen(page).getByText(NEED.phone)).toBeVisible();

@@ -20,8 +20,14 @@ const stockOf = (server: DemoServer, priceEntryId: number): number =>
 test('a refund the merchant agrees to gives the buyer the balance back and the shop its stock', async ({ page, server, browser }) => {
   test.setTimeout(120_000);
   // A cash goods of the merchant's shop, with units to sell.
-  const goods = readDb(server, (db) =>
-    db.prepare("select g.id from goods g where g.shop_id = ? and g.type = 2 and g.state = 1 and not exists (select 1 from price_entries p where p.goods_id = g.id and p.stock < 5) order by g.id limit 1").get(SHOP) as { id: number },
+  const goods = readDb(
+    server,
+    (db) =>
+      db
+        .prepare(
+          'select g.id from goods g where g.shop_id = ? and g.type = 2 and g.state = 1 and not exists (select 1 from price_entries p where p.goods_id = g.id and p.stock < 5) order by g.id limit 1',
+        )
+        .get(SHOP) as { id: number },
   );
   const token = await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
@@ -30,7 +36,11 @@ test('a refund the merchant agrees to gives the buyer the balance back and the s
   await buyFromGoodsPage(page, goods.id, '立即购买');
   await payFromBalance(page);
   const order = readDb(server, (db) =>
-    db.prepare('select o.id, o.order_no, o.pay_price_fen, l.price_entry_id, l.number from orders o join order_lines l on l.order_id = o.id where o.user_id = ? order by o.id desc limit 1').get(userId),
+    db
+      .prepare(
+        'select o.id, o.order_no, o.pay_price_fen, l.price_entry_id, l.number from orders o join order_lines l on l.order_id = o.id where o.user_id = ? order by o.id desc limit 1',
+      )
+      .get(userId),
   ) as { id: number; order_no: string; pay_price_fen: number; price_entry_id: number; number: number };
   const stockAfterSale = stockOf(server, order.price_entry_id);
   expect(await balanceFen(page, server, token)).toBe(before - order.pay_price_fen);
@@ -39,13 +49,22 @@ test('a refund the merchant agrees to gives the buyer the balance back and the s
   const shop = await merchantContext(browser, server);
   const merchant = await shop.newPage();
   const merchantToken = await signInMerchant(merchant, server);
-  const shipped = await api(merchant, server, '/orders/addLogistics', { orderId: String(order.id), logisticsNo: 'YT5566778899' }, merchantToken);
+  const shipped = await api(
+    merchant,
+    server,
+    '/orders/addLogistics',
+    { orderId: String(order.id), logisticsNo: 'YT5566778899' },
+    merchantToken,
+  );
   expect(shipped.code, shipped.msg).toBe(200);
 
   // The buyer asks for the money back.
   await page.goto('/pages/mine/mine');
   await page.locator('.mine').getByRole('button', { name: '待收货' }).click();
-  await screen(page).getByRole('article', { name: `订单${order.order_no}` }).getByRole('button', { name: '退款退货' }).click();
+  await screen(page)
+    .getByRole('article', { name: `订单${order.order_no}` })
+    .getByRole('button', { name: '退款退货' })
+    .click();
   await expect(page).toHaveTitle('申请退款');
   await screen(page).getByText('货物状态').click();
   await page.getByRole('button', { name: '未收到货' }).click();
@@ -75,7 +94,11 @@ test('a refund the merchant agrees to gives the buyer the balance back and the s
   // The money is back in the buyer's balance and the units back in stock.
   await expect.poll(() => balanceFen(page, server, token)).toBe(before);
   expect(stockOf(server, order.price_entry_id)).toBe(stockAfterSale + order.number);
-  expect(readDb(server, (db) => db.prepare('select o.state, r.state as refund from orders o join refund_orders r on r.order_id = o.id where o.id = ?').get(order.id))).toEqual({
+  expect(
+    readDb(server, (db) =>
+      db.prepare('select o.state, r.state as refund from orders o join refund_orders r on r.order_id = o.id where o.id = ?').get(order.id),
+    ),
+  ).toEqual({
     state: ORDER_STATE.refund,
     refund: REFUND_STATE.refunded,
   });

@@ -38,10 +38,17 @@ async function addGroup(page: Page, name: string, values: string[]): Promise<voi
 }
 
 function newestOrder(server: DemoServer, userId: number): { id: number; order_no: string; state: number } {
-  return readDb(server, (db) => db.prepare('select id, order_no, state from orders where user_id = ? order by id desc limit 1').get(userId) as never);
+  return readDb(
+    server,
+    (db) => db.prepare('select id, order_no, state from orders where user_id = ? order by id desc limit 1').get(userId) as never,
+  );
 }
 
-test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix, a buyer buys one combination, the merchant ships it, the buyer follows, receives and reviews it, and both see the review', async ({ page, server, browser }) => {
+test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix, a buyer buys one combination, the merchant ships it, the buyer follows, receives and reviews it, and both see the review', async ({
+  page,
+  server,
+  browser,
+}) => {
   test.setTimeout(180_000);
   const shop = await merchantContext(browser, server);
   const merchant = await shop.newPage();
@@ -55,7 +62,9 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await choosePicture(merchant, () => main.getByRole('button', { name: '上传图片' }).click(), 'soap-main.png');
   await expect(main.getByRole('button', { name: '查看图片1' })).toBeVisible();
   await screen(merchant).getByPlaceholder('请输入商品名称').fill(GOODS);
-  await screen(merchant).getByRole('button', { name: /^商品分类/ }).click();
+  await screen(merchant)
+    .getByRole('button', { name: /^商品分类/ })
+    .click();
   await title(merchant, '商品分类');
   await screen(merchant).getByRole('radio', { name: '个人护理' }).click();
   await screen(merchant).getByRole('button', { name: '确定' }).click();
@@ -66,7 +75,9 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await choosePicture(merchant, () => detail.getByRole('button', { name: '上传图片' }).click(), 'soap-detail.png');
   await expect(detail.getByRole('button', { name: '查看图片1' })).toBeVisible();
 
-  await screen(merchant).getByRole('button', { name: /^商品规格/ }).click();
+  await screen(merchant)
+    .getByRole('button', { name: /^商品规格/ })
+    .click();
   await title(merchant, '规格');
   await addGroup(merchant, '香型', SCENTS);
   await addGroup(merchant, '规格', PACKS);
@@ -76,10 +87,25 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await expect(labels).toHaveCount(6);
   expect(await labels.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(Object.keys(PRICES));
   for (const [i, [label, price]] of Object.entries(PRICES).entries()) {
-    await choosePicture(merchant, () => screen(merchant).getByRole('button', { name: `${label}副图` }).click(), `soap-${i}.png`);
-    await expect(screen(merchant).getByRole('button', { name: `${label}副图` }).locator('img')).toBeVisible();
-    await screen(merchant).getByRole('textbox', { name: `${label}价格` }).fill(price);
-    await screen(merchant).getByRole('textbox', { name: `${label}库存` }).fill('20');
+    await choosePicture(
+      merchant,
+      () =>
+        screen(merchant)
+          .getByRole('button', { name: `${label}副图` })
+          .click(),
+      `soap-${i}.png`,
+    );
+    await expect(
+      screen(merchant)
+        .getByRole('button', { name: `${label}副图` })
+        .locator('img'),
+    ).toBeVisible();
+    await screen(merchant)
+      .getByRole('textbox', { name: `${label}价格` })
+      .fill(price);
+    await screen(merchant)
+      .getByRole('textbox', { name: `${label}库存` })
+      .fill('20');
   }
   await screen(merchant).getByRole('button', { name: '确定' }).click();
   await title(merchant, '添加商品');
@@ -112,7 +138,9 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await expect(page.getByText('支付成功')).toBeVisible();
   const order = newestOrder(server, userId);
   expect(order.state).toBe(ORDER_STATE.paid);
-  const bought = readDb(server, (db) => db.prepare('select goods_name, specification, unit_price_fen from order_lines where order_id = ?').all(order.id));
+  const bought = readDb(server, (db) =>
+    db.prepare('select goods_name, specification, unit_price_fen from order_lines where order_id = ?').all(order.id),
+  );
   expect(bought).toEqual([{ goods_name: GOODS, specification: expect.stringContaining('玫瑰'), unit_price_fen: 5880 }]);
 
   // The merchant sees it under 待发货 and ships it; the list starts over without it.
@@ -128,7 +156,10 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await expect(merchant.getByText('提交成功')).toBeVisible();
   await title(merchant, '商品订单');
   await expect(merchantCard(merchant, order.order_no)).toHaveCount(0);
-  expect(readDb(server, (db) => db.prepare('select state, tracking_number from orders where id = ?').get(order.id))).toEqual({ state: ORDER_STATE.shipped, tracking_number: PARCEL });
+  expect(readDb(server, (db) => db.prepare('select state, tracking_number from orders where id = ?').get(order.id))).toEqual({
+    state: ORDER_STATE.shipped,
+    tracking_number: PARCEL,
+  });
 
   // The buyer follows the parcel, confirms receipt and reviews it with three stars.
   await page.goto('/pages/mine/mine');
@@ -158,7 +189,10 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await expect(screen(merchant).getByText('微信', { exact: true })).toBeVisible();
 
   // And the goods page shows the review.
-  const goodsId = readDb(server, (db) => (db.prepare('select goods_id from order_lines where order_id = ?').get(order.id) as { goods_id: number }).goods_id);
+  const goodsId = readDb(
+    server,
+    (db) => (db.prepare('select goods_id from order_lines where order_id = ?').get(order.id) as { goods_id: number }).goods_id,
+  );
   await page.goto(`/pages/goods/goods?commodityId=${goodsId}`);
   const reviews = page.getByRole('region', { name: '用户评价' });
   await expect(reviews.locator('article').first().getByText('玫瑰味很淡,起泡细,洗完不干。')).toBeVisible();

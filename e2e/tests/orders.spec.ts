@@ -13,7 +13,11 @@ const title = (page: Page, name: string) => expect(page.getByRole('heading', { l
 
 /** The newest order of the buyer: the one the journey just placed. */
 function newestOrder(server: DemoServer, userId: number): { id: number; order_no: string; state: number; pay_price_fen: number } {
-  return readDb(server, (db) => db.prepare('select id, order_no, state, pay_price_fen from orders where user_id = ? order by id desc limit 1').get(userId) as never);
+  return readDb(
+    server,
+    (db) =>
+      db.prepare('select id, order_no, state, pay_price_fen from orders where user_id = ? order by id desc limit 1').get(userId) as never,
+  );
 }
 
 async function balanceFen(page: Page, server: DemoServer, token: string): Promise<number> {
@@ -32,7 +36,10 @@ async function openOrders(page: Page, shortcut: '待发货' | '待收货' | '待
 
 const card = (page: Page, orderNo: string) => screen(page).getByRole('article', { name: `订单${orderNo}` });
 
-test('a paid order is cancelled for its money back; a shipped one is followed, received, evaluated and its review shows on the goods page', async ({ page, server }) => {
+test('a paid order is cancelled for its money back; a shipped one is followed, received, evaluated and its review shows on the goods page', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000);
   const token = await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
@@ -58,7 +65,9 @@ test('a paid order is cancelled for its money back; a shipped one is followed, r
 
   // The money is back in the balance, with its ledger row.
   expect(await balanceFen(page, server, token)).toBe(before);
-  const ledger = readDb(server, (db) => db.prepare("select amount_fen from money_records where user_id = ? and ref = ? and note = '订单退款'").all(userId, first.order_no));
+  const ledger = readDb(server, (db) =>
+    db.prepare("select amount_fen from money_records where user_id = ? and ref = ? and note = '订单退款'").all(userId, first.order_no),
+  );
   expect(ledger).toEqual([{ amount_fen: first.pay_price_fen }]);
 
   // A second order, paid through the WeChat sandbox and shipped by the shop three days ago.
@@ -71,7 +80,9 @@ test('a paid order is cancelled for its money back; a shipped one is followed, r
   await expect(page.getByText('支付成功')).toBeVisible();
   const second = newestOrder(server, userId);
   writeDb(server, (db) =>
-    db.prepare('update orders set state = ?, tracking_number = ?, shipped_at = ? where id = ? and state = ?').run(ORDER_STATE.shipped, 'QX5801937777', Date.now() - 3 * DAY, second.id, ORDER_STATE.paid),
+    db
+      .prepare('update orders set state = ?, tracking_number = ?, shipped_at = ? where id = ? and state = ?')
+      .run(ORDER_STATE.shipped, 'QX5801937777', Date.now() - 3 * DAY, second.id, ORDER_STATE.paid),
   );
 
   await openOrders(page, '待收货');

@@ -33,7 +33,9 @@ test('a flash-sale goods of the running session bought in the sandbox leaves one
   await title(page, '限时秒杀');
 
   // One session runs at any hour of the demo day; all the others wait.
-  const tabs = screen(page).getByRole('listitem').filter({ hasText: /^(抢购中|暂未开始)$/ });
+  const tabs = screen(page)
+    .getByRole('listitem')
+    .filter({ hasText: /^(抢购中|暂未开始)$/ });
   await expect(tabs.filter({ hasText: '抢购中' })).toHaveCount(1);
   const sessions = readDb(server, (db) => (db.prepare('select count(*) as n from seckill_times').get() as { n: number }).n);
   await expect(tabs.filter({ hasText: '暂未开始' })).toHaveCount(sessions - 1);
@@ -57,7 +59,9 @@ test('a flash-sale goods of the running session bought in the sandbox leaves one
 
   const placed = readDb(server, (db) =>
     db
-      .prepare(`select o.state, l.seckill_entry_id from orders o join order_lines l on l.order_id = o.id where o.user_id = ? and o.${PLACED_HERE}`)
+      .prepare(
+        `select o.state, l.seckill_entry_id from orders o join order_lines l on l.order_id = o.id where o.user_id = ? and o.${PLACED_HERE}`,
+      )
       .all(userId),
   ) as { state: number; seckill_entry_id: number | null }[];
   expect(placed).toHaveLength(1);
@@ -73,7 +77,10 @@ test('a flash-sale goods of the running session bought in the sandbox leaves one
   await expect(barOf(page, name)).toHaveAccessibleName(`剩余${before - 1}件`);
 });
 
-test('a gold-bean goods exchanged with the pay password shows in the exchange records and as a debit of today', async ({ page, server }) => {
+test('a gold-bean goods exchanged with the pay password shows in the exchange records and as a debit of today', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
   const beans = walletOf(server, userId).gold_bean;
@@ -94,7 +101,9 @@ test('a gold-bean goods exchanged with the pay password shows in the exchange re
   await title(page, '详情');
 
   const [order] = readDb(server, (db) =>
-    db.prepare(`select order_no, pay_price_fen from orders where user_id = ? and type = ? and ${PLACED_HERE}`).all(userId, ORDER_TYPE.goldBean),
+    db
+      .prepare(`select order_no, pay_price_fen from orders where user_id = ? and type = ? and ${PLACED_HERE}`)
+      .all(userId, ORDER_TYPE.goldBean),
   ) as { order_no: string; pay_price_fen: number }[];
   expect(order).toBeDefined();
   const left = walletOf(server, userId).gold_bean;
@@ -107,7 +116,10 @@ test('a gold-bean goods exchanged with the pay password shows in the exchange re
 
   await screen(page).getByRole('button', { name: '兑换记录' }).click();
   await title(page, '兑换记录');
-  const card = screen(page).locator('article').filter({ hasText: `订单编号: ${order.order_no}` }).last();
+  const card = screen(page)
+    .locator('article')
+    .filter({ hasText: `订单编号: ${order.order_no}` })
+    .last();
   await expect(card).toBeVisible();
   await expect(card).toContainText(name);
   await expect(card).toContainText('待发货');
@@ -117,7 +129,10 @@ test('a gold-bean goods exchanged with the pay password shows in the exchange re
   await title(page, '金豆明细');
   const today = dayText(Date.now());
   await expect(screen(page).getByRole('button', { name: `${today} ▼` })).toBeVisible();
-  const debit = screen(page).locator('.money-row').filter({ hasText: today }).filter({ hasText: `-${yuan(order.pay_price_fen)}` });
+  const debit = screen(page)
+    .locator('.money-row')
+    .filter({ hasText: today })
+    .filter({ hasText: `-${yuan(order.pay_price_fen)}` });
   await expect(debit).toHaveCount(1);
   await expect(debit).toContainText('兑换');
 });
@@ -125,7 +140,11 @@ test('a gold-bean goods exchanged with the pay password shows in the exchange re
 test('a home banner of an advertisement opens its detail with the rich text', async ({ page, server }) => {
   await signIn(page, server);
   const ad = readDb(server, (db) =>
-    db.prepare('select a.id, a.content from banners b join advertisements a on a.id = b.advertising_id where b.location = 1 and b.type = 2 order by b.sort, b.id limit 1').get(),
+    db
+      .prepare(
+        'select a.id, a.content from banners b join advertisements a on a.id = b.advertising_id where b.location = 1 and b.type = 2 order by b.sort, b.id limit 1',
+      )
+      .get(),
   ) as { id: number; content: string };
   const heading = /<h3>([^<]+)<\/h3>/.exec(ad.content)?.[1] ?? '';
   expect(heading).not.toBe('');

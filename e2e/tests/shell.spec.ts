@@ -90,7 +90,9 @@ test('every page of the table opens with the title and bar the table gives', asy
         title: document.title,
         nav: !!nav,
         h1: !!nav?.querySelector('h1'),
-        buttons: [...(nav?.querySelectorAll('button, [role="button"]') ?? [])].map((b) => b.getAttribute('aria-label') || (b.textContent ?? '').trim()),
+        buttons: [...(nav?.querySelectorAll('button, [role="button"]') ?? [])].map(
+          (b) => b.getAttribute('aria-label') || (b.textContent ?? '').trim(),
+        ),
       };
       const key = JSON.stringify(snap);
       if (key !== last) w.__snaps.push(snap);

@@ -10,13 +10,24 @@ async function shortTimeout(page: Page): Promise<void> {
   await page.addInitScript(({ key, ms }) => localStorage.setItem(key, String(ms)), { key: STORAGE_KEY.requestTimeoutMs, ms: TIMEOUT_MS });
 }
 
-test('a payment whose server went away unlocks the sheet after the time-out, and pays the same order once it is back', async ({ page, server }) => {
+test('a payment whose server went away unlocks the sheet after the time-out, and pays the same order once it is back', async ({
+  page,
+  server,
+}) => {
   await shortTimeout(page);
   await signIn(page, server);
   const userId = buyerId(server);
   // The demo world has orders of its own; this journey's are the ones it adds.
   const orders = () =>
-    readDb(server, (db) => db.prepare('select order_no, state, pay_price_fen from orders where user_id = ? order by id').all(userId) as { order_no: string; state: number; pay_price_fen: number }[]);
+    readDb(
+      server,
+      (db) =>
+        db.prepare('select order_no, state, pay_price_fen from orders where user_id = ? order by id').all(userId) as {
+          order_no: string;
+          state: number;
+          pay_price_fen: number;
+        }[],
+    );
   const before = new Set(orders().map((o) => o.order_no));
   const added = () => orders().filter((o) => !before.has(o.order_no));
   await buyFromGoodsPage(page, 5, '立即购买');
@@ -51,7 +62,9 @@ test('a payment whose server went away unlocks the sheet after the time-out, and
 
   // One order, paid once.
   expect(added()).toEqual([{ ...order, state: 2 }]);
-  const paid = readDb(server, (db) => db.prepare("select amount_fen from payments where purpose = 'order' and ref = ? and state = 1").all(order.order_no));
+  const paid = readDb(server, (db) =>
+    db.prepare("select amount_fen from payments where purpose = 'order' and ref = ? and state = 1").all(order.order_no),
+  );
   expect(paid).toEqual([{ amount_fen: order.pay_price_fen }]);
 });
 

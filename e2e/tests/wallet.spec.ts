@@ -18,7 +18,10 @@ const recordOf = (page: Page, title: string, amount: string) =>
     .filter({ has: page.locator('.money-row__title', { hasText: exactly(title) }) })
     .filter({ has: page.locator('.money-row__amount', { hasText: exactly(amount) }) });
 
-test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, repays the credit line in the sandbox and unbinds the card', async ({ page, server }) => {
+test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, repays the credit line in the sandbox and unbinds the card', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(120_000);
   const token = await signIn(page, server);
   const userId = buyerId(server);
@@ -28,7 +31,10 @@ test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, rep
 
   // The wallet opens on today's records; yesterday has others.
   await page.goto('/pages/mine/mine');
-  await page.locator('.mine').getByRole('button', { name: /我的钱包/ }).click();
+  await page
+    .locator('.mine')
+    .getByRole('button', { name: /我的钱包/ })
+    .click();
   await title(page, '我的钱包');
   await expect(screen(page).getByRole('button', { name: `余额(元) ${yuan(before)}` })).toBeVisible();
   await expect(recordRows(page).first()).toBeVisible();
@@ -40,7 +46,9 @@ test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, rep
   expect(await recordRows(page).allInnerTexts()).not.toEqual(todays);
 
   // No card yet: the withdrawal asks for one, and the card bound comes back chosen.
-  await screen(page).getByRole('button', { name: /余额\(元\)/ }).click();
+  await screen(page)
+    .getByRole('button', { name: /余额\(元\)/ })
+    .click();
   await title(page, '余额');
   await expect(screen(page).getByText(yuan(before), { exact: true })).toBeVisible();
   await screen(page).getByRole('button', { name: '提现' }).click();
@@ -54,7 +62,9 @@ test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, rep
   await screen(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('发送成功')).toBeVisible();
   await expect(screen(page).getByRole('button', { name: /s后再试$/ })).toBeVisible();
-  await screen(page).getByPlaceholder('请输入验证码').fill(await server.smsCode(CARD.phone));
+  await screen(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await server.smsCode(CARD.phone));
   await screen(page).getByRole('button', { name: '立即绑定' }).click();
   await confirmDialog(page, '确认绑定?');
   await expect(page.getByText('绑定成功!')).toBeVisible();
@@ -70,7 +80,9 @@ test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, rep
   const after = before - 1000;
   await expect(screen(page).getByText(yuan(after), { exact: true })).toBeVisible();
   expect(await balanceFen(page, server, token)).toBe(after);
-  const pending = readDb(server, (db) => db.prepare('select amount_fen, card_number, state from withdrawals where user_id = ?').all(userId));
+  const pending = readDb(server, (db) =>
+    db.prepare('select amount_fen, card_number, state from withdrawals where user_id = ?').all(userId),
+  );
   expect(pending).toEqual([{ amount_fen: 1000, card_number: CARD.number, state: WITHDRAWAL_STATE.pending }]);
 
   await back(page);
@@ -82,7 +94,11 @@ test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, rep
 
   // The credit line's amount due is repaid whole through the WeChat sandbox.
   await page.goto('/pages/mine/mine');
-  await page.locator('.mine').getByRole('button', { name: /易货白条/ }).first().click();
+  await page
+    .locator('.mine')
+    .getByRole('button', { name: /易货白条/ })
+    .first()
+    .click();
   await title(page, '易货白条');
   const due = screen(page).getByRole('button', { name: /待还金额\(元\)/ });
   await expect(due).not.toContainText('--');

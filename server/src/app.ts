@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -17,7 +23,16 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './domain/errors.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
-import { cartHints, classResultsHints, firstScreenToken, goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
+import {
+  cartHints,
+  classResultsHints,
+  firstScreenToken,
+  goodsHints,
+  homeHints,
+  pageChunks,
+  pageHints,
+  withHints,
+} from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -79,13 +94,19 @@ function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): Fast
       censor: '[redacted]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
     },
   };
 }
 
 /** The route files of `routes/`: each default-exports a contract module and may export `direct` routes. */
-export async function loadRouteFiles(dir = path.join(import.meta.dirname, 'routes')): Promise<{ modules: RouteModule[]; directs: DirectRoutes[] }> {
+export async function loadRouteFiles(
+  dir = path.join(import.meta.dirname, 'routes'),
+): Promise<{ modules: RouteModule[]; directs: DirectRoutes[] }> {
   const modules: RouteModule[] = [];
   const directs: DirectRoutes[] = [];
   const files = fs
@@ -152,7 +173,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.addHook('preClose', confirmSweep.stop);
 
   // Money owed back through WeChat Pay or Alipay is sent by every instance's worker, and looked for at once after an answer that queued some.
-  const refundWorker = startRefundWorker(db, () => services.pay, now, (err) => app.log.error({ err }, 'refund worker failed'));
+  const refundWorker = startRefundWorker(
+    db,
+    () => services.pay,
+    now,
+    (err) => app.log.error({ err }, 'refund worker failed'),
+  );
   app.decorate('refundWorker', refundWorker);
   app.addHook('onResponse', async () => refundWorker.kickIfQueued());
   app.addHook('preClose', refundWorker.stop);
@@ -196,7 +222,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   app.get('/uploads/:file', async (req, reply) => {
     const object = uploadObject((req.params as { file: string }).file, (req.query as { w?: unknown }).w);
-    const sent = object && ((await sendStored(req, reply, uploads, object.name, object.type)) ?? (object.fallback && (await sendStored(req, reply, uploads, object.fallback.name, object.fallback.type))));
+    const sent =
+      object &&
+      ((await sendStored(req, reply, uploads, object.name, object.type)) ??
+        (object.fallback && (await sendStored(req, reply, uploads, object.fallback.name, object.fallback.type))));
     return sent || reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -230,14 +259,22 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
+        .send(
+          'The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n',
+        );
     }
     const origin = originOf(req, settings);
     const query = req.query as { commodityId?: unknown; classId?: unknown };
     // The cart's drawn screen is the user's own: kept by no cache, and told apart by the cookie it came from.
     const draw = async () => {
       const cart = url === '/pages/shopCart/shopCart' ? await cartHints(db, origin, firstScreenToken(req.headers.cookie)) : undefined;
-      const drawn = cart ?? (url === '/pages/goods/goods' ? await goodsHints(db, origin, query.commodityId) : url === '/pages/classification/result' ? await classResultsHints(db, origin, query.classId) : undefined);
+      const drawn =
+        cart ??
+        (url === '/pages/goods/goods'
+          ? await goodsHints(db, origin, query.commodityId)
+          : url === '/pages/classification/result'
+            ? await classResultsHints(db, origin, query.classId)
+            : undefined);
       return { cart, hints: isHome(url) ? await homeHints(db, origin) : drawn };
     };
     // A database that is away (restarting) costs the drawn first screen, never the app: it starts, and its
@@ -257,7 +294,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
     if (url === '/api' || url.startsWith('/api/')) return reply.code(404).send(NOT_FOUND);
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || url.startsWith('/uploads/') || url.startsWith('/assets/') || /\.[a-z0-9]{1,5}$/i.test(url)) {
+    if (
+      (req.method !== 'GET' && req.method !== 'HEAD') ||
+      url.startsWith('/uploads/') ||
+      url.startsWith('/assets/') ||
+      /\.[a-z0-9]{1,5}$/i.test(url)
+    ) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return serveApp(req, reply);

@@ -77,7 +77,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir,
-    databaseUrl: env.DATABASE_URL ? (/^[a-z]+:\/\//i.test(env.DATABASE_URL) || env.DATABASE_URL === ':memory:' ? env.DATABASE_URL : path.resolve(base, env.DATABASE_URL)) : path.join(dataDir, 'qelmora.sqlite'),
+    databaseUrl: env.DATABASE_URL
+      ? /^[a-z]+:\/\//i.test(env.DATABASE_URL) || env.DATABASE_URL === ':memory:'
+        ? env.DATABASE_URL
+        : path.resolve(base, env.DATABASE_URL)
+      : path.join(dataDir, 'qelmora.sqlite'),
     pgPoolSize: Math.max(1, int(env.PG_POOL_SIZE, 10)),
     // Off unless asked for: demo mode reads out SMS codes and marks payments paid without money. `npm start` turns it on.
     demo: bool(env.DEMO, false),
@@ -105,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   };
   const out = { ...s, ...overrides };
   // A data folder given alone still keeps its uploads inside it.
-  if (overrides.dataDir !== undefined && overrides.uploadDir === undefined && !env.UPLOAD_DIR) out.uploadDir = path.join(out.dataDir, 'uploads');
+  if (overrides.dataDir !== undefined && overrides.uploadDir === undefined && !env.UPLOAD_DIR)
+    out.uploadDir = path.join(out.dataDir, 'uploads');
   return out;
 }

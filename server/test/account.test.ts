@@ -39,10 +39,13 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a code sent to another phone', async () => {
-      await smsCode('13712340009');
-      return app.sms.outbox('13712340009')[0].code;
-    }],
+    [
+      'a code sent to another phone',
+      async () => {
+        await smsCode('13712340009');
+        return app.sms.outbox('13712340009')[0].code;
+      },
+    ],
     ['a made-up code', async () => '000000'],
   ])('refuses %s and creates nothing', async (_n, codeFor) => {
     app = await makeApp();
@@ -62,10 +65,19 @@ describe('registration', () => {
   ])('refuses %o with "%s" before the code is used', async (over, msg) => {
     app = await makeApp();
     const code = await smsCode('13712340001');
-    const body = await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION, ...over });
+    const body = await ask(app, '/user/register', {
+      phone: '13712340001',
+      code,
+      password: 'abc123',
+      newPassword: 'abc123',
+      ...REGION,
+      ...over,
+    });
     expect(body).toMatchObject({ code: 400, msg });
     // the code is still good for a corrected attempt
-    expect(await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION })).toMatchObject({ code: 200 });
+    expect(
+      await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION }),
+    ).toMatchObject({ code: 200 });
   });
 
   it('records the inviter named by the promotion code', async () => {
@@ -88,7 +100,9 @@ describe('login', () => {
     const first = await passwordLogin('13712340001', 'secret9');
     expect(first).toMatchObject({ code: 200, data: { payPassword: '' } });
     const t1 = tokenOf(first);
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '123456', newPayPasswordTwo: '123456' }, t1)).toMatchObject({ code: 200 });
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '123456', newPayPasswordTwo: '123456' }, t1)).toMatchObject({
+      code: 200,
+    });
     const second = await passwordLogin('13712340001', 'secret9');
     expect(second).toMatchObject({ code: 200, data: { payPassword: '1' } });
     expect(await ask(app, '/user/queryById', {}, t1)).toEqual(SESSION_EXPIRED);
@@ -132,10 +146,30 @@ describe('phone numbers', () => {
   const UNKNOWN = '13712340009';
 
   it.each<[string, string, (code: string) => Promise<Body>, string]>([
-    ['a code login with an unknown phone', UNKNOWN, (code) => ask(app, '/user/login', { phone: UNKNOWN, password: '', code, state: 2 }), '该手机号未注册'],
-    ['a password recovery for an unknown phone', UNKNOWN, (code) => ask(app, '/user/retrievePassword', { phone: UNKNOWN, code, password: 'abc123', newPassword: 'abc123' }), '该手机号未注册'],
-    ['a registration of a registered phone', TAKEN, (code) => ask(app, '/user/register', { phone: TAKEN, code, password: 'abc123', newPassword: 'abc123', ...REGION }), '该手机号已注册'],
-    ['a move to a registered phone', TAKEN, async (code) => ask(app, '/user/twoModifyPhone', { phone: TAKEN, code }, await loginAs(app, '13712340002')), '该手机号已被注册'],
+    [
+      'a code login with an unknown phone',
+      UNKNOWN,
+      (code) => ask(app, '/user/login', { phone: UNKNOWN, password: '', code, state: 2 }),
+      '该手机号未注册',
+    ],
+    [
+      'a password recovery for an unknown phone',
+      UNKNOWN,
+      (code) => ask(app, '/user/retrievePassword', { phone: UNKNOWN, code, password: 'abc123', newPassword: 'abc123' }),
+      '该手机号未注册',
+    ],
+    [
+      'a registration of a registered phone',
+      TAKEN,
+      (code) => ask(app, '/user/register', { phone: TAKEN, code, password: 'abc123', newPassword: 'abc123', ...REGION }),
+      '该手机号已注册',
+    ],
+    [
+      'a move to a registered phone',
+      TAKEN,
+      async (code) => ask(app, '/user/twoModifyPhone', { phone: TAKEN, code }, await loginAs(app, '13712340002')),
+      '该手机号已被注册',
+    ],
     [
       'a WeChat binding of a phone bound to another WeChat',
       TAKEN,
@@ -157,7 +191,11 @@ describe('phone numbers', () => {
 describe('WeChat', () => {
   it('an unbound identity gets code 500 with a binding code; binding creates the account; the next sign-in logs in', async () => {
     app = await makeApp();
-    const first = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
+    const first = await ask(app, '/user/wxLogin', {
+      openId: 'wx-abcdef',
+      state: 1,
+      code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()),
+    });
     expect(first).toMatchObject({ code: 500 });
     const { wxCode } = first.data as { wxCode: string };
     const bind = { phone: '13712340001', state: 1, openId: 'wx-abcdef', wxCode, yqm: '', ...REGION };
@@ -165,7 +203,11 @@ describe('WeChat', () => {
     // a wrong SMS code leaves the binding code usable
     expect(await ask(app, '/user/bindingPhone', { ...bind, code: await smsCode('13712340001') })).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/bindingPhone', { ...bind, code: '000000' })).toMatchObject({ msg: '该微信已绑定其他手机号' });
-    const again = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
+    const again = await ask(app, '/user/wxLogin', {
+      openId: 'wx-abcdef',
+      state: 1,
+      code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()),
+    });
     expect(again).toMatchObject({ code: 200, data: { payPassword: '' } });
   });
 
@@ -173,9 +215,20 @@ describe('WeChat', () => {
     app = await makeApp();
     await register('13712340001');
     app.advance(61_000);
-    const first = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
+    const first = await ask(app, '/user/wxLogin', {
+      openId: 'wx-abcdef',
+      state: 1,
+      code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()),
+    });
     const { wxCode } = first.data as { wxCode: string };
-    const body = await ask(app, '/user/bindingPhone', { phone: '13712340001', code: await smsCode('13712340001'), state: 1, openId: 'wx-abcdef', wxCode, ...REGION });
+    const body = await ask(app, '/user/bindingPhone', {
+      phone: '13712340001',
+      code: await smsCode('13712340001'),
+      state: 1,
+      openId: 'wx-abcdef',
+      wxCode,
+      ...REGION,
+    });
     expect(body).toMatchObject({ code: 200 });
     expect(await app.db.selectFrom('users').select('wx_openid').execute()).toEqual([{ wx_openid: 'wx-abcdef' }]);
   });
@@ -183,11 +236,14 @@ describe('WeChat', () => {
   it.each([
     ['an open id alone', async () => 'not-a-code'],
     ['a code issued for another identity', async () => issueWxCode(app.db, 'wx-other1', app.services.now())],
-    ['a used code', async () => {
-      const c = await issueWxCode(app.db, 'wx-abcdef', app.services.now());
-      await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: c });
-      return c;
-    }],
+    [
+      'a used code',
+      async () => {
+        const c = await issueWxCode(app.db, 'wx-abcdef', app.services.now());
+        await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: c });
+        return c;
+      },
+    ],
   ])('refuses %s', async (_n, codeFor) => {
     app = await makeApp();
     const body = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await codeFor() });
@@ -200,15 +256,25 @@ describe('passwords', () => {
     app = await makeApp();
     await register('13712340001', 'first1');
     const token = tokenOf(await passwordLogin('13712340001', 'first1'));
-    expect(await ask(app, '/user/modifyPassword', { password: 'wrong1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toEqual({ code: 400, msg: '旧密码错误，还可尝试4次', data: null });
-    expect(await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second3' }, token)).toMatchObject({ msg: '密码输入不一致' });
-    expect(await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toMatchObject({ code: 200 });
+    expect(
+      await ask(app, '/user/modifyPassword', { password: 'wrong1', newPassword: 'second2', newPasswordTwo: 'second2' }, token),
+    ).toEqual({ code: 400, msg: '旧密码错误，还可尝试4次', data: null });
+    expect(
+      await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second3' }, token),
+    ).toMatchObject({ msg: '密码输入不一致' });
+    expect(
+      await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second2' }, token),
+    ).toMatchObject({ code: 200 });
     expect(await passwordLogin('13712340001', 'first1')).toEqual({ code: 400, msg: '手机号或密码错误，还可尝试4次', data: null });
 
     app.advance(61_000);
     const code = await smsCode('13712340001');
-    expect(await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'Third3' })).toMatchObject({ msg: '密码输入不一致' });
-    expect(await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'third3' })).toMatchObject({ code: 200 });
+    expect(
+      await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'Third3' }),
+    ).toMatchObject({ msg: '密码输入不一致' });
+    expect(
+      await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'third3' }),
+    ).toMatchObject({ code: 200 });
     expect(await passwordLogin('13712340001', 'third3')).toMatchObject({ code: 200 });
   });
 
@@ -218,12 +284,19 @@ describe('passwords', () => {
     const check = (payPassword: string) => ask(app, '/user/isPayPassword', { payPassword }, token);
     const refusal = (msg: string) => ({ code: 400, msg, data: null });
     expect(await check('123456')).toEqual(refusal('请先设置支付密码'));
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toEqual(refusal('请输入6位支付密码'));
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '135246', newPayPasswordTwo: '135246' }, token)).toMatchObject({ code: 200 });
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '999999', newPayPasswordTwo: '999999' }, token)).toEqual(refusal('已设置支付密码，请使用修改支付密码'));
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toEqual(
+      refusal('请输入6位支付密码'),
+    );
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '135246', newPayPasswordTwo: '135246' }, token)).toMatchObject({
+      code: 200,
+    });
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '999999', newPayPasswordTwo: '999999' }, token)).toEqual(
+      refusal('已设置支付密码，请使用修改支付密码'),
+    );
     expect(await check('135246')).toMatchObject({ code: 200 });
 
-    const change = (old: string, next: string) => ask(app, '/user/modifyPayPassword', { payPassword: old, newPayPassword: next, newPayPasswordTwo: next }, token);
+    const change = (old: string, next: string) =>
+      ask(app, '/user/modifyPayPassword', { payPassword: old, newPayPassword: next, newPayPasswordTwo: next }, token);
     expect(await change('135247', '654321')).toEqual(refusal('支付密码错误,还可以尝试4次'));
     expect(await change('135246', '654')).toEqual(refusal('请输入6位支付密码'));
     expect(await change('135246', '654321')).toMatchObject({ code: 200 });
@@ -245,7 +318,9 @@ describe('profile, phone and real name', () => {
     const token = await loginAs(app, '13712340001');
     const other = await upload(await loginAs(app, '13712340002'));
     const mine = await upload(token);
-    expect(await ask(app, '/user/modifyUser', { img: 'https://elsewhere.example/a.png', name: '小明', sex: 1 }, token)).toMatchObject({ msg: '请重新上传头像' });
+    expect(await ask(app, '/user/modifyUser', { img: 'https://elsewhere.example/a.png', name: '小明', sex: 1 }, token)).toMatchObject({
+      msg: '请重新上传头像',
+    });
     expect(await ask(app, '/user/modifyUser', { img: other, name: '小明', sex: 1 }, token)).toMatchObject({ msg: '请重新上传头像' });
     expect(await ask(app, '/user/modifyUser', { img: '', name: '', sex: 1 }, token)).toMatchObject({ msg: '昵称不能为空' });
     expect(await ask(app, '/user/modifyUser', { img: mine, name: '小明', sex: 1 }, token)).toMatchObject({ code: 200 });
@@ -258,8 +333,16 @@ describe('profile, phone and real name', () => {
     app = await makeApp();
     const token = await loginAs(app, '13712340001');
     await loginAs(app, '13712340002');
-    expect(await ask(app, '/user/twoModifyPhone', { phone: '13712340002', code: await smsCode('13712340002') }, token)).toEqual({ code: 400, msg: '该手机号已被注册', data: null });
-    expect(await ask(app, '/user/twoModifyPhone', { phone: '', code: '' }, token)).toEqual({ code: 400, msg: '手机号格式不正确', data: null });
+    expect(await ask(app, '/user/twoModifyPhone', { phone: '13712340002', code: await smsCode('13712340002') }, token)).toEqual({
+      code: 400,
+      msg: '该手机号已被注册',
+      data: null,
+    });
+    expect(await ask(app, '/user/twoModifyPhone', { phone: '', code: '' }, token)).toEqual({
+      code: 400,
+      msg: '手机号格式不正确',
+      data: null,
+    });
     const code = await smsCode('13712340003');
     expect(await ask(app, '/user/twoModifyPhone', { phone: '13712340003', code }, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { phone: '13712340003' } });
@@ -271,17 +354,27 @@ describe('profile, phone and real name', () => {
     const [front, back] = [await upload(token), await upload(token)];
     const form = { name: '张三', phone: '13712340001', idNumber: '11010119900307123x', positiveImg: front, negativeImg: back };
     expect(await ask(app, '/user/realName', { ...form, idNumber: '110101199013071234' }, token)).toMatchObject({ msg: '身份证格式不正确' });
-    expect(await ask(app, '/user/realName', { ...form, negativeImg: 'https://elsewhere.example/b.png' }, token)).toMatchObject({ msg: '请上传身份证背面照片' });
+    expect(await ask(app, '/user/realName', { ...form, negativeImg: 'https://elsewhere.example/b.png' }, token)).toMatchObject({
+      msg: '请上传身份证背面照片',
+    });
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { isAuthentication: 1 } });
-    expect(await app.db.selectFrom('real_names').select(['id_number', 'state']).execute()).toEqual([{ id_number: '11010119900307123X', state: 2 }]);
+    expect(await app.db.selectFrom('real_names').select(['id_number', 'state']).execute()).toEqual([
+      { id_number: '11010119900307123X', state: 2 },
+    ]);
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ msg: '已认证' });
   });
 
   it('outside demo mode the record waits for review', async () => {
     app = await makeApp({ settings: { demo: false } });
     const token = await loginAs(app, '13712340001');
-    const form = { name: '张三', phone: '13712340001', idNumber: '110101199003071234', positiveImg: await upload(token), negativeImg: await upload(token) };
+    const form = {
+      name: '张三',
+      phone: '13712340001',
+      idNumber: '110101199003071234',
+      positiveImg: await upload(token),
+      negativeImg: await upload(token),
+    };
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { isAuthentication: 0 } });
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ msg: '认证审核中，请耐心等待' });

@@ -13,7 +13,10 @@ let appDir = '';
 
 beforeEach(() => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-cart-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>Qelmora</title></head><body><div id="app"></div></body></html>');
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>Qelmora</title></head><body><div id="app"></div></body></html>',
+  );
 });
 afterEach(async () => {
   await app?.close();
@@ -25,7 +28,11 @@ const mountPoint = (html: string): string => /<div id="app">([\s\S]*)<\/div><\/b
 const cookie = (token: string): string => `${FIRST_SCREEN_COOKIE.name}=${encodeURIComponent(token)}`;
 
 async function openCart(cookies?: string) {
-  const res = await app!.inject({ method: 'GET', url: CART, headers: { host: 'shop.test', ...(cookies === undefined ? {} : { cookie: cookies }) } });
+  const res = await app!.inject({
+    method: 'GET',
+    url: CART,
+    headers: { host: 'shop.test', ...(cookies === undefined ? {} : { cookie: cookies }) },
+  });
   expect(res.statusCode).toBe(200);
   return res;
 }
@@ -34,8 +41,16 @@ async function openCart(cookies?: string) {
 async function addLines(goodsIds: number[]): Promise<void> {
   const buyer = await app!.db.selectFrom('users').select('id').where('phone', '=', BUYER).executeTakeFirstOrThrow();
   for (const goodsId of goodsIds) {
-    const entry = await app!.db.selectFrom('price_entries').select('id').where('goods_id', '=', goodsId).orderBy('id').executeTakeFirstOrThrow();
-    await app!.db.insertInto('shopping_cards').values({ user_id: buyer.id, goods_id: goodsId, price_entry_id: entry.id, number: 1, created_at: app!.services.now() }).execute();
+    const entry = await app!.db
+      .selectFrom('price_entries')
+      .select('id')
+      .where('goods_id', '=', goodsId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await app!.db
+      .insertInto('shopping_cards')
+      .values({ user_id: buyer.id, goods_id: goodsId, price_entry_id: entry.id, number: 1, created_at: app!.services.now() })
+      .execute();
   }
 }
 
@@ -46,7 +61,9 @@ describe('the cart page drawn into its HTML', () => {
     // then shop 2's two, and shop 4's line falls below the first screen.
     await addLines([9, 8, 30, 29]);
     const token = await loginAs(app, BUYER);
-    const groups = (await app.inject({ method: 'POST', url: '/api/shoppingCard/shoppingCardListQuery', headers: { host: 'shop.test', satoken: token } })).json().data as CartShopGroup[];
+    const groups = (
+      await app.inject({ method: 'POST', url: '/api/shoppingCard/shoppingCardListQuery', headers: { host: 'shop.test', satoken: token } })
+    ).json().data as CartShopGroup[];
     const firstSix = groups.flatMap((g) => g.shoppingCardList.map((e) => e.commodityImg)).slice(0, 6);
     expect(firstSix).toHaveLength(6);
     expect(firstSix.every((a) => a.startsWith('http://shop.test/'))).toBe(true);
@@ -63,14 +80,23 @@ describe('the cart page drawn into its HTML', () => {
     // Compressed, it still varies by the cookie as well.
     const packed = await app.inject({ method: 'GET', url: CART, headers: { cookie: cookie(token), 'accept-encoding': 'gzip' } });
     expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(String(packed.headers.vary).toLowerCase().split(/\s*,\s*/).sort()).toEqual(['accept-encoding', 'cookie']);
+    expect(
+      String(packed.headers.vary)
+        .toLowerCase()
+        .split(/\s*,\s*/)
+        .sort(),
+    ).toEqual(['accept-encoding', 'cookie']);
   });
 
   it('draws no picture for a line whose address is not a web address, the rest as they are', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const token = await loginAs(app, BUYER);
     const newest = await app.db.selectFrom('shopping_cards').select('price_entry_id').orderBy('id', 'desc').executeTakeFirstOrThrow();
-    await app.db.updateTable('price_entries').set({ img: 'data:image/svg+xml,<svg onload=alert(1)>' }).where('id', '=', newest.price_entry_id).execute();
+    await app.db
+      .updateTable('price_entries')
+      .set({ img: 'data:image/svg+xml,<svg onload=alert(1)>' })
+      .where('id', '=', newest.price_entry_id)
+      .execute();
     const shell = mountPoint((await openCart(cookie(token))).body);
     expect(shell).not.toContain('data:');
     expect(shell.split('class="boot__line"')).toHaveLength(4);
@@ -81,21 +107,30 @@ describe('the cart page drawn into its HTML', () => {
     ['no cookie', async () => undefined],
     ['a token no session has', async () => cookie('f'.repeat(64))],
     ['a cookie that is not encoded text', async () => `${FIRST_SCREEN_COOKIE.name}=%E0%A4%A`],
-    ['a session signed out', async (a) => {
-      const token = await loginAs(a, BUYER);
-      await call(a, '/user/loginOut', {}, token);
-      return cookie(token);
-    }],
-    ['a session ended by a later sign-in', async (a) => {
-      const token = await loginAs(a, BUYER);
-      await loginAs(a, BUYER);
-      return cookie(token);
-    }],
-    ['an empty cart', async (a) => {
-      const token = await loginAs(a, BUYER);
-      await a.db.deleteFrom('shopping_cards').execute();
-      return cookie(token);
-    }],
+    [
+      'a session signed out',
+      async (a) => {
+        const token = await loginAs(a, BUYER);
+        await call(a, '/user/loginOut', {}, token);
+        return cookie(token);
+      },
+    ],
+    [
+      'a session ended by a later sign-in',
+      async (a) => {
+        const token = await loginAs(a, BUYER);
+        await loginAs(a, BUYER);
+        return cookie(token);
+      },
+    ],
+    [
+      'an empty cart',
+      async (a) => {
+        const token = await loginAs(a, BUYER);
+        await a.db.deleteFrom('shopping_cards').execute();
+        return cookie(token);
+      },
+    ],
   ])('answers the plain page, cached as any page, for %s', async (_, cookieOf) => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const res = await openCart(await cookieOf(app));
@@ -106,15 +141,23 @@ describe('the cart page drawn into its HTML', () => {
 });
 
 describe('the cart cookie and the API', () => {
-  it.each(['/shoppingCard/shoppingCardListQuery', '/shoppingCard/deleteById'])('%s refuses a request carrying only the cookie exactly as one with no token', async (p) => {
-    app = await makeApp({ seed: true, settings: { appDir } });
-    const token = await loginAs(app, BUYER);
-    const postWith = (headers: Record<string, string>) =>
-      app!.inject({ method: 'POST', url: `/api${p}`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'id=1' });
-    const withCookie = await postWith({ cookie: cookie(token) });
-    const without = await postWith({});
-    expect(withCookie.json()).toEqual(SESSION_EXPIRED);
-    expect([withCookie.statusCode, withCookie.body]).toEqual([without.statusCode, without.body]);
-    expect(await app.db.selectFrom('shopping_cards').select('id').where('id', '=', 1).executeTakeFirst()).toBeDefined();
-  });
+  it.each(['/shoppingCard/shoppingCardListQuery', '/shoppingCard/deleteById'])(
+    '%s refuses a request carrying only the cookie exactly as one with no token',
+    async (p) => {
+      app = await makeApp({ seed: true, settings: { appDir } });
+      const token = await loginAs(app, BUYER);
+      const postWith = (headers: Record<string, string>) =>
+        app!.inject({
+          method: 'POST',
+          url: `/api${p}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: 'id=1',
+        });
+      const withCookie = await postWith({ cookie: cookie(token) });
+      const without = await postWith({});
+      expect(withCookie.json()).toEqual(SESSION_EXPIRED);
+      expect([withCookie.statusCode, withCookie.body]).toEqual([without.statusCode, without.body]);
+      expect(await app.db.selectFrom('shopping_cards').select('id').where('id', '=', 1).executeTakeFirst()).toBeDefined();
+    },
+  );
 });

@@ -16,7 +16,16 @@ async function userId(phone: string): Promise<number> {
 }
 
 /** Messages the test buyer sent (the demo world has chats of its own). */
-const stored = async () => Number((await app.db.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n')).where('sender', '=', buyer.uuid).executeTakeFirstOrThrow()).n);
+const stored = async () =>
+  Number(
+    (
+      await app.db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('sender', '=', buyer.uuid)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const quiet = () => new Promise((r) => setTimeout(r, 60));
 const ofType = (chat: ChatSocket, type: string) => chat.frames.filter((f) => f.type === type);
 
@@ -33,14 +42,25 @@ describe('sending', () => {
   it('stamps the sender and the time from the connection and the clock, whatever the frame says', async () => {
     const chat = await openChat(app, buyer.token, buyer.uuid);
     const ack = await sendMessage(chat, owner.shop, 'text', text('你好[偷笑]'), { senderId: 'shop-1', timestamp: 1 });
-    expect(ack).toMatchObject({ type: 'ack', clientId: expect.stringMatching(/^local-/), message: { senderId: buyer.uuid, receiverId: 'shop-2', type: 'text', payload: { text: '你好[偷笑]' }, read: false } });
+    expect(ack).toMatchObject({
+      type: 'ack',
+      clientId: expect.stringMatching(/^local-/),
+      message: { senderId: buyer.uuid, receiverId: 'shop-2', type: 'text', payload: { text: '你好[偷笑]' }, read: false },
+    });
     expect(ack.timestamp).toBe(app.services.now());
     const row = await app.db.selectFrom('chat_messages').selectAll().where('id', '=', Number(ack.messageId)).executeTakeFirstOrThrow();
-    expect([row.sender, row.receiver, Number(row.created_at), String(row.id)]).toEqual([buyer.uuid, 'shop-2', app.services.now(), ack.messageId]);
+    expect([row.sender, row.receiver, Number(row.created_at), String(row.id)]).toEqual([
+      buyer.uuid,
+      'shop-2',
+      app.services.now(),
+      ack.messageId,
+    ]);
 
     // The shop owner, signed in as the shop, speaks as the shop.
     const shop = await openChat(app, owner.token, owner.shop);
-    expect(await sendMessage(shop, buyer.uuid, 'text', text('在的'), { senderId: owner.user })).toMatchObject({ message: { senderId: 'shop-2' } });
+    expect(await sendMessage(shop, buyer.uuid, 'text', text('在的'), { senderId: owner.user })).toMatchObject({
+      message: { senderId: 'shop-2' },
+    });
   });
 
   it('delivers to every tab of the receiver and to the sender’s other tabs, not back to the one that sent it', async () => {
@@ -59,17 +79,26 @@ describe('sending', () => {
 
   it('keeps every acknowledged message across a restart on the same database file', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-chat-'));
-    const settings = loadSettings({}, { dataDir, databaseUrl: path.join(dataDir, 'db.sqlite'), appDir: '', demo: true, logLevel: 'silent' });
+    const settings = loadSettings(
+      {},
+      { dataDir, databaseUrl: path.join(dataDir, 'db.sqlite'), appDir: '', demo: true, logLevel: 'silent' },
+    );
     const start = async () => (await buildApp(settings, { log: false })) as TestApp;
     try {
       let live = await start();
       const a = { token: await loginAs(live, '13700000001'), id: 0 };
       const b = { token: await loginAs(live, '13700000002'), id: 0 };
-      for (const [who, phone] of [[a, '13700000001'], [b, '13700000002']] as const) {
+      for (const [who, phone] of [
+        [a, '13700000001'],
+        [b, '13700000002'],
+      ] as const) {
         who.id = (await live.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
       }
       const chat = await openChat(live, a.token, `user-${a.id}`);
-      const acks = [await sendMessage(chat, `user-${b.id}`, 'text', text('第一条')), await sendMessage(chat, `user-${b.id}`, 'order', { number: 'QM2024001', goods: '明前龙井', price: 128.5 })];
+      const acks = [
+        await sendMessage(chat, `user-${b.id}`, 'text', text('第一条')),
+        await sendMessage(chat, `user-${b.id}`, 'order', { number: 'QM2024001', goods: '明前龙井', price: 128.5 }),
+      ];
       chat.close();
       await live.close();
 
@@ -77,7 +106,12 @@ describe('sending', () => {
       const other = await openChat(live, b.token, `user-${b.id}`);
       const page = await other.ask('history', { partner: `user-${a.id}`, before: Date.now() + 1000 });
       expect(page.messages).toEqual(acks.map((f) => f.message));
-      expect(await other.ask('conversations')).toMatchObject({ unreadTotal: 2, conversations: [{ userId: `user-${a.id}`, unread: 2, lastMessage: { payload: { number: 'QM2024001', goods: '明前龙井', price: '128.5' } } }] });
+      expect(await other.ask('conversations')).toMatchObject({
+        unreadTotal: 2,
+        conversations: [
+          { userId: `user-${a.id}`, unread: 2, lastMessage: { payload: { number: 'QM2024001', goods: '明前龙井', price: '128.5' } } },
+        ],
+      });
       other.close();
       await live.close();
     } finally {
@@ -94,14 +128,27 @@ describe('refusals', () => {
     ['a data: film', 'shop-2', 'video', { video: { url: 'data:video/mp4;base64,AAAA' } }, 'badUrl', '文件地址必须是http或https链接'],
     ['a relative voice address', 'shop-2', 'audio', { url: '/uploads/a.mp3', duration: 3 }, 'badUrl', '文件地址必须是http或https链接'],
     ['an order card without a price', 'shop-2', 'order', { number: 'QM1', goods: '茶' }, 'badOrder', '订单消息格式不正确'],
-    ['an order card with markup for a price', 'shop-2', 'order', { number: 'QM1', goods: '茶', price: '<b>1</b>' }, 'badOrder', '订单消息格式不正确'],
+    [
+      'an order card with markup for a price',
+      'shop-2',
+      'order',
+      { number: 'QM1', goods: '茶', price: '<b>1</b>' },
+      'badOrder',
+      '订单消息格式不正确',
+    ],
     ['a kind nobody shows', 'shop-2', 'html', { text: '<script>alert(1)</script>' }, 'badKind', '不支持的消息类型'],
     ['a user that does not exist', 'user-999999', 'text', text('在吗'), 'unknownPartner', '聊天对象不存在'],
     ['a shop that does not exist', 'shop-999999', 'text', text('在吗'), 'unknownPartner', '聊天对象不存在'],
     ['an identity of no kind', 'admin', 'text', text('在吗'), 'unknownPartner', '聊天对象不存在'],
   ])('refuses %s with a clear error and stores nothing', async (_name, receiverId, type, payload, code, msg) => {
     const chat = await openChat(app, buyer.token, buyer.uuid);
-    expect(await sendMessage(chat, receiverId, type, payload)).toEqual({ type: 'error', reqId: expect.any(String), for: 'send', code, msg });
+    expect(await sendMessage(chat, receiverId, type, payload)).toEqual({
+      type: 'error',
+      reqId: expect.any(String),
+      for: 'send',
+      code,
+      msg,
+    });
     expect(await stored()).toBe(0);
   });
 
@@ -109,7 +156,11 @@ describe('refusals', () => {
     const chat = await openChat(app, buyer.token, buyer.uuid);
     expect(await sendMessage(chat, buyer.uuid, 'text', text('我'))).toMatchObject({ code: 'self', msg: '不能给自己发消息' });
     chat.raw('{not json');
-    expect(await chat.next((f) => f.type === 'error' && f.reqId === undefined)).toEqual({ type: 'error', code: 'badFrame', msg: '消息格式不正确' });
+    expect(await chat.next((f) => f.type === 'error' && f.reqId === undefined)).toEqual({
+      type: 'error',
+      code: 'badFrame',
+      msg: '消息格式不正确',
+    });
     expect(await stored()).toBe(0);
   });
 
@@ -124,16 +175,30 @@ describe('refusals', () => {
       app.advance(100);
       expect(await sendMessage(chat, owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
     }
-    expect(await sendMessage(chat, owner.shop, 'text', text('第21条'))).toMatchObject({ type: 'error', code: 'tooFast', msg: '发送太频繁，请稍后再试' });
+    expect(await sendMessage(chat, owner.shop, 'text', text('第21条'))).toMatchObject({
+      type: 'error',
+      code: 'tooFast',
+      msg: '发送太频繁，请稍后再试',
+    });
     expect(await stored()).toBe(20);
     app.advance(CHAT_LIMITS.burstWindowMs - 1900);
     expect(await sendMessage(chat, owner.shop, 'text', text('又一条'))).toMatchObject({ type: 'ack' });
   });
 
   it('counts the send rate per session across its sockets: the 21st message of three sockets is refused', async () => {
-    const chats = [await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid)];
-    for (let i = 0; i < 20; i++) expect(await sendMessage(chats[i % 3], owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
-    for (const chat of chats) expect(await sendMessage(chat, owner.shop, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast', msg: '发送太频繁，请稍后再试' });
+    const chats = [
+      await openChat(app, buyer.token, buyer.uuid),
+      await openChat(app, buyer.token, buyer.uuid),
+      await openChat(app, buyer.token, buyer.uuid),
+    ];
+    for (let i = 0; i < 20; i++)
+      expect(await sendMessage(chats[i % 3], owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    for (const chat of chats)
+      expect(await sendMessage(chat, owner.shop, 'text', text('再一条'))).toMatchObject({
+        type: 'error',
+        code: 'tooFast',
+        msg: '发送太频繁，请稍后再试',
+      });
     expect(await stored()).toBe(20);
     // Another session has a window of its own.
     const shop = await openChat(app, owner.token, owner.shop);
@@ -182,20 +247,30 @@ describe('conversations and read marks', () => {
     const [s1, s2] = [await openChat(app, owner.token, owner.shop), await openChat(app, owner.token, owner.shop)];
     const asUser = await openChat(app, owner.token, owner.user);
     const list = await s1.ask('conversations');
-    expect(list).toMatchObject({ unreadTotal: 2, conversations: [{ type: 'private', userId: buyer.uuid, unread: 2, data: { name: '用户0001', avatar: '' }, lastMessage: { type: 'order' } }] });
+    expect(list).toMatchObject({
+      unreadTotal: 2,
+      conversations: [
+        { type: 'private', userId: buyer.uuid, unread: 2, data: { name: '用户0001', avatar: '' }, lastMessage: { type: 'order' } },
+      ],
+    });
     expect(await asUser.ask('conversations')).toMatchObject({ unreadTotal: 1 });
     // The sender's own side shows both partners, newest first, with nothing unread.
     expect(await chat.ask('conversations')).toMatchObject({
       unreadTotal: 0,
       conversations: [
         { userId: owner.user, unread: 0 },
-        { userId: 'shop-2', unread: 0, data: { name: expect.any(String), avatar: expect.stringMatching(/^http:\/\/.*\/demo-img\/shop\/2\.svg$/) } },
+        {
+          userId: 'shop-2',
+          unread: 0,
+          data: { name: expect.any(String), avatar: expect.stringMatching(/^http:\/\/.*\/demo-img\/shop\/2\.svg$/) },
+        },
       ],
     });
 
     const pushesBefore = ofType(s2, 'conversationsUpdated').length;
     expect(await s1.ask('markRead', { partner: buyer.uuid })).toMatchObject({ type: 'markRead', partner: buyer.uuid, read: 2 });
-    for (const c of [s1, s2]) await until(() => (ofType(c, 'conversationsUpdated').length > (c === s2 ? pushesBefore : 0) ? true : undefined));
+    for (const c of [s1, s2])
+      await until(() => (ofType(c, 'conversationsUpdated').length > (c === s2 ? pushesBefore : 0) ? true : undefined));
     expect(ofType(s2, 'conversationsUpdated').at(-1)).toMatchObject({ unreadTotal: 0, conversations: [{ userId: buyer.uuid, unread: 0 }] });
     expect(await asUser.ask('conversations')).toMatchObject({ unreadTotal: 1 });
     const history = await chat.ask('history', { partner: owner.shop, before: app.services.now() + 1 });
@@ -217,7 +292,9 @@ describe('history', () => {
     const firstTime = (first.messages as { timestamp: number }[])[0]!.timestamp;
     const second = await chat.ask('history', { partner: owner.shop, before: firstTime });
     expect([texts(second), second.more]).toEqual([['消息1', '消息2', '消息3', '消息4', '消息5'], false]);
-    expect(await chat.ask('history', { partner: owner.shop, before: (second.messages as { timestamp: number }[])[0]!.timestamp })).toMatchObject({ messages: [], more: false });
+    expect(
+      await chat.ask('history', { partner: owner.shop, before: (second.messages as { timestamp: number }[])[0]!.timestamp }),
+    ).toMatchObject({ messages: [], more: false });
   });
 
   it('skips none of several messages sent in the same millisecond when the oldest held id is given', async () => {
@@ -227,7 +304,10 @@ describe('history', () => {
     const page = await chat.ask('history', { partner: owner.shop, before: now + 1, size: 2 });
     const oldest = (page.messages as { messageId: string }[])[0]!.messageId;
     expect(await chat.ask('history', { partner: owner.shop, before: now })).toMatchObject({ messages: [], more: false });
-    expect(await chat.ask('history', { partner: owner.shop, before: now, beforeId: oldest })).toMatchObject({ messages: [{ payload: { text: '一' } }], more: false });
+    expect(await chat.ask('history', { partner: owner.shop, before: now, beforeId: oldest })).toMatchObject({
+      messages: [{ payload: { text: '一' } }],
+      more: false,
+    });
   });
 
   it.each([

@@ -42,13 +42,17 @@ export async function openChat(app: TestApp, token: string, uuid: string): Promi
     next: (match) => until(() => frames.find(match), 'a matching frame'),
     close: () => socket?.terminate(),
   };
-  const ws = await app.injectWS('/api/im', {}, {
-    onInit: (ws) => {
-      socket = ws;
-      ws.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
-      ws.on('close', (code) => (chat.closedWith = code));
+  const ws = await app.injectWS(
+    '/api/im',
+    {},
+    {
+      onInit: (ws) => {
+        socket = ws;
+        ws.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
+        ws.on('close', (code) => (chat.closedWith = code));
+      },
     },
-  });
+  );
   ws.send(JSON.stringify({ type: 'signIn', token, uuid }));
   const login = await chat.next((f) => f.type === 'login');
   if (login.ok !== true) throw new Error(`chat sign-in refused for ${uuid}`);
@@ -56,7 +60,13 @@ export async function openChat(app: TestApp, token: string, uuid: string): Promi
 }
 
 /** Sends a message over a connection and answers its acknowledgement (or its refusal). */
-export function sendMessage(chat: ChatSocket, receiverId: string, type: string, payload: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<Frame> {
+export function sendMessage(
+  chat: ChatSocket,
+  receiverId: string,
+  type: string,
+  payload: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Promise<Frame> {
   return chat.ask('send', { message: { messageId: `local-${++seq}`, receiverId, type, payload, ...extra } });
 }
 

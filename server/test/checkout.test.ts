@@ -70,19 +70,38 @@ async function buyer(opts: { payPassword?: boolean } = {}): Promise<{ token: str
   const token = await loginAs(app, BUYER);
   const id = await idOf(BUYER);
   if (opts.payPassword !== false) {
-    await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', id).execute();
+    await app.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashPassword(PAY_PASSWORD) })
+      .where('id', '=', id)
+      .execute();
   }
   await deposit(app, id, 'balance', 150_000);
   await deposit(app, id, 'goldBean', 3_500);
   await deposit(app, id, { bean: BEAN_ROLE.vip }, 61_000);
   await app.db
     .insertInto('white_bars')
-    .values({ user_id: id, own_quota_fen: 500_000, used_fen: 0, is_pass: CREDIT_STATE.granted, refund_date: '', applied_at: app.services.now() })
+    .values({
+      user_id: id,
+      own_quota_fen: 500_000,
+      used_fen: 0,
+      is_pass: CREDIT_STATE.granted,
+      refund_date: '',
+      applied_at: app.services.now(),
+    })
     .execute();
   await deposit(app, id, 'credit', CREDIT_USED_FEN);
   const address = await app.db
     .insertInto('delivery_addresses')
-    .values({ user_id: id, name: '张明', phone: BUYER, area: '山东省济南市历下区', address: '泉城路188号恒隆广场3号楼1单元502室', is_default: ADDRESS_DEFAULT.yes, created_at: app.services.now() })
+    .values({
+      user_id: id,
+      name: '张明',
+      phone: BUYER,
+      area: '山东省济南市历下区',
+      address: '泉城路188号恒隆广场3号楼1单元502室',
+      is_default: ADDRESS_DEFAULT.yes,
+      created_at: app.services.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
@@ -94,14 +113,27 @@ async function stranger(phone = '13800000066'): Promise<{ token: string; id: num
   const id = await idOf(phone);
   const row = await app.db
     .insertInto('delivery_addresses')
-    .values({ user_id: id, name: '王五', phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: app.services.now() })
+    .values({
+      user_id: id,
+      name: '王五',
+      phone,
+      area: '山东省济南市市中区',
+      address: '经七路1号',
+      is_default: 1,
+      created_at: app.services.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { token, id, addressId: row.id };
 }
 
 async function order(token: string, addressId: number, entry: number, number = 1, extra: Record<string, string | number> = {}) {
-  return ask<string>(app, '/orders/addOrder', { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra }, token);
+  return ask<string>(
+    app,
+    '/orders/addOrder',
+    { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra },
+    token,
+  );
 }
 
 async function ordersOf(payNo: string) {
@@ -141,7 +173,12 @@ describe('delivery addresses', () => {
     app = await makeApp();
     const b = await buyer();
     const before = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute();
-    const res = await ask(app, '/deliveryAddress/addDeliveryAddress', { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad }, b.token);
+    const res = await ask(
+      app,
+      '/deliveryAddress/addDeliveryAddress',
+      { name: '赵六', phone: '13700001111', area: '北京市北京市东城区', address: '一号', isDefault: 2, ...bad },
+      b.token,
+    );
     expect(res).toEqual(refusal(msg));
     expect(await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).execute()).toEqual(before);
   });
@@ -174,12 +211,13 @@ describe('cart', () => {
     await add(b.token, CASH_OTHER_SHOP.entry, CASH_OTHER_SHOP.goods, 1);
     await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
 
-    const list = await ask<{ shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]>(
-      app,
-      '/shoppingCard/shoppingCardListQuery',
-      {},
-      b.token,
-    );
+    const list = await ask<
+      {
+        shopId: number;
+        freight: number;
+        shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[];
+      }[]
+    >(app, '/shoppingCard/shoppingCardListQuery', {}, b.token);
     const byShop = Object.fromEntries(list.data.map((g) => [g.shopId, g]));
     expect(Object.keys(byShop).map(Number).sort()).toEqual([CASH_OTHER_SHOP.shop, CASH.shop].sort());
     expect(byShop[CASH.shop]).toMatchObject({ freight: 8 });
@@ -205,14 +243,22 @@ describe('cart', () => {
     const s = await stranger();
     await add(b.token, CASH.entry, CASH.goods, 2);
     const entry = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).executeTakeFirstOrThrow();
-    const modify = (token: string, n: number) => ask(app, '/shoppingCard/modifyShoppingCard', { id: entry.id, commodityNumber: n, commodityId: CASH.goods, commodityPriceId: CASH.entry, shopId: CASH.shop }, token);
+    const modify = (token: string, n: number) =>
+      ask(
+        app,
+        '/shoppingCard/modifyShoppingCard',
+        { id: entry.id, commodityNumber: n, commodityId: CASH.goods, commodityPriceId: CASH.entry, shopId: CASH.shop },
+        token,
+      );
 
     expect(await modify(b.token, 0)).toEqual(refusal('数量不正确'));
     expect(await modify(b.token, -1)).toEqual(refusal('数量不正确'));
     expect(await modify(s.token, 7)).toEqual(refusal('购物车商品不存在', 404));
     expect((await modify(b.token, 4)).code).toBe(200);
     expect(await ask(app, '/shoppingCard/deleteById', { id: String(entry.id) }, s.token)).toEqual(refusal('购物车商品不存在', 404));
-    expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(4);
+    expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(
+      4,
+    );
     await ask(app, '/shoppingCard/deleteById', { id: `${entry.id}` }, b.token);
     expect(await app.db.selectFrom('shopping_cards').selectAll().execute()).toEqual([]);
   });
@@ -227,7 +273,15 @@ describe('order creation', () => {
     expect(res.code).toBe(200);
     const [o] = await ordersOf(res.data);
     const unit = await priceOf(CASH.entry);
-    expect(o).toMatchObject({ state: 1, type: 1, goods_fen: 3 * unit, freight_fen: 800, pay_price_fen: 3 * unit + 800, remark: '请尽快发货', shop_id: CASH.shop });
+    expect(o).toMatchObject({
+      state: 1,
+      type: 1,
+      goods_fen: 3 * unit,
+      freight_fen: 800,
+      pay_price_fen: 3 * unit + 800,
+      remark: '请尽快发货',
+      shop_id: CASH.shop,
+    });
     expect(o.consignee_address).toBe('山东省济南市历下区泉城路188号恒隆广场3号楼1单元502室');
     const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
     expect(lines).toEqual([expect.objectContaining({ price_entry_id: CASH.entry, unit_price_fen: unit, number: 3 })]);
@@ -285,8 +339,16 @@ describe('order creation', () => {
   });
 
   it.each([
-    ['a price entry that no longer exists', async () => app.db.deleteFrom('price_entries').where('id', '=', CASH.entry).execute(), '该商品规格已不存在'],
-    ['goods taken off the shelf', async () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(), /已下架$/],
+    [
+      'a price entry that no longer exists',
+      async () => app.db.deleteFrom('price_entries').where('id', '=', CASH.entry).execute(),
+      '该商品规格已不存在',
+    ],
+    [
+      'goods taken off the shelf',
+      async () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(),
+      /已下架$/,
+    ],
     ['a closed shop', async () => app.db.updateTable('shops').set('state', 2).where('id', '=', CASH.shop).execute(), /已下架$/],
   ])('refuses %s and stores nothing', async (_n, change, msg) => {
     app = await makeApp();
@@ -317,7 +379,18 @@ describe('order creation', () => {
       app = await makeApp();
       const b = await buyer();
       const [a1, a2, c1] = await fillCart(b.token);
-      const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' }, { scId: [c1.id], shopId: CASH_OTHER_SHOP.shop }]) }, b.token);
+      const res = await ask<string>(
+        app,
+        '/orders/scAddOrder',
+        {
+          addressId: b.addressId,
+          scOrderJson: json([
+            { scId: [a1.id, a2.id], shopId: CASH.shop, remark: '周末送' },
+            { scId: [c1.id], shopId: CASH_OTHER_SHOP.shop },
+          ]),
+        },
+        b.token,
+      );
       expect(res.code).toBe(200);
       const orders = await ordersOf(res.data);
       expect(orders.map((o) => [o.shop_id, o.freight_fen, o.remark, o.state])).toEqual([
@@ -329,7 +402,12 @@ describe('order creation', () => {
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toEqual([]);
 
       // The same cart sent again finds its entries settled.
-      const twice = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, b.token);
+      const twice = await ask(
+        app,
+        '/orders/scAddOrder',
+        { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) },
+        b.token,
+      );
       expect(twice).toEqual(refusal('购物车商品不存在'));
       expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(2);
     });
@@ -339,24 +417,48 @@ describe('order creation', () => {
       const b = await buyer();
       const s = await stranger();
       const [a1, , c1] = await fillCart(b.token);
-      expect(await ask(app, '/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).toEqual(refusal('购物车商品不存在'));
+      expect(
+        await ask(
+          app,
+          '/orders/scAddOrder',
+          { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) },
+          s.token,
+        ),
+      ).toEqual(refusal('购物车商品不存在'));
 
       await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
-      const res = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }, { scId: [c1.id], shopId: CASH_OTHER_SHOP.shop }]) }, b.token);
+      const res = await ask(
+        app,
+        '/orders/scAddOrder',
+        {
+          addressId: b.addressId,
+          scOrderJson: json([
+            { scId: [a1.id], shopId: CASH.shop },
+            { scId: [c1.id], shopId: CASH_OTHER_SHOP.shop },
+          ]),
+        },
+        b.token,
+      );
       expect(res.msg).toMatch(/已下架$/);
       expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toHaveLength(3);
-      expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', CASH.entry).executeTakeFirstOrThrow()).stock).toBeGreaterThan(0);
+      expect(
+        (await app.db.selectFrom('price_entries').select('stock').where('id', '=', CASH.entry).executeTakeFirstOrThrow()).stock,
+      ).toBeGreaterThan(0);
     });
 
-    it.each([['not a list', '{"scId":"1"}'], ['an empty list', '[]'], ['ids that are not numbers', '[{"scId":"1,abc"}]'], ['broken JSON', '[{']])(
-      'refuses an order text that is %s',
-      async (_n, text) => {
-        app = await makeApp();
-        const b = await buyer();
-        expect(await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(refusal('订单格式不正确'));
-      },
-    );
+    it.each([
+      ['not a list', '{"scId":"1"}'],
+      ['an empty list', '[]'],
+      ['ids that are not numbers', '[{"scId":"1,abc"}]'],
+      ['broken JSON', '[{'],
+    ])('refuses an order text that is %s', async (_n, text) => {
+      app = await makeApp();
+      const b = await buyer();
+      expect(await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(
+        refusal('订单格式不正确'),
+      );
+    });
   });
 
   it.each([
@@ -380,7 +482,9 @@ describe('order numbers', () => {
   /** The next numbers the random source gives, then random ones again: two orders of one second can be made to draw alike. */
   const realRandomInt = crypto.randomInt.bind(crypto) as (min: number, max: number) => number;
   function drawNext(...digits: number[]): void {
-    vi.spyOn(crypto, 'randomInt').mockImplementation(((min: number, max: number) => digits.shift() ?? realRandomInt(min, max)) as typeof crypto.randomInt);
+    vi.spyOn(crypto, 'randomInt').mockImplementation(
+      ((min: number, max: number) => digits.shift() ?? realRandomInt(min, max)) as typeof crypto.randomInt,
+    );
   }
 
   it('gives an order whose drawn number is taken a fresh one, in the same second, by another buyer', async () => {
@@ -411,7 +515,9 @@ describe('order numbers', () => {
       ]) {
         await ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: 1 }, b.token);
       }
-      const ids = (await app.db.selectFrom('shopping_cards').select(['id']).where('user_id', '=', b.id).orderBy('id').execute()).map((c) => c.id);
+      const ids = (await app.db.selectFrom('shopping_cards').select(['id']).where('user_id', '=', b.id).orderBy('id').execute()).map(
+        (c) => c.id,
+      );
       const scOrderJson = JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
       return ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
     };
@@ -436,15 +542,26 @@ describe('orders that owe no cash', () => {
   const FREE_CASH = CASH_OTHER_SHOP; // shop 1 charges no freight
   const freeOf = (entry: number) => app.db.updateTable('price_entries').set('price_fen', 0).where('id', '=', entry).execute();
   const cartOf = async (token: string, userId: number, lines: { goods: number; entry: number }[]) => {
-    for (const l of lines) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
-    const ids = (await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', userId).orderBy('id').execute()).map((c) => c.id);
+    for (const l of lines)
+      await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
+    const ids = (await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', userId).orderBy('id').execute()).map(
+      (c) => c.id,
+    );
     return JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
   };
 
   it.each<[string, (b: { token: string; id: number; addressId: number }) => Promise<Body>]>([
     ['a single cash order', (b) => order(b.token, b.addressId, FREE_CASH.entry)],
-    ['a cart order', async (b) => ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token)],
-    ['a cart order with one free shop beside a paying one', async (b) => ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token)],
+    [
+      'a cart order',
+      async (b) =>
+        ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token),
+    ],
+    [
+      'a cart order with one free shop beside a paying one',
+      async (b) =>
+        ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token),
+    ],
     [
       'a gold-bean exchange priced 0',
       async (b) => {
@@ -457,7 +574,7 @@ describe('orders that owe no cash', () => {
     app = await makeApp();
     const b = await buyer();
     await freeOf(FREE_CASH.entry);
-    const stock = async () => (await app.db.selectFrom('price_entries').select(['id', 'stock']).orderBy('id').execute());
+    const stock = async () => await app.db.selectFrom('price_entries').select(['id', 'stock']).orderBy('id').execute();
     const before = await stock();
     const cart = await app.db.selectFrom('shopping_cards').select('id').execute();
     expect(await place(b)).toEqual(refusal('订单金额不正确'));
@@ -479,10 +596,18 @@ describe('orders that owe no cash', () => {
       await freeOf(BEANS.entry);
       const goods = await app.db.selectFrom('goods').select('shop_id').where('id', '=', BEANS.goods).executeTakeFirstOrThrow();
       await app.db.updateTable('shops').set('freight_fen', 0).where('id', '=', goods.shop_id).execute();
-      return (await app.db.selectFrom('price_entries').select('easy_bean_fen').where('id', '=', BEANS.entry).executeTakeFirstOrThrow()).easy_bean_fen;
+      return (await app.db.selectFrom('price_entries').select('easy_bean_fen').where('id', '=', BEANS.entry).executeTakeFirstOrThrow())
+        .easy_bean_fen;
     }
     const beans = async (userId: number) =>
-      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
+      (
+        await app.db
+          .selectFrom('bean_accounts')
+          .select('balance_fen')
+          .where('user_id', '=', userId)
+          .where('role', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).balance_fen;
 
     it('is paid by its beans as it is placed, after the pay password, and its cancel gives the beans back', async () => {
       app = await makeApp();
@@ -498,9 +623,9 @@ describe('orders that owe no cash', () => {
       const [o] = await ordersOf(res.data);
       expect(o).toMatchObject({ type: 4, state: 2, pay_method: BEANS_ALONE_PAY_METHOD, pay_price_fen: 0, bean_fen: 2 * unit });
       expect(await beans(b.id)).toBe(before - 2 * unit);
-      expect(await app.db.selectFrom('money_records').select(['amount_fen', 'type', 'state']).where('ref', '=', res.data).execute()).toEqual([
-        { amount_fen: 2 * unit, type: 2, state: 2 },
-      ]);
+      expect(
+        await app.db.selectFrom('money_records').select(['amount_fen', 'type', 'state']).where('ref', '=', res.data).execute(),
+      ).toEqual([{ amount_fen: 2 * unit, type: 2, state: 2 }]);
       // Nothing is left for a cashier to take.
       expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: res.data, type: 2 }, b.token)).toEqual(refusal('订单已支付'));
 
@@ -527,7 +652,10 @@ describe('pay password', () => {
     const first = (await order(b.token, b.addressId, CASH.entry)).data;
     const second = (await order(b.token, b.addressId, CASH.entry, 2)).data;
 
-    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '请先输入支付密码' });
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({
+      code: 400,
+      msg: '请先输入支付密码',
+    });
     expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
     expect((await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).code).toBe(200);
     // The allowance is spent.
@@ -544,9 +672,16 @@ describe('pay password', () => {
     const b = await buyer();
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await ask(app, '/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
-    expect(msgs.slice(0, 4)).toEqual(['支付密码错误,还可以尝试4次', '支付密码错误,还可以尝试3次', '支付密码错误,还可以尝试2次', '支付密码错误,还可以尝试1次']);
+    expect(msgs.slice(0, 4)).toEqual([
+      '支付密码错误,还可以尝试4次',
+      '支付密码错误,还可以尝试3次',
+      '支付密码错误,还可以尝试2次',
+      '支付密码错误,还可以尝试1次',
+    ]);
     expect(msgs[4]).toMatch(/^支付密码错误次数过多,请\d+分钟后再试$/);
-    expect(await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(refusal('支付密码错误次数过多,请15分钟后再试'));
+    expect(await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(
+      refusal('支付密码错误次数过多,请15分钟后再试'),
+    );
     app.advance(15 * 60 * 1000 + 1);
     expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
   });
@@ -592,7 +727,12 @@ describe('paying an order', () => {
     app = await makeApp();
     const b = await buyer();
     await ask(app, '/shoppingCard/addShoppingCard', { commodityId: CASH.goods, commodityPriceId: CASH.entry, commodityNumber: 1 }, b.token);
-    await ask(app, '/shoppingCard/addShoppingCard', { commodityId: CASH_OTHER_SHOP.goods, commodityPriceId: CASH_OTHER_SHOP.entry, commodityNumber: 2 }, b.token);
+    await ask(
+      app,
+      '/shoppingCard/addShoppingCard',
+      { commodityId: CASH_OTHER_SHOP.goods, commodityPriceId: CASH_OTHER_SHOP.entry, commodityNumber: 2 },
+      b.token,
+    );
     const cart = await app.db.selectFrom('shopping_cards').select('id').orderBy('id').execute();
     const scOrderJson = JSON.stringify(cart.map((c, i) => ({ dcid: 1, remark: '', scId: String(c.id), delivery: 1, shopId: i })));
     const no = (await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token)).data;
@@ -627,9 +767,15 @@ describe('paying an order', () => {
     const [o] = await ordersOf(no);
     await withTicket(b.token);
     expect((await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)).code).toBe(200);
-    expect((await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow()).used_fen).toBe(bar.used_fen + o.pay_price_fen);
+    expect((await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow()).used_fen).toBe(
+      bar.used_fen + o.pay_price_fen,
+    );
 
-    await app.db.updateTable('white_bars').set('own_quota_fen', bar.used_fen + o.pay_price_fen + 1).where('user_id', '=', b.id).execute();
+    await app.db
+      .updateTable('white_bars')
+      .set('own_quota_fen', bar.used_fen + o.pay_price_fen + 1)
+      .where('user_id', '=', b.id)
+      .execute();
     const big = (await order(b.token, b.addressId, CASH.entry, 2)).data;
     await withTicket(b.token);
     expect(await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: big }, b.token)).toMatchObject({ code: 400, msg: '白条额度不足' });
@@ -643,7 +789,10 @@ describe('paying an order', () => {
     const [o] = await ordersOf(no);
     const before = (await wallet(b.id)).balance_fen;
     await withTicket(b.token);
-    const res = await Promise.all([ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token), ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token)]);
+    const res = await Promise.all([
+      ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token),
+      ask(app, '/whiteBar/whiteBarPay', { payOrderNo: no }, b.token),
+    ]);
     expect(res.filter((r) => r.code === 200)).toHaveLength(1);
     const bar = await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', b.id).executeTakeFirstOrThrow();
     const spent = before - (await wallet(b.id)).balance_fen + (bar.used_fen - CREDIT_USED_FEN);
@@ -675,7 +824,15 @@ describe('paying an order', () => {
     const b = await buyer();
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
     const [o] = await ordersOf(no);
-    const beans = async () => (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', b.id).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
+    const beans = async () =>
+      (
+        await app.db
+          .selectFrom('bean_accounts')
+          .select('balance_fen')
+          .where('user_id', '=', b.id)
+          .where('role', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).balance_fen;
     const before = await beans();
     const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
     expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe('applied');
@@ -693,7 +850,10 @@ describe('paying an order', () => {
     const b = await buyer();
     await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
-    expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
+    expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({
+      code: 400,
+      msg: '易豆余额不足',
+    });
   });
 
   it.each<[string, (no: string) => Promise<unknown>, number, string]>([
@@ -723,7 +883,11 @@ describe('paying an order', () => {
     app = await makeApp();
     const b = await buyer();
     const s = await stranger();
-    await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', s.id).execute();
+    await app.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashPassword(PAY_PASSWORD) })
+      .where('id', '=', s.id)
+      .execute();
     const no = (await order(b.token, b.addressId, CASH.entry)).data;
     await withTicket(s.token);
     expect((await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, s.token)).code).toBe(404);
@@ -760,7 +924,9 @@ describe('gold-bean exchange', () => {
     await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     expect(await order(b.token, b.addressId, GOLD.entry)).toMatchObject({ code: 400, msg: '金豆不足' });
     expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
-    expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock).toBe(stock);
+    expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock).toBe(
+      stock,
+    );
     expect((await wallet(b.id)).gold_bean).toBe(10);
   });
 });
@@ -771,7 +937,12 @@ describe('paying a store a free amount', () => {
     const b = await buyer();
     const owner = await idOf(MERCHANT); // runs the shop without freight
     const before = (await wallet(owner)).balance_fen;
-    const info = await ask<{ tradeNo: string; amount: string }>(app, '/pay/placeOrder', { state: 7, repayment: '10.13', shopId: CASH_OTHER_SHOP.shop }, b.token);
+    const info = await ask<{ tradeNo: string; amount: string }>(
+      app,
+      '/pay/placeOrder',
+      { state: 7, repayment: '10.13', shopId: CASH_OTHER_SHOP.shop },
+      b.token,
+    );
     expect(info.data.amount).toBe('10.13');
     await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
     await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now());
@@ -799,23 +970,36 @@ describe('payment limits', () => {
     app = await makeApp({ settings });
     const b = await buyer();
     const orderNo = (await order(b.token, b.addressId, CASH.entry)).data;
-    for (const p of ['/pay/placeOrder', '/alli/pay'] as const) expect(await ask(app, p, { orderNo, ...fields(CASH_OTHER_SHOP.shop) }, b.token), p).toEqual(refusal(msg));
+    for (const p of ['/pay/placeOrder', '/alli/pay'] as const)
+      expect(await ask(app, p, { orderNo, ...fields(CASH_OTHER_SHOP.shop) }, b.token), p).toEqual(refusal(msg));
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
   it('takes a store payment of exactly the cap', async () => {
     app = await makeApp();
     const b = await buyer();
-    expect(await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: CASH_OTHER_SHOP.shop }, b.token)).toMatchObject({ code: 200, data: { amount: '500000.00' } });
+    expect(
+      await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: CASH_OTHER_SHOP.shop }, b.token),
+    ).toMatchObject({ code: 200, data: { amount: '500000.00' } });
   });
 
   it('refuses to pay a shop nobody runs, and gives back a payment whose shop lost its owner', async () => {
     app = await makeApp();
     const b = await buyer();
-    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token);
+    const info = await ask<{ tradeNo: string }>(
+      app,
+      '/pay/placeOrder',
+      { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop },
+      b.token,
+    );
     await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', CASH_OTHER_SHOP.shop).execute();
-    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token)).toEqual(refusal('该店铺暂不能收款'));
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token)).toEqual(
+      refusal('该店铺暂不能收款'),
+    );
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
+      code: 200,
+      data: { paid: true },
+    });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(500));
   });
 });
@@ -828,7 +1012,9 @@ describe('money guards', () => {
     const paidAt = app.services.now();
     await app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.wallet, paidAt));
     app.advance(1000);
-    await expect(app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.credit, app.services.now()))).rejects.toThrow('订单已支付');
+    await expect(app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.credit, app.services.now()))).rejects.toThrow(
+      '订单已支付',
+    );
     expect((await ordersOf(o.order_no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet, paid_at: paidAt });
   });
 
@@ -841,7 +1027,10 @@ describe('money guards', () => {
     const before = (await wallet(b.id)).balance_fen;
     await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     expect(await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 200 });
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
+      code: 200,
+      data: { paid: true },
+    });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet });
@@ -860,6 +1049,8 @@ describe('money guards', () => {
     const answers = await Promise.all([pay(), pay()]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
-    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', no).execute()).toEqual([{ amount_fen: o.pay_price_fen }]);
+    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', no).execute()).toEqual([
+      { amount_fen: o.pay_price_fen },
+    ]);
   });
 });

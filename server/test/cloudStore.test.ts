@@ -13,10 +13,13 @@ afterEach(async () => app?.close());
 const FLAGSHIP = DEMO_LEVELS[1];
 
 const storeRow = (userId: number) => app.db.selectFrom('cloud_stores').select('level').where('user_id', '=', userId).executeTakeFirst();
-const isSon = async (userId: number) => (await app.db.selectFrom('users').select('is_son').where('id', '=', userId).executeTakeFirstOrThrow()).is_son;
+const isSon = async (userId: number) =>
+  (await app.db.selectFrom('users').select('is_son').where('id', '=', userId).executeTakeFirstOrThrow()).is_son;
 const store = (m: Member, userIdOne?: number) => ask<CloudStore>(app, '/doDerSet/doDerShopQuery', userIdOne ? { userIdOne } : {}, m.token);
-const shared = (m: Member, userIdOne?: number) => ask<SharedGoods[]>(app, '/doDerSet/doDerCommodityQuery', userIdOne ? { userIdOne } : {}, m.token);
-const offeredIds = async () => (await app.db.selectFrom('cloud_offers').select('goods_id').orderBy('goods_id').execute()).map((o) => o.goods_id);
+const shared = (m: Member, userIdOne?: number) =>
+  ask<SharedGoods[]>(app, '/doDerSet/doDerCommodityQuery', userIdOne ? { userIdOne } : {}, m.token);
+const offeredIds = async () =>
+  (await app.db.selectFrom('cloud_offers').select('goods_id').orderBy('goods_id').execute()).map((o) => o.goods_id);
 
 describe('buying a store level', () => {
   it('grants the level only when the payment is confirmed, once, at the level price whatever the request says', async () => {
@@ -24,7 +27,11 @@ describe('buying a store level', () => {
     const u = await member(app, '13700000101');
     const first = await levelPayment(app, u.token, STORE_LEVEL.flagship, { repayment: '0.01', money: '0.01' });
     expect(first.code).toBe(200);
-    const payment = await app.db.selectFrom('payments').select(['amount_fen', 'purpose']).where('trade_no', '=', first.data.tradeNo).executeTakeFirstOrThrow();
+    const payment = await app.db
+      .selectFrom('payments')
+      .select(['amount_fen', 'purpose'])
+      .where('trade_no', '=', first.data.tradeNo)
+      .executeTakeFirstOrThrow();
     expect(payment).toEqual({ amount_fen: FLAGSHIP.price_fen, purpose: 'cloudStore' });
 
     // Whatever the client believes of its payment, nothing is granted before the notification.
@@ -37,7 +44,10 @@ describe('buying a store level', () => {
     expect(await isSon(u.id)).toBe(CLOUD_ROLE.owner);
     const bought = await app.db.selectFrom('membership_payments').select(['level', 'applied']).where('user_id', '=', u.id).execute();
     expect(bought).toEqual([{ level: STORE_LEVEL.flagship, applied: 1 }]);
-    expect(await store(u)).toMatchObject({ code: 200, data: { name: '旗舰店', sumSon: FLAGSHIP.son_allowance, haveSon: 0, sumCommodityNumber: FLAGSHIP.goods_allowance } });
+    expect(await store(u)).toMatchObject({
+      code: 200,
+      data: { name: '旗舰店', sumSon: FLAGSHIP.son_allowance, haveSon: 0, sumCommodityNumber: FLAGSHIP.goods_allowance },
+    });
   });
 
   it('offers only a higher level, and a payment for a level reached meanwhile is given back', async () => {
@@ -49,9 +59,21 @@ describe('buying a store level', () => {
     await notify(app, u.token, a.data.tradeNo);
     // A payment for the level reached, asked for before the first was paid (recorded by another path).
     const late = await app.db.selectFrom('payments').selectAll().where('trade_no', '=', a.data.tradeNo).executeTakeFirstOrThrow();
-    const b = await createPayment(app.db, { purpose: 'cloudStore', ref: late.ref, amountFen: late.amount_fen, method: 'ali', userId: u.id, now: app.services.now() });
+    const b = await createPayment(app.db, {
+      purpose: 'cloudStore',
+      ref: late.ref,
+      amountFen: late.amount_fen,
+      method: 'ali',
+      userId: u.id,
+      now: app.services.now(),
+    });
     await notify(app, u.token, b.tradeNo);
-    const bought = await app.db.selectFrom('membership_payments').select(['payment_id', 'applied']).where('user_id', '=', u.id).orderBy('payment_id').execute();
+    const bought = await app.db
+      .selectFrom('membership_payments')
+      .select(['payment_id', 'applied'])
+      .where('user_id', '=', u.id)
+      .orderBy('payment_id')
+      .execute();
     expect(bought.map((p) => p.applied)).toEqual([1]);
     expect(await givenBack(app, b.tradeNo)).toEqual(GIVEN_BACK(late.amount_fen));
     expect(await levelPayment(app, u.token, STORE_LEVEL.flagship)).toEqual(refusal('当前云店等级不低于所选等级'));
@@ -67,7 +89,11 @@ describe('buying a store level', () => {
     expect(await storeRow(u.id)).toBeUndefined();
     expect(await isSon(u.id)).toBe(CLOUD_ROLE.subAccount);
     expect(await app.db.selectFrom('membership_payments').select('applied').where('user_id', '=', u.id).execute()).toEqual([]);
-    const paid = await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', pay.data.tradeNo).executeTakeFirstOrThrow();
+    const paid = await app.db
+      .selectFrom('payments')
+      .select('amount_fen')
+      .where('trade_no', '=', pay.data.tradeNo)
+      .executeTakeFirstOrThrow();
     expect(await givenBack(app, pay.data.tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
   });
 });
@@ -90,7 +116,12 @@ describe('sharing goods', () => {
     app = await makeApp({ seed: true });
     const owner = await member(app, OWNER);
     const [, , , fourth, fifth] = await offeredIds();
-    const notOffered = await app.db.selectFrom('goods').select('id').where('state', '=', 1).where('id', 'not in', await offeredIds()).executeTakeFirstOrThrow();
+    const notOffered = await app.db
+      .selectFrom('goods')
+      .select('id')
+      .where('state', '=', 1)
+      .where('id', 'not in', await offeredIds())
+      .executeTakeFirstOrThrow();
     const add = (ids: number[]) => ask(app, '/shareCommodity/addShareCommodity', { commodityId: ids.join(',') }, owner.token);
 
     expect(await add([fourth, notOffered.id])).toEqual(refusal('所选商品不可分享'));
@@ -108,7 +139,9 @@ describe('sharing goods', () => {
   it('needs a store of one’s own', async () => {
     app = await makeApp({ seed: true });
     const [first] = await offeredIds();
-    expect(await ask(app, '/shareCommodity/addShareCommodity', { commodityId: first }, (await member(app, BUYER)).token)).toEqual(refusal('您还没有开通云店'));
+    expect(await ask(app, '/shareCommodity/addShareCommodity', { commodityId: first }, (await member(app, BUYER)).token)).toEqual(
+      refusal('您还没有开通云店'),
+    );
   });
 
   it('removes only the caller’s own shares: one id of another store refuses the whole request', async () => {
@@ -120,7 +153,9 @@ describe('sharing goods', () => {
     const mine = (await shared(owner)).data.map((s) => s.id);
     const theirs = (await shared(other)).data.map((s) => s.id);
 
-    expect(await ask(app, '/shareCommodity/delShareCommodity', { id: [mine[0], theirs[0]].join(',') }, owner.token)).toEqual(refusal('只能删除自己云店的商品'));
+    expect(await ask(app, '/shareCommodity/delShareCommodity', { id: [mine[0], theirs[0]].join(',') }, owner.token)).toEqual(
+      refusal('只能删除自己云店的商品'),
+    );
     expect((await shared(owner)).data).toHaveLength(3);
     expect((await shared(other)).data).toHaveLength(1);
     expect((await ask(app, '/shareCommodity/delShareCommodity', { id: mine.slice(0, 2).join(',') }, owner.token)).code).toBe(200);
@@ -181,14 +216,39 @@ describe('a share link that sells', () => {
     const son = await member(app, SON);
     const buyer = await member(app, BUYER);
     // Goods 5 (entry 21, 129.00) is shared in the owner's store.
-    await app.db.insertInto('cloud_offers').values({ goods_id: 5, created_at: 0 }).onConflict((oc) => oc.column('goods_id').doNothing()).execute();
+    await app.db
+      .insertInto('cloud_offers')
+      .values({ goods_id: 5, created_at: 0 })
+      .onConflict((oc) => oc.column('goods_id').doNothing())
+      .execute();
     await ask(app, '/shareCommodity/addShareCommodity', { commodityId: 5 }, owner.token);
     const cloud = async () =>
-      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', owner.id).where('role', '=', BEAN_ROLE.cloud).executeTakeFirst())?.balance_fen ?? 0;
+      (
+        await app.db
+          .selectFrom('bean_accounts')
+          .select('balance_fen')
+          .where('user_id', '=', owner.id)
+          .where('role', '=', BEAN_ROLE.cloud)
+          .executeTakeFirst()
+      )?.balance_fen ?? 0;
     const before = await cloud();
-    const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', buyer.id).where('is_default', '=', 1).executeTakeFirstOrThrow();
-    const placed = await ask<string>(app, '/orders/addOrder', { cpId: 21, addressId: address.id, type: 1, remark: '', number: 1, delivery: 1, shareUserId: String(son.id) }, buyer.token);
-    const order = await app.db.selectFrom('orders').select(['id', 'goods_fen']).where('order_no', '=', placed.data).executeTakeFirstOrThrow();
+    const address = await app.db
+      .selectFrom('delivery_addresses')
+      .select('id')
+      .where('user_id', '=', buyer.id)
+      .where('is_default', '=', 1)
+      .executeTakeFirstOrThrow();
+    const placed = await ask<string>(
+      app,
+      '/orders/addOrder',
+      { cpId: 21, addressId: address.id, type: 1, remark: '', number: 1, delivery: 1, shareUserId: String(son.id) },
+      buyer.token,
+    );
+    const order = await app.db
+      .selectFrom('orders')
+      .select(['id', 'goods_fen'])
+      .where('order_no', '=', placed.data)
+      .executeTakeFirstOrThrow();
     const pay = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: placed.data, type: 2 }, buyer.token);
     expect(await cloud()).toBe(before);
 
@@ -197,14 +257,21 @@ describe('a share link that sells', () => {
     const credit = Math.floor((order.goods_fen * FLAGSHIP.share_permille) / 1000);
     // Owed, but waiting on the order: the funds grow only once it is received.
     expect(await cloud()).toBe(before);
-    expect(await app.db.selectFrom('share_credits').select(['order_id', 'sharer_user_id', 'store_user_id', 'amount_fen', 'state']).execute()).toEqual([
+    expect(
+      await app.db.selectFrom('share_credits').select(['order_id', 'sharer_user_id', 'store_user_id', 'amount_fen', 'state']).execute(),
+    ).toEqual([
       { order_id: order.id, sharer_user_id: son.id, store_user_id: owner.id, amount_fen: credit, state: SHARE_CREDIT_STATE.pending },
     ]);
     expect((await store(owner)).data).toMatchObject({ easyBeanBalance: before / 100, pendingBalance: credit / 100 });
 
     // A goods the store does not share earns it nothing, even through the same link.
     await app.db.deleteFrom('cloud_shared_goods').where('goods_id', '=', 25).execute();
-    const other = await ask<string>(app, '/orders/addOrder', { cpId: 71, addressId: address.id, type: 1, remark: '', number: 1, delivery: 1, shareUserId: String(son.id) }, buyer.token);
+    const other = await ask<string>(
+      app,
+      '/orders/addOrder',
+      { cpId: 71, addressId: address.id, type: 1, remark: '', number: 1, delivery: 1, shareUserId: String(son.id) },
+      buyer.token,
+    );
     const otherPay = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: other.data, type: 2 }, buyer.token);
     await notify(app, buyer.token, otherPay.data.tradeNo);
     expect(await app.db.selectFrom('share_credits').select('order_id').execute()).toEqual([{ order_id: order.id }]);

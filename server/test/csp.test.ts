@@ -28,7 +28,11 @@ async function serve(sources?: unknown, publicOrigin = ''): Promise<TestApp> {
 /** The policy's directives by name. */
 function directives(policy: unknown): Record<string, string> {
   expect(typeof policy).toBe('string');
-  return Object.fromEntries(String(policy).split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+  return Object.fromEntries(
+    String(policy)
+      .split('; ')
+      .map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]),
+  );
 }
 
 describe('page security headers', () => {
@@ -47,7 +51,7 @@ describe('page security headers', () => {
     }
   });
 
-  it('without the build\'s sources keeps everything on the app\'s own origin', async () => {
+  it("without the build's sources keeps everything on the app's own origin", async () => {
     const a = await serve();
     const d = directives((await a.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(d).toEqual({
@@ -85,7 +89,10 @@ describe('page security headers', () => {
 
   it.each([
     ['damaged JSON', '{"img-src": ['],
-    ['sources that would end the directive', { 'connect-src': ["https://a.example.com; script-src *", "'unsafe-inline'", '*'], 'frame-src': [] }],
+    [
+      'sources that would end the directive',
+      { 'connect-src': ['https://a.example.com; script-src *', "'unsafe-inline'", '*'], 'frame-src': [] },
+    ],
   ])('lets no %s into the policy', async (_case, sources) => {
     const a = await serve(sources);
     const policy = String((await a.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);

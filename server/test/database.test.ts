@@ -50,7 +50,9 @@ describe('numbers and text read the same on both engines', () => {
 
   it.runIf(testEngine() === 'postgres')('refuses a whole number a JavaScript number cannot hold exactly, never rounding it', async () => {
     t = await testDatabase();
-    await expect(sql`select cast(9007199254740993 as bigint) as n`.execute(t.db)).rejects.toThrow(/9007199254740993, beyond the whole numbers/);
+    await expect(sql`select cast(9007199254740993 as bigint) as n`.execute(t.db)).rejects.toThrow(
+      /9007199254740993, beyond the whole numbers/,
+    );
   });
 
   it.each([
@@ -64,15 +66,30 @@ describe('numbers and text read the same on both engines', () => {
     ['%', ['100%_real']],
   ])('finds %s in %j: ASCII letters in either case, everything else as written', async (keyword, found) => {
     t = await testDatabase();
-    await t.db.insertInto('classes').values(['iPhone 配件', 'Ärger', '100%_real', '1000 real'].map((name) => ({ name, parent_id: 0, img: '', sort: 0 }))).execute();
-    const rows = await t.db.selectFrom('classes').select('name').where(containsText(t.db, 'name', keyword)).orderBy('id').execute();
+    await t.db
+      .insertInto('classes')
+      .values(['iPhone 配件', 'Ärger', '100%_real', '1000 real'].map((name) => ({ name, parent_id: 0, img: '', sort: 0 })))
+      .execute();
+    const rows = await t.db
+      .selectFrom('classes')
+      .select('name')
+      .where(containsText(t.db, 'name', keyword))
+      .orderBy('id')
+      .execute();
     expect(rows.map((r) => r.name)).toEqual(found);
   });
 
   it('numbers rows after explicit ids past them', async () => {
     t = await testDatabase({ seed: true });
-    const top = await t.db.selectFrom('classes').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
-    const next = await t.db.insertInto('classes').values({ name: '新类', parent_id: 0, img: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
+    const top = await t.db
+      .selectFrom('classes')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    const next = await t.db
+      .insertInto('classes')
+      .values({ name: '新类', parent_id: 0, img: '', sort: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect(next.id).toBe(top.id + 1);
   });
 });
@@ -85,7 +102,12 @@ describe('transactions', () => {
     const steps: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const append = (trx: Trx, v: string) => trx.updateTable('settings').set({ value: sql<string>`value || ${v}` }).where('key', '=', 'k').execute();
+    const append = (trx: Trx, v: string) =>
+      trx
+        .updateTable('settings')
+        .set({ value: sql<string>`value || ${v}` })
+        .where('key', '=', 'k')
+        .execute();
     const a = inTransaction(db, async (trx) => {
       await append(trx, 'a');
       steps.push('a wrote');
@@ -103,7 +125,9 @@ describe('transactions', () => {
     release();
     await Promise.all([a, b]);
     expect(steps).toEqual(
-      testEngine() === 'postgres' ? ['a wrote', 'b starts', 'released', 'a ends', 'b wrote'] : ['a wrote', 'released', 'a ends', 'b starts', 'b wrote'],
+      testEngine() === 'postgres'
+        ? ['a wrote', 'b starts', 'released', 'a ends', 'b wrote']
+        : ['a wrote', 'released', 'a ends', 'b starts', 'b wrote'],
     );
     expect(await db.selectFrom('settings').select('value').where('key', '=', 'k').executeTakeFirstOrThrow()).toEqual({ value: 'ab' });
   });
@@ -115,7 +139,10 @@ describe('transactions', () => {
     const lost = Object.assign(new Error('deadlock detected'), { code: testEngine() === 'postgres' ? '40P01' : 'SQLITE_BUSY' });
     await inTransaction(db, async (trx) => {
       runs++;
-      await trx.insertInto('settings').values({ key: `try${runs}`, value: '' }).execute();
+      await trx
+        .insertInto('settings')
+        .values({ key: `try${runs}`, value: '' })
+        .execute();
       if (runs < 3) throw lost;
     });
     expect(runs).toBe(3);

@@ -66,7 +66,11 @@ describe('goods lists with the sort bar', () => {
   it.each(['%', '_', "' OR 1=1 --", '100%', 'a_b', '&?', '🍎'])('matches %j literally, never as a wildcard or as SQL', async (keyword) => {
     app = await makeApp({ seed: true });
     expect((await search({ search: keyword })).data).toEqual([]);
-    await app.db.updateTable('goods').set({ name: `特价 ${keyword} 款` }).where('id', '=', 5).execute();
+    await app.db
+      .updateTable('goods')
+      .set({ name: `特价 ${keyword} 款` })
+      .where('id', '=', 5)
+      .execute();
     expect((await search({ search: keyword })).data.map((g) => g.id)).toEqual([5]);
   });
 
@@ -76,7 +80,8 @@ describe('goods lists with the sort bar', () => {
 });
 
 describe('search history', () => {
-  const records = async (token: string) => (await ask<{ searchRecord: string }[]>(app, '/searchRecord/searchRecordListQuery', {}, token)).data.map((r) => r.searchRecord);
+  const records = async (token: string) =>
+    (await ask<{ searchRecord: string }[]>(app, '/searchRecord/searchRecordListQuery', {}, token)).data.map((r) => r.searchRecord);
 
   it('keeps each keyword once, newest first, and clears it for the session user only', async () => {
     app = await makeApp({ seed: true });
@@ -136,7 +141,11 @@ describe('home page reads', () => {
   it('pages recommended goods as a plain list until an empty page, skipping goods off sale', async () => {
     app = await makeApp({ seed: true });
     const page = (pageNo: number) =>
-      ask<{ commodityId: number; type: number; commodity: Item }[]>(app, '/recommendCommodity/recommendListQuery', { type: 1, pageNo, pageSize: 12 });
+      ask<{ commodityId: number; type: number; commodity: Item }[]>(app, '/recommendCommodity/recommendListQuery', {
+        type: 1,
+        pageNo,
+        pageSize: 12,
+      });
     const p1 = await page(1);
     const p2 = await page(2);
     expect(Array.isArray(p1.data)).toBe(true);
@@ -163,13 +172,18 @@ describe('home page reads', () => {
 
   it('answers banners of each location and system messages newest first', async () => {
     app = await makeApp({ seed: true });
-    const home = await ask<{ type: number; commodityId: number | ''; advertisingId: number | '' }[]>(app, '/banner/bannerQuery', { location: 1 });
+    const home = await ask<{ type: number; commodityId: number | ''; advertisingId: number | '' }[]>(app, '/banner/bannerQuery', {
+      location: 1,
+    });
     const brand = await ask<unknown[]>(app, '/banner/bannerQuery', { location: 2 });
     expect(home.data).toHaveLength(4);
     expect(brand.data).toHaveLength(3);
     for (const b of home.data) expect(b.type === 1 ? b.commodityId : b.advertisingId).not.toBe('');
     expect(await ask(app, '/banner/bannerQuery', { location: 3 })).toEqual({ code: 400, msg: '位置不正确', data: null });
-    const msgs = await ask<{ messageListSystem: { title: string; createDate: string }[]; messageListOrder: unknown[] }>(app, '/message/messageQuery');
+    const msgs = await ask<{ messageListSystem: { title: string; createDate: string }[]; messageListOrder: unknown[] }>(
+      app,
+      '/message/messageQuery',
+    );
     expect(msgs.data.messageListSystem[0].title).toBe('春季易货节开幕，全场满300减30');
     const dates = msgs.data.messageListSystem.map((m) => m.createDate);
     expect(dates).toEqual([...dates].sort().reverse());

@@ -21,7 +21,10 @@ describe('goods reads', () => {
     // Goods 1: groups 颜色 then 存储.
     const groups = await ask<{ propertyName: string; propertyValue: string }[]>(app, '/commodityProperty/cpListQuery', { commodityId: 1 });
     expect(groups.data.map((g) => g.propertyName)).toEqual(['颜色', '存储']);
-    const hit = await ask<{ id: number; price: number }>(app, '/commodityPrice/cpListQuery', { commodityId: 1, propertyValue: '12G+256G,冰川蓝' });
+    const hit = await ask<{ id: number; price: number }>(app, '/commodityPrice/cpListQuery', {
+      commodityId: 1,
+      propertyValue: '12G+256G,冰川蓝',
+    });
     expect(hit.code).toBe(200);
     const row = await app.db.selectFrom('price_entries').selectAll().where('id', '=', hit.data.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ goods_id: 1, property_value: '12G+256G,冰川蓝' });
@@ -59,7 +62,7 @@ describe('goods reads', () => {
     expect((await ask<unknown[]>(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: 5 })).data).toEqual([]);
   });
 
-  it('pages and sorts a shop\'s goods', async () => {
+  it("pages and sorts a shop's goods", async () => {
     app = await makeApp({ seed: true });
     const shopGoods = await app.db.selectFrom('goods').select(['id', 'sales_volume']).where('shop_id', '=', 1).execute();
     expect(shopGoods.length).toBe(12);
@@ -70,10 +73,20 @@ describe('goods reads', () => {
     expect(p1.data.records).toHaveLength(5);
     expect(p3.data.records).toHaveLength(2);
     expect((await page({ pageNo: 4 })).data.records).toEqual([]);
-    const bySales = await ask<{ records: { salesVolume: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 1, state: 2, pageSize: 12 });
+    const bySales = await ask<{ records: { salesVolume: number }[] }>(app, '/commodity/commodityShopQuery', {
+      shopId: 1,
+      type: 1,
+      state: 2,
+      pageSize: 12,
+    });
     const sales = bySales.data.records.map((g) => g.salesVolume);
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
-    const byPriceUp = await ask<{ records: { price: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 2, state: 1, pageSize: 12 });
+    const byPriceUp = await ask<{ records: { price: number }[] }>(app, '/commodity/commodityShopQuery', {
+      shopId: 1,
+      type: 2,
+      state: 1,
+      pageSize: 12,
+    });
     const prices = byPriceUp.data.records.map((g) => g.price);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
@@ -84,23 +97,34 @@ describe('favourites', () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, '13800000001');
     expect(await ask(app, '/userCollect/userCollectQuery', { commodityId: 3 }, token)).toEqual({ code: 404, msg: '未收藏', data: null });
-    const a = await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 3, name: '假名字', img: 'x', price: '0.01' }, token);
+    const a = await ask<{ id: number }>(
+      app,
+      '/userCollect/addUserCollect',
+      { commodityId: 3, name: '假名字', img: 'x', price: '0.01' },
+      token,
+    );
     const b = await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 3 }, token);
     expect(b.data.id).toBe(a.data.id);
     expect((await ask<{ id: number }>(app, '/userCollect/userCollectQuery', { commodityId: 3 }, token)).data.id).toBe(a.data.id);
-    const list = await ask<{ commodityId: number; name: string; price: number; img: string }[]>(app, '/userCollect/userCollectListQuery', {}, token);
+    const list = await ask<{ commodityId: number; name: string; price: number; img: string }[]>(
+      app,
+      '/userCollect/userCollectListQuery',
+      {},
+      token,
+    );
     expect(list.data).toHaveLength(1);
     expect(list.data[0]).toMatchObject({ commodityId: 3, name: '青禾 Note 12 影像旗舰 一亿像素' });
     expect(list.data[0].price).not.toBe(0.01);
     expect(list.data[0].img).toMatch(/demo-img\/goods\/3\.svg$/);
   });
 
-  it('deletes only the session user\'s favourites, several ids at once', async () => {
+  it("deletes only the session user's favourites, several ids at once", async () => {
     app = await makeApp({ seed: true });
     const mine = await loginAs(app, '13800000001');
     const theirs = await loginAs(app, '13800000003');
     const ids: number[] = [];
-    for (const commodityId of [1, 2, 3]) ids.push((await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId }, mine)).data.id);
+    for (const commodityId of [1, 2, 3])
+      ids.push((await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId }, mine)).data.id);
     const other = (await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 1 }, theirs)).data.id;
 
     expect(await ask(app, '/userCollect/deleteById', { id: ids[0] }, theirs)).toEqual({ code: 404, msg: '收藏不存在', data: null });
@@ -124,7 +148,7 @@ describe('flash sale', () => {
     [9, 8],
     [10, 10],
     [23, 14],
-  ])('at %i o\'clock the running session starts at %s', (hour, start) => {
+  ])("at %i o'clock the running session starts at %s", (hour, start) => {
     const sessions = [
       { id: 3, start_time: 14 },
       { id: 1, start_time: 8 },
@@ -164,7 +188,8 @@ describe('flash sale', () => {
 
 describe('share counters', () => {
   const DAY = 24 * 3600 * 1000;
-  const counts = async () => (await app.db.selectFrom('share_numbers').selectAll().orderBy('subject_id').execute()).map((r) => [r.subject_id, r.count]);
+  const counts = async () =>
+    (await app.db.selectFrom('share_numbers').selectAll().orderBy('subject_id').execute()).map((r) => [r.subject_id, r.count]);
   const share = (commodityId: number | string, token: string) => ask(app, '/shareNumber/addShareNumber', { commodityId }, token);
 
   it('counts one share of a goods per user and day, and every share of the day per user and goods', async () => {
@@ -175,7 +200,12 @@ describe('share counters', () => {
       expect((await ask(app, '/shareDay/shareCommodity', { commodityId: 4 }, token)).code).toBe(200);
     }
     expect(await counts()).toEqual([[4, 1]]);
-    const days = await app.db.selectFrom('share_days as d').innerJoin('users as u', 'u.id', 'd.user_id').select(['d.goods_id', 'd.count']).where('u.phone', '=', '13800000001').execute();
+    const days = await app.db
+      .selectFrom('share_days as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select(['d.goods_id', 'd.count'])
+      .where('u.phone', '=', '13800000001')
+      .execute();
     expect(days.map((r) => [r.goods_id, r.count])).toEqual([[4, 2]]);
     await share(4, await loginAs(app, '13800000002'));
     app.advance(DAY);
@@ -203,7 +233,11 @@ describe('share counters', () => {
     const token = await loginAs(app, '13712340001');
     if (fromSub) await app.db.updateTable('users').set({ is_son: 1 }).where('phone', '=', '13712340001').execute();
     // Ids past every goods, so they can only name a user.
-    const user = await app.db.insertInto('users').values({ id: 5000, phone: '13712340002', is_son: target === 'owner' ? 2 : 0, created_at: app.services.now() }).returning('id').executeTakeFirstOrThrow();
+    const user = await app.db
+      .insertInto('users')
+      .values({ id: 5000, phone: '13712340002', is_son: target === 'owner' ? 2 : 0, created_at: app.services.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await app.db.updateTable('goods').set('state', 2).where('id', '=', 4).execute();
     const id = typeof target === 'number' ? target : user.id;
     expect(await share(id, token)).toEqual({ code: 404, msg: '分享的商品不存在', data: null });

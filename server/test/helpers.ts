@@ -85,7 +85,12 @@ export async function call(app: FastifyInstance, p: Path, fields: Record<string,
 export type Body<D = unknown> = { code: number; msg: string; data: D };
 
 /** `call`, read as an envelope: the one way a test asks the server. */
-export async function ask<D = unknown>(app: FastifyInstance, p: Path, fields: Record<string, string | number> = {}, token?: string): Promise<Body<D>> {
+export async function ask<D = unknown>(
+  app: FastifyInstance,
+  p: Path,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<Body<D>> {
   return (await call(app, p, fields, token)) as Body<D>;
 }
 
@@ -93,7 +98,11 @@ export async function ask<D = unknown>(app: FastifyInstance, p: Path, fields: Re
 export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
   let user = await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   if (!user) {
-    user = await app.db.insertInto('users').values({ phone, name: `用户${phone.slice(-4)}`, created_at: app.services.now() }).returning('id').executeTakeFirstOrThrow();
+    user = await app.db
+      .insertInto('users')
+      .values({ phone, name: `用户${phone.slice(-4)}`, created_at: app.services.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
   }
   return createSession(app.db, user.id, app.services.now());
 }
@@ -102,7 +111,9 @@ export async function loginAs(app: FastifyInstance, phone: string): Promise<stri
 export function multipartBody(bytes: Buffer, filename = 'a.png', field = 'file'): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----qelmora' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -136,13 +147,22 @@ export async function restock(db: DB, entryIds: number[], stock: number, now = 0
       const delta = stock - e.stock;
       if (delta === 0) continue;
       await trx.updateTable('price_entries').set('stock', stock).where('id', '=', id).execute();
-      await trx.updateTable('goods').set((eb) => ({ inventory: eb('inventory', '+', delta) })).where('id', '=', e.goods_id).execute();
-      await trx.insertInto('stock_records').values({ price_entry_id: id, goods_id: e.goods_id, delta, kind: STOCK_KIND.edit, created_at: now }).execute();
+      await trx
+        .updateTable('goods')
+        .set((eb) => ({ inventory: eb('inventory', '+', delta) }))
+        .where('id', '=', e.goods_id)
+        .execute();
+      await trx
+        .insertInto('stock_records')
+        .values({ price_entry_id: id, goods_id: e.goods_id, delta, kind: STOCK_KIND.edit, created_at: now })
+        .execute();
     }
   });
 }
 
 /** Tops up a cash balance with its money record, so the books still hold. */
 export async function fund(db: DB, userId: number, fen: number, now = 0): Promise<void> {
-  await inTransaction(db, (trx) => moveMoney(trx, { userId, account: 'balance', deltaFen: fen, type: MONEY_KIND.balance, note: '账户充值', at: now }));
+  await inTransaction(db, (trx) =>
+    moveMoney(trx, { userId, account: 'balance', deltaFen: fen, type: MONEY_KIND.balance, note: '账户充值', at: now }),
+  );
 }

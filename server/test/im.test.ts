@@ -12,13 +12,17 @@ async function signIn(first: Record<string, unknown> | string, address = '/api/i
   let socket: WebSocket | undefined;
   const frame = new Promise<Record<string, unknown>>((resolve, reject) => {
     void app
-      .injectWS(address, {}, {
-        onInit: (ws) => {
-          socket = ws;
-          ws.once('message', (raw) => resolve(JSON.parse(String(raw)) as Record<string, unknown>));
-          ws.once('error', reject);
+      .injectWS(
+        address,
+        {},
+        {
+          onInit: (ws) => {
+            socket = ws;
+            ws.once('message', (raw) => resolve(JSON.parse(String(raw)) as Record<string, unknown>));
+            ws.once('error', reject);
+          },
         },
-      })
+      )
       .then((ws) => ws.send(typeof first === 'string' ? first : JSON.stringify(first)))
       .catch(reject);
   });
@@ -64,11 +68,15 @@ describe('chat sign-in', () => {
     const frames: unknown[] = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await app.injectWS('/api/im', {}, {
-        onInit: (ws) => {
-          ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+      await app.injectWS(
+        '/api/im',
+        {},
+        {
+          onInit: (ws) => {
+            ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+          },
         },
-      });
+      );
       await vi.advanceTimersByTimeAsync(CHAT_LIMITS.signInMs - 1);
       expect(frames).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -89,12 +97,16 @@ describe('chat sign-in', () => {
     const { id } = await app.db.selectFrom('users').select('id').where('phone', '=', '13800000009').executeTakeFirstOrThrow();
     const frames: Record<string, unknown>[] = [];
     let closed: number | undefined;
-    const ws = await app.injectWS('/api/im', {}, {
-      onInit: (socket) => {
-        socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Record<string, unknown>));
-        socket.on('close', (code) => (closed = code));
+    const ws = await app.injectWS(
+      '/api/im',
+      {},
+      {
+        onInit: (socket) => {
+          socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Record<string, unknown>));
+          socket.on('close', (code) => (closed = code));
+        },
       },
-    });
+    );
     ws.send(JSON.stringify({ type: 'signIn', token, uuid: `user-${id}` }));
     const until = async (cond: () => boolean) => {
       for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));

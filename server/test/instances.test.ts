@@ -42,13 +42,17 @@ const quiet = () => new Promise((r) => setTimeout(r, 150));
 
 /** The backends of the instances' listening connections. */
 async function listeners(): Promise<number[]> {
-  const { rows } = await sql<{ pid: number }>`select pid from pg_stat_activity where datname = current_database() and application_name = ${FANOUT_APPLICATION}`.execute(a.db);
+  const { rows } = await sql<{
+    pid: number;
+  }>`select pid from pg_stat_activity where datname = current_database() and application_name = ${FANOUT_APPLICATION}`.execute(a.db);
   return rows.map((r) => r.pid);
 }
 
 /** Ends the listening connections from the server's side, as a database restart would. */
 async function cutListeners(): Promise<void> {
-  await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = ${FANOUT_APPLICATION}`.execute(a.db);
+  await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = ${FANOUT_APPLICATION}`.execute(
+    a.db,
+  );
 }
 
 describe.skipIf(!onPostgres)('chat across instances', () => {
@@ -64,7 +68,10 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     const [there, here] = [await on(b, seller.token, seller.uuid), await on(a, seller.token, seller.uuid)];
     const ack = await sendMessage(sender, seller.uuid, 'text', text('还有货吗'));
     for (const c of [there, here, otherTab]) expect((await c.next(messageOf(ack.messageId))).message).toEqual(ack.message);
-    expect(await there.next((f) => f.type === 'conversationsUpdated')).toMatchObject({ unreadTotal: 1, conversations: [{ userId: buyer.uuid, unread: 1 }] });
+    expect(await there.next((f) => f.type === 'conversationsUpdated')).toMatchObject({
+      unreadTotal: 1,
+      conversations: [{ userId: buyer.uuid, unread: 1 }],
+    });
 
     // And back the other way, from a socket on B to one on A.
     const reply = await sendMessage(there, buyer.uuid, 'text', text('有的'));
@@ -82,8 +89,10 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
 
   it('counts a session’s send rate across instances: twenty messages on A and B together, then none', async () => {
     const [onA, onB] = [await on(a, buyer.token, buyer.uuid), await on(b, buyer.token, buyer.uuid)];
-    for (let i = 0; i < 20; i++) expect(await sendMessage(i % 2 ? onB : onA, seller.uuid, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
-    for (const chat of [onA, onB]) expect(await sendMessage(chat, seller.uuid, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast' });
+    for (let i = 0; i < 20; i++)
+      expect(await sendMessage(i % 2 ? onB : onA, seller.uuid, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    for (const chat of [onA, onB])
+      expect(await sendMessage(chat, seller.uuid, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast' });
   });
 
   it('carries frames too large for one signal as ids, built again from the database on the receiving instance', async () => {
@@ -99,7 +108,10 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     expect((await there.next(messageOf(ack.messageId))).message).toEqual(ack.message);
     const update = await there.next((f) => f.type === 'conversationsUpdated');
     expect(Buffer.byteLength(JSON.stringify(update))).toBeGreaterThan(NOTIFY_MAX_BYTES);
-    expect(update).toMatchObject({ unreadTotal: 2, conversations: [{ userId: buyer.uuid, lastMessage: { messageId: ack.messageId } }, { userId: third.uuid }] });
+    expect(update).toMatchObject({
+      unreadTotal: 2,
+      conversations: [{ userId: buyer.uuid, lastMessage: { messageId: ack.messageId } }, { userId: third.uuid }],
+    });
   });
 
   it('goes on delivering once the listening connection comes back after a loss', async () => {
@@ -109,7 +121,8 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     expect(before).toHaveLength(2);
     await cutListeners();
     // Both instances listen again on their own, on new connections.
-    for (let i = 0; i < 50 && (await listeners()).filter((pid) => !before.includes(pid)).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 50 && (await listeners()).filter((pid) => !before.includes(pid)).length < 2; i++)
+      await new Promise((r) => setTimeout(r, 100));
     expect((await listeners()).filter((pid) => !before.includes(pid))).toHaveLength(2);
     const ack = await sendMessage(sender, seller.uuid, 'text', text('又在线了'));
     expect((await there.next(messageOf(ack.messageId))).message).toEqual(ack.message);
@@ -144,7 +157,9 @@ describe.skipIf(!onPostgres)('sessions across instances', () => {
     const there = await on(b, buyer.token, buyer.uuid);
     expect(await call(a, '/communal/yzm', { telephone: '13700000001' })).toMatchObject({ code: 200 });
     const code = a.sms.outbox('13700000001')[0].code;
-    expect(await call(a, '/user/retrievePassword', { phone: '13700000001', code, password: 'new123', newPassword: 'new123' })).toMatchObject({ code: 200 });
+    expect(
+      await call(a, '/user/retrievePassword', { phone: '13700000001', code, password: 'new123', newPassword: 'new123' }),
+    ).toMatchObject({ code: 200 });
     await until(() => there.closedWith, 'the close');
     expect(there.closedWith).toBe(4401);
   });

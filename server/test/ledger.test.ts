@@ -61,16 +61,32 @@ describe('the ledger check', () => {
     expect(await expireUnpaid(w.app.db, w.app.services.now())).toBeGreaterThan(0);
 
     await bindCard(w.app, w.buyer.token, '6222021234567890');
-    expect((await w.ask('/withdrawDeposit/addWithdrawDeposit', { bankCard: '6222021234567890', money: '12.34' }, w.buyer.token)).code).toBe(200);
+    expect((await w.ask('/withdrawDeposit/addWithdrawDeposit', { bankCard: '6222021234567890', money: '12.34' }, w.buyer.token)).code).toBe(
+      200,
+    );
 
     const pic = await uploadPicture(w.app, w.merchant);
     const added = await w.ask(
       '/commodity/addCommodity',
       {
-        commodityJson: JSON.stringify({ name: '红糖麻花', terraceClassify: 50, describes: '现炸现发', detail: pic, slideshow: pic, shopId: 1 }),
+        commodityJson: JSON.stringify({
+          name: '红糖麻花',
+          terraceClassify: 50,
+          describes: '现炸现发',
+          detail: pic,
+          slideshow: pic,
+          shopId: 1,
+        }),
         commodityPropertyJson: JSON.stringify([{ propertyName: '规格', propertyValue: '标准,加大', shopId: 1 }]),
         commodityPriceJson: JSON.stringify(
-          ['标准', '加大'].map((v, i) => ({ img: pic, price: '9.90', inventory: String(4 + i), param: { 规格: v }, propertyValue: v, shopId: 1 })),
+          ['标准', '加大'].map((v, i) => ({
+            img: pic,
+            price: '9.90',
+            inventory: String(4 + i),
+            param: { 规格: v },
+            propertyValue: v,
+            shopId: 1,
+          })),
         ),
       },
       w.merchant,
@@ -85,13 +101,23 @@ describe('the ledger check', () => {
 
   // Each fixture breaks the books by hand the way a fault in the code would.
   const firstPaid = (db: DB) =>
-    db.selectFrom('orders').selectAll().where('state', '=', ORDER_STATE.paid).where('pay_method', '!=', 0).orderBy('id').executeTakeFirstOrThrow();
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('state', '=', ORDER_STATE.paid)
+      .where('pay_method', '!=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
   it.each<[string, string, (w: World) => Promise<Record<string, unknown>>]>([
     [
       'a balance changed without a record',
       'every cash balance equals the sum of its records',
       async ({ app, buyer }) => {
-        await app.db.updateTable('wallets').set('balance_fen', sql`balance_fen + 1`).where('user_id', '=', buyer.id).execute();
+        await app.db
+          .updateTable('wallets')
+          .set('balance_fen', sql`balance_fen + 1`)
+          .where('user_id', '=', buyer.id)
+          .execute();
         return { user_id: buyer.id };
       },
     ],
@@ -101,7 +127,14 @@ describe('the ledger check', () => {
       async ({ app, buyer }) => {
         await app.db
           .insertInto('money_records')
-          .values({ user_id: buyer.id, type: MONEY_KIND.goldBean, state: MONEY_DIRECTION.in, amount_fen: 5, account: 'goldBean', created_at: 0 })
+          .values({
+            user_id: buyer.id,
+            type: MONEY_KIND.goldBean,
+            state: MONEY_DIRECTION.in,
+            amount_fen: 5,
+            account: 'goldBean',
+            created_at: 0,
+          })
           .execute();
         return { user_id: buyer.id };
       },
@@ -110,7 +143,11 @@ describe('the ledger check', () => {
       'credit spent without a record',
       'every credit line owes what its records spent less what they repaid',
       async ({ app, buyer }) => {
-        await app.db.updateTable('white_bars').set('used_fen', sql`used_fen + 100`).where('user_id', '=', buyer.id).execute();
+        await app.db
+          .updateTable('white_bars')
+          .set('used_fen', sql`used_fen + 100`)
+          .where('user_id', '=', buyer.id)
+          .execute();
         return { user_id: buyer.id };
       },
     ],
@@ -118,8 +155,18 @@ describe('the ledger check', () => {
       'cloud funds changed without a record',
       'every bean account and cloud-store fund equals the sum of its records',
       async ({ app }) => {
-        const owner = await app.db.selectFrom('bean_accounts').select('user_id').where('role', '=', 3).orderBy('user_id').executeTakeFirstOrThrow();
-        await app.db.updateTable('bean_accounts').set('balance_fen', sql`balance_fen - 7`).where('user_id', '=', owner.user_id).where('role', '=', 3).execute();
+        const owner = await app.db
+          .selectFrom('bean_accounts')
+          .select('user_id')
+          .where('role', '=', 3)
+          .orderBy('user_id')
+          .executeTakeFirstOrThrow();
+        await app.db
+          .updateTable('bean_accounts')
+          .set('balance_fen', sql`balance_fen - 7`)
+          .where('user_id', '=', owner.user_id)
+          .where('role', '=', 3)
+          .execute();
         return { user_id: owner.user_id, account: '3' };
       },
     ],
@@ -127,8 +174,16 @@ describe('the ledger check', () => {
       'stock changed without a record',
       "every price entry's stock equals the sum of its stock records",
       async ({ app }) => {
-        await app.db.updateTable('price_entries').set('stock', sql`stock + 3`).where('id', '=', 71).execute();
-        await app.db.updateTable('goods').set('inventory', sql`inventory + 3`).where('id', '=', 25).execute();
+        await app.db
+          .updateTable('price_entries')
+          .set('stock', sql`stock + 3`)
+          .where('id', '=', 71)
+          .execute();
+        await app.db
+          .updateTable('goods')
+          .set('inventory', sql`inventory + 3`)
+          .where('id', '=', 25)
+          .execute();
         return { price_entry_id: 71, goods_id: 25 };
       },
     ],
@@ -136,7 +191,11 @@ describe('the ledger check', () => {
       "a goods' inventory apart from its entries",
       "every goods' inventory is the stock of its price entries",
       async ({ app }) => {
-        await app.db.updateTable('goods').set('inventory', sql`inventory + 1`).where('id', '=', 25).execute();
+        await app.db
+          .updateTable('goods')
+          .set('inventory', sql`inventory + 1`)
+          .where('id', '=', 25)
+          .execute();
         return { goods_id: 25 };
       },
     ],
@@ -154,7 +213,11 @@ describe('the ledger check', () => {
       'every charge of orders takes exactly what they cost',
       async ({ app }) => {
         const o = await firstPaid(app.db);
-        await app.db.updateTable('payments').set('amount_fen', o.pay_price_fen + 1).where('ref', '=', o.order_no).execute();
+        await app.db
+          .updateTable('payments')
+          .set('amount_fen', o.pay_price_fen + 1)
+          .where('ref', '=', o.order_no)
+          .execute();
         return { charge: 'payment', ref: o.order_no, charged: o.pay_price_fen + 1, costs: o.pay_price_fen };
       },
     ],
@@ -165,10 +228,22 @@ describe('the ledger check', () => {
         const o = await paidOrder(world, 71);
         await cancel(o.id);
         // The refund again: balance and record together, so only the order's books are wrong.
-        await world.app.db.updateTable('wallets').set('balance_fen', sql`balance_fen + ${o.pay_price_fen}`).where('user_id', '=', o.user_id).execute();
+        await world.app.db
+          .updateTable('wallets')
+          .set('balance_fen', sql`balance_fen + ${o.pay_price_fen}`)
+          .where('user_id', '=', o.user_id)
+          .execute();
         await world.app.db
           .insertInto('money_records')
-          .values({ user_id: o.user_id, type: MONEY_KIND.balance, state: MONEY_DIRECTION.in, amount_fen: o.pay_price_fen, account: 'balance', ref: o.order_no, created_at: 0 })
+          .values({
+            user_id: o.user_id,
+            type: MONEY_KIND.balance,
+            state: MONEY_DIRECTION.in,
+            amount_fen: o.pay_price_fen,
+            account: 'balance',
+            ref: o.order_no,
+            created_at: 0,
+          })
           .execute();
         return { order_no: o.order_no, refunded: 2 * o.pay_price_fen };
       },
@@ -189,7 +264,11 @@ describe('the ledger check', () => {
       async ({ app }) => {
         const o = await firstPaid(app.db);
         await cancel(o.id);
-        await app.db.updateTable('payment_refunds').set('amount_fen', sql`amount_fen + 1`).where('order_id', '=', o.id).execute();
+        await app.db
+          .updateTable('payment_refunds')
+          .set('amount_fen', sql`amount_fen + 1`)
+          .where('order_id', '=', o.id)
+          .execute();
         return { given_back: o.pay_price_fen + 1 };
       },
     ],
@@ -230,7 +309,15 @@ describe('the ledger check', () => {
         await cancel(o.id);
         await app.db
           .insertInto('share_credits')
-          .values({ order_id: o.id, sharer_user_id: buyer.id, store_user_id: buyer.id, amount_fen: 57, created_at: 0, state: SHARE_CREDIT_STATE.pending, settled_at: null })
+          .values({
+            order_id: o.id,
+            sharer_user_id: buyer.id,
+            store_user_id: buyer.id,
+            amount_fen: 57,
+            created_at: 0,
+            state: SHARE_CREDIT_STATE.pending,
+            settled_at: null,
+          })
           .execute();
         return { order_no: o.order_no, amount_fen: 57 };
       },
@@ -243,7 +330,15 @@ describe('the ledger check', () => {
         const o = await paidOrder(world, 71);
         await app.db
           .insertInto('share_credits')
-          .values({ order_id: o.id, sharer_user_id: buyer.id, store_user_id: buyer.id, amount_fen: 57, created_at: 0, state: SHARE_CREDIT_STATE.released, settled_at: 0 })
+          .values({
+            order_id: o.id,
+            sharer_user_id: buyer.id,
+            store_user_id: buyer.id,
+            amount_fen: 57,
+            created_at: 0,
+            state: SHARE_CREDIT_STATE.released,
+            settled_at: 0,
+          })
           .execute();
         return { order_no: o.order_no, order_state: ORDER_STATE.paid };
       },
@@ -261,7 +356,11 @@ describe('the ledger check', () => {
   });
 
   const runCommand = (databaseUrl: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/ledgerCheck.ts'], { cwd: serverDir, env: { ...process.env, DATABASE_URL: databaseUrl }, encoding: 'utf8' });
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/ledgerCheck.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+      encoding: 'utf8',
+    });
 
   it('as a command: exit 0 on good books, 1 with the rule and the row on broken ones, and it writes nothing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-ledger-'));
@@ -278,13 +377,14 @@ describe('the ledger check', () => {
       const before = fs.statSync(file).mtimeMs;
       const bad = run();
       expect(bad.status).toBe(1);
-      expect(bad.stderr).toMatch(/FAIL {2}every price entry's stock equals the sum of its stock records: 1 row\n {8}price_entry_id=71 {2}goods_id=25 {2}stock=0 {2}records=\d+/);
+      expect(bad.stderr).toMatch(
+        /FAIL {2}every price entry's stock equals the sum of its stock records: 1 row\n {8}price_entry_id=71 {2}goods_id=25 {2}stock=0 {2}records=\d+/,
+      );
       expect(fs.statSync(file).mtimeMs).toBe(before);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
-
 
   it.runIf(testEngine() === 'postgres')('as a command on PostgreSQL: the same verdicts, on a read-only session', async () => {
     w = await openWorld();
@@ -294,6 +394,8 @@ describe('the ledger check', () => {
     await w.app.db.deleteFrom('money_records').where('ref', '=', o).execute();
     const bad = runCommand(url);
     expect(bad.status).toBe(1);
-    expect(bad.stderr).toContain(`FAIL  every paid order has exactly one charge (and one of its beans): 1 row\n        order_no=${o}  state=${ORDER_STATE.paid}`);
+    expect(bad.stderr).toContain(
+      `FAIL  every paid order has exactly one charge (and one of its beans): 1 row\n        order_no=${o}  state=${ORDER_STATE.paid}`,
+    );
   });
 });

@@ -50,7 +50,12 @@ async function draft(m: Member, extra: Fields = {}): Promise<Fields> {
 async function publish(m: Member, extra: Fields = {}): Promise<number> {
   const res = await ask(app, '/messageMatching/addMessageMatching', await draft(m, extra), m.token);
   expect(res, res.msg).toMatchObject({ code: 200 });
-  const row = await app.db.selectFrom('matching_notices').select('id').where('user_id', '=', m.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const row = await app.db
+    .selectFrom('matching_notices')
+    .select('id')
+    .where('user_id', '=', m.id)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   // Each notice a moment after the last, so newest-first is a real order.
   app.advance(1000);
   return row.id;
@@ -58,7 +63,8 @@ async function publish(m: Member, extra: Fields = {}): Promise<number> {
 
 const hall = async (m: Member, type: number) => (await ask<MatchNotice[]>(app, '/messageMatching/messageMatching', { type }, m.token)).data;
 const own = async (m: Member) => (await ask<MatchNotice[]>(app, '/messageMatching/messageMatchingUserId', {}, m.token)).data;
-const matches = async (m: Member, type: number, classes: number) => (await ask<MatchNotice[]>(app, '/messageMatching/messageMatchingQuery', { type, classes }, m.token)).data;
+const matches = async (m: Member, type: number, classes: number) =>
+  (await ask<MatchNotice[]>(app, '/messageMatching/messageMatchingQuery', { type, classes }, m.token)).data;
 const ids = (list: MatchNotice[]) => list.map((n) => n.id);
 const stored = () => app.db.selectFrom('matching_notices').select('id').orderBy('id').execute();
 
@@ -136,12 +142,25 @@ describe('publishing a notice', () => {
   });
 
   it.each([
-    ['a tenth picture', async (a: Member) => Promise.all(Array.from({ length: 10 }, () => uploadPicture(app, a.token))), '商品图片最多上传9张'],
-    ['a picture uploaded by someone else', async (a: Member) => [await uploadPicture(app, a.token), await uploadPicture(app, (await member('13700000009')).token)], '商品图片无效，请重新上传'],
+    [
+      'a tenth picture',
+      async (a: Member) => Promise.all(Array.from({ length: 10 }, () => uploadPicture(app, a.token))),
+      '商品图片最多上传9张',
+    ],
+    [
+      'a picture uploaded by someone else',
+      async (a: Member) => [await uploadPicture(app, a.token), await uploadPicture(app, (await member('13700000009')).token)],
+      '商品图片无效，请重新上传',
+    ],
   ])('refuses %s and stores nothing', async (_case, pictures, msg) => {
     await board();
     const a = await member('13800000001');
-    const res = await ask(app, '/messageMatching/addMessageMatching', await draft(a, { commodityImg: (await pictures(a)).join(',') }), a.token);
+    const res = await ask(
+      app,
+      '/messageMatching/addMessageMatching',
+      await draft(a, { commodityImg: (await pictures(a)).join(',') }),
+      a.token,
+    );
     expect(res).toEqual({ code: 400, msg, data: null });
     expect(await stored()).toEqual([]);
   });
@@ -216,7 +235,11 @@ describe('own notices and their matches', () => {
     await approveNotices(app.db, { all: true }, app.services.now());
     const me = await member('13800000001');
     await own(me);
-    expect(await ask(app, '/messageMatching/messageMatchingQuery', { type: PRODUCT, classes: FRUIT }, me.token)).toEqual({ code: 200, msg: '操作成功', data: [] });
+    expect(await ask(app, '/messageMatching/messageMatchingQuery', { type: PRODUCT, classes: FRUIT }, me.token)).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: [],
+    });
   });
 
   it('lists the caller’s own notices in every review state with their phone, and nobody else’s', async () => {
@@ -286,7 +309,10 @@ describe('the approve command', () => {
     const theirs = await publish(await member('13700000009'));
     const run = (...argv: string[]) => approveNoticesCommand(app.db, argv, app.services.now());
 
-    expect(await run()).toEqual({ ok: true, text: expect.stringMatching(new RegExp(`^${mine}\t13800000001\t烟台苹果\n${theirs}\t13700000009\t烟台苹果\nusage:`)) });
+    expect(await run()).toEqual({
+      ok: true,
+      text: expect.stringMatching(new RegExp(`^${mine}\t13800000001\t烟台苹果\n${theirs}\t13700000009\t烟台苹果\nusage:`)),
+    });
     expect(await run('--id', '4,x')).toEqual({ ok: false, text: expect.stringMatching(/^usage:/) });
     expect(await run('--phone', '13800000001', '--all')).toEqual({ ok: false, text: expect.stringMatching(/^usage:/) });
     expect(await run('--phone', '13800000001')).toEqual({ ok: true, text: `Approved matching notice ${mine}.` });

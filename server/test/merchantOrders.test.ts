@@ -3,7 +3,18 @@ import { ORDER_PAID_BY, ORDER_STATE, ORDER_TYPE, REFUND_STATE, type OrderRecord,
 import { dayRange } from '../src/http/dates.ts';
 import { decideRefund, shopRefund } from '../src/domain/merchantOrders.ts';
 import { loginAs } from './helpers.ts';
-import { entryOf, openWorld, orderRow, paidOrder, PASSWORD, PHONE, placeOrder, refundApplied, type Fields, type World } from './merchantWorld.ts';
+import {
+  entryOf,
+  openWorld,
+  orderRow,
+  paidOrder,
+  PASSWORD,
+  PHONE,
+  placeOrder,
+  refundApplied,
+  type Fields,
+  type World,
+} from './merchantWorld.ts';
 
 let w: World;
 afterEach(async () => w?.app.close());
@@ -35,7 +46,10 @@ describe('who may act as a merchant', () => {
     expect(await w.ask(path, fields, await loginAs(w.app, PHONE.noShop))).toEqual({ code: 400, msg: '请先申请商家', data: null });
     await w.app.db.updateTable('shops').set('is_pay', 0).where('id', '=', 1).execute();
     expect(await w.ask(path, fields, w.merchant)).toEqual({ code: 400, msg: '店铺尚未完成认证', data: null });
-    expect(await w.app.db.selectFrom('goods').select(['name', 'state']).where('id', '=', SHOP1_GOODS).executeTakeFirstOrThrow()).toEqual({ name: '烟台红富士苹果 脆甜多汁', state: 1 });
+    expect(await w.app.db.selectFrom('goods').select(['name', 'state']).where('id', '=', SHOP1_GOODS).executeTakeFirstOrThrow()).toEqual({
+      name: '烟台红富士苹果 脆甜多汁',
+      state: 1,
+    });
   });
 
   it('acts on the session user’s own shop, whatever shop the client names', async () => {
@@ -45,13 +59,19 @@ describe('who may act as a merchant', () => {
     // The owner of shop 2 reaches none of shop 1's orders or refunds, and lists none of them.
     expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX1', shopId: 1 }, w.other)).toEqual(NOT_FOUND);
     for (const isPass of [AGREE, REFUSE]) {
-      expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass, shopId: 1 }, w.other)).toEqual({ code: 404, msg: '退款申请不存在', data: null });
+      expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass, shopId: 1 }, w.other)).toEqual({
+        code: 404,
+        msg: '退款申请不存在',
+        data: null,
+      });
     }
     const listed = await w.ask<{ records: OrderRecord[] }>('/orders/ordersShopList', { state: 0, pageSize: 50, shopId: 1 }, w.other);
     expect(listed.data.records.length).toBeGreaterThan(0);
     expect(listed.data.records.every((r) => r.shopId === 2)).toBe(true);
     expect(await orderRow(w, o.id)).toMatchObject({ state: ORDER_STATE.paid, tracking_number: '' });
-    expect(await w.app.db.selectFrom('refund_orders').select('state').where('id', '=', refundId).executeTakeFirstOrThrow()).toEqual({ state: REFUND_STATE.pending });
+    expect(await w.app.db.selectFrom('refund_orders').select('state').where('id', '=', refundId).executeTakeFirstOrThrow()).toEqual({
+      state: REFUND_STATE.pending,
+    });
   });
 });
 
@@ -92,7 +112,11 @@ describe('shipping', () => {
       const o = await paidOrder(w, await entryOf(w.app, SHOP1_GOODS));
       await w.app.db.updateTable('orders').set('state', state).where('id', '=', o.id).execute();
       const before = await orderRow(w, o.id);
-      expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX5801939999' }, w.merchant)).toEqual({ code: 400, msg: '该订单不能发货', data: null });
+      expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX5801939999' }, w.merchant)).toEqual({
+        code: 400,
+        msg: '该订单不能发货',
+        data: null,
+      });
       expect(await orderRow(w, o.id)).toEqual(before);
     },
   );
@@ -100,10 +124,22 @@ describe('shipping', () => {
   it('ships a paid order once with its parcel number, which the buyer then follows', async () => {
     w = await openWorld();
     const o = await paidOrder(w, await entryOf(w.app, SHOP1_GOODS));
-    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: '   ' }, w.merchant)).toEqual({ code: 400, msg: '请输入物流单号', data: null });
+    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: '   ' }, w.merchant)).toEqual({
+      code: 400,
+      msg: '请输入物流单号',
+      data: null,
+    });
     expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: ' QX5801939999 ' }, w.merchant)).toMatchObject({ code: 200 });
-    expect(await orderRow(w, o.id)).toMatchObject({ state: ORDER_STATE.shipped, tracking_number: 'QX5801939999', shipped_at: w.app.services.now() });
-    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX000' }, w.merchant)).toEqual({ code: 400, msg: '该订单不能发货', data: null });
+    expect(await orderRow(w, o.id)).toMatchObject({
+      state: ORDER_STATE.shipped,
+      tracking_number: 'QX5801939999',
+      shipped_at: w.app.services.now(),
+    });
+    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX000' }, w.merchant)).toEqual({
+      code: 400,
+      msg: '该订单不能发货',
+      data: null,
+    });
     w.app.advance(48 * 3600 * 1000);
     const track = await w.ask<string>('/orders/logistics', { no: 'QX5801939999' }, w.buyer.token);
     const steps = (JSON.parse(track.data) as { result: { list: { status: string }[] } }).result.list;
@@ -113,7 +149,9 @@ describe('shipping', () => {
   it('ships one of two racing shipments', async () => {
     w = await openWorld();
     const o = await paidOrder(w, await entryOf(w.app, SHOP1_GOODS));
-    const answers = await Promise.all(['QXA1', 'QXB2'].map((n) => w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: n }, w.merchant)));
+    const answers = await Promise.all(
+      ['QXA1', 'QXB2'].map((n) => w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: n }, w.merchant)),
+    );
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
     const won = answers[0].code === 200 ? 'QXA1' : 'QXB2';
     expect((await orderRow(w, o.id)).tracking_number).toBe(won);
@@ -121,10 +159,14 @@ describe('shipping', () => {
 });
 
 describe('refund decisions', () => {
-  const balance = async () => (await w.app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).balance_fen;
-  const stock = async (entry: number) => (await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
-  const refunds = (ref: string) => w.app.db.selectFrom('money_records').select(['amount_fen', 'note']).where('ref', '=', ref).where('note', '=', '订单退款').execute();
-  const refundState = async (id: number) => (await w.app.db.selectFrom('refund_orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
+  const balance = async () =>
+    (await w.app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).balance_fen;
+  const stock = async (entry: number) =>
+    (await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
+  const refunds = (ref: string) =>
+    w.app.db.selectFrom('money_records').select(['amount_fen', 'note']).where('ref', '=', ref).where('note', '=', '订单退款').execute();
+  const refundState = async (id: number) =>
+    (await w.app.db.selectFrom('refund_orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
 
   it.each([
     ['agree twice', [AGREE, AGREE]],
@@ -174,8 +216,16 @@ describe('refund decisions', () => {
     const { order, refundId } = await refundApplied(w, await entryOf(w.app, SHOP1_GOODS));
     await w.app.db.updateTable('orders').set('state', ORDER_STATE.received).where('id', '=', order.id).execute();
     const cash = await balance();
-    expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass }, w.merchant)).toEqual({ code: 400, msg: '订单状态已变化，请刷新后重试', data: null });
-    expect([await refundState(refundId), (await orderRow(w, order.id)).state, await balance()]).toEqual([REFUND_STATE.pending, ORDER_STATE.received, cash]);
+    expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass }, w.merchant)).toEqual({
+      code: 400,
+      msg: '订单状态已变化，请刷新后重试',
+      data: null,
+    });
+    expect([await refundState(refundId), (await orderRow(w, order.id)).state, await balance()]).toEqual([
+      REFUND_STATE.pending,
+      ORDER_STATE.received,
+      cash,
+    ]);
     expect(await refunds(order.order_no)).toEqual([]);
   });
 
@@ -183,19 +233,27 @@ describe('refund decisions', () => {
     w = await openWorld();
     const { order, refundId } = await refundApplied(w, await entryOf(w.app, SHOP1_GOODS));
     expect((await w.ask('/orders/refundOrdersIsPass', { refundId, isPass: REFUSE }, w.merchant)).code).toBe(200);
-    const voucherImg = (await w.app.db.selectFrom('refund_orders').select('voucher_img').where('id', '=', refundId).executeTakeFirstOrThrow()).voucher_img;
-    expect(await w.ask('/orders/returnOrder', { orderId: order.id, reason: '不想要了', goodsState: 1, voucherImg }, w.buyer.token)).toEqual({
-      code: 400,
-      msg: '该订单已申请过退款',
-      data: null,
-    });
+    const voucherImg = (
+      await w.app.db.selectFrom('refund_orders').select('voucher_img').where('id', '=', refundId).executeTakeFirstOrThrow()
+    ).voucher_img;
+    expect(await w.ask('/orders/returnOrder', { orderId: order.id, reason: '不想要了', goodsState: 1, voucherImg }, w.buyer.token)).toEqual(
+      {
+        code: 400,
+        msg: '该订单已申请过退款',
+        data: null,
+      },
+    );
     expect((await w.ask('/orders/modifyOrders', { orderNo: order.order_no }, w.buyer.token)).code).toBe(200);
   });
 
   it('gives a refund paid through the platform back to the payment, once', async () => {
     w = await openWorld();
     // The demo shop's seeded refund was paid through the WeChat sandbox.
-    const seeded = await w.app.db.selectFrom('refund_orders').select(['id', 'order_id', 'amount_fen']).where('shop_id', '=', 1).executeTakeFirstOrThrow();
+    const seeded = await w.app.db
+      .selectFrom('refund_orders')
+      .select(['id', 'order_id', 'amount_fen'])
+      .where('shop_id', '=', 1)
+      .executeTakeFirstOrThrow();
     expect((await w.ask('/orders/refundOrdersIsPass', { refundId: seeded.id, isPass: AGREE }, w.merchant)).code).toBe(200);
     const back = await w.app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute();
     expect(back).toEqual([{ order_id: seeded.order_id, amount_fen: seeded.amount_fen }]);
@@ -212,7 +270,11 @@ describe('trade figures', () => {
     const entry = await entryOf(w.app, SHOP1_GOODS);
     const at = async (paidAt: number | null, change: { state?: number; type?: number; pay_price_fen?: number } = {}) => {
       const o = await placeOrder(w, entry);
-      await w.app.db.updateTable('orders').set({ state: ORDER_STATE.paid, paid_at: paidAt, ...change }).where('id', '=', o.id).execute();
+      await w.app.db
+        .updateTable('orders')
+        .set({ state: ORDER_STATE.paid, paid_at: paidAt, ...change })
+        .where('id', '=', o.id)
+        .execute();
       return o;
     };
     await at(today.start, { pay_price_fen: 1250 });
@@ -228,12 +290,36 @@ describe('trade figures', () => {
     const refunded = await at(today.start + 3, { state: ORDER_STATE.refund, pay_price_fen: 40_000 });
     await w.app.db
       .insertInto('refund_orders')
-      .values({ order_id: refunded.id, user_id: w.buyer.id, shop_id: 1, reason: '', explanation: '', goods_state: 1, voucher_img: '', amount_fen: 40_000, state: REFUND_STATE.refunded, created_at: now, decided_at: now })
+      .values({
+        order_id: refunded.id,
+        user_id: w.buyer.id,
+        shop_id: 1,
+        reason: '',
+        explanation: '',
+        goods_state: 1,
+        voucher_img: '',
+        amount_fen: 40_000,
+        state: REFUND_STATE.refunded,
+        created_at: now,
+        decided_at: now,
+      })
       .execute();
     const pending = await at(today.start + 4, { state: ORDER_STATE.refund, pay_price_fen: 1 });
     await w.app.db
       .insertInto('refund_orders')
-      .values({ order_id: pending.id, user_id: w.buyer.id, shop_id: 1, reason: '', explanation: '', goods_state: 1, voucher_img: '', amount_fen: 1, state: REFUND_STATE.pending, created_at: now, decided_at: null })
+      .values({
+        order_id: pending.id,
+        user_id: w.buyer.id,
+        shop_id: 1,
+        reason: '',
+        explanation: '',
+        goods_state: 1,
+        voucher_img: '',
+        amount_fen: 1,
+        state: REFUND_STATE.pending,
+        created_at: now,
+        decided_at: null,
+      })
       .execute();
     const elsewhere = await placeOrder(w, await entryOf(w.app, SHOP2_GOODS));
     await w.app.db.updateTable('orders').set({ state: ORDER_STATE.paid, paid_at: today.start }).where('id', '=', elsewhere.id).execute();
@@ -279,6 +365,8 @@ describe('the shop’s order list', () => {
     w.app.advance(31 * 60_000);
     expect((await list(ORDER_STATE.unpaid)).map((r) => r.id)).not.toContain(o.id);
     expect((await orderRow(w, o.id)).state).toBe(ORDER_STATE.cancelled);
-    expect((await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock).toBe(units + 3);
+    expect((await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock).toBe(
+      units + 3,
+    );
   });
 });

@@ -26,11 +26,24 @@ export interface World {
  */
 export async function openWorld(settings: Partial<Settings> = {}): Promise<World> {
   const app = await makeApp({ seed: true, settings });
-  await app.db.updateTable('users').set({ password_hash: await hashPassword(PASSWORD) }).where('phone', '=', PHONE.merchant).execute();
-  await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('phone', '=', PHONE.buyer).execute();
+  await app.db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(PASSWORD) })
+    .where('phone', '=', PHONE.merchant)
+    .execute();
+  await app.db
+    .updateTable('users')
+    .set({ pay_password_hash: await hashPassword(PAY_PASSWORD) })
+    .where('phone', '=', PHONE.buyer)
+    .execute();
   const buyerToken = await loginAs(app, PHONE.buyer);
   const buyerId = await userId(app, PHONE.buyer);
-  const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', buyerId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  const address = await app.db
+    .selectFrom('delivery_addresses')
+    .select('id')
+    .where('user_id', '=', buyerId)
+    .where('is_default', '=', 1)
+    .executeTakeFirstOrThrow();
   return {
     app,
     ask: <D = unknown>(p: Path, fields: Fields, token: string) => ask<D>(app, p, fields, token),
@@ -55,7 +68,11 @@ let serial = 0;
 
 /** A new unpaid single order of the buyer; each one distinct, so none is taken for a repeated tap. */
 export async function placeOrder(w: World, entry: number, number = 1) {
-  const res = await w.ask<string>('/orders/addOrder', { cpId: entry, addressId: w.buyer.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, w.buyer.token);
+  const res = await w.ask<string>(
+    '/orders/addOrder',
+    { cpId: entry, addressId: w.buyer.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' },
+    w.buyer.token,
+  );
   expect(res.code, res.msg).toBe(200);
   return w.app.db.selectFrom('orders').selectAll().where('pay_no', '=', res.data).executeTakeFirstOrThrow();
 }
@@ -74,7 +91,11 @@ export async function refundApplied(w: World, entry: number, number = 1) {
   const o = await paidOrder(w, entry, number);
   expect((await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX9000000001' }, w.merchant)).code).toBe(200);
   const voucherImg = await uploadPicture(w.app, w.buyer.token);
-  const res = await w.ask('/orders/returnOrder', { orderId: o.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg }, w.buyer.token);
+  const res = await w.ask(
+    '/orders/returnOrder',
+    { orderId: o.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg },
+    w.buyer.token,
+  );
   expect(res.code, res.msg).toBe(200);
   const refund = await w.app.db.selectFrom('refund_orders').select('id').where('order_id', '=', o.id).executeTakeFirstOrThrow();
   return { order: await orderRow(w, o.id), refundId: refund.id };

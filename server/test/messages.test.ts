@@ -6,7 +6,10 @@ import { openChat } from './chatSocket.ts';
 let app: TestApp;
 afterEach(async () => app?.close());
 
-type Lists = { code: number; data: { messageListSystem: { title: string; content: string }[]; messageListOrder: { title: string; img: string }[] } };
+type Lists = {
+  code: number;
+  data: { messageListSystem: { title: string; content: string }[]; messageListOrder: { title: string; img: string }[] };
+};
 const titles = (l: { title: string }[]) => l.map((m) => m.title);
 
 describe('system messages', () => {
@@ -14,7 +17,13 @@ describe('system messages', () => {
     app = await makeApp({ seed: true });
     const buyer = await loginAs(app, '13800000001');
     const other = await loginAs(app, '13800000002');
-    expect(await postMessageCommand(app.db, ['--phone', '13800000001', '--title', '您的额度已提升', '--content', '<p>去看看</p>'], app.services.now())).toMatchObject({ ok: true });
+    expect(
+      await postMessageCommand(
+        app.db,
+        ['--phone', '13800000001', '--title', '您的额度已提升', '--content', '<p>去看看</p>'],
+        app.services.now(),
+      ),
+    ).toMatchObject({ ok: true });
     app.advance(1000);
     expect(await postMessageCommand(app.db, ['--all', '--title', '系统维护通知'], app.services.now())).toMatchObject({ ok: true });
 
@@ -47,7 +56,10 @@ describe('system messages', () => {
 
   it('refuses a phone nobody has', async () => {
     app = await makeApp();
-    expect(await postMessageCommand(app.db, ['--phone', '13799999999', '--title', '通知'], app.services.now())).toEqual({ ok: false, text: 'No user has the phone 13799999999.' });
+    expect(await postMessageCommand(app.db, ['--phone', '13799999999', '--title', '通知'], app.services.now())).toEqual({
+      ok: false,
+      text: 'No user has the phone 13799999999.',
+    });
   });
 });
 
@@ -55,7 +67,12 @@ describe('chat partners', () => {
   it('has no look-up of a name and picture by identity', async () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, '13800000001');
-    const res = await app.inject({ method: 'POST', url: '/api/message/partnerQuery', headers: { satoken: token, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'uuid=user-1' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/message/partnerQuery',
+      headers: { satoken: token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'uuid=user-1',
+    });
     expect([res.statusCode, res.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }]);
   });
 });
@@ -66,10 +83,21 @@ describe('the demo world', () => {
     const { id } = await app.db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
     const buyer = await openChat(app, await loginAs(app, '13800000001'), `user-${id}`);
     const shop = await openChat(app, await loginAs(app, '13800000002'), 'shop-1');
-    expect(await buyer.ask('conversations')).toMatchObject({ unreadTotal: 2, conversations: [{ userId: 'shop-1', unread: 2 }, { userId: 'shop-3', unread: 0 }] });
-    expect(await shop.ask('conversations')).toMatchObject({ unreadTotal: 1, conversations: [{ userId: `user-${id}`, unread: 1, lastMessage: { type: 'text' } }] });
+    expect(await buyer.ask('conversations')).toMatchObject({
+      unreadTotal: 2,
+      conversations: [
+        { userId: 'shop-1', unread: 2 },
+        { userId: 'shop-3', unread: 0 },
+      ],
+    });
+    expect(await shop.ask('conversations')).toMatchObject({
+      unreadTotal: 1,
+      conversations: [{ userId: `user-${id}`, unread: 1, lastMessage: { type: 'text' } }],
+    });
     const page = await shop.ask('history', { partner: `user-${id}`, before: app.services.now() });
     expect((page.messages as { type: string }[]).map((m) => m.type)).toEqual(['text', 'text', 'order', 'image', 'text', 'text']);
-    expect(page.messages).toContainEqual(expect.objectContaining({ type: 'image', payload: { url: expect.stringMatching(/^http:\/\/.*\/demo-img\/goods\/28\.svg$/) } }));
+    expect(page.messages).toContainEqual(
+      expect.objectContaining({ type: 'image', payload: { url: expect.stringMatching(/^http:\/\/.*\/demo-img\/goods\/28\.svg$/) } }),
+    );
   });
 });

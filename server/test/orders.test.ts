@@ -32,11 +32,23 @@ interface Buyer {
 async function signedIn(phone: string): Promise<Buyer> {
   const token = await loginAs(app, phone);
   const id = (await app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
-  await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', id).execute();
+  await app.db
+    .updateTable('users')
+    .set({ pay_password_hash: await hashPassword(PAY_PASSWORD) })
+    .where('id', '=', id)
+    .execute();
   let address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).executeTakeFirst();
   address ??= await app.db
     .insertInto('delivery_addresses')
-    .values({ user_id: id, name: '王五', phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: app.services.now() })
+    .values({
+      user_id: id,
+      name: '王五',
+      phone,
+      area: '山东省济南市市中区',
+      address: '经七路1号',
+      is_default: 1,
+      created_at: app.services.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
@@ -53,24 +65,41 @@ async function buyer(): Promise<Buyer> {
 }
 
 const orderRow = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const stock = async (entry: number) => (await app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
-const wallet = (userId: number) => app.db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirstOrThrow();
-const creditUsed = async (userId: number) => (await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).used_fen;
+const stock = async (entry: number) =>
+  (await app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
+const wallet = (userId: number) =>
+  app.db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+const creditUsed = async (userId: number) =>
+  (await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).used_fen;
 const vipBeans = async (userId: number) =>
-  (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
-const ledger = (ref: string) => app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('ref', '=', ref).orderBy('id').execute();
+  (
+    await app.db
+      .selectFrom('bean_accounts')
+      .select('balance_fen')
+      .where('user_id', '=', userId)
+      .where('role', '=', 1)
+      .executeTakeFirstOrThrow()
+  ).balance_fen;
+const ledger = (ref: string) =>
+  app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('ref', '=', ref).orderBy('id').execute();
 
 let serial = 0;
 /** A new unpaid single order; each one distinct, so none is taken for a repeated tap. */
 async function placed(b: Buyer, entry = CASH.entry, number = 1) {
-  const res = await ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, b.token);
+  const res = await ask<string>(
+    app,
+    '/orders/addOrder',
+    { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' },
+    b.token,
+  );
   expect(res.code, res.msg).toBe(200);
   return app.db.selectFrom('orders').selectAll().where('pay_no', '=', res.data).executeTakeFirstOrThrow();
 }
 
 /** One order per shop of the entries, all created from the cart with one pay number. */
 async function fromCart(b: Buyer, entries: { goods: number; entry: number }[]) {
-  for (const e of entries) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: e.goods, commodityPriceId: e.entry, commodityNumber: 1 }, b.token);
+  for (const e of entries)
+    await ask(app, '/shoppingCard/addShoppingCard', { commodityId: e.goods, commodityPriceId: e.entry, commodityNumber: 1 }, b.token);
   const cart = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).execute();
   const scOrderJson = JSON.stringify([{ dcid: 1, remark: '', scId: cart.map((c) => c.id).join(','), delivery: 1, shopId: 0 }]);
   const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
@@ -85,13 +114,21 @@ async function payWith(b: Buyer, number: string, how: 'wallet' | 'credit' | 'wx'
     return;
   }
   expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
-  const res = how === 'wallet' ? await ask(app, '/userWallet/walletPay', { payOrderNo: number, type: 2 }, b.token) : await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: number }, b.token);
+  const res =
+    how === 'wallet'
+      ? await ask(app, '/userWallet/walletPay', { payOrderNo: number, type: 2 }, b.token)
+      : await ask(app, '/whiteBar/whiteBarPay', { payOrderNo: number }, b.token);
   expect(res.code, res.msg).toBe(200);
 }
 
 /** What a shop does when it ships; the merchant pages will do the same. */
 async function ship(orderId: number, trackingNumber = 'QX5801930017'): Promise<void> {
-  await app.db.updateTable('orders').set({ state: ORDER_STATE.shipped, tracking_number: trackingNumber, shipped_at: app.services.now() }).where('id', '=', orderId).where('state', '=', ORDER_STATE.paid).execute();
+  await app.db
+    .updateTable('orders')
+    .set({ state: ORDER_STATE.shipped, tracking_number: trackingNumber, shipped_at: app.services.now() })
+    .where('id', '=', orderId)
+    .where('state', '=', ORDER_STATE.paid)
+    .execute();
 }
 
 /** A wallet-paid order brought to the given state the way the shop and the buyer would. */
@@ -100,16 +137,33 @@ async function inState(b: Buyer, state: number, entry = CASH.entry) {
   if (state === ORDER_STATE.unpaid) return orderRow(o.id);
   await payWith(b, o.order_no, 'wallet');
   if (state !== ORDER_STATE.paid) await ship(o.id);
-  if (state !== ORDER_STATE.paid && state !== ORDER_STATE.shipped) await app.db.updateTable('orders').set('state', state).where('id', '=', o.id).execute();
+  if (state !== ORDER_STATE.paid && state !== ORDER_STATE.shipped)
+    await app.db.updateTable('orders').set('state', state).where('id', '=', o.id).execute();
   return orderRow(o.id);
 }
 
 async function evaluation(orderId: number, extra: Fields = {}) {
-  const lines = await app.db.selectFrom('order_lines').select(['goods_id', 'price_entry_id', 'shop_id']).where('order_id', '=', orderId).orderBy('id').execute();
-  return lines.map((l) => ({ content: '很好用，物流也快', img: '', shop_id: l.shop_id, commodity_id: l.goods_id, describe: 5, is_open: 1, ordersId: orderId, commodityPriceId: l.price_entry_id, ...extra }));
+  const lines = await app.db
+    .selectFrom('order_lines')
+    .select(['goods_id', 'price_entry_id', 'shop_id'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return lines.map((l) => ({
+    content: '很好用，物流也快',
+    img: '',
+    shop_id: l.shop_id,
+    commodity_id: l.goods_id,
+    describe: 5,
+    is_open: 1,
+    ordersId: orderId,
+    commodityPriceId: l.price_entry_id,
+    ...extra,
+  }));
 }
 
-const evaluate = (b: Buyer, entries: unknown) => ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) }, b.token);
+const evaluate = (b: Buyer, entries: unknown) =>
+  ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) }, b.token);
 
 async function refundFields(b: Buyer, orderId: number, extra: Fields = {}): Promise<Fields> {
   return { orderId, reason: '不想要了', explain: '拍错了', goodsState: 2, voucherImg: await uploadPicture(app, b.token), ...extra };
@@ -117,11 +171,27 @@ async function refundFields(b: Buyer, orderId: number, extra: Fields = {}): Prom
 
 describe('each step is legal only from its states', () => {
   const STATES = [1, 2, 3, 4, 5, 6, 7];
-  type Step = { allowed: number[]; refused: (state: number) => string; run: (b: Buyer, o: { id: number; order_no: string }) => Promise<Body> };
+  type Step = {
+    allowed: number[];
+    refused: (state: number) => string;
+    run: (b: Buyer, o: { id: number; order_no: string }) => Promise<Body>;
+  };
   const STEPS: Record<string, Step> = {
-    cancel: { allowed: [1, 2], refused: () => '该订单不能取消', run: (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token) },
-    confirm: { allowed: [3], refused: () => '该订单不能确认收货', run: (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token) },
-    refund: { allowed: [3], refused: () => '该订单不能申请退款', run: async (b, o) => ask(app, '/orders/returnOrder', await refundFields(b, o.id), b.token) },
+    cancel: {
+      allowed: [1, 2],
+      refused: () => '该订单不能取消',
+      run: (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token),
+    },
+    confirm: {
+      allowed: [3],
+      refused: () => '该订单不能确认收货',
+      run: (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token),
+    },
+    refund: {
+      allowed: [3],
+      refused: () => '该订单不能申请退款',
+      run: async (b, o) => ask(app, '/orders/returnOrder', await refundFields(b, o.id), b.token),
+    },
     delete: { allowed: [4], refused: () => '该订单不能删除', run: (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token) },
     evaluate: { allowed: [4], refused: () => '该订单不能评价', run: async (b, o) => evaluate(b, await evaluation(o.id)) },
     pay: {
@@ -161,7 +231,9 @@ describe('each step is legal only from its states', () => {
       }
     }
     // Only the one allowed evaluation or refund application left a record behind.
-    expect(await app.db.selectFrom('goods_reviews').select('id').where('order_id', 'is not', null).execute()).toHaveLength(name === 'evaluate' ? 1 : 0);
+    expect(await app.db.selectFrom('goods_reviews').select('id').where('order_id', 'is not', null).execute()).toHaveLength(
+      name === 'evaluate' ? 1 : 0,
+    );
     expect(await app.db.selectFrom('refund_orders').select('id').execute()).toHaveLength(name === 'refund' ? 1 : 0);
   });
 
@@ -170,7 +242,10 @@ describe('each step is legal only from its states', () => {
     const b = await buyer();
     const o = await inState(b, ORDER_STATE.shipped);
     expect((await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).code).toBe(200);
-    expect(await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).toMatchObject({ code: 400, msg: '该订单不能确认收货' });
+    expect(await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).toMatchObject({
+      code: 400,
+      msg: '该订单不能确认收货',
+    });
     expect((await ask(app, '/orders/deleteOrders', { id: o.id }, b.token)).code).toBe(200);
     // Deleted, the order is gone for the buyer altogether.
     expect(await ask(app, '/orders/deleteOrders', { id: o.id }, b.token)).toMatchObject(NOT_FOUND);
@@ -178,16 +253,39 @@ describe('each step is legal only from its states', () => {
   });
 
   // A request that read the order just before another one moved it: its own change must find nothing to change.
-  it.each<[string, number, (b: Buyer, o: { id: number; order_no: string }) => Promise<unknown>, (b: Buyer, stale: BuyerOrder) => Promise<unknown>]>([
-    ['cancel', ORDER_STATE.paid, (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token), (_b, stale) => cancelOrder(app.db, stale, app.services.now())],
-    ['confirm', ORDER_STATE.shipped, (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token), (_b, stale) => confirmReceipt(app.db, stale, app.services.now())],
+  it.each<
+    [string, number, (b: Buyer, o: { id: number; order_no: string }) => Promise<unknown>, (b: Buyer, stale: BuyerOrder) => Promise<unknown>]
+  >([
+    [
+      'cancel',
+      ORDER_STATE.paid,
+      (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token),
+      (_b, stale) => cancelOrder(app.db, stale, app.services.now()),
+    ],
+    [
+      'confirm',
+      ORDER_STATE.shipped,
+      (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token),
+      (_b, stale) => confirmReceipt(app.db, stale, app.services.now()),
+    ],
     [
       'refund',
       ORDER_STATE.shipped,
       (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token),
-      async (b, stale) => applyForRefund(app.db, stale, { reason: '不想要了', explain: '', goodsState: 1, voucherImg: await uploadPicture(app, b.token) }, app.services.now()),
+      async (b, stale) =>
+        applyForRefund(
+          app.db,
+          stale,
+          { reason: '不想要了', explain: '', goodsState: 1, voucherImg: await uploadPicture(app, b.token) },
+          app.services.now(),
+        ),
     ],
-    ['delete', ORDER_STATE.received, (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token), (_b, stale) => deleteOrder(app.db, stale)],
+    [
+      'delete',
+      ORDER_STATE.received,
+      (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token),
+      (_b, stale) => deleteOrder(app.db, stale),
+    ],
     [
       'evaluate',
       ORDER_STATE.received,
@@ -217,12 +315,17 @@ describe('cancelling', () => {
     const o = await inState(b, ORDER_STATE.paid);
     const before = await wallet(b.id);
     const units = await stock(CASH.entry);
-    const both = await Promise.all([ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token), ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)]);
+    const both = await Promise.all([
+      ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token),
+      ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token),
+    ]);
     expect(both.map((r) => r.code).sort()).toEqual([200, 400]);
     // Which check stops the second depends on how the two interleave: the state it reads, or the guarded update.
     expect([STATE_CHANGED.msg, '该订单不能取消']).toContain(both.find((r) => r.code === 400)?.msg);
     expect((await wallet(b.id)).balance_fen).toBe(before.balance_fen + o.pay_price_fen);
-    expect((await ledger(o.order_no)).filter((r) => r.note === '订单退款')).toEqual([{ type: 3, state: 1, amount_fen: o.pay_price_fen, note: '订单退款' }]);
+    expect((await ledger(o.order_no)).filter((r) => r.note === '订单退款')).toEqual([
+      { type: 3, state: 1, amount_fen: o.pay_price_fen, note: '订单退款' },
+    ]);
     expect(await stock(CASH.entry)).toBe(units + 1);
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.cancelled);
   });
@@ -231,7 +334,8 @@ describe('cancelling', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const units = await stock(CASH.entry);
-    const inventory = async () => (await app.db.selectFrom('goods').select('inventory').where('id', '=', CASH.goods).executeTakeFirstOrThrow()).inventory;
+    const inventory = async () =>
+      (await app.db.selectFrom('goods').select('inventory').where('id', '=', CASH.goods).executeTakeFirstOrThrow()).inventory;
     const goodsUnits = await inventory();
     const o = await placed(b, CASH.entry, 3);
     expect(await stock(CASH.entry)).toBe(units - 3);
@@ -277,7 +381,14 @@ describe('cancelling', () => {
     const b = await buyer();
     const before = await wallet(b.id);
     await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
-    const no = (await ask<string>(app, '/orders/addOrder', { cpId: GOLD.entry, addressId: b.addressId, type: 3, remark: '', number: 2, delivery: 1, shareUserId: '' }, b.token)).data;
+    const no = (
+      await ask<string>(
+        app,
+        '/orders/addOrder',
+        { cpId: GOLD.entry, addressId: b.addressId, type: 3, remark: '', number: 2, delivery: 1, shareUserId: '' },
+        b.token,
+      )
+    ).data;
     const o = await app.db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
     expect(o.state).toBe(ORDER_STATE.paid);
     expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
@@ -299,8 +410,15 @@ describe('cancelling', () => {
     expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect(await vipBeans(b.id)).toBe(beans);
     expect((await wallet(b.id)).balance_fen).toBe(balance);
-    const payment = await app.db.selectFrom('payments').select('id').where('ref', '=', o.order_no).where('state', '=', 1).executeTakeFirstOrThrow();
-    expect(await app.db.selectFrom('payment_refunds').select(['payment_id', 'order_id', 'amount_fen']).execute()).toEqual([{ payment_id: payment.id, order_id: o.id, amount_fen: o.pay_price_fen }]);
+    const payment = await app.db
+      .selectFrom('payments')
+      .select('id')
+      .where('ref', '=', o.order_no)
+      .where('state', '=', 1)
+      .executeTakeFirstOrThrow();
+    expect(await app.db.selectFrom('payment_refunds').select(['payment_id', 'order_id', 'amount_fen']).execute()).toEqual([
+      { payment_id: payment.id, order_id: o.id, amount_fen: o.pay_price_fen },
+    ]);
     // The buyer's records show the cash back through WeChat and the beans back in the bean account.
     expect(await ledger(o.order_no)).toEqual([
       { type: 2, state: 2, amount_fen: o.bean_fen, note: '易豆支付' },
@@ -318,7 +436,9 @@ describe('cancelling', () => {
     expect(payment.amount_fen).toBe(x.pay_price_fen + y.pay_price_fen);
     expect((await ask(app, '/orders/cancelOrders', { orderId: x.id }, b.token)).code).toBe(200);
     expect((await orderRow(y.id)).state).toBe(ORDER_STATE.paid);
-    expect(await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute()).toEqual([{ order_id: x.id, amount_fen: x.pay_price_fen }]);
+    expect(await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute()).toEqual([
+      { order_id: x.id, amount_fen: x.pay_price_fen },
+    ]);
     expect((await ask(app, '/orders/cancelOrders', { orderId: y.id }, b.token)).code).toBe(200);
     const given = await app.db.selectFrom('payment_refunds').select('amount_fen').where('payment_id', '=', payment.id).execute();
     expect(given.reduce((n, r) => n + r.amount_fen, 0)).toBe(payment.amount_fen);
@@ -330,7 +450,13 @@ describe('cancelling', () => {
     const [x, y] = await fromCart(b, [CASH, SHOP1_A]);
     await payWith(b, x.order_no, 'wx');
     await payWith(b, x.pay_no, 'wx');
-    const paidBy = async (ref: string) => (await app.db.selectFrom('payments').select(['id', 'amount_fen']).where('ref', '=', ref).where('state', '=', 1).executeTakeFirstOrThrow());
+    const paidBy = async (ref: string) =>
+      await app.db
+        .selectFrom('payments')
+        .select(['id', 'amount_fen'])
+        .where('ref', '=', ref)
+        .where('state', '=', 1)
+        .executeTakeFirstOrThrow();
     const own = await paidBy(x.order_no);
     const together = await paidBy(x.pay_no);
     expect([own.amount_fen, together.amount_fen]).toEqual([x.pay_price_fen, y.pay_price_fen]);
@@ -377,7 +503,18 @@ describe('only the buyer sees and acts on an order', () => {
     for (const [p, fields] of tries) {
       expect(await ask(app, p, fields, s.token), p).toEqual({ ...NOT_FOUND, data: null });
       // A missing order answers exactly alike.
-      const missing = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, k === 'orderNo' ? 'Q20990101000000000000' : k === 'commodityEvaluate' ? v.toString().replace(/"ordersId":\d+/, '"ordersId":999999') : k === 'id' || k === 'orderId' ? 999999 : v]));
+      const missing = Object.fromEntries(
+        Object.entries(fields).map(([k, v]) => [
+          k,
+          k === 'orderNo'
+            ? 'Q20990101000000000000'
+            : k === 'commodityEvaluate'
+              ? v.toString().replace(/"ordersId":\d+/, '"ordersId":999999')
+              : k === 'id' || k === 'orderId'
+                ? 999999
+                : v,
+        ]),
+      );
       expect(await ask(app, p, missing, s.token), `${p} missing`).toEqual({ ...NOT_FOUND, data: null });
     }
     expect(await app.db.selectFrom('orders').selectAll().orderBy('id').execute()).toEqual(before);
@@ -399,7 +536,9 @@ describe('the order list and detail', () => {
     const deleted = await inState(b, ORDER_STATE.received);
     await ask(app, '/orders/deleteOrders', { id: deleted.id }, b.token);
     const list = async (state: number, pageNo = 1, pageSize = 10) =>
-      (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state, pageNo, pageSize }, b.token)).data.records.map((o) => o.id);
+      (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state, pageNo, pageSize }, b.token)).data.records.map(
+        (o) => o.id,
+      );
 
     expect(await list(0)).toEqual([7, 6, 5, 4, 3, 2, 1].map((s) => made[s]));
     for (const state of [1, 2, 3, 4, 5, 6]) expect(await list(state)).toEqual([made[state]]);
@@ -459,7 +598,11 @@ describe('the order list and detail', () => {
     app = await makeApp({ seed: true });
     const reasons = await ask<{ refundCause: string }[]>(app, '/refundCause/refundCauseList');
     expect(reasons.data.map((r) => r.refundCause)).toEqual(expect.arrayContaining(['不想要了', '地址填错了', '商品选错了', '其他']));
-    expect(await call(app, '/terraceSet/terraceSetQuery')).toEqual({ code: 200, msg: '操作成功', data: { enter: 1000, vipRecharge: 399, isDemand: 1 } });
+    expect(await call(app, '/terraceSet/terraceSetQuery')).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { enter: 1000, vipRecharge: 399, isDemand: 1 },
+    });
   });
 });
 
@@ -470,11 +613,24 @@ describe('refund applications', () => {
     const o = await inState(b, ORDER_STATE.shipped);
     const pictures = [await uploadPicture(app, b.token), await uploadPicture(app, b.token)];
     const balance = (await wallet(b.id)).balance_fen;
-    const res = await ask(app, '/orders/returnOrder', { orderId: o.id, reason: '商品选错了', explain: ' 尺码不合适 ', goodsState: 1, voucherImg: pictures.join(',') }, b.token);
+    const res = await ask(
+      app,
+      '/orders/returnOrder',
+      { orderId: o.id, reason: '商品选错了', explain: ' 尺码不合适 ', goodsState: 1, voucherImg: pictures.join(',') },
+      b.token,
+    );
     expect(res).toEqual({ code: 200, msg: '操作成功', data: null });
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.refund);
     const row = await app.db.selectFrom('refund_orders').selectAll().where('order_id', '=', o.id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ user_id: b.id, shop_id: o.shop_id, reason: '商品选错了', explanation: '尺码不合适', goods_state: 1, amount_fen: o.pay_price_fen, state: REFUND_STATE.pending });
+    expect(row).toMatchObject({
+      user_id: b.id,
+      shop_id: o.shop_id,
+      reason: '商品选错了',
+      explanation: '尺码不合适',
+      goods_state: 1,
+      amount_fen: o.pay_price_fen,
+      state: REFUND_STATE.pending,
+    });
     expect(row.voucher_img.split(',')).toEqual(pictures.map((p) => p.replace('http://localhost:80', '')));
     // The shop decides; until then no money moves.
     expect((await wallet(b.id)).balance_fen).toBe(balance);
@@ -485,7 +641,11 @@ describe('refund applications', () => {
     ['with a goods state other than received or not', async () => ({ goodsState: 3 }), '货物状态不正确'],
     ['without a proof picture', async () => ({ voucherImg: '' }), '缺少凭证'],
     ['with only separators for pictures', async () => ({ voucherImg: ' , ,' }), '请上传凭证'],
-    ['with a sixth proof picture', async (b) => ({ voucherImg: (await Promise.all([1, 2, 3, 4, 5, 6].map(() => uploadPicture(app, b.token)))).join(',') }), '凭证最多上传5张'],
+    [
+      'with a sixth proof picture',
+      async (b) => ({ voucherImg: (await Promise.all([1, 2, 3, 4, 5, 6].map(() => uploadPicture(app, b.token)))).join(',') }),
+      '凭证最多上传5张',
+    ],
     ["with another user's upload", async (_b, s) => ({ voucherImg: await uploadPicture(app, s.token) }), '凭证图片无效，请重新上传'],
     ['with a picture from elsewhere', async () => ({ voucherImg: 'https://example.com/a.png' }), '凭证图片无效，请重新上传'],
     ['with an explanation too long', async () => ({ explain: '长'.repeat(201) }), '退款说明过长'],
@@ -545,8 +705,14 @@ describe('evaluations', () => {
     const o = await receivedTwoLines(b);
     const picture = await uploadPicture(app, b.token);
     const [first, second] = await evaluation(o.id);
-    expect(await evaluate(b, [{ ...first, content: '苹果很脆很甜', img: picture, is_open: 1 }, { ...second, content: '煎饼很香', is_open: 2 }])).toMatchObject({ code: 200 });
-    const reviews = async (goods: number) => (await ask<Review[]>(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: goods })).data;
+    expect(
+      await evaluate(b, [
+        { ...first, content: '苹果很脆很甜', img: picture, is_open: 1 },
+        { ...second, content: '煎饼很香', is_open: 2 },
+      ]),
+    ).toMatchObject({ code: 200 });
+    const reviews = async (goods: number) =>
+      (await ask<Review[]>(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: goods })).data;
     const [apple] = await reviews(SHOP1_A.goods);
     expect(apple).toMatchObject({ userName: '演示买家', content: '苹果很脆很甜', img: picture });
     expect(apple.userImg).not.toBe('');
@@ -562,9 +728,17 @@ describe('evaluations', () => {
     ['six stars', async ([e]) => [{ ...e, describe: 6 }], '请给商品打1到5星'],
     ['stars missing', async ([e]) => [{ ...e, describe: undefined }], '请给商品打1到5星'],
     ['no text', async ([e]) => [{ ...e, content: '  ' }], '请填写评价内容'],
-    ['a sixth picture', async ([e], b) => [{ ...e, img: (await Promise.all([1, 2, 3, 4, 5, 6].map(() => uploadPicture(app, b.token)))).join(',') }], '每个商品最多上传5张图片'],
+    [
+      'a sixth picture',
+      async ([e], b) => [{ ...e, img: (await Promise.all([1, 2, 3, 4, 5, 6].map(() => uploadPicture(app, b.token)))).join(',') }],
+      '每个商品最多上传5张图片',
+    ],
     ["another user's picture", async ([e], _b, s) => [{ ...e, img: await uploadPicture(app, s.token) }], '评价图片无效，请重新上传'],
-    ['a goods not in the order', async ([e]) => [{ ...e, commodity_id: CASH.goods, commodityPriceId: CASH.entry }], '评价的商品不在该订单中'],
+    [
+      'a goods not in the order',
+      async ([e]) => [{ ...e, commodity_id: CASH.goods, commodityPriceId: CASH.entry }],
+      '评价的商品不在该订单中',
+    ],
     ['the same line twice', async ([e]) => [e, e], '同一商品只能评价一次'],
     ['lines of two orders', async ([e, f]) => [e, { ...f, ordersId: 999999 }], '评价格式不正确'],
   ])('refuses %s and changes nothing', async (_n, build, msg) => {
@@ -581,7 +755,11 @@ describe('evaluations', () => {
   it('refuses text that is not JSON', async () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
-    expect(await ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: '[{' }, b.token)).toEqual({ code: 400, msg: '评价格式不正确', data: null });
+    expect(await ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: '[{' }, b.token)).toEqual({
+      code: 400,
+      msg: '评价格式不正确',
+      data: null,
+    });
   });
 });
 
@@ -603,7 +781,8 @@ describe('logistics', () => {
     app.advance(3 * 24 * 3600 * 1000);
     const later = await steps(b, o.tracking_number);
     expect(later.length).toBeGreaterThan(3);
-    for (const s of later) expect(s).toEqual({ status: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    for (const s of later)
+      expect(s).toEqual({ status: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     expect(later.map((s) => s.time)).toEqual([...later.map((s) => s.time)].sort().reverse());
     expect(later.at(-1)).toEqual(first[0]);
     expect(await steps(b, o.tracking_number)).toEqual(later);
@@ -632,6 +811,8 @@ describe('the demo orders', () => {
     expect((await ask(app, '/orders/cancelOrders', { orderId: paid.id }, b.token)).code).toBe(200);
     const row = await orderRow(paid.id);
     expect(row.pay_method).toBe(PAY_METHOD.wechat);
-    expect(await app.db.selectFrom('payment_refunds').select('amount_fen').where('order_id', '=', paid.id).execute()).toEqual([{ amount_fen: row.pay_price_fen }]);
+    expect(await app.db.selectFrom('payment_refunds').select('amount_fen').where('order_id', '=', paid.id).execute()).toEqual([
+      { amount_fen: row.pay_price_fen },
+    ]);
   });
 });

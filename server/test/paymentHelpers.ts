@@ -5,9 +5,22 @@ import type { FastifyInstance } from 'fastify';
  * row, the outbox rows that give it back, and the money record that says so.
  */
 export async function givenBack(app: FastifyInstance, tradeNo: string) {
-  const payment = await app.db.selectFrom('payments').select(['id', 'state', 'applied', 'amount_fen', 'user_id']).where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
-  const outbox = await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen', 'cause']).where('payment_id', '=', payment.id).execute();
-  const records = await app.db.selectFrom('money_records').select(['state', 'amount_fen', 'note']).where('ref', '=', tradeNo).where('note', '=', '支付退回').execute();
+  const payment = await app.db
+    .selectFrom('payments')
+    .select(['id', 'state', 'applied', 'amount_fen', 'user_id'])
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirstOrThrow();
+  const outbox = await app.db
+    .selectFrom('payment_refunds')
+    .select(['order_id', 'amount_fen', 'cause'])
+    .where('payment_id', '=', payment.id)
+    .execute();
+  const records = await app.db
+    .selectFrom('money_records')
+    .select(['state', 'amount_fen', 'note'])
+    .where('ref', '=', tradeNo)
+    .where('note', '=', '支付退回')
+    .execute();
   return { state: payment.state, applied: payment.applied, outbox, records };
 }
 

@@ -17,16 +17,25 @@ const BUYER = '13800000001';
 const CASH = { goods: 5, entry: 21 };
 const PAY_PASSWORD = '135790';
 
-const place = (m: Member, state: number, extra: Record<string, string | number> = {}, path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder') =>
-  ask<{ tradeNo: string }>(app, path, { state, ...extra }, m.token);
+const place = (
+  m: Member,
+  state: number,
+  extra: Record<string, string | number> = {},
+  path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder',
+) => ask<{ tradeNo: string }>(app, path, { state, ...extra }, m.token);
 const confirm = (m: Member, tradeNo: string) => ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, m.token);
-const payments = (userId: number) => app.db.selectFrom('payments').select(['trade_no', 'state', 'method', 'applied']).where('user_id', '=', userId).orderBy('id').execute();
+const payments = (userId: number) =>
+  app.db.selectFrom('payments').select(['trade_no', 'state', 'method', 'applied']).where('user_id', '=', userId).orderBy('id').execute();
 const outbox = () => app.db.selectFrom('payment_refunds').selectAll().orderBy('id').execute();
 
 /** A member of the demo world who is no VIP and has no store, with a pay password. */
 async function newcomer(phone = '13700000301'): Promise<Member> {
   const m = await member(app, phone);
-  await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', m.id).execute();
+  await app.db
+    .updateTable('users')
+    .set({ pay_password_hash: await hashPassword(PAY_PASSWORD) })
+    .where('id', '=', m.id)
+    .execute();
   return m;
 }
 
@@ -73,7 +82,9 @@ describe('one waiting payment per purchase', () => {
     // Money that arrives for the ended payment is recorded paid and goes back; the waiting one still buys.
     expect(await confirm(who, first.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await confirm(who, second.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
-    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', first.data.tradeNo).executeTakeFirstOrThrow()).amount_fen;
+    const fee = (
+      await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', first.data.tradeNo).executeTakeFirstOrThrow()
+    ).amount_fen;
     expect(await givenBack(app, first.data.tradeNo)).toEqual(GIVEN_BACK(fee));
     expect((await payments(who.id)).map((p) => [p.state, p.applied])).toEqual([
       [1, 0],
@@ -90,7 +101,9 @@ describe('one waiting payment per purchase', () => {
     const before = await isVip();
     expect(await confirm(who, old.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await isVip()).toBe(before);
-    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', old.data.tradeNo).executeTakeFirstOrThrow()).amount_fen;
+    const fee = (
+      await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', old.data.tradeNo).executeTakeFirstOrThrow()
+    ).amount_fen;
     expect(await givenBack(app, old.data.tradeNo)).toEqual(GIVEN_BACK(fee));
     const next = await place(who, PAY_PURPOSE.vip);
     expect(next.data.tradeNo).not.toBe(old.data.tradeNo);
@@ -111,7 +124,12 @@ describe('one waiting payment per purchase', () => {
 /** A buyer's unpaid cash order of one unit, with its WeChat payment asked for. */
 async function orderPayment(b: Member) {
   const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', b.id).executeTakeFirstOrThrow();
-  const placed = await ask<string>(app, '/orders/addOrder', { cpId: CASH.entry, addressId: address.id, type: 1, number: 1, delivery: 1, shareUserId: '' }, b.token);
+  const placed = await ask<string>(
+    app,
+    '/orders/addOrder',
+    { cpId: CASH.entry, addressId: address.id, type: 1, number: 1, delivery: 1, shareUserId: '' },
+    b.token,
+  );
   expect(placed.code, placed.msg).toBe(200);
   const info = await place(b, PAY_PURPOSE.order, { orderNo: placed.data, type: 2 });
   expect(info.code, info.msg).toBe(200);
@@ -162,7 +180,11 @@ describe('a confirmed payment its purpose cannot use', () => {
       async () => {
         const who = await newcomer(BUYER);
         const o = await orderPayment(who);
-        await app.db.updateTable('orders').set((eb) => ({ pay_price_fen: eb('pay_price_fen', '+', 1) })).where('order_no', '=', o.orderNo).execute();
+        await app.db
+          .updateTable('orders')
+          .set((eb) => ({ pay_price_fen: eb('pay_price_fen', '+', 1) }))
+          .where('order_no', '=', o.orderNo)
+          .execute();
         return { who, tradeNo: o.tradeNo };
       },
     ],
@@ -173,7 +195,11 @@ describe('a confirmed payment its purpose cannot use', () => {
         const who = { token: v.token, id: v.userId, phone: '' };
         await app.db.updateTable('shops').set({ is_pay: 1, state: 1 }).where('id', '=', v.shopId).execute();
         const goods = await app.db.selectFrom('goods').select('id').where('state', '=', 1).limit(1).executeTakeFirstOrThrow();
-        await app.db.updateTable('goods').set({ shop_id: v.shopId, is_blue_micro: BLUE_MICRO.payable }).where('id', '=', goods.id).execute();
+        await app.db
+          .updateTable('goods')
+          .set({ shop_id: v.shopId, is_blue_micro: BLUE_MICRO.payable })
+          .where('id', '=', goods.id)
+          .execute();
         const info = await place(who, PAY_PURPOSE.blueMicro, { commodityId: goods.id });
         expect(info.code, info.msg).toBe(200);
         await app.db.updateTable('goods').set('is_blue_micro', BLUE_MICRO.marked).where('id', '=', goods.id).execute();
@@ -197,7 +223,8 @@ describe('a confirmed payment its purpose cannot use', () => {
       [200, { paid: true }],
       [200, { paid: true }],
     ]);
-    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow()).amount_fen;
+    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow())
+      .amount_fen;
     expect(await givenBack(app, tradeNo)).toEqual(GIVEN_BACK(fee));
     // The sandbox sends it at once, and the record says it is back.
     await app.refundWorker.idle();
@@ -230,7 +257,12 @@ describe('the refund outbox', () => {
     const pay = new SandboxPay();
     app = await makeApp({ seed: true, services: { pay } });
     const { who, order, row } = await owedRefund(pay);
-    expect(row).toMatchObject({ state: PLATFORM_REFUND_STATE.waiting, tries: 1, next_try_at: app.services.now() + retryDelayMs(1), cause: 1 });
+    expect(row).toMatchObject({
+      state: PLATFORM_REFUND_STATE.waiting,
+      tries: 1,
+      next_try_at: app.services.now() + retryDelayMs(1),
+      cause: 1,
+    });
     const now = () => app.services.now();
     // Not before its time.
     expect(await workDueRefunds(app.db, pay, now)).toBe(0);
@@ -273,7 +305,10 @@ describe('the refund outbox', () => {
     await owedRefund(pay);
     app.advance(retryDelayMs(1));
     const sendsBefore = pay.sends;
-    const worked = await Promise.all([workDueRefunds(app.db, pay, () => app.services.now()), workDueRefunds(app.db, pay, () => app.services.now())]);
+    const worked = await Promise.all([
+      workDueRefunds(app.db, pay, () => app.services.now()),
+      workDueRefunds(app.db, pay, () => app.services.now()),
+    ]);
     expect(worked.sort()).toEqual([0, 1]);
     expect(pay.sends - sendsBefore).toBe(1);
     expect((await outbox())[0]).toMatchObject({ state: PLATFORM_REFUND_STATE.done, tries: 2 });
@@ -285,7 +320,11 @@ describe('the refund outbox', () => {
     const { row } = await owedRefund(pay);
     app.advance(retryDelayMs(1));
     // A worker took it and never came back.
-    await app.db.updateTable('payment_refunds').set('lease_until', app.services.now() + 60_000).where('id', '=', row.id).execute();
+    await app.db
+      .updateTable('payment_refunds')
+      .set('lease_until', app.services.now() + 60_000)
+      .where('id', '=', row.id)
+      .execute();
     expect(await workDueRefunds(app.db, pay, () => app.services.now())).toBe(0);
     app.advance(60_000);
     expect(await workDueRefunds(app.db, pay, () => app.services.now())).toBe(1);

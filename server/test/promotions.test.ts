@@ -32,14 +32,28 @@ function setClock(hour: number, minute = 30): void {
 async function shopper(): Promise<{ token: string; id: number; addressId: number }> {
   const token = await loginAs(app, BUYER);
   const id = await idOf(BUYER);
-  await app.db.updateTable('users').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', id).execute();
+  await app.db
+    .updateTable('users')
+    .set({ pay_password_hash: await hashPassword(PAY_PASSWORD) })
+    .where('id', '=', id)
+    .execute();
   await app.db.updateTable('wallets').set({ gold_bean: 1000 }).where('user_id', '=', id).execute();
-  const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  const address = await app.db
+    .selectFrom('delivery_addresses')
+    .select('id')
+    .where('user_id', '=', id)
+    .where('is_default', '=', 1)
+    .executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
 }
 
 async function order(who: { token: string; addressId: number }, entry: number, number: number, type: number = ORDER_TYPE.cash) {
-  return ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: who.addressId, type, remark: '', number, delivery: 1, shareUserId: '' }, who.token);
+  return ask<string>(
+    app,
+    '/orders/addOrder',
+    { cpId: entry, addressId: who.addressId, type, remark: '', number, delivery: 1, shareUserId: '' },
+    who.token,
+  );
 }
 
 describe('flash-sale entries', () => {
@@ -66,7 +80,12 @@ describe('flash-sale entries', () => {
     expect(before.every((e) => e.commodity.type === 3 && e.residue >= 0 && e.residue <= e.number)).toBe(true);
 
     const buyer = await shopper();
-    const priceEntry = await app.db.selectFrom('price_entries').select(['id', 'stock']).where('goods_id', '=', first.commodityId).orderBy('id').executeTakeFirstOrThrow();
+    const priceEntry = await app.db
+      .selectFrom('price_entries')
+      .select(['id', 'stock'])
+      .where('goods_id', '=', first.commodityId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const placed = await order(buyer, priceEntry.id, 2, ORDER_TYPE.flashSale);
     expect(placed.code).toBe(200);
     expect((await entries())[0]).toMatchObject({ id: first.id, number: first.number, residue: first.residue + 2 });
@@ -76,7 +95,12 @@ describe('flash-sale entries', () => {
     expect((await entries())[0].residue).toBe(first.residue);
 
     // Stock sold elsewhere leaves the session fewer units than it set out.
-    await app.db.updateTable('price_entries').set({ stock: 0 }).where('goods_id', '=', first.commodityId).where('id', '!=', priceEntry.id).execute();
+    await app.db
+      .updateTable('price_entries')
+      .set({ stock: 0 })
+      .where('goods_id', '=', first.commodityId)
+      .where('id', '!=', priceEntry.id)
+      .execute();
     await app.db.updateTable('price_entries').set({ stock: 1 }).where('id', '=', priceEntry.id).execute();
     expect((await entries())[0]).toMatchObject({ number: first.number, residue: first.number - 1 });
   });
@@ -107,7 +131,13 @@ describe('nearby shops', () => {
   it('lists only trading shops and only goods on sale', async () => {
     app = await makeApp({ seed: true });
     await app.db.updateTable('shops').set({ state: 2 }).where('id', '=', 4).execute();
-    const first = await app.db.selectFrom('goods').select('id').where('shop_id', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow();
+    const first = await app.db
+      .selectFrom('goods')
+      .select('id')
+      .where('shop_id', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     await app.db.updateTable('goods').set({ state: 2 }).where('id', '=', first.id).execute();
     const list = await shops('山东省济南市槐荫区');
     expect(list.map((s) => s.id)).not.toContain(4);
@@ -147,7 +177,8 @@ describe('the gold-bean zone', () => {
 
     const today = new Date(app.services.now());
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    const records = async (token: string) => (await ask<{ state: number; money: number }[]>(app, '/detail/detailQuery', { type: 1, date }, token)).data;
+    const records = async (token: string) =>
+      (await ask<{ state: number; money: number }[]>(app, '/detail/detailQuery', { type: 1, date }, token)).data;
     expect(await records(buyer.token)).toContainEqual(expect.objectContaining({ state: MONEY_DIRECTION.out }));
     expect(await records(other.token)).toEqual([]);
   });
@@ -175,9 +206,16 @@ describe('barter brokers', () => {
   it('matches a broker by command once, creating the broker the first time', async () => {
     app = await makeApp({ seed: true });
     const args = ['--phone', MERCHANT, '--broker-phone', '13963100009', '--name', '易货师 赵磊'];
-    expect(await assignBrokerCommand(app.db, args, app.services.now())).toEqual({ ok: true, text: 'Matched the broker 13963100009 to 13800000002.' });
-    expect((await assignBrokerCommand(app.db, args, app.services.now())).text).toBe('The broker 13963100009 was already matched to 13800000002.');
-    expect(await assignBrokerCommand(app.db, ['--phone', '13911112222', '--broker-phone', '13963100009', '--name', 'x'], app.services.now())).toEqual({
+    expect(await assignBrokerCommand(app.db, args, app.services.now())).toEqual({
+      ok: true,
+      text: 'Matched the broker 13963100009 to 13800000002.',
+    });
+    expect((await assignBrokerCommand(app.db, args, app.services.now())).text).toBe(
+      'The broker 13963100009 was already matched to 13800000002.',
+    );
+    expect(
+      await assignBrokerCommand(app.db, ['--phone', '13911112222', '--broker-phone', '13963100009', '--name', 'x'], app.services.now()),
+    ).toEqual({
       ok: false,
       text: 'No user has the phone 13911112222.',
     });
@@ -213,7 +251,11 @@ describe('helper look-ups', () => {
     expect((await has({ type: PAY_PURPOSE.vip }, cloud)).data).toEqual({ has: 1, payMoney: (vip.data as { payMoney: number }).payMoney });
     expect((await has({ type: PAY_PURPOSE.deposit }, buyer)).data).toMatchObject({ has: 0 });
 
-    const shop = await app.db.selectFrom('shops').select('id').where('owner_user_id', '=', await idOf(MERCHANT)).executeTakeFirstOrThrow();
+    const shop = await app.db
+      .selectFrom('shops')
+      .select('id')
+      .where('owner_user_id', '=', await idOf(MERCHANT))
+      .executeTakeFirstOrThrow();
     const own = await app.db.selectFrom('goods').select('id').where('shop_id', '=', shop.id).executeTakeFirstOrThrow();
     const foreign = await app.db.selectFrom('goods').select('id').where('shop_id', '!=', shop.id).executeTakeFirstOrThrow();
     await app.db.updateTable('goods').set({ is_blue_micro: 1 }).where('id', '=', own.id).execute();

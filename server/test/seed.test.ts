@@ -61,7 +61,10 @@ describe('the demo world', () => {
       const sizes = groups.map((s) => s.property_value.split(',').length);
       expect(entries).toHaveLength(sizes.reduce((a, b) => a * b, 1));
       // What the goods page sends for the first value of every group.
-      const firstPick = groups.map((s) => s.property_value.split(',')[0]).reverse().join(',');
+      const firstPick = groups
+        .map((s) => s.property_value.split(',')[0])
+        .reverse()
+        .join(',');
       expect(entries.map((e) => e.property_value)).toContain(firstPick);
       const lowest = Math.min(...entries.map((e) => (g.type === 3 ? e.seckill_price_fen : e.price_fen)));
       expect(g.price_fen).toBe(lowest);
@@ -87,7 +90,8 @@ describe('the demo world', () => {
 
   it('builds the same world every time', async () => {
     const again = await build();
-    const pick = (d: DB) => d.selectFrom('price_entries').select(['goods_id', 'property_value', 'price_fen', 'stock']).orderBy('id').execute();
+    const pick = (d: DB) =>
+      d.selectFrom('price_entries').select(['goods_id', 'property_value', 'price_fen', 'stock']).orderBy('id').execute();
     expect(await pick(again)).toEqual(await pick(db));
     await again.destroy();
   });

@@ -43,18 +43,23 @@ afterEach(async () => {
 });
 
 describe('the HTML of the home page', () => {
-  it.each(['/', '/pages/index/index', '/?goodsId=3&shareId=1'])('%s carries its first screen with the first banner picture, and no preloads', async (url) => {
-    app = await makeApp({ seed: true, settings: { appDir } });
-    const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } });
-    expect(res.statusCode).toBe(200);
-    const shell = mountPoint(res.body);
-    // A picture of this server comes with its widths, asked as the app's banner asks them; another host's as it is.
-    expect(shell).toMatch(/<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.svg" srcset="http:\/\/shop\.test\/demo-img\/banner\/1\.svg\?w=240 240w, [^"]+ 960w" sizes="\(min-width: 480px\) 456px, calc\(100vw - 24px\)" alt="" fetchpriority="high"/);
-    expect(shell).toContain('<span>首页</span><span>分类</span><span>易购车</span><span>我的</span>');
-    // Its styles come with it; the app's code is asked for by the first script once the screen is shown.
-    expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__banner');
-    expect(res.body).not.toContain('preload');
-  });
+  it.each(['/', '/pages/index/index', '/?goodsId=3&shareId=1'])(
+    '%s carries its first screen with the first banner picture, and no preloads',
+    async (url) => {
+      app = await makeApp({ seed: true, settings: { appDir } });
+      const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } });
+      expect(res.statusCode).toBe(200);
+      const shell = mountPoint(res.body);
+      // A picture of this server comes with its widths, asked as the app's banner asks them; another host's as it is.
+      expect(shell).toMatch(
+        /<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.svg" srcset="http:\/\/shop\.test\/demo-img\/banner\/1\.svg\?w=240 240w, [^"]+ 960w" sizes="\(min-width: 480px\) 456px, calc\(100vw - 24px\)" alt="" fetchpriority="high"/,
+      );
+      expect(shell).toContain('<span>首页</span><span>分类</span><span>易购车</span><span>我的</span>');
+      // Its styles come with it; the app's code is asked for by the first script once the screen is shown.
+      expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__banner');
+      expect(res.body).not.toContain('preload');
+    },
+  );
 
   it.each([
     // The page's own imports are left to the browser: named ahead, they only competed with the start for the line.
@@ -87,11 +92,20 @@ describe('the HTML of the home page', () => {
 
   it('draws the first picture of a goods on sale into its page, and nothing for a goods off the shelf or an id that is none', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
-    const shown = mountPoint((await app.inject({ method: 'GET', url: '/pages/goods/goods?commodityId=1', headers: { host: 'shop.test' } })).body);
-    expect(shown).toMatch(/^<div class="boot" aria-hidden="true"><div class="boot__square"><img src="http:\/\/shop\.test\/demo-img\/goods\/1\.svg" srcset="[^"]+" sizes="\(min-width: 480px\) 480px, 100vw" alt="" fetchpriority="high"/);
+    const shown = mountPoint(
+      (await app.inject({ method: 'GET', url: '/pages/goods/goods?commodityId=1', headers: { host: 'shop.test' } })).body,
+    );
+    expect(shown).toMatch(
+      /^<div class="boot" aria-hidden="true"><div class="boot__square"><img src="http:\/\/shop\.test\/demo-img\/goods\/1\.svg" srcset="[^"]+" sizes="\(min-width: 480px\) 480px, 100vw" alt="" fetchpriority="high"/,
+    );
 
     await app.db.updateTable('goods').set({ state: 2 }).where('id', '=', 1).execute();
-    for (const url of ['/pages/goods/goods?commodityId=1', '/pages/goods/goods?commodityId=1%20OR%201', '/pages/goods/goods?commodityId=2&commodityId=3', '/pages/goods/goods']) {
+    for (const url of [
+      '/pages/goods/goods?commodityId=1',
+      '/pages/goods/goods?commodityId=1%20OR%201',
+      '/pages/goods/goods?commodityId=2&commodityId=3',
+      '/pages/goods/goods',
+    ]) {
       const body = (await app.inject({ method: 'GET', url })).body;
       expect(mountPoint(body), url).toBe('');
       expect(body, url).toContain('modulepreload');
@@ -104,7 +118,12 @@ describe('the HTML of the home page', () => {
   ])('draws the first screen of %s with the pictures of its first cards, in the order its results come', async (_, classId) => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const headers = { host: 'shop.test' };
-    const list = await app.inject({ method: 'POST', url: '/api/commodity/commodityClassifyQuery', headers, payload: { commodityName: '', classifyId: classId, type: '', state: 1 } });
+    const list = await app.inject({
+      method: 'POST',
+      url: '/api/commodity/commodityClassifyQuery',
+      headers,
+      payload: { commodityName: '', classifyId: classId, type: '', state: 1 },
+    });
     const firsts = (list.json().data as { slideshow: string }[]).slice(0, 4).map((g) => g.slideshow.split(',')[0]);
     expect(firsts).toHaveLength(4);
     const body = (await app.inject({ method: 'GET', url: `/pages/classification/result?classId=${classId}`, headers })).body;
@@ -117,7 +136,12 @@ describe('the HTML of the home page', () => {
   it('draws no first screen for a class without goods on sale or an id that is none, and names the chunks instead', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
     await app.db.updateTable('goods').set({ state: 2 }).where('class_id', '=', 50).execute();
-    for (const url of ['/pages/classification/result?classId=50', '/pages/classification/result?classId=50%20OR%201', '/pages/classification/result?classId=1&classId=2', '/pages/classification/result']) {
+    for (const url of [
+      '/pages/classification/result?classId=50',
+      '/pages/classification/result?classId=50%20OR%201',
+      '/pages/classification/result?classId=1&classId=2',
+      '/pages/classification/result',
+    ]) {
       const body = (await app.inject({ method: 'GET', url })).body;
       expect(mountPoint(body), url).toBe('');
       expect(body, url).toContain('modulepreload');
@@ -131,7 +155,12 @@ describe('the HTML of the home page', () => {
 });
 
 describe('compressed answers', () => {
-  const recommended = { method: 'POST' as const, url: '/api/recommendCommodity/recommendListQuery', payload: 'type=1&pageNo=1&pageSize=12', headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+  const recommended = {
+    method: 'POST' as const,
+    url: '/api/recommendCommodity/recommendListQuery',
+    payload: 'type=1&pageNo=1&pageSize=12',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
 
   it.each([
     ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
@@ -160,6 +189,8 @@ describe('drawing hints into the HTML', () => {
     const html = '<html><head></head><body><div id="app"></div><script src="/a.js"></script></body></html>';
     const shell = `<img src="http://x/a${pattern}.png">`;
     const out = withHints(html, { head: `<link href="/b${pattern}.js">`, shell });
-    expect(out).toBe(`<html><head>  <link href="/b${pattern}.js">\n  </head><body><div id="app">${shell}</div><script src="/a.js"></script></body></html>`);
+    expect(out).toBe(
+      `<html><head>  <link href="/b${pattern}.js">\n  </head><body><div id="app">${shell}</div><script src="/a.js"></script></body></html>`,
+    );
   });
 });

@@ -19,10 +19,19 @@ describe('the team', () => {
     const members = (await call(app, '/user/userlist', { phone: OWNER }, owner.token)) as { name: string; phone: string }[];
     expect(members).toHaveLength(7);
     expect(members[0]).toEqual({ name: '易商·老陈', phone: '138****0041' });
-    expect(await call(app, '/user/userlists', { phone: OWNER, role: 3 }, owner.token)).toEqual([[{ realName: '合伙人·王姐', phone: '138****0044' }]]);
-    expect(await call(app, '/user/userlists', { phone: OWNER, role: 1 }, owner.token)).toContainEqual([{ realName: '', phone: '138****0043' }]);
+    expect(await call(app, '/user/userlists', { phone: OWNER, role: 3 }, owner.token)).toEqual([
+      [{ realName: '合伙人·王姐', phone: '138****0044' }],
+    ]);
+    expect(await call(app, '/user/userlists', { phone: OWNER, role: 1 }, owner.token)).toContainEqual([
+      { realName: '', phone: '138****0043' },
+    ]);
     // A newcomer nobody invited, with no team yet: no inviter at all, not an empty one.
-    expect((await ask(app, '/user/getNumber', {}, (await member(app, '13700000301')).token)).data).toEqual({ vip: 0, shopCount: 0, flagship: 0, group: 0 });
+    expect((await ask(app, '/user/getNumber', {}, (await member(app, '13700000301')).token)).data).toEqual({
+      vip: 0,
+      shopCount: 0,
+      flagship: 0,
+      group: 0,
+    });
   });
 
   it.each<[Path, Record<string, string | number>]>([

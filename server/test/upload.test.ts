@@ -7,13 +7,21 @@ import { makeApp, loginAs, multipartBody, PNG_1PX, type TestApp } from './helper
 
 let app: TestApp;
 
-const tiny = (format: 'jpeg' | 'gif' | 'webp') => sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } }).toFormat(format).toBuffer();
+const tiny = (format: 'jpeg' | 'gif' | 'webp') =>
+  sharp({ create: { width: 2, height: 2, channels: 3, background: '#c33' } })
+    .toFormat(format)
+    .toBuffer();
 const [JPEG, GIF, WEBP] = await Promise.all([tiny('jpeg'), tiny('gif'), tiny('webp')]);
 afterEach(async () => app?.close());
 
 async function upload(bytes: Buffer, token?: string, field = 'file') {
   const { payload, headers } = multipartBody(bytes, 'photo.png', field);
-  const res = await app.inject({ method: 'POST', url: '/api/communal/fileUpload', payload, headers: { ...headers, ...(token ? { satoken: token } : {}) } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/communal/fileUpload',
+    payload,
+    headers: { ...headers, ...(token ? { satoken: token } : {}) },
+  });
   return res.json() as { code?: number; msg?: string; data?: string };
 }
 
@@ -46,7 +54,11 @@ describe('picture upload', () => {
     ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an empty file', Buffer.alloc(0), '请选择图片'],
-    ['a JPEG head with nothing a decoder can read behind it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), '只能上传图片（png、jpg、gif、webp）'],
+    [
+      'a JPEG head with nothing a decoder can read behind it',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+      '只能上传图片（png、jpg、gif、webp）',
+    ],
   ])('refuses %s', async (_n, bytes, msg) => {
     app = await makeApp();
     const body = await upload(bytes, await loginAs(app, '13800000001'));

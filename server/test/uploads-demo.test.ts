@@ -33,7 +33,10 @@ describe('what the demo pictures show', () => {
 
   it('draws every demo goods and class as a thing of its own kind, not the stand-in', async () => {
     const db = await demoWorld();
-    const names = [...(await db.selectFrom('goods').select('name').execute()), ...(await db.selectFrom('classes').select('name').execute())].map((r) => r.name);
+    const names = [
+      ...(await db.selectFrom('goods').select('name').execute()),
+      ...(await db.selectFrom('classes').select('name').execute()),
+    ].map((r) => r.name);
     expect(names.filter((n) => artFor(n).kind === 'giftBag')).toEqual([]);
     await db.destroy();
   });
@@ -55,7 +58,11 @@ describe('demo reviews', () => {
       .select(['users.phone', 'goods.name', 'goods_reviews.content'])
       .execute();
     const owners = new Set((await d.selectFrom('shops').select('owner_user_id').execute()).map((s) => s.owner_user_id));
-    const authors = await d.selectFrom('users').select(['id', 'phone']).where('phone', 'in', [...new Set(rows.map((r) => r.phone))]).execute();
+    const authors = await d
+      .selectFrom('users')
+      .select(['id', 'phone'])
+      .where('phone', 'in', [...new Set(rows.map((r) => r.phone))])
+      .execute();
     expect(rows.length).toBeGreaterThan(50);
     expect(authors.filter((a) => owners.has(a.id))).toEqual([]);
     expect(rows.filter((r) => /茶/.test(r.name) && /颜色|尺码|屏幕/.test(r.content))).toEqual([]);

@@ -22,13 +22,21 @@ async function open(settings: Parameters<typeof makeApp>[0] = {}): Promise<TestA
 /** A phone photo as phones send it: lying on its side with an orientation mark, the maker, the model and where it was taken. */
 const PHONE_PHOTO = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#4a7' } })
   .jpeg({ quality: 90 })
-  .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Model-7' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 40/1 3/1', GPSLongitudeRef: 'E', GPSLongitude: '117/1 4/1 30/1' } })
+  .withExif({
+    IFD0: { Make: 'PhoneMaker', Model: 'Model-7' },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 40/1 3/1', GPSLongitudeRef: 'E', GPSLongitude: '117/1 4/1 30/1' },
+  })
   .withMetadata({ orientation: 6 })
   .toBuffer();
 
 async function upload(app: TestApp, bytes: Buffer): Promise<{ code?: number; msg?: string; data?: string }> {
   const { payload, headers } = multipartBody(bytes, 'photo.jpg');
-  const res = await app.inject({ method: 'POST', url: '/api/communal/fileUpload', payload, headers: { ...headers, satoken: await loginAs(app, '13800000001') } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/communal/fileUpload',
+    payload,
+    headers: { ...headers, satoken: await loginAs(app, '13800000001') },
+  });
   return res.json();
 }
 
@@ -60,7 +68,11 @@ describe('uploaded pictures', () => {
     // 3000×2000 on its side is 2000×3000 upright; the longest side is cut to 1600.
     expect([own.format, own.width, own.height]).toEqual(['jpeg', 1067, 1600]);
     const [row] = await app.db.selectFrom('uploads').select(['file_name', 'size', 'mime']).execute();
-    expect(row).toMatchObject({ file_name: at.slice('/uploads/'.length), mime: 'image/jpeg', size: (await get(app, at)).rawPayload.length });
+    expect(row).toMatchObject({
+      file_name: at.slice('/uploads/'.length),
+      mime: 'image/jpeg',
+      size: (await get(app, at)).rawPayload.length,
+    });
   });
 
   it.each([
@@ -110,7 +122,11 @@ describe('uploaded pictures', () => {
       const lastModified = String(first.headers['last-modified']);
       expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
 
-      const asks: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }];
+      const asks: Record<string, string>[] = [
+        { 'if-none-match': etag },
+        { 'if-none-match': `"other", W/${etag}` },
+        { 'if-modified-since': lastModified },
+      ];
       for (const headers of asks) {
         const again = await get(app, url, headers);
         expect(again.statusCode, JSON.stringify(headers)).toBe(304);
@@ -207,7 +223,12 @@ describe('demo drawings', () => {
     expect(res.headers['content-type']).toBe('image/webp');
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 480, height: 480 });
     const drawn = fs.readdirSync(app.settings.uploadDir).sort();
-    expect(drawn).toEqual(expect.arrayContaining([expect.stringMatching(/^demo-[0-9a-f]{32}@240\.webp$/), expect.stringMatching(/^demo-[0-9a-f]{32}@960\.webp$/)]));
+    expect(drawn).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^demo-[0-9a-f]{32}@240\.webp$/),
+        expect.stringMatching(/^demo-[0-9a-f]{32}@960\.webp$/),
+      ]),
+    );
 
     const etag = String(res.headers.etag);
     expect((await get(app, '/demo-img/goods/25.svg?w=480', { 'if-none-match': etag })).statusCode).toBe(304);

@@ -7,9 +7,16 @@ import { balanceFen, beanFen, deposit, ledgerMismatches, person } from './wallet
 let app: TestApp;
 afterEach(async () => app?.close());
 
-const release = (token: string, role: number, money: string, typeEasy: number) => ask<number | null>(app, '/easyBalance/returnSafeguards', { type: role, money, typeEasy }, token);
+const release = (token: string, role: number, money: string, typeEasy: number) =>
+  ask<number | null>(app, '/easyBalance/returnSafeguards', { type: role, money, typeEasy }, token);
 const lastRecords = (userId: number, n: number) =>
-  app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note', 'account']).where('user_id', '=', userId).orderBy('id', 'desc').limit(n).execute();
+  app.db
+    .selectFrom('money_records')
+    .select(['type', 'state', 'amount_fen', 'note', 'account'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(n)
+    .execute();
 
 describe('the withdrawal fee', () => {
   it.each([
@@ -27,7 +34,10 @@ describe('the withdrawal fee', () => {
   it('is answered from the setting the release uses', async () => {
     app = await makeApp({ settings: { withdrawKeepPercent: 90 } });
     const me = await person(app, '13712340001');
-    expect(await ask(app, '/easyBalance/wpQuery', { role: BEAN_ROLE.merchant }, me.token)).toMatchObject({ code: 200, data: { proportion: 90 } });
+    expect(await ask(app, '/easyBalance/wpQuery', { role: BEAN_ROLE.merchant }, me.token)).toMatchObject({
+      code: 200,
+      data: { proportion: 90 },
+    });
     await deposit(app, me.id, { bean: BEAN_ROLE.merchant }, 10_000);
     expect(await release(me.token, BEAN_ROLE.merchant, '99.99', BEAN_RELEASE.forWithdrawal)).toMatchObject({ code: 200, data: 89.99 });
   });
@@ -69,7 +79,9 @@ describe('beans into the balance', () => {
       expect(await release(me.token, BEAN_ROLE.merchant, '1', typeEasy)).toMatchObject({ code: 400, msg: '暂无该易豆账户' });
     }
     expect(await release(me.token, BEAN_ROLE.vip, '0.01', BEAN_RELEASE.forWithdrawal)).toMatchObject({ code: 400, msg: '提现金额过小' });
-    expect(await app.db.selectFrom('bean_accounts').select('role').where('user_id', '=', me.id).execute()).toEqual([{ role: BEAN_ROLE.vip }]);
+    expect(await app.db.selectFrom('bean_accounts').select('role').where('user_id', '=', me.id).execute()).toEqual([
+      { role: BEAN_ROLE.vip },
+    ]);
     expect(await beanFen(app.db, me.id, BEAN_ROLE.vip)).toBe(10_000);
     expect(await balanceFen(app.db, me.id)).toBe(0);
   });
@@ -98,8 +110,18 @@ describe('transfer to a sub-account', () => {
     expect(await ask(app, '/easyBalance/transferAccounts', { userId: son.id, money: '25.5' }, owner.token)).toMatchObject({ code: 200 });
     expect(await beanFen(app.db, owner.id, BEAN_ROLE.cloud)).toBe(7_450);
     expect(await beanFen(app.db, son.id, BEAN_ROLE.cloud)).toBe(2_550);
-    expect((await lastRecords(owner.id, 1))[0]).toMatchObject({ type: MONEY_KIND.bean, state: MONEY_DIRECTION.out, amount_fen: 2_550, account: 'bean3' });
-    expect((await lastRecords(son.id, 1))[0]).toMatchObject({ type: MONEY_KIND.bean, state: MONEY_DIRECTION.in, amount_fen: 2_550, account: 'bean3' });
+    expect((await lastRecords(owner.id, 1))[0]).toMatchObject({
+      type: MONEY_KIND.bean,
+      state: MONEY_DIRECTION.out,
+      amount_fen: 2_550,
+      account: 'bean3',
+    });
+    expect((await lastRecords(son.id, 1))[0]).toMatchObject({
+      type: MONEY_KIND.bean,
+      state: MONEY_DIRECTION.in,
+      amount_fen: 2_550,
+      account: 'bean3',
+    });
     expect(await ledgerMismatches(app.db, [owner.id, son.id])).toEqual([]);
   });
 
@@ -123,8 +145,13 @@ describe('transfer to a sub-account', () => {
     const { owner, son, stranger, othersSon } = await world();
     await app.db.updateTable('users').set({ name: '小周', img: '/demo-img/avatar/9.svg' }).where('id', '=', son.id).execute();
     const list = await ask<{ sonGather: number; userName: string; userImg: string }[]>(app, '/sonGather/sonGatherQuery', {}, owner.token);
-    expect(list).toMatchObject({ code: 200, data: [{ sonGather: son.id, userName: '小周', userImg: expect.stringMatching(/^https?:\/\/.+\/demo-img\/avatar\/9\.svg$/) }] });
-    expect((await ask<{ sonGather: number }[]>(app, '/sonGather/sonGatherQuery', {}, stranger.token)).data.map((s) => s.sonGather)).toEqual([othersSon.id]);
+    expect(list).toMatchObject({
+      code: 200,
+      data: [{ sonGather: son.id, userName: '小周', userImg: expect.stringMatching(/^https?:\/\/.+\/demo-img\/avatar\/9\.svg$/) }],
+    });
+    expect((await ask<{ sonGather: number }[]>(app, '/sonGather/sonGatherQuery', {}, stranger.token)).data.map((s) => s.sonGather)).toEqual(
+      [othersSon.id],
+    );
     expect(await ask(app, '/sonGather/sonGatherQuery', {}, son.token)).toMatchObject({ code: 200, data: [] });
   });
 });

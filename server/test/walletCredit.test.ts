@@ -25,7 +25,9 @@ describe('applying for credit', () => {
     app = await makeApp({ settings: { demoCreditLineFen: 300_000 } });
     const me = await person(app, '13712340001');
     expect(await ask(app, '/whiteBar/addWhiteBar', {}, me.token)).toMatchObject({ code: 200 });
-    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({ data: { ownQuota: 3000, userQuota: 0, isPass: CREDIT_STATE.granted } });
+    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({
+      data: { ownQuota: 3000, userQuota: 0, isPass: CREDIT_STATE.granted },
+    });
     expect(await ask(app, '/whiteBar/addWhiteBar', {}, me.token)).toMatchObject({ code: 400, msg: '额度已发放' });
   });
 
@@ -42,11 +44,16 @@ describe('applying for credit', () => {
     app = await makeApp({ settings: { demo: false } });
     const me = await person(app, '13712340001');
     const run = (...argv: string[]) => approveCreditCommand(app.db, argv, app.services.now());
-    expect(await run('--phone', '13712340001', '--yuan', '800.50')).toMatchObject({ ok: false, text: '13712340001 has no credit application waiting for review.' });
+    expect(await run('--phone', '13712340001', '--yuan', '800.50')).toMatchObject({
+      ok: false,
+      text: '13712340001 has no credit application waiting for review.',
+    });
     await ask(app, '/whiteBar/addWhiteBar', {}, me.token);
     expect(await run('--phone', '13712340001', '--yuan', '0')).toMatchObject({ ok: false });
     expect(await run('--phone', '13712340001', '--yuan', '800.50')).toMatchObject({ ok: true });
-    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({ data: { ownQuota: 800.5, isPass: CREDIT_STATE.granted } });
+    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({
+      data: { ownQuota: 800.5, isPass: CREDIT_STATE.granted },
+    });
     expect(await run('--phone', '13712340001', '--yuan', '9000')).toMatchObject({ ok: false });
     expect(await bar(me.id)).toMatchObject({ own_quota_fen: 80_050 });
   });
@@ -58,12 +65,24 @@ describe('the reminder', () => {
     ['under review', { is_pass: CREDIT_STATE.reviewing }, '您的易货白条额度正在审核中'],
     ['nothing due', { is_pass: CREDIT_STATE.granted }, '暂无待还金额'],
     ['due without a date', { is_pass: CREDIT_STATE.granted, used_fen: 12_050 }, '您有易货白条待还金额¥120.5，请及时还款'],
-    ['due later', { is_pass: CREDIT_STATE.granted, used_fen: 12_050, refund_date: '2999-01-10' }, '您有易货白条待还金额¥120.5，还款日期为2999-01-10，请按时还款'],
-    ['overdue', { is_pass: CREDIT_STATE.granted, used_fen: 100, refund_date: '2000-01-10' }, '您的易货白条已于2000-01-10到期，待还金额¥1，请尽快还款'],
+    [
+      'due later',
+      { is_pass: CREDIT_STATE.granted, used_fen: 12_050, refund_date: '2999-01-10' },
+      '您有易货白条待还金额¥120.5，还款日期为2999-01-10，请按时还款',
+    ],
+    [
+      'overdue',
+      { is_pass: CREDIT_STATE.granted, used_fen: 100, refund_date: '2000-01-10' },
+      '您的易货白条已于2000-01-10到期，待还金额¥1，请尽快还款',
+    ],
   ])('%s: answers code 200 with the text as msg', async (_n, line, msg) => {
     app = await makeApp();
     const me = await person(app, '13712340001');
-    if (line) await app.db.insertInto('white_bars').values({ user_id: me.id, own_quota_fen: 500_000, ...line }).execute();
+    if (line)
+      await app.db
+        .insertInto('white_bars')
+        .values({ user_id: me.id, own_quota_fen: 500_000, ...line })
+        .execute();
     expect(await ask(app, '/whiteBar/remind', {}, me.token)).toEqual({ code: 200, msg, data: null });
   });
 
@@ -81,7 +100,8 @@ describe('the reminder', () => {
 });
 
 describe('repaying credit', () => {
-  const ask5 = (token: string, extra: Record<string, string> = {}) => ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: PAY_PURPOSE.creditRepayment, ...extra }, token);
+  const ask5 = (token: string, extra: Record<string, string> = {}) =>
+    ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: PAY_PURPOSE.creditRepayment, ...extra }, token);
   const confirm = (token: string, tradeNo: string) => ask(app, '/sandbox/pay/confirm', { tradeNo }, token);
 
   it('charges what the server says is due and refuses a page that shows another amount', async () => {
@@ -114,7 +134,11 @@ describe('repaying credit', () => {
     expect(answers).toEqual([expect.objectContaining({ code: 200 }), expect.objectContaining({ code: 200 })]);
     expect(await confirm(me.token, tradeNo)).toMatchObject({ code: 200 });
     expect(await bar(me.id)).toMatchObject({ used_fen: 0, refund_date: '' });
-    const records = await app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('ref', '=', tradeNo).execute();
+    const records = await app.db
+      .selectFrom('money_records')
+      .select(['type', 'state', 'amount_fen', 'note'])
+      .where('ref', '=', tradeNo)
+      .execute();
     expect(records).toEqual([{ type: MONEY_KIND.credit, state: MONEY_DIRECTION.in, amount_fen: 12_050, note: '白条还款' }]);
     expect(await ask5(me.token)).toMatchObject({ code: 400, msg: '暂无待还金额' });
     expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
@@ -130,7 +154,9 @@ describe('repaying credit', () => {
     expect(answers.filter((a) => a.code !== 200)).toEqual([]);
     expect(await bar(me.id)).toMatchObject({ used_fen: 0 });
     expect(await balanceFen(app.db, me.id)).toBe(before + 49 * 12_050);
-    expect(await app.db.selectFrom('payments').select('applied').where('state', '=', 1).where('applied', '=', 1).execute()).toHaveLength(50);
+    expect(await app.db.selectFrom('payments').select('applied').where('state', '=', 1).where('applied', '=', 1).execute()).toHaveLength(
+      50,
+    );
     expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
     expect(await brokenBooks(app.db)).toEqual([]);
   });
@@ -166,7 +192,12 @@ describe('money records', () => {
         { ...at(noon), user_id: other.id, type: MONEY_KIND.balance, state: MONEY_DIRECTION.in, amount_fen: 3 },
       ])
       .execute();
-    const day = await ask<{ type: number; money: number; createDate: number; note: string; state: number }[]>(app, '/detail/detailWalletQuery', { date: '2025-05-20' }, me.token);
+    const day = await ask<{ type: number; money: number; createDate: number; note: string; state: number }[]>(
+      app,
+      '/detail/detailWalletQuery',
+      { date: '2025-05-20' },
+      me.token,
+    );
     expect(day.code).toBe(200);
     expect(day.data.map((r) => [r.type, r.state, r.money, r.createDate, r.note])).toEqual([
       [MONEY_KIND.credit, MONEY_DIRECTION.out, 0.99, noon, ''],

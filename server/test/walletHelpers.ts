@@ -16,14 +16,21 @@ const KIND: Record<string, MoneyKind> = { balance: MONEY_KIND.balance, goldBean:
 /** Money arriving from outside the wallet's own moves (a top-up, a payout), as the seed or a refund would write it. */
 export async function deposit(app: TestApp, userId: number, account: Account, fen: number): Promise<void> {
   const type = typeof account === 'string' ? KIND[account] : MONEY_KIND.bean;
-  await app.db.transaction().execute((trx) => moveMoney(trx, { userId, account, deltaFen: fen, type, note: '充值', at: app.services.now() }));
+  await app.db
+    .transaction()
+    .execute((trx) => moveMoney(trx, { userId, account, deltaFen: fen, type, note: '充值', at: app.services.now() }));
 }
 
 /** Every account of these users whose balance differs from the sum of its ledger rows, with both figures. */
 export async function ledgerMismatches(db: DB, userIds: number[]): Promise<string[]> {
   const out: string[] = [];
   for (const userId of userIds) {
-    const rows = await db.selectFrom('money_records').select(['account', 'state', 'amount_fen']).where('user_id', '=', userId).where('account', '!=', '').execute();
+    const rows = await db
+      .selectFrom('money_records')
+      .select(['account', 'state', 'amount_fen'])
+      .where('user_id', '=', userId)
+      .where('account', '!=', '')
+      .execute();
     const sums = new Map<string, number>();
     for (const r of rows) sums.set(r.account, (sums.get(r.account) ?? 0) + (r.state === MONEY_DIRECTION.in ? r.amount_fen : -r.amount_fen));
     const wallet = await db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirst();
@@ -66,5 +73,8 @@ export async function balanceFen(db: DB, userId: number): Promise<number> {
 }
 
 export async function beanFen(db: DB, userId: number, role: BeanRole): Promise<number> {
-  return (await db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', role).executeTakeFirst())?.balance_fen ?? 0;
+  return (
+    (await db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', role).executeTakeFirst())
+      ?.balance_fen ?? 0
+  );
 }

@@ -10,8 +10,12 @@ describe('wallet reads', () => {
     const token = await loginAs(app, '13712340001');
     expect(await call(app, '/userWallet/userWalletQuery', {}, token)).toMatchObject({ data: { balance: 0, goldBean: 0 } });
     expect(await call(app, '/easyBalance/easyBalanceList', {}, token)).toMatchObject({ data: [] });
-    expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({ data: { ownQuota: 0, userQuota: 0, refundDate: '', isPass: 1 } });
-    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({ data: { collectNumber: 0, easyBalance: 0, whiteBar: 0 } });
+    expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({
+      data: { ownQuota: 0, userQuota: 0, refundDate: '', isPass: 1 },
+    });
+    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({
+      data: { collectNumber: 0, easyBalance: 0, whiteBar: 0 },
+    });
   });
 
   it('the asset summary counts favourites and sums bean accounts exactly, only for the session user', async () => {
@@ -28,10 +32,29 @@ describe('wallet reads', () => {
       ])
       .execute();
     const at = app.services.now();
-    await app.db.insertInto('user_collects').values([{ user_id: me.id, commodity_id: 1, created_at: at }, { user_id: me.id, commodity_id: 2, created_at: at }, { user_id: other.id, commodity_id: 1, created_at: at }]).execute();
-    await app.db.insertInto('white_bars').values({ user_id: me.id, own_quota_fen: 500_000, used_fen: 12_050, is_pass: 3, refund_date: '2027-01-10' }).execute();
-    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({ data: { collectNumber: 2, easyBalance: 10.3, whiteBar: 5000 } });
-    expect(await call(app, '/easyBalance/easyBalanceList', {}, token)).toMatchObject({ data: [{ role: 1, balance: 10.1 }, { role: 2, balance: 0.2 }] });
-    expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({ data: { ownQuota: 5000, userQuota: 120.5, refundDate: '2027-01-10', isPass: 3 } });
+    await app.db
+      .insertInto('user_collects')
+      .values([
+        { user_id: me.id, commodity_id: 1, created_at: at },
+        { user_id: me.id, commodity_id: 2, created_at: at },
+        { user_id: other.id, commodity_id: 1, created_at: at },
+      ])
+      .execute();
+    await app.db
+      .insertInto('white_bars')
+      .values({ user_id: me.id, own_quota_fen: 500_000, used_fen: 12_050, is_pass: 3, refund_date: '2027-01-10' })
+      .execute();
+    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({
+      data: { collectNumber: 2, easyBalance: 10.3, whiteBar: 5000 },
+    });
+    expect(await call(app, '/easyBalance/easyBalanceList', {}, token)).toMatchObject({
+      data: [
+        { role: 1, balance: 10.1 },
+        { role: 2, balance: 0.2 },
+      ],
+    });
+    expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({
+      data: { ownQuota: 5000, userQuota: 120.5, refundDate: '2027-01-10', isPass: 3 },
+    });
   });
 });

@@ -8,7 +8,8 @@ let app: TestApp;
 afterEach(async () => app?.close());
 
 const CARD = '6222021234567890';
-const withdraw = (token: string, money: string, bankCard = CARD) => ask(app, '/withdrawDeposit/addWithdrawDeposit', { bankCard, money }, token);
+const withdraw = (token: string, money: string, bankCard = CARD) =>
+  ask(app, '/withdrawDeposit/addWithdrawDeposit', { bankCard, money }, token);
 const withdrawals = () => app.db.selectFrom('withdrawals').selectAll().orderBy('id').execute();
 
 /** A user with a bound card and 100.00 in the balance. */
@@ -26,11 +27,30 @@ describe('withdrawing cash', () => {
     expect(await withdraw(me.token, '10.13')).toMatchObject({ code: 200 });
     expect(await balanceFen(app.db, me.id)).toBe(8_987);
     expect(await withdrawals()).toEqual([
-      expect.objectContaining({ user_id: me.id, amount_fen: 1_013, state: WITHDRAWAL_STATE.pending, card_number: CARD, bank_name: '招商银行', username: '张三' }),
+      expect.objectContaining({
+        user_id: me.id,
+        amount_fen: 1_013,
+        state: WITHDRAWAL_STATE.pending,
+        card_number: CARD,
+        bank_name: '招商银行',
+        username: '张三',
+      }),
     ]);
     const [w] = await withdrawals();
-    const record = await app.db.selectFrom('money_records').selectAll().where('user_id', '=', me.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(record).toMatchObject({ type: MONEY_KIND.balance, state: MONEY_DIRECTION.out, amount_fen: 1_013, note: '提现', ref: `W${w.id}`, account: 'balance' });
+    const record = await app.db
+      .selectFrom('money_records')
+      .selectAll()
+      .where('user_id', '=', me.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(record).toMatchObject({
+      type: MONEY_KIND.balance,
+      state: MONEY_DIRECTION.out,
+      amount_fen: 1_013,
+      note: '提现',
+      ref: `W${w.id}`,
+      account: 'balance',
+    });
   });
 
   it("refuses a card number that is not one of the caller's bound cards", async () => {
@@ -59,9 +79,27 @@ describe('withdrawing cash', () => {
 
 /** Each money-moving endpoint, with what it moves from. */
 const MOVES: { name: string; path: Path; fields: Record<string, string | number>; zero: string; short: string }[] = [
-  { name: 'a withdrawal', path: '/withdrawDeposit/addWithdrawDeposit', fields: { bankCard: CARD }, zero: '提现金额输入有误', short: '余额不足' },
-  { name: 'a conversion', path: '/easyBalance/returnSafeguards', fields: { type: BEAN_ROLE.vip, typeEasy: BEAN_RELEASE.toBalance }, zero: '易豆金额输入有误', short: '易豆余额不足' },
-  { name: 'a bean release', path: '/easyBalance/returnSafeguards', fields: { type: BEAN_ROLE.merchant, typeEasy: BEAN_RELEASE.forWithdrawal }, zero: '易豆金额输入有误', short: '易豆余额不足' },
+  {
+    name: 'a withdrawal',
+    path: '/withdrawDeposit/addWithdrawDeposit',
+    fields: { bankCard: CARD },
+    zero: '提现金额输入有误',
+    short: '余额不足',
+  },
+  {
+    name: 'a conversion',
+    path: '/easyBalance/returnSafeguards',
+    fields: { type: BEAN_ROLE.vip, typeEasy: BEAN_RELEASE.toBalance },
+    zero: '易豆金额输入有误',
+    short: '易豆余额不足',
+  },
+  {
+    name: 'a bean release',
+    path: '/easyBalance/returnSafeguards',
+    fields: { type: BEAN_ROLE.merchant, typeEasy: BEAN_RELEASE.forWithdrawal },
+    zero: '易豆金额输入有误',
+    short: '易豆余额不足',
+  },
   { name: 'a transfer', path: '/easyBalance/transferAccounts', fields: {}, zero: '金额输入有误', short: '余额不足' },
 ];
 
@@ -115,8 +153,14 @@ describe('the withdrawals command', () => {
     expect(await withdrawalsCommand(app.db, ['failed', String(second.id), '户名不符'], now)).toMatchObject({ ok: true });
     expect(await balanceFen(app.db, me.id)).toBe(10_000 - 1_000);
     // settled ones stay settled: no second payout, no second return
-    expect(await withdrawalsCommand(app.db, ['failed', String(first.id)], now)).toEqual({ ok: false, text: `#${first.id} is already paid; nothing changed.` });
-    expect(await withdrawalsCommand(app.db, ['failed', String(second.id)], now)).toEqual({ ok: false, text: `#${second.id} is already failed; nothing changed.` });
+    expect(await withdrawalsCommand(app.db, ['failed', String(first.id)], now)).toEqual({
+      ok: false,
+      text: `#${first.id} is already paid; nothing changed.`,
+    });
+    expect(await withdrawalsCommand(app.db, ['failed', String(second.id)], now)).toEqual({
+      ok: false,
+      text: `#${second.id} is already failed; nothing changed.`,
+    });
     expect(await withdrawalsCommand(app.db, ['paid', '999'], now)).toEqual({ ok: false, text: 'No withdrawal #999.' });
     expect(await balanceFen(app.db, me.id)).toBe(9_000);
 
@@ -139,6 +183,8 @@ describe('the withdrawals command', () => {
     await withdraw(me.token, '10');
     const [card] = await app.db.selectFrom('bank_cards').select('id').execute();
     expect(await ask(app, '/bankCard/delBankCard', { id: card.id }, me.token)).toMatchObject({ code: 200 });
-    expect(await withdrawals()).toEqual([expect.objectContaining({ bank_card_id: null, card_number: CARD, state: WITHDRAWAL_STATE.pending })]);
+    expect(await withdrawals()).toEqual([
+      expect.objectContaining({ bank_card_id: null, card_number: CARD, state: WITHDRAWAL_STATE.pending }),
+    ]);
   });
 });

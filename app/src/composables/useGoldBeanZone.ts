@@ -18,7 +18,10 @@ export function useGoldBeanZone() {
 
   function show(): void {
     reads.start();
-    void reads.read(request('/userWallet/userWalletQuery', {}), keepIfOk((data) => (wallet.value = data)));
+    void reads.read(
+      request('/userWallet/userWalletQuery', {}),
+      keepIfOk((data) => (wallet.value = data)),
+    );
     void reads.read(
       request('/commodity/commoditySecKillQuery', { type: GOODS_TYPE.goldBean }),
       keepIfOk((data) => {

@@ -34,7 +34,13 @@ describe('the order group of an immediate purchase', () => {
   it('has an empty address, and no shop fields, when they are not known', () => {
     const group = singleOrderGroup(LINE, undefined, undefined);
     expect(group).toMatchObject({ address: '', logo: undefined, shopName: undefined, freight: undefined, shopId: 3 });
-    expect(Object.keys(group.shoppingCardList[0]).sort()).toEqual(['commodityImg', 'commodityName', 'commodityNumber', 'commodityPrice', 'easyBean']);
+    expect(Object.keys(group.shoppingCardList[0]).sort()).toEqual([
+      'commodityImg',
+      'commodityName',
+      'commodityNumber',
+      'commodityPrice',
+      'easyBean',
+    ]);
   });
 });
 
@@ -45,7 +51,12 @@ describe('buying', () => {
     void buy.addToCart(LINE);
     expect(await buy.addToCart(LINE)).toBe(false);
     expect(h.backend.sent('/shoppingCard/addShoppingCard')).toHaveLength(1);
-    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({ commodityId: '7', commodityPriceId: '13', commodityNumber: '2', shopId: '3' });
+    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({
+      commodityId: '7',
+      commodityPriceId: '13',
+      commodityNumber: '2',
+      shopId: '3',
+    });
 
     const h2 = await shell({ '/shoppingCard/addShoppingCard': ok(null) });
     expect(await useGoodsPurchase('7').addToCart(LINE)).toBe(true);

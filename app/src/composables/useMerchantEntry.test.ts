@@ -19,13 +19,33 @@ beforeAll(async () => {
 
 const MINE = 'pages/mine/mine';
 const FOLDER = 'pages/mine/addedServices/honestMerchants';
-const shop = (over: Partial<MerchantShop>): MerchantShop => ({ id: 12, name: '鲜果铺', logo: '', type: null, isPass: 3, isAuthentication: 3, isPay: 0, ...over });
+const shop = (over: Partial<MerchantShop>): MerchantShop => ({
+  id: 12,
+  name: '鲜果铺',
+  logo: '',
+  type: null,
+  isPass: 3,
+  isAuthentication: 3,
+  isPay: 0,
+  ...over,
+});
 
 /** The personal center with its reads answered; `shopQuery` is the shop answer. */
 function open(shopQuery: Handler | Reply): Promise<Harness> {
   return openPage(MINE, {
     backend: {
-      '/user/queryById': ok({ id: 7, name: '演示买家', img: '', phone: '13800000001', sex: 1, isVip: 0, isAuthentication: 0, isSon: 0, shopId: '', payPassword: '1' }),
+      '/user/queryById': ok({
+        id: 7,
+        name: '演示买家',
+        img: '',
+        phone: '13800000001',
+        sex: 1,
+        isVip: 0,
+        isAuthentication: 0,
+        isSon: 0,
+        shopId: '',
+        payPassword: '1',
+      }),
       '/userWallet/userProperty': ok({ collectNumber: 0, easyBalance: 0, whiteBar: 0 }),
       '/whiteBar/whiteBarQuery': ok({ ownQuota: 0, userQuota: 0, refundDate: '', isPass: 3 }),
       '/easyBalance/easyBalanceList': ok([]),
@@ -40,7 +60,12 @@ describe('"申请商家"', () => {
   it.each<[string, Reply, string, Record<string, string>]>([
     ['no shop', fail('暂无店铺'), `${FOLDER}/honestMerchants`, {}],
     ['an application under review', ok(shop({ isPass: 2 })), `${FOLDER}/result`, {}],
-    ['a verification to fill in', ok({ ...shop({ isAuthentication: 1, type: 1 }), isPass: '3' }), `${FOLDER}/authentication`, { storeId: '12', type: '1' }],
+    [
+      'a verification to fill in',
+      ok({ ...shop({ isAuthentication: 1, type: 1 }), isPass: '3' }),
+      `${FOLDER}/authentication`,
+      { storeId: '12', type: '1' },
+    ],
   ])('with %s opens %s', async (_case, answer, route, params) => {
     const h = await open(answer);
     await h.tap('申请商家');

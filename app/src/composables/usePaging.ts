@@ -47,10 +47,7 @@ function recordsOf<T>(data: Page<T> | T[] | null | undefined): T[] {
  * as failed once the request layer has given it up, so the list does not stay
  * stuck on it.
  */
-export function usePaging<T>(
-  fetchPage: (pageNo: number) => Promise<Envelope<Page<T> | T[]>>,
-  opts: PagingOptions = {},
-): Paging<T> {
+export function usePaging<T>(fetchPage: (pageNo: number) => Promise<Envelope<Page<T> | T[]>>, opts: PagingOptions = {}): Paging<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const pageNo = ref(1);
   const state = ref<PagingState>('idle');

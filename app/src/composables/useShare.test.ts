@@ -5,7 +5,8 @@ import { quietShell } from '../../test/quietShell.ts';
 import { useShare, type GoodsShareSubject } from './useShare.ts';
 
 const open = quietShell();
-const shell = (backend: Record<string, unknown> = {}) => open({ backend: { '/user/queryById': ok({ id: 8, name: '买家', img: '' }), ...backend } });
+const shell = (backend: Record<string, unknown> = {}) =>
+  open({ backend: { '/user/queryById': ok({ id: 8, name: '买家', img: '' }), ...backend } });
 
 const subject = (over: Partial<GoodsShareSubject> = {}): GoodsShareSubject => ({
   commodityId: '7',
@@ -27,7 +28,13 @@ describe('sharing a goods', () => {
     await s.loadSharer();
     expect(await s.share('moments')).toBe(true);
     expect(h.platform.share.shared).toEqual([
-      { title: '', text: '向你推荐了测试连衣裙', url: `${pages.goodsShare}?goodsId=7&shareId=${shareId}`, imageUrl: 'a.png', scene: 'moments' },
+      {
+        title: '',
+        text: '向你推荐了测试连衣裙',
+        url: `${pages.goodsShare}?goodsId=7&shareId=${shareId}`,
+        imageUrl: 'a.png',
+        scene: 'moments',
+      },
     ]);
     expect(h.backend.last('/shareNumber/addShareNumber')?.fields).toEqual({ commodityId: counted });
     expect(h.backend.last('/shareDay/shareCommodity')?.fields).toEqual({ commodityId: '7' });

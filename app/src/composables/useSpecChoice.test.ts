@@ -27,7 +27,9 @@ const priceEntry = (f: Fields) => {
 const open = quietShell();
 
 async function loaded(backend: Record<string, unknown> = {}, opts: Parameters<typeof useSpecChoice>[1] = {}) {
-  const h = await open({ backend: { '/commodityProperty/cpListQuery': ok(COLOUR_SIZE), '/commodityPrice/cpListQuery': priceEntry, ...backend } });
+  const h = await open({
+    backend: { '/commodityProperty/cpListQuery': ok(COLOUR_SIZE), '/commodityPrice/cpListQuery': priceEntry, ...backend },
+  });
   const spec = useSpecChoice('7', opts);
   await spec.load();
   return { h, spec, sent: () => h.backend.sent('/commodityPrice/cpListQuery').map((r) => r.fields.propertyValue) };
@@ -35,7 +37,9 @@ async function loaded(backend: Record<string, unknown> = {}, opts: Parameters<ty
 
 describe('specification choice', () => {
   it('lists every group with its values and starts on the first value of each', async () => {
-    const { h, spec } = await loaded({ '/commodityProperty/cpListQuery': ok([...COLOUR_SIZE, { id: 3, propertyName: '款式', propertyValue: '' }]) });
+    const { h, spec } = await loaded({
+      '/commodityProperty/cpListQuery': ok([...COLOUR_SIZE, { id: 3, propertyName: '款式', propertyValue: '' }]),
+    });
     expect(h.backend.last('/commodityProperty/cpListQuery')?.fields).toEqual({ commodityId: '7' });
     expect(spec.groups.value.map((g) => g.value)).toEqual([['黑色', '白色'], ['M', 'L'], []]);
     expect(spec.chosen.value).toEqual([0, 0, 0]);
@@ -57,7 +61,10 @@ describe('specification choice', () => {
       { id: 1, propertyName: '__proto__', propertyValue: 'constructor,prototype' },
       { id: 2, propertyName: 'constructor', propertyValue: '__proto__' },
     ];
-    const { spec, sent } = await loaded({ '/commodityProperty/cpListQuery': ok(reserved), '/commodityPrice/cpListQuery': ok({ id: 1, price: 1, img: '', seckillPrice: 0, easyBean: 0, inventory: 1 }) });
+    const { spec, sent } = await loaded({
+      '/commodityProperty/cpListQuery': ok(reserved),
+      '/commodityPrice/cpListQuery': ok({ id: 1, price: 1, img: '', seckillPrice: 0, easyBean: 0, inventory: 1 }),
+    });
     expect(spec.groups.value.map((g) => [g.propertyName, g.value])).toEqual([
       ['__proto__', ['constructor', 'prototype']],
       ['constructor', ['__proto__']],

@@ -21,7 +21,12 @@ describe('rowWindow', () => {
 });
 
 describe('stepTowards', () => {
-  const target = (first: number, end: number) => rowWindow(rows, rows.slice(0, first).reduce((s, h) => s + h, 0), rows.slice(0, end).reduce((s, h) => s + h, 0) - 1);
+  const target = (first: number, end: number) =>
+    rowWindow(
+      rows,
+      rows.slice(0, first).reduce((s, h) => s + h, 0),
+      rows.slice(0, end).reduce((s, h) => s + h, 0) - 1,
+    );
 
   it.each([
     ['grows by one row a frame, at the bottom when both ends lack as many', { first: 4, end: 6 }, target(2, 8), 1, { first: 4, end: 7 }],

@@ -36,7 +36,13 @@ export function toDate(value: unknown): Date | undefined {
     else {
       d = new Date(t);
       // "YYYY-MM-DD hh:mm" is not an ISO form every engine reads; the "/" form is.
-      if (Number.isNaN(d.getTime())) d = new Date(t.replace(/-/g, '/').replace('T', ' ').replace(/\.\d+$/, ''));
+      if (Number.isNaN(d.getTime()))
+        d = new Date(
+          t
+            .replace(/-/g, '/')
+            .replace('T', ' ')
+            .replace(/\.\d+$/, ''),
+        );
     }
   } else return undefined;
   return Number.isNaN(d.getTime()) ? undefined : d;

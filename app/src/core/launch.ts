@@ -1,4 +1,13 @@
-import { CLIENT_ANSWER, isAccepted, GOODS_TYPE, isEnvelope, isSessionExpired, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
+import {
+  CLIENT_ANSWER,
+  isAccepted,
+  GOODS_TYPE,
+  isEnvelope,
+  isSessionExpired,
+  STORAGE_KEY,
+  type UpdateInfo,
+  type User,
+} from '@qelmora/contract';
 import { pages, storeBuild, versionName, appName } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { confirm, toast } from '../shell/dialogs.ts';
@@ -30,7 +39,10 @@ export function parseShareArgs(args: string): { goodsId: string; shareId: string
 
 /** Silent update: installed only when the package passes the updater's origin and integrity checks. */
 export async function updateCheck(): Promise<void> {
-  const body = await direct('GET', '/advertising/genxin', { version: platform.appInfo.versionName || versionName, name: platform.appInfo.appName || appName });
+  const body = await direct('GET', '/advertising/genxin', {
+    version: platform.appInfo.versionName || versionName,
+    name: platform.appInfo.appName || appName,
+  });
   const info = body as Partial<UpdateInfo> | null;
   if (!info || typeof info !== 'object' || !info.update || typeof info.wgtUrl !== 'string' || !info.wgtUrl) return;
   await platform.updater.install(info.wgtUrl, typeof info.sha256 === 'string' ? info.sha256 : '').catch(() => false);
@@ -46,7 +58,9 @@ export async function openShareLink(args: string): Promise<void> {
   const body = await direct('POST', '/commodity/commodityQuery', { commodityId: share.goodsId }, storedToken());
   if (!isAccepted(body)) return;
   const type = (body.data as { type?: unknown } | null)?.type;
-  navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`);
+  navigateTo(
+    `/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`,
+  );
 }
 
 /** What an answer to the user read says about the session. */

@@ -18,7 +18,10 @@ const jinan: LocationRecord = {
 /** Whether the promise settled within a few turns of the event loop. */
 async function settles(p: Promise<unknown>): Promise<boolean> {
   let done = false;
-  p.then(() => (done = true), () => (done = true));
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  );
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
   return done;
 }

@@ -6,7 +6,12 @@ const DEFAULT_LATITUDE = 36.690535;
 const DEFAULT_LONGITUDE = 117.096241;
 
 function isLocationRecord(v: unknown): v is LocationRecord {
-  return typeof v === 'object' && v !== null && typeof (v as LocationRecord).address === 'string' && typeof (v as LocationRecord).address_component === 'object';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as LocationRecord).address === 'string' &&
+    typeof (v as LocationRecord).address_component === 'object'
+  );
 }
 
 function stored(key: StorageKey): LocationRecord | undefined {

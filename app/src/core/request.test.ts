@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_ANSWER } from '@qelmora/contract';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
-import { $myGetRequest, accepted, acceptedOrSay, direct, keepIfOk, keepOrSay, listOrEmpty, request, requestData, uploadPicture } from './request.ts';
+import {
+  $myGetRequest,
+  accepted,
+  acceptedOrSay,
+  direct,
+  keepIfOk,
+  keepOrSay,
+  listOrEmpty,
+  request,
+  requestData,
+  uploadPicture,
+} from './request.ts';
 
 /** Resolves to the value, or to 'pending' when the promise has not completed after the page settled. */
 async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T | 'pending'> {
@@ -17,7 +28,10 @@ async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T 
 
 describe('request layer', () => {
   it('sends form fields with the stored token and yields the envelope', async () => {
-    const h = await openPage('pages/index/index', { backend: { '/user/queryById': ok({ id: 7, name: '小王' }) }, storage: { token: 'tok-1' } });
+    const h = await openPage('pages/index/index', {
+      backend: { '/user/queryById': ok({ id: 7, name: '小王' }) },
+      storage: { token: 'tok-1' },
+    });
     const res = await request('/user/queryById', {});
     expect(res).toMatchObject({ code: 200, data: { id: 7 } });
     const sent = h.backend.last('/user/queryById');

@@ -116,7 +116,8 @@ export async function $myPostRequest(path: string, fields: FieldRecord, token: s
     'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
   };
   if (token) headers.satoken = token;
-  const answer = await ((handedOver && !json ? takeStarted(startedKey(path, fields)) : undefined) ?? send('POST', apiBase() + path, headers, json ? JSON.stringify(fields) : formBody(fields)));
+  const answer = await ((handedOver && !json ? takeStarted(startedKey(path, fields)) : undefined) ??
+    send('POST', apiBase() + path, headers, json ? JSON.stringify(fields) : formBody(fields)));
   if (isSessionExpired(answer.data)) forceRelogin();
   return answer;
 }
@@ -153,9 +154,10 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
   const def = endpointModes[path];
   const withToken = opts.token ?? def.auth !== 'none';
   const token = withToken ? storedToken() : '';
-  const answer = def.method === 'GET'
-    ? await $myGetRequest(path, fields as FieldRecord, token)
-    : await $myPostRequest(path, fields as FieldRecord, token, false, opts.handedOver);
+  const answer =
+    def.method === 'GET'
+      ? await $myGetRequest(path, fields as FieldRecord, token)
+      : await $myPostRequest(path, fields as FieldRecord, token, false, opts.handedOver);
   // A few endpoints answer with the value itself; it is handed over as an envelope's data so
   // every page reads answers one way. A server error page is still a failure.
   if (def.answer === 'bare') {
@@ -205,7 +207,11 @@ export async function accepted<P extends Path>(path: P, fields: FieldsOf<P>, opt
 }
 
 /** The same, but a refusal shows its msg as the notice. */
-export async function acceptedOrSay<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
+export async function acceptedOrSay<P extends Path>(
+  path: P,
+  fields: FieldsOf<P>,
+  opts: RequestOptions = {},
+): Promise<Accepted<P> | undefined> {
   const res = await request(path, fields, opts);
   return okOrSay(res) ? res : undefined;
 }
@@ -243,18 +249,30 @@ type ItemOf<D> = D extends readonly (infer T)[] ? T : never;
  * answer that holds no list). The caller says whether a refusal is announced
  * (`'say'`, its msg as the notice) or passes in silence.
  */
-export async function listOrEmpty<P extends Path>(path: P, fields: FieldsOf<P>, refusal: 'say' | 'silent', opts: RequestOptions = {}): Promise<ItemOf<DataOf<P>>[]> {
+export async function listOrEmpty<P extends Path>(
+  path: P,
+  fields: FieldsOf<P>,
+  refusal: 'say' | 'silent',
+  opts: RequestOptions = {},
+): Promise<ItemOf<DataOf<P>>[]> {
   const res = await (refusal === 'say' ? acceptedOrSay(path, fields, opts) : accepted(path, fields, opts));
   return listOf(res?.data as ItemOf<DataOf<P>>[] | undefined);
 }
 
 /** The bare body of a direct request (no envelope, no session-expiry rule). */
-export async function direct(method: 'GET' | 'POST', path: string, fields: FieldRecord, token = '', opts: Pick<RequestOptions, 'handedOver'> = {}): Promise<unknown> {
+export async function direct(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: FieldRecord,
+  token = '',
+  opts: Pick<RequestOptions, 'handedOver'> = {},
+): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (token) headers.satoken = token;
-  const answer = method === 'GET'
-    ? await send('GET', getAddress(path, fields), headers)
-    : await ((opts.handedOver ? takeStarted(startedKey(path, fields)) : undefined) ?? postForm(path, fields, token));
+  const answer =
+    method === 'GET'
+      ? await send('GET', getAddress(path, fields), headers)
+      : await ((opts.handedOver ? takeStarted(startedKey(path, fields)) : undefined) ?? postForm(path, fields, token));
   return answer.data;
 }
 

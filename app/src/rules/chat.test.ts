@@ -42,8 +42,22 @@ describe('own side', () => {
 
 describe('emoji runs', () => {
   it.each([
-    ['[偷笑]好的', [{ kind: 'emoji', code: '[偷笑]', picture: 7 }, { kind: 'text', text: '好的' }]],
-    ['你好[么么哒][傲慢]!', [{ kind: 'text', text: '你好' }, { kind: 'emoji', code: '[么么哒]', picture: 3 }, { kind: 'emoji', code: '[傲慢]', picture: 8 }, { kind: 'text', text: '!' }]],
+    [
+      '[偷笑]好的',
+      [
+        { kind: 'emoji', code: '[偷笑]', picture: 7 },
+        { kind: 'text', text: '好的' },
+      ],
+    ],
+    [
+      '你好[么么哒][傲慢]!',
+      [
+        { kind: 'text', text: '你好' },
+        { kind: 'emoji', code: '[么么哒]', picture: 3 },
+        { kind: 'emoji', code: '[傲慢]', picture: 8 },
+        { kind: 'text', text: '!' },
+      ],
+    ],
     ['[微笑] 不是表情', [{ kind: 'text', text: '[微笑] 不是表情' }]],
     ['', []],
   ])('%j', (text, runs) => {
@@ -52,7 +66,10 @@ describe('emoji runs', () => {
 
   it('markup in the text stays text in its run, never a tag', () => {
     const runs = emojiRuns('<img src=x onerror=alert(1)>[便便]');
-    expect(runs).toEqual([{ kind: 'text', text: '<img src=x onerror=alert(1)>' }, { kind: 'emoji', code: '[便便]', picture: 5 }]);
+    expect(runs).toEqual([
+      { kind: 'text', text: '<img src=x onerror=alert(1)>' },
+      { kind: 'emoji', code: '[便便]', picture: 5 },
+    ]);
   });
 });
 
@@ -71,7 +88,13 @@ describe('home badge', () => {
 describe('conversation rows', () => {
   it('lists private conversations only, with their preview, and no negative counts', () => {
     const list = [
-      { type: 'private', userId: 'shop-1', data: { name: '小店', avatar: 'a.png' }, unread: 2, lastMessage: { type: 'image', timestamp: 5, payload: {} } },
+      {
+        type: 'private',
+        userId: 'shop-1',
+        data: { name: '小店', avatar: 'a.png' },
+        unread: 2,
+        lastMessage: { type: 'image', timestamp: 5, payload: {} },
+      },
       { type: 'group', groupId: 'g1', data: { name: '群', avatar: '' }, unread: 9 },
       { type: 'private', userId: 'user-3', data: { name: '乙', avatar: '' }, unread: -1 },
     ] as ImConversation[];

@@ -171,7 +171,16 @@ describe('money', () => {
 
   it('adds freight once per shop however many lines it has', () => {
     const groups: OrderGroup[] = [
-      { shopId: 1, freight: 5, remark: '', type: 2, shoppingCardList: [{ commodityPrice: 19.9, commodityNumber: 3 }, { commodityPrice: '0.2', commodityNumber: 1 }] },
+      {
+        shopId: 1,
+        freight: 5,
+        remark: '',
+        type: 2,
+        shoppingCardList: [
+          { commodityPrice: 19.9, commodityNumber: 3 },
+          { commodityPrice: '0.2', commodityNumber: 1 },
+        ],
+      },
       { shopId: 2, freight: '6.5', remark: '', type: 2, shoppingCardList: [{ commodityPrice: '0.1', commodityNumber: '2' }] },
     ];
     expect(orderTotalFen(groups)).toBe(5970 + 20 + 500 + 20 + 650);
@@ -179,7 +188,9 @@ describe('money', () => {
   });
 
   it('charges no freight on a gold-bean exchange', () => {
-    expect(orderTotalFen([{ shopId: 1, freight: 5, remark: '', type: 1, shoppingCardList: [{ commodityPrice: 200, commodityNumber: 2 }] }])).toBe(40000);
+    expect(
+      orderTotalFen([{ shopId: 1, freight: 5, remark: '', type: 1, shoppingCardList: [{ commodityPrice: 200, commodityNumber: 2 }] }]),
+    ).toBe(40000);
   });
 
   it.each([
@@ -213,10 +224,13 @@ describe('what is charged and shown', () => {
     ['4', 0, 1000, true, '¥0+10易豆', '10易豆'],
     [4, 0, 0, false, '¥0', '¥0元'],
     [2, 0, 1000, false, '¥0+10易豆', '¥0元'],
-  ])('goods type %j at %d fen and %d bean hundredths: paid by beans alone %s, frames "%s" and "%s"', (type, cash, beans, alone, methods, password) => {
-    expect(paidByBeansAlone(type, cash, beans)).toBe(alone);
-    expect(sheetAmounts(type, cash, beans)).toEqual({ methods, password });
-  });
+  ])(
+    'goods type %j at %d fen and %d bean hundredths: paid by beans alone %s, frames "%s" and "%s"',
+    (type, cash, beans, alone, methods, password) => {
+      expect(paidByBeansAlone(type, cash, beans)).toBe(alone);
+      expect(sheetAmounts(type, cash, beans)).toEqual({ methods, password });
+    },
+  );
 });
 
 describe('default address', () => {

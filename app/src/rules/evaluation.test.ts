@@ -13,7 +13,9 @@ const review = (r: Partial<LineReview>): LineReview => ({ ...blankReview(), ...r
 
 describe('evaluationEntries', () => {
   it('writes an entry with its keys in the order the server reads them', () => {
-    const [entry] = evaluationEntries(order, [review({ stars: 4, content: '很好', pictures: ['http://i/a.png', 'http://i/b.png'], isOpen: EVALUATION_OPEN.public })]);
+    const [entry] = evaluationEntries(order, [
+      review({ stars: 4, content: '很好', pictures: ['http://i/a.png', 'http://i/b.png'], isOpen: EVALUATION_OPEN.public }),
+    ]);
     expect(JSON.stringify(entry)).toBe(
       '{"content":"很好","img":"http://i/a.png,http://i/b.png","shop_id":3,"commodity_id":11,"describe":4,"is_open":1,"ordersId":42,"commodityPriceId":101}',
     );
@@ -21,11 +23,25 @@ describe('evaluationEntries', () => {
 
   it('sends only the lines with stars and text, each with its own line', () => {
     const entries = evaluationEntries(order, [review({ stars: 5 }), review({ stars: 2, content: '一般' })]);
-    expect(entries).toEqual([{ content: '一般', img: '', shop_id: 3, commodity_id: 12, describe: 2, is_open: EVALUATION_OPEN.private, ordersId: 42, commodityPriceId: 102 }]);
+    expect(entries).toEqual([
+      {
+        content: '一般',
+        img: '',
+        shop_id: 3,
+        commodity_id: 12,
+        describe: 2,
+        is_open: EVALUATION_OPEN.private,
+        ordersId: 42,
+        commodityPriceId: 102,
+      },
+    ]);
   });
 
   it('leaves out a line evaluated before, whatever was typed on it', () => {
-    const earlier = { ...order, orderDetailsList: [{ ...order.orderDetailsList[0], commodityEvaluate: { describe: 5, content: '好' } }, order.orderDetailsList[1]] };
+    const earlier = {
+      ...order,
+      orderDetailsList: [{ ...order.orderDetailsList[0], commodityEvaluate: { describe: 5, content: '好' } }, order.orderDetailsList[1]],
+    };
     const entries = evaluationEntries(earlier, [review({ stars: 3, content: '再评一次' }), review({ stars: 4, content: '不错' })]);
     expect(entries.map((e) => e.commodity_id)).toEqual([12]);
   });

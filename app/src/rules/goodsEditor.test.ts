@@ -33,7 +33,10 @@ describe('check orders', () => {
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [] }, '请上传商品详情图'],
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: ' ' }, '请输入商品描述'],
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined }, '请选择商品分类'],
-    [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined, name: '' }, '请输入商品名称'],
+    [
+      { groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined, name: '' },
+      '请输入商品名称',
+    ],
   ])('adding with %j says %s', (over, notice) => {
     expect(firstFailing(addChecks({ ...complete, ...over }))).toBe(notice);
   });
@@ -52,13 +55,26 @@ describe('check orders', () => {
 describe('what is sent', () => {
   it('adds the goods, its price entries and its groups as JSON texts', () => {
     const fields = addFields(complete);
-    expect(JSON.parse(fields.commodityJson)).toEqual({ name: '纯棉T恤', terraceClassify: 7, describes: '透气舒适', detail: 'd1.png', slideshow: 'm1.png,m2.png', shopId: 1 });
+    expect(JSON.parse(fields.commodityJson)).toEqual({
+      name: '纯棉T恤',
+      terraceClassify: 7,
+      describes: '透气舒适',
+      detail: 'd1.png',
+      slideshow: 'm1.png,m2.png',
+      shopId: 1,
+    });
     expect(JSON.parse(fields.commodityPriceJson)).toEqual(complete.prices);
     expect(JSON.parse(fields.commodityPropertyJson)).toEqual(complete.groups);
   });
 
   it('an edit sends only id, name, pictures and description', () => {
-    expect(editFields(4, complete)).toEqual({ id: 4, name: '纯棉T恤', slideshow: 'm1.png,m2.png', detail: 'd1.png', describes: '透气舒适' });
+    expect(editFields(4, complete)).toEqual({
+      id: 4,
+      name: '纯棉T恤',
+      slideshow: 'm1.png,m2.png',
+      detail: 'd1.png',
+      describes: '透气舒适',
+    });
   });
 
   it.each([
@@ -70,14 +86,12 @@ describe('what is sent', () => {
     expect(splitPictures(text)).toEqual(list);
   });
 
-  it.each([
-    [null],
-    [{}],
-    [{ commodityPriceJson: [], commodityPropertyJson: [] }],
-    [{ commodityPriceJson: complete.prices }],
-  ])('the price matrix payload %j is no choice', (payload) => {
-    expect(goodsSpecOf(payload)).toBeUndefined();
-  });
+  it.each([[null], [{}], [{ commodityPriceJson: [], commodityPropertyJson: [] }], [{ commodityPriceJson: complete.prices }]])(
+    'the price matrix payload %j is no choice',
+    (payload) => {
+      expect(goodsSpecOf(payload)).toBeUndefined();
+    },
+  );
 });
 
 describe('specification names and values', () => {

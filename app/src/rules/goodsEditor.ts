@@ -68,13 +68,22 @@ export function addFields(f: GoodsForm): { commodityJson: string; commodityPrice
 
 /** What `/commodity/modifyCommodity` sends: pictures, name and description, nothing else. */
 export function editFields(id: number, f: GoodsForm): { id: number; name: string; slideshow: string; detail: string; describes: string } {
-  return { id, name: f.name.trim(), slideshow: joinPictures(f.mainPictures), detail: joinPictures(f.detailPictures), describes: f.describes.trim() };
+  return {
+    id,
+    name: f.name.trim(),
+    slideshow: joinPictures(f.mainPictures),
+    detail: joinPictures(f.detailPictures),
+    describes: f.describes.trim(),
+  };
 }
 
 /** Picture addresses joined by ","; an empty text gives none. */
 export function splitPictures(text: unknown): string[] {
   if (typeof text !== 'string') return [];
-  return text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 /** A goods record handed to the editor, when it has at least an id. */
@@ -85,7 +94,9 @@ export function editedGoodsOf(value: unknown): MerchantGoodsRecord | undefined {
 
 /** The class record the class page sends; an empty payload is no choice. */
 export function chosenClassOf(payload: unknown): ClassRecord | undefined {
-  return isRecord(payload) && payload.id !== undefined && payload.id !== null && payload.id !== '' ? (payload as unknown as ClassRecord) : undefined;
+  return isRecord(payload) && payload.id !== undefined && payload.id !== null && payload.id !== ''
+    ? (payload as unknown as ClassRecord)
+    : undefined;
 }
 
 /** What the price matrix hands back to the editor. */

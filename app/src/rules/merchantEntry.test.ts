@@ -8,7 +8,8 @@ const CHOICE = '/pages/mine/addedServices/honestMerchants/authentication';
 const CONTRACT = '/pages/mine/addedServices/honestMerchants/contract';
 
 /** A shop as the server may send it: states as numbers or their text, `type` absent or null. */
-const shop = (over: Record<string, unknown>): MerchantShop => ({ id: 12, name: '鲜果铺', logo: '', type: null, isPass: 3, isAuthentication: 3, isPay: 0, ...over }) as MerchantShop;
+const shop = (over: Record<string, unknown>): MerchantShop =>
+  ({ id: 12, name: '鲜果铺', logo: '', type: null, isPass: 3, isAuthentication: 3, isPay: 0, ...over }) as MerchantShop;
 
 describe('where "申请商家" leads', () => {
   it.each<[string, MerchantShop | undefined, string]>([
@@ -18,7 +19,11 @@ describe('where "申请商家" leads', () => {
     ['an application under review', shop({ isPass: 2, isAuthentication: 1 }), RESULT],
     ['an application under review, as text', shop({ isPass: '2' }), RESULT],
     ['a verification to fill in (isPass 0 counts as approved)', shop({ isPass: 0, isAuthentication: 1 }), `${CHOICE}?storeId=12&type=null`],
-    ['a verification to fill in, as text, of a company', shop({ isPass: '3', isAuthentication: '1', type: 1 }), `${CHOICE}?storeId=12&type=1`],
+    [
+      'a verification to fill in, as text, of a company',
+      shop({ isPass: '3', isAuthentication: '1', type: 1 }),
+      `${CHOICE}?storeId=12&type=1`,
+    ],
     ['a verification to fill in, type absent', shop({ isAuthentication: 1, type: undefined }), `${CHOICE}?storeId=12&type=null`],
     ['a verification under review', shop({ isAuthentication: 2 }), RESULT],
     ['a verification under review, as text', shop({ isAuthentication: ' 2 ' }), RESULT],

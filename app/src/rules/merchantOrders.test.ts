@@ -47,7 +47,9 @@ describe('actions', () => {
     [6, { id: 1, state: 3 }, false, []],
     [6, null, false, []],
   ])('status %j with refund %j (decided here: %s) offers %j', (state, refundOrder, decided, actions) => {
-    expect(merchantActions({ state: state as number, refundOrder: refundOrder as { id: number; state: number } | null }, decided)).toEqual(actions);
+    expect(merchantActions({ state: state as number, refundOrder: refundOrder as { id: number; state: number } | null }, decided)).toEqual(
+      actions,
+    );
   });
 
   it.each([

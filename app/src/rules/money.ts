@@ -38,7 +38,9 @@ export function formatYuan(fen: number): string {
   const sign = n < 0 ? '-' : '';
   const abs = Math.abs(n);
   const whole = Math.floor(abs / 100);
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '');
+  const cents = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
   return `${sign}${whole}${cents ? `.${cents}` : ''}`;
 }
 
@@ -58,6 +60,9 @@ export function cutToTwoDecimals(text: string): string {
   const dot = cleaned.indexOf('.');
   if (dot < 0) return cleaned;
   const whole = cleaned.slice(0, dot);
-  const frac = cleaned.slice(dot + 1).replace(/\./g, '').slice(0, 2);
+  const frac = cleaned
+    .slice(dot + 1)
+    .replace(/\./g, '')
+    .slice(0, 2);
   return `${whole}.${frac}`;
 }

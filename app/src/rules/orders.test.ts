@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@qelmora/contract';
-import { buyerActions, detailTitle, goodsTotalFen, isDiallable, lineCountOf, ORDER_TABS, orderAmountText, orderTabOf, repayMethods, statusText, unitPriceOf } from './orders.ts';
+import {
+  buyerActions,
+  detailTitle,
+  goodsTotalFen,
+  isDiallable,
+  lineCountOf,
+  ORDER_TABS,
+  orderAmountText,
+  orderTabOf,
+  repayMethods,
+  statusText,
+  unitPriceOf,
+} from './orders.ts';
 
 type Lines = OrderRecord['orderDetailsList'];
 const line = (commodityPrice: number | string, commodityNumber: number) => ({ commodityPrice, commodityNumber }) as Lines[number];

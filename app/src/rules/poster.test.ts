@@ -40,7 +40,13 @@ describe('poster', () => {
   it('before the user record and the poster answer: the app word as the name, a red box and no text line', async () => {
     const { r, calls, elements } = recorder();
     await drawPoster(posterLayout({ ...inputs, image: '', name: undefined, text: '', qr: '' }), r);
-    expect(calls).toEqual(['begin 750x1314', 'picture background /bg.svg 0,0 750x1314', 'picture poster - 0,0 750x1000', 'picture logo /logo.svg 20,1075 84x84', `text name ${APP_WORD} 120,1080 32 bold`]);
+    expect(calls).toEqual([
+      'begin 750x1314',
+      'picture background /bg.svg 0,0 750x1314',
+      'picture poster - 0,0 750x1000',
+      'picture logo /logo.svg 20,1075 84x84',
+      `text name ${APP_WORD} 120,1080 32 bold`,
+    ]);
     expect(elements[1]).toMatchObject({ fill: '#e93b3d', radius: 16, shadow: { offsetY: 20, blur: 48, color: 'rgba(0, 0, 0, 0.05)' } });
   });
 

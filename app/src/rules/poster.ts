@@ -24,8 +24,27 @@ export interface TextRun {
 }
 
 export type PosterElement =
-  | { kind: 'picture'; role: 'background' | 'poster' | 'logo' | 'qr'; src: string; box: Box; radius: number; round?: boolean; shadow?: Shadow; fill?: string }
-  | { kind: 'text'; role: 'name' | 'line'; runs: TextRun[]; left: number; top: number; width?: number; height?: number; size: number; bold: boolean };
+  | {
+      kind: 'picture';
+      role: 'background' | 'poster' | 'logo' | 'qr';
+      src: string;
+      box: Box;
+      radius: number;
+      round?: boolean;
+      shadow?: Shadow;
+      fill?: string;
+    }
+  | {
+      kind: 'text';
+      role: 'name' | 'line';
+      runs: TextRun[];
+      left: number;
+      top: number;
+      width?: number;
+      height?: number;
+      size: number;
+      bold: boolean;
+    };
 
 export interface Shadow {
   offsetY: number;
@@ -82,7 +101,17 @@ export function posterLayout(p: PosterInputs): PosterLayout {
       },
       { kind: 'picture', role: 'logo', src: p.logo, box: { left: 20, top: 1075, width: 84, height: 84 }, radius: 42, round: true },
       { kind: 'text', role: 'name', runs: nameRuns(p.name ?? APP_WORD), left: 120, top: 1080, size: 32, bold: true },
-      { kind: 'text', role: 'line', runs: p.text === '' ? [] : [{ text: p.text, color: '#000000' }], left: 120, top: 1140, width: 360, height: 30, size: 28, bold: false },
+      {
+        kind: 'text',
+        role: 'line',
+        runs: p.text === '' ? [] : [{ text: p.text, color: '#000000' }],
+        left: 120,
+        top: 1140,
+        width: 360,
+        height: 30,
+        size: 28,
+        bold: false,
+      },
       { kind: 'picture', role: 'qr', src: p.qr, box: { left: 505, top: 1060, width: 200, height: 200 }, radius: 12 },
     ],
   };
@@ -101,7 +130,14 @@ export interface PosterRenderer {
 /** Draws the layout in order: background first, then each element over the ones before it. */
 export async function drawPoster(layout: PosterLayout, r: PosterRenderer): Promise<string | undefined> {
   r.begin(layout.width, layout.height);
-  if (layout.background !== '') await r.picture({ kind: 'picture', role: 'background', src: layout.background, box: { left: 0, top: 0, width: layout.width, height: layout.height }, radius: 0 });
+  if (layout.background !== '')
+    await r.picture({
+      kind: 'picture',
+      role: 'background',
+      src: layout.background,
+      box: { left: 0, top: 0, width: layout.width, height: layout.height },
+      radius: 0,
+    });
   for (const el of layout.elements) {
     if (el.kind === 'picture') {
       if (el.src !== '' || el.fill) await r.picture(el);

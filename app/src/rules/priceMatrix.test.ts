@@ -58,12 +58,21 @@ describe('the groups as sent and as handed over', () => {
   });
 
   it('reads well-formed groups', () => {
-    expect(specGroupsOf([{ propertyName: '颜色', propertyValue: ['红', '蓝'], shopId: 9 }])).toEqual([{ propertyName: '颜色', propertyValue: ['红', '蓝'], shopId: 1 }]);
+    expect(specGroupsOf([{ propertyName: '颜色', propertyValue: ['红', '蓝'], shopId: 9 }])).toEqual([
+      { propertyName: '颜色', propertyValue: ['红', '蓝'], shopId: 1 },
+    ]);
   });
 });
 
 describe('an entry ready to send', () => {
-  const entry = (over: Partial<PriceEntryDraft>): PriceEntryDraft => ({ img: 'a.png', price: '9.9', inventory: '5', param: {}, propertyValue: '红,S', ...over });
+  const entry = (over: Partial<PriceEntryDraft>): PriceEntryDraft => ({
+    img: 'a.png',
+    price: '9.9',
+    inventory: '5',
+    param: {},
+    propertyValue: '红,S',
+    ...over,
+  });
 
   it.each([
     [{}, undefined],
@@ -80,6 +89,8 @@ describe('an entry ready to send', () => {
   });
 
   it('names the first entry in order that is not complete', () => {
-    expect(firstFailing(entryChecks([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })]))).toBe('规格为 红,M 信息输入不完整');
+    expect(
+      firstFailing(entryChecks([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })])),
+    ).toBe('规格为 红,M 信息输入不完整');
   });
 });

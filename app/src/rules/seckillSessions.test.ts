@@ -33,7 +33,15 @@ describe('the current session', () => {
   });
 
   it('reads hours written as text', () => {
-    expect(currentSession([{ id: '1', startTime: '8' as unknown as number }, { id: '2', startTime: '10' as unknown as number }], 11)?.id).toBe('2');
+    expect(
+      currentSession(
+        [
+          { id: '1', startTime: '8' as unknown as number },
+          { id: '2', startTime: '10' as unknown as number },
+        ],
+        11,
+      )?.id,
+    ).toBe('2');
   });
 });
 

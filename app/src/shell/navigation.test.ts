@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingHistory } from '../../test/history.ts';
-import { appHidden, appShown, livePages, navigateBack, navigateTo, redirectTo, reLaunch, stack, startAt, switchTab, tapTab, top } from './navigation.ts';
+import {
+  appHidden,
+  appShown,
+  livePages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  stack,
+  startAt,
+  switchTab,
+  tapTab,
+  top,
+} from './navigation.ts';
 import type { PageContext } from './page.ts';
 import { routes } from './routes.ts';
 
@@ -45,10 +58,17 @@ describe('navigation stack', () => {
     navigateBack();
     expect(routesOf()).toEqual(['pages/index/index', 'pages/mine/setting/setting']);
     expect(log).toEqual([
-      'load:index', 'show:index',
-      'hide:index', 'load:setting', 'show:setting',
-      'hide:setting', 'load:changePsd', 'show:changePsd',
-      'hide:changePsd', 'unload:changePsd', 'show:setting',
+      'load:index',
+      'show:index',
+      'hide:index',
+      'load:setting',
+      'show:setting',
+      'hide:setting',
+      'load:changePsd',
+      'show:changePsd',
+      'hide:changePsd',
+      'unload:changePsd',
+      'show:setting',
     ]);
   });
 

@@ -37,15 +37,17 @@ let loadingShown = false;
 export const vantDialogs: DialogDriver = {
   toast(text, o) {
     loadingShown = false;
-    void vant().then(([{ showToast }]) => showToast({
-      message: text,
-      icon: o.icon === 'none' ? '' : o.icon,
-      type: o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
-      duration: o.duration,
-      forbidClick: o.mask,
-      position: o.position,
-      wordBreak: 'break-word',
-    }));
+    void vant().then(([{ showToast }]) =>
+      showToast({
+        message: text,
+        icon: o.icon === 'none' ? '' : o.icon,
+        type: o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
+        duration: o.duration,
+        forbidClick: o.mask,
+        position: o.position,
+        wordBreak: 'break-word',
+      }),
+    );
   },
   async confirm(o) {
     const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: 'var(--q-brand)' };

@@ -36,13 +36,23 @@ export async function takeTry(db: DB, rule: TryRule, subject: string, now: numbe
     .returning('fails')
     .executeTakeFirst();
   if (taken) return { ok: true, left: Math.max(0, rule.max - taken.fails) };
-  const row = await db.selectFrom('password_tries').select('locked_until').where('scope', '=', rule.scope).where('subject', '=', subject).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('password_tries')
+    .select('locked_until')
+    .where('scope', '=', rule.scope)
+    .where('subject', '=', subject)
+    .executeTakeFirstOrThrow();
   return { ok: false, lockedUntil: row.locked_until };
 }
 
 /** A right password: the count starts again and any lock ends. */
 export async function resetTries(db: DB, rule: TryRule, subject: string): Promise<void> {
-  await db.updateTable('password_tries').set({ fails: 0, locked_until: 0 }).where('scope', '=', rule.scope).where('subject', '=', subject).execute();
+  await db
+    .updateTable('password_tries')
+    .set({ fails: 0, locked_until: 0 })
+    .where('scope', '=', rule.scope)
+    .where('subject', '=', subject)
+    .execute();
 }
 
 /**
@@ -96,7 +106,12 @@ export async function takeSlot(db: DB, rule: RateRule, subject: string, now: num
     .returning('window_start')
     .executeTakeFirst();
   if (taken) return { ok: true, windowStart: taken.window_start };
-  const row = await db.selectFrom('rate_windows').select('window_start').where('scope', '=', rule.scope).where('subject', '=', subject).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('rate_windows')
+    .select('window_start')
+    .where('scope', '=', rule.scope)
+    .where('subject', '=', subject)
+    .executeTakeFirstOrThrow();
   return { ok: false, retryAt: row.window_start + rule.windowMs };
 }
 

@@ -28,7 +28,10 @@ function hash(text: string): string {
 export async function issueWxCode(db: DB, openid: string, now: number): Promise<string> {
   const code = crypto.randomBytes(16).toString('hex');
   await db.deleteFrom('wx_codes').where('expires_at', '<', now).execute();
-  await db.insertInto('wx_codes').values({ code_hash: hash(code), openid, expires_at: now + WX_CODE_TTL_MS, used: 0 }).execute();
+  await db
+    .insertInto('wx_codes')
+    .values({ code_hash: hash(code), openid, expires_at: now + WX_CODE_TTL_MS, used: 0 })
+    .execute();
   return code;
 }
 
@@ -38,7 +41,12 @@ export async function redeemWxCode(db: DB, code: string, now: number): Promise<s
   return inTransaction(db, async (trx) => {
     const row = await trx.selectFrom('wx_codes').selectAll().where('code_hash', '=', hash(code)).executeTakeFirst();
     if (!row || row.used || now >= row.expires_at) return null;
-    const done = await trx.updateTable('wx_codes').set({ used: 1 }).where('code_hash', '=', row.code_hash).where('used', '=', 0).executeTakeFirst();
+    const done = await trx
+      .updateTable('wx_codes')
+      .set({ used: 1 })
+      .where('code_hash', '=', row.code_hash)
+      .where('used', '=', 0)
+      .executeTakeFirst();
     return done.numUpdatedRows === 1n ? row.openid : null;
   });
 }

@@ -49,7 +49,10 @@ class FolderMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const dir = path.join(import.meta.dirname, 'migrations');
     const out: Record<string, Migration> = {};
-    for (const file of fs.readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort()) {
+    for (const file of fs
+      .readdirSync(dir)
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
+      .sort()) {
       const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Migration;
       out[file.replace(/\.ts$/, '')] = mod;
     }

@@ -27,7 +27,14 @@ export async function subjectOf(db: DB, kind: DemoImageKind, id: number): Promis
       const b = await db.selectFrom('banners').select('title').where('id', '=', id).executeTakeFirst();
       if (b) return { name: b.title };
       // Shop front pictures borrow the banner drawing with the shop's name.
-      const s = id > 100 ? await db.selectFrom('shops').select('name').where('id', '=', id - 100).executeTakeFirst() : undefined;
+      const s =
+        id > 100
+          ? await db
+              .selectFrom('shops')
+              .select('name')
+              .where('id', '=', id - 100)
+              .executeTakeFirst()
+          : undefined;
       return s ? { name: `${s.name}|欢迎光临本店` } : null;
     }
     case 'ad': {

@@ -45,7 +45,10 @@ export async function seedDemo(db: DB, ctx: SeedContext): Promise<void> {
   const modules = await loadSeedModules();
   await inTransaction(db, async (trx) => {
     for (const { mod } of modules) await mod.seed(trx, ctx);
-    await trx.insertInto('settings').values({ key: SEEDED_KEY, value: String(ctx.now) }).execute();
+    await trx
+      .insertInto('settings')
+      .values({ key: SEEDED_KEY, value: String(ctx.now) })
+      .execute();
     await resetIdSequences(trx);
   });
 }
@@ -62,7 +65,9 @@ export async function resetIdSequences(db: DB): Promise<void> {
     where table_schema = current_schema() and column_name = 'id' and is_identity = 'YES'`.execute(db);
   for (const { table_name } of rows) {
     const table = sql.table(table_name);
-    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(db);
+    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(
+      db,
+    );
   }
 }
 

@@ -16,7 +16,12 @@ function text(x: number, y: number, size: number, fill: string, t: string, weigh
 
 /** A round module button: gradient disc with a white glyph. */
 function moduleIcon(id: string, from: string, to: string, glyph: string, label: string): string {
-  return svg(120, 120, label, `${grad(id, from, to)}<rect width="120" height="120" rx="38" fill="url(#${id})"/><circle cx="96" cy="22" r="16" fill="#fff" opacity=".18"/>${glyph}`);
+  return svg(
+    120,
+    120,
+    label,
+    `${grad(id, from, to)}<rect width="120" height="120" rx="38" fill="url(#${id})"/><circle cx="96" cy="22" r="16" fill="#fff" opacity=".18"/>${glyph}`,
+  );
 }
 
 /** A theme tile: title, line, call to action and a soft glyph on the right. */
@@ -44,7 +49,13 @@ const crown = (cx: number, cy: number, s: number) =>
 const UI: Record<string, () => string> = {
   'module-brand': () => moduleIcon('mb', '#ff7a45', '#e93b3d', crown(60, 58, 26), '大牌易货'),
   'module-bean': () =>
-    moduleIcon('mg', '#ffd666', '#f59a23', `<circle cx="60" cy="62" r="30" fill="#fff"/><circle cx="60" cy="62" r="22" fill="none" stroke="#f59a23" stroke-width="5"/>${text(60, 72, 26, '#f59a23', '豆', 700, 'middle')}`, '金豆专区'),
+    moduleIcon(
+      'mg',
+      '#ffd666',
+      '#f59a23',
+      `<circle cx="60" cy="62" r="30" fill="#fff"/><circle cx="60" cy="62" r="22" fill="none" stroke="#f59a23" stroke-width="5"/>${text(60, 72, 26, '#f59a23', '豆', 700, 'middle')}`,
+      '金豆专区',
+    ),
   'module-match': () =>
     moduleIcon(
       'mm',

@@ -31,7 +31,12 @@ export async function autoConfirm(db: DB, rules: AutoConfirmRules, now: number, 
   let confirmed = 0;
   let after = 0;
   for (;;) {
-    let q = db.selectFrom('orders').select('id').where('state', '=', ORDER_STATE.shipped).where('shipped_at', '<=', shippedBy).where('id', '>', after);
+    let q = db
+      .selectFrom('orders')
+      .select('id')
+      .where('state', '=', ORDER_STATE.shipped)
+      .where('shipped_at', '<=', shippedBy)
+      .where('id', '>', after);
     if (userId !== undefined) q = q.where('user_id', '=', userId);
     const due = await q.orderBy('id').limit(BATCH).execute();
     if (due.length === 0) return confirmed;
@@ -40,12 +45,20 @@ export async function autoConfirm(db: DB, rules: AutoConfirmRules, now: number, 
       const moved = await trx
         .updateTable('orders')
         .set('state', ORDER_STATE.received)
-        .where('id', 'in', due.map((o) => o.id))
+        .where(
+          'id',
+          'in',
+          due.map((o) => o.id),
+        )
         .where('state', '=', ORDER_STATE.shipped)
         .where('shipped_at', '<=', shippedBy)
         .returning('id')
         .execute();
-      await releaseShares(trx, moved.map((o) => o.id), now);
+      await releaseShares(
+        trx,
+        moved.map((o) => o.id),
+        now,
+      );
       return moved.length;
     });
     if (due.length < BATCH) return confirmed;

@@ -35,7 +35,12 @@ export async function releaseBeans(
   r: { role: BeanRole; amountFen: number; use: BeanRelease; keepPercent: number; now: number },
 ): Promise<number> {
   must(r.amountFen > 0, '易豆金额输入有误');
-  const account = await db.selectFrom('bean_accounts').select('role').where('user_id', '=', userId).where('role', '=', r.role).executeTakeFirst();
+  const account = await db
+    .selectFrom('bean_accounts')
+    .select('role')
+    .where('user_id', '=', userId)
+    .where('role', '=', r.role)
+    .executeTakeFirst();
   must(account, '暂无该易豆账户');
   const cash = r.use === BEAN_RELEASE.forWithdrawal ? keptFen(r.amountFen, r.keepPercent) : r.amountFen;
   must(cash > 0, '提现金额过小');
@@ -77,7 +82,24 @@ export async function transferToSubAccount(db: DB, ownerId: number, t: { sonId: 
   must(t.amountFen > 0, '金额输入有误');
   const cloud = { bean: BEAN_ROLE.cloud } as const;
   await inTransaction(db, async (trx) => {
-    await moveMoney(trx, { userId: ownerId, account: cloud, deltaFen: -t.amountFen, type: MONEY_KIND.bean, note: `转账给${son.name}`, ref: `U${son.id}`, at: t.now, short: '余额不足' });
-    await moveMoney(trx, { userId: son.id, account: cloud, deltaFen: t.amountFen, type: MONEY_KIND.bean, note: '云店转账', ref: `U${ownerId}`, at: t.now });
+    await moveMoney(trx, {
+      userId: ownerId,
+      account: cloud,
+      deltaFen: -t.amountFen,
+      type: MONEY_KIND.bean,
+      note: `转账给${son.name}`,
+      ref: `U${son.id}`,
+      at: t.now,
+      short: '余额不足',
+    });
+    await moveMoney(trx, {
+      userId: son.id,
+      account: cloud,
+      deltaFen: t.amountFen,
+      type: MONEY_KIND.bean,
+      note: '云店转账',
+      ref: `U${ownerId}`,
+      at: t.now,
+    });
   });
 }

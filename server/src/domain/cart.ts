@@ -10,7 +10,11 @@ import '../db/catalogue.ts';
 const ENTRY_MAX = 9999;
 const NOT_IN_CART = '购物车商品不存在';
 
-export async function addToCart(db: DB, userId: number, a: { goodsId: number; priceEntryId: number; number: number; now: number }): Promise<void> {
+export async function addToCart(
+  db: DB,
+  userId: number,
+  a: { goodsId: number; priceEntryId: number; number: number; now: number },
+): Promise<void> {
   const entry = await db
     .selectFrom('price_entries as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
@@ -25,9 +29,19 @@ export async function addToCart(db: DB, userId: number, a: { goodsId: number; pr
   await db
     .insertInto('shopping_cards')
     .values({ user_id: userId, goods_id: entry.goodsId, price_entry_id: entry.id, number: a.number, created_at: a.now })
-    .onConflict((oc) => oc.columns(['user_id', 'price_entry_id']).doUpdateSet((eb) => ({ number: eb('shopping_cards.number', '+', eb.ref('excluded.number')) })))
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'price_entry_id'])
+        .doUpdateSet((eb) => ({ number: eb('shopping_cards.number', '+', eb.ref('excluded.number')) })),
+    )
     .execute();
-  await db.updateTable('shopping_cards').set('number', ENTRY_MAX).where('user_id', '=', userId).where('price_entry_id', '=', entry.id).where('number', '>', ENTRY_MAX).execute();
+  await db
+    .updateTable('shopping_cards')
+    .set('number', ENTRY_MAX)
+    .where('user_id', '=', userId)
+    .where('price_entry_id', '=', entry.id)
+    .where('number', '>', ENTRY_MAX)
+    .execute();
 }
 
 /** The user's cart by shop, newest entry first; an entry whose goods is gone altogether is left out. */
@@ -64,7 +78,13 @@ export async function cartList(db: DB, origin: string, userId: number): Promise<
     if (row.shopId === null) continue;
     let g = groups.get(row.shopId);
     if (!g) {
-      g = { shopId: row.shopId, logo: absUrl(origin, row.logo), shopName: row.shopName ?? '', freight: fenToYuan(row.freight_fen ?? 0), shoppingCardList: [] };
+      g = {
+        shopId: row.shopId,
+        logo: absUrl(origin, row.logo),
+        shopName: row.shopName ?? '',
+        freight: fenToYuan(row.freight_fen ?? 0),
+        shoppingCardList: [],
+      };
       groups.set(row.shopId, g);
     }
     const onSale = row.goodsState === GOODS_SALE_STATE.onSale && row.shopState === SHOP_STATE.open && row.entryId !== null;
@@ -87,7 +107,12 @@ export async function cartList(db: DB, origin: string, userId: number): Promise<
 }
 
 export async function setCartNumber(db: DB, userId: number, id: number, number: number): Promise<void> {
-  const res = await db.updateTable('shopping_cards').set('number', number).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const res = await db
+    .updateTable('shopping_cards')
+    .set('number', number)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new Fail(NOT_IN_CART, 404);
 }
 
@@ -98,7 +123,12 @@ export async function removeFromCart(db: DB, userId: number, ids: number[]): Pro
 
 /** What one of the user's cart entries asks for. */
 export async function cartEntry(db: DB, userId: number, id: number): Promise<{ priceEntryId: number; number: number }> {
-  const entry = await db.selectFrom('shopping_cards').select(['price_entry_id', 'number']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const entry = await db
+    .selectFrom('shopping_cards')
+    .select(['price_entry_id', 'number'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!entry) throw new Fail(NOT_IN_CART);
   return { priceEntryId: entry.price_entry_id, number: entry.number };
 }

@@ -40,7 +40,13 @@ export function readCartOrder(json: unknown): CartOrderGroup[] {
 }
 
 /** Orders one specification of a goods; answers the number that pays it. */
-export async function placeOrder(db: DB, userId: number, fields: HandlerFields<'/orders/addOrder'>, rules: UnpaidRules, now: number): Promise<string> {
+export async function placeOrder(
+  db: DB,
+  userId: number,
+  fields: HandlerFields<'/orders/addOrder'>,
+  rules: UnpaidRules,
+  now: number,
+): Promise<string> {
   const consignee = await consigneeOf(db, userId, fields.addressId);
   const line = await priceLine(db, fields.cpId, fields.number, now);
   const shareUserId = await sharer(db, userId, fields.shareUserId);
@@ -61,7 +67,13 @@ export async function placeOrder(db: DB, userId: number, fields: HandlerFields<'
 }
 
 /** Orders cart entries, one order per shop; answers the number that pays them all. */
-export async function placeCartOrder(db: DB, userId: number, o: { addressId: number; scOrderJson: unknown }, rules: UnpaidRules, now: number): Promise<string> {
+export async function placeCartOrder(
+  db: DB,
+  userId: number,
+  o: { addressId: number; scOrderJson: unknown },
+  rules: UnpaidRules,
+  now: number,
+): Promise<string> {
   const groups = readCartOrder(o.scOrderJson);
   const consignee = await consigneeOf(db, userId, o.addressId);
   const seen = new Set<number>();
@@ -103,6 +115,13 @@ export async function platformPayment(
 ): Promise<Record<string, string>> {
   const charge = await chargeFor(p.fields.state, { db, userId: p.userId, fields: p.fields, settings: p.settings, now: p.now });
   must(charge.amountFen <= p.settings.payMaxFen, `单笔支付金额不能超过${fenToYuan(p.settings.payMaxFen)}元`);
-  const payment = await askPayment(db, { purpose: charge.purpose, ref: charge.ref, amountFen: charge.amountFen, method: p.method, userId: p.userId, now: p.now });
+  const payment = await askPayment(db, {
+    purpose: charge.purpose,
+    ref: charge.ref,
+    amountFen: charge.amountFen,
+    method: p.method,
+    userId: p.userId,
+    now: p.now,
+  });
   return provider.orderInfo({ tradeNo: payment.tradeNo, amountFen: payment.amountFen, subject: charge.subject, method: p.method });
 }

@@ -1,4 +1,16 @@
-import { BEAN_ROLE, CLOUD_ROLE, GOODS_SALE_STATE, MONEY_KIND, ORDER_TYPE, type CloudStore, type GoodsListItem, type Page, type SharedGoods, type StoreLevel, type StoreLevelSetting } from '@qelmora/contract';
+import {
+  BEAN_ROLE,
+  CLOUD_ROLE,
+  GOODS_SALE_STATE,
+  MONEY_KIND,
+  ORDER_TYPE,
+  type CloudStore,
+  type GoodsListItem,
+  type Page,
+  type SharedGoods,
+  type StoreLevel,
+  type StoreLevelSetting,
+} from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absUrl } from '../http/urls.ts';
@@ -19,11 +31,27 @@ export const NOT_FOR_SHARING = '所选商品不可分享';
 export const GOODS_ALLOWANCE_FULL = '已超出可上传商品数量';
 export const NOT_YOUR_SHARE = '只能删除自己云店的商品';
 
-const GOODS_COLUMNS = ['g.id', 'g.name', 'g.price_fen', 'g.easy_bean_fen', 'g.lineation_price_fen', 'g.sales_volume', 'g.slideshow', 'g.is_blue_micro', 'g.type'] as const;
+const GOODS_COLUMNS = [
+  'g.id',
+  'g.name',
+  'g.price_fen',
+  'g.easy_bean_fen',
+  'g.lineation_price_fen',
+  'g.sales_volume',
+  'g.slideshow',
+  'g.is_blue_micro',
+  'g.type',
+] as const;
 
 export async function levelSettings(db: DB): Promise<StoreLevelSetting[]> {
   const rows = await db.selectFrom('cloud_levels').selectAll().orderBy('level').execute();
-  return rows.map((l) => ({ type: l.level, title: l.title, money: fenToYuan(l.price_fen), sumCommodityNumber: l.goods_allowance, sumSon: l.son_allowance }));
+  return rows.map((l) => ({
+    type: l.level,
+    title: l.title,
+    money: fenToYuan(l.price_fen),
+    sumCommodityNumber: l.goods_allowance,
+    sumSon: l.son_allowance,
+  }));
 }
 
 /** A store with its level's setting; undefined when the user has no store. */
@@ -42,19 +70,32 @@ export async function storeOf(db: DB, userId: number) {
  */
 export async function readableStore(db: DB, callerId: number, asked: number | undefined): Promise<number> {
   if (asked === undefined || asked === callerId) return callerId;
-  const bound = await db.selectFrom('sub_accounts').select('owner_user_id').where('son_user_id', '=', callerId).where('owner_user_id', '=', asked).executeTakeFirst();
+  const bound = await db
+    .selectFrom('sub_accounts')
+    .select('owner_user_id')
+    .where('son_user_id', '=', callerId)
+    .where('owner_user_id', '=', asked)
+    .executeTakeFirst();
   if (!bound) throw new Fail(NOT_YOUR_STORE, 403);
   return asked;
 }
 
 /** Sub-accounts bound to the owner's store. */
 export async function sonCount(db: DB, ownerId: number): Promise<number> {
-  const row = await db.selectFrom('sub_accounts').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_user_id', '=', ownerId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('sub_accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_user_id', '=', ownerId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 async function sharedCount(db: DB, ownerId: number): Promise<number> {
-  const row = await db.selectFrom('cloud_shared_goods').select((eb) => eb.fn.countAll<number>().as('n')).where('store_user_id', '=', ownerId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('cloud_shared_goods')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('store_user_id', '=', ownerId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -64,7 +105,12 @@ async function sharesToday(db: DB, ownerId: number, now: number): Promise<number
     .selectFrom('share_days')
     .select((eb) => eb.fn.sum<number>('count').as('n'))
     .where('day', '=', dayText(now))
-    .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('user_id', 'in', eb.selectFrom('sub_accounts').select('son_user_id').where('owner_user_id', '=', ownerId))]))
+    .where((eb) =>
+      eb.or([
+        eb('user_id', '=', ownerId),
+        eb('user_id', 'in', eb.selectFrom('sub_accounts').select('son_user_id').where('owner_user_id', '=', ownerId)),
+      ]),
+    )
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
@@ -73,7 +119,12 @@ export async function cloudStoreRecord(db: DB, ownerId: number, origin: string, 
   const store = await storeOf(db, ownerId);
   if (!store) throw new Fail(NO_STORE);
   const [beans, pending, shares, sons, goods] = await Promise.all([
-    db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', ownerId).where('role', '=', BEAN_ROLE.cloud).executeTakeFirst(),
+    db
+      .selectFrom('bean_accounts')
+      .select('balance_fen')
+      .where('user_id', '=', ownerId)
+      .where('role', '=', BEAN_ROLE.cloud)
+      .executeTakeFirst(),
     pendingSharesFen(db, ownerId),
     sharesToday(db, ownerId, now),
     sonCount(db, ownerId),
@@ -158,7 +209,12 @@ export async function unshareGoods(db: DB, ownerId: number, shareIds: number[]):
   const ids = [...new Set(shareIds)];
   must(ids.length > 0, '请选择要删除的商品');
   await inTransaction(db, async (trx) => {
-    const own = await trx.selectFrom('cloud_shared_goods').select('id').where('id', 'in', ids).where('store_user_id', '=', ownerId).execute();
+    const own = await trx
+      .selectFrom('cloud_shared_goods')
+      .select('id')
+      .where('id', 'in', ids)
+      .where('store_user_id', '=', ownerId)
+      .execute();
     must(own.length === ids.length, NOT_YOUR_SHARE);
     await trx.deleteFrom('cloud_shared_goods').where('id', 'in', ids).where('store_user_id', '=', ownerId).execute();
   });
@@ -173,7 +229,12 @@ export async function unshareGoods(db: DB, ownerId: number, shareIds: number[]):
 async function raiseStore(trx: Trx, userId: number, level: StoreLevel, now: number): Promise<boolean> {
   const user = await trx.selectFrom('users').select(['img', 'is_son']).where('id', '=', userId).executeTakeFirstOrThrow();
   if (user.is_son === CLOUD_ROLE.subAccount) return false;
-  const raised = await trx.updateTable('cloud_stores').set({ level, updated_at: now }).where('user_id', '=', userId).where('level', '<', level).executeTakeFirst();
+  const raised = await trx
+    .updateTable('cloud_stores')
+    .set({ level, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('level', '<', level)
+    .executeTakeFirst();
   let applied = raised.numUpdatedRows === 1n;
   if (!applied) {
     const opened = await trx
@@ -195,7 +256,15 @@ export async function recordMembership(
 ): Promise<void> {
   await trx
     .insertInto('membership_payments')
-    .values({ payment_id: m.paymentId, user_id: m.userId, kind: MEMBERSHIP_KIND[m.kind], level: m.level, amount_fen: m.amountFen, applied: 1, created_at: m.now })
+    .values({
+      payment_id: m.paymentId,
+      user_id: m.userId,
+      kind: MEMBERSHIP_KIND[m.kind],
+      level: m.level,
+      amount_fen: m.amountFen,
+      applied: 1,
+      created_at: m.now,
+    })
     .execute();
 }
 
@@ -221,7 +290,15 @@ export const cloudStorePurpose: PayPurposeHandler = {
     must(await raiseStore(trx, payment.userId, level, now), LEVEL_NOT_HIGHER);
     await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'level', level, amountFen: payment.amountFen, now });
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: '云店开通', ref: payment.tradeNo, at: now });
+    await recordOutsideMove(trx, {
+      userId: payment.userId,
+      type: kind,
+      incoming: false,
+      amountFen: payment.amountFen,
+      note: '云店开通',
+      ref: payment.tradeNo,
+      at: now,
+    });
   },
 };
 
@@ -265,7 +342,15 @@ export async function creditShares(trx: Trx, orderIds: number[], now: number): P
     const amountFen = Math.floor((o.goods_fen * store.share_permille) / 1000);
     await trx
       .insertInto('share_credits')
-      .values({ order_id: o.id, sharer_user_id: o.share_user_id, store_user_id: store.user_id, amount_fen: amountFen, created_at: now, state: SHARE_CREDIT_STATE.pending, settled_at: null })
+      .values({
+        order_id: o.id,
+        sharer_user_id: o.share_user_id,
+        store_user_id: store.user_id,
+        amount_fen: amountFen,
+        created_at: now,
+        state: SHARE_CREDIT_STATE.pending,
+        settled_at: null,
+      })
       .onConflict((oc) => oc.column('order_id').doNothing())
       .execute();
   }
@@ -292,7 +377,15 @@ export async function releaseShares(trx: Trx, orderIds: number[], now: number): 
   for (const c of released) {
     if (c.amount_fen <= 0) continue;
     const { order_no } = await trx.selectFrom('orders').select('order_no').where('id', '=', c.order_id).executeTakeFirstOrThrow();
-    await moveMoney(trx, { userId: c.store_user_id, account: { bean: BEAN_ROLE.cloud }, deltaFen: c.amount_fen, type: MONEY_KIND.bean, note: SHARE_INCOME_NOTE, ref: order_no, at: now });
+    await moveMoney(trx, {
+      userId: c.store_user_id,
+      account: { bean: BEAN_ROLE.cloud },
+      deltaFen: c.amount_fen,
+      type: MONEY_KIND.bean,
+      note: SHARE_INCOME_NOTE,
+      ref: order_no,
+      at: now,
+    });
   }
 }
 
@@ -325,7 +418,15 @@ export async function reverseShares(trx: Trx, order: { id: number; order_no: str
   ).executeTakeFirst();
   const back = Math.min(paid.amount_fen, funds?.balance_fen ?? 0);
   if (back > 0) {
-    await moveMoney(trx, { userId: paid.store_user_id, account: { bean: BEAN_ROLE.cloud }, deltaFen: -back, type: MONEY_KIND.bean, note: SHARE_TAKEN_BACK_NOTE, ref: order.order_no, at: now });
+    await moveMoney(trx, {
+      userId: paid.store_user_id,
+      account: { bean: BEAN_ROLE.cloud },
+      deltaFen: -back,
+      type: MONEY_KIND.bean,
+      note: SHARE_TAKEN_BACK_NOTE,
+      ref: order.order_no,
+      at: now,
+    });
   }
 }
 

@@ -15,7 +15,11 @@ export interface CreditDecision {
  * state moves in one guarded update, so two applications at once store one.
  */
 export async function applyForCredit(db: DB, userId: number, decision: CreditDecision, now: number): Promise<void> {
-  await db.insertInto('white_bars').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  await db
+    .insertInto('white_bars')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
   const granted = decision.grantFen !== null;
   const done = await db
     .updateTable('white_bars')

@@ -46,7 +46,15 @@ export async function payDepositByCredit(db: DB, userId: number, now: number): P
     if (!(await markDepositPaid(trx, shop.id, userId))) throw new Fail(DEPOSIT_PAID);
     const line = await trx.selectFrom('white_bars').select(['own_quota_fen', 'used_fen']).where('user_id', '=', userId).executeTakeFirst();
     must(line && line.own_quota_fen - line.used_fen >= amountFen, '授信额度不足');
-    await moveMoney(trx, { userId, account: 'credit', deltaFen: amountFen, type: MONEY_KIND.credit, note: NOTE, ref: String(shop.id), at: now });
+    await moveMoney(trx, {
+      userId,
+      account: 'credit',
+      deltaFen: amountFen,
+      type: MONEY_KIND.credit,
+      note: NOTE,
+      ref: String(shop.id),
+      at: now,
+    });
   });
 }
 
@@ -62,6 +70,14 @@ export const depositPurpose: PayPurposeHandler = {
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
     // Paid meanwhile another way: the shop keeps its one deposit, and the refusal gives this payment back.
     if (!(await markDepositPaid(trx, shopId, payment.userId))) throw new Fail(DEPOSIT_PAID);
-    await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: NOTE, ref: payment.tradeNo, at: now });
+    await recordOutsideMove(trx, {
+      userId: payment.userId,
+      type: kind,
+      incoming: false,
+      amountFen: payment.amountFen,
+      note: NOTE,
+      ref: payment.tradeNo,
+      at: now,
+    });
   },
 };

@@ -52,14 +52,25 @@ export function readEvaluations(json: unknown): Evaluation[] {
     must(r.img === undefined || typeof r.img === 'string', BAD);
     const pictures = storedAddresses(r.img ?? '');
     must(pictures.length <= MAX_REVIEW_PICTURES, `每个商品最多上传${MAX_REVIEW_PICTURES}张图片`);
-    return { orderId, goodsId, priceEntryId, stars, content, pictures, isOpen: whole(r.is_open) === REVIEW_OPEN.public ? REVIEW_OPEN.public : REVIEW_OPEN.anonymous };
+    return {
+      orderId,
+      goodsId,
+      priceEntryId,
+      stars,
+      content,
+      pictures,
+      isOpen: whole(r.is_open) === REVIEW_OPEN.public ? REVIEW_OPEN.public : REVIEW_OPEN.anonymous,
+    };
   });
 }
 
 /** The one order a list of evaluations is for. */
 export function evaluatedOrder(entries: Evaluation[]): number {
   const orderId = entries[0].orderId;
-  must(entries.every((e) => e.orderId === orderId), BAD);
+  must(
+    entries.every((e) => e.orderId === orderId),
+    BAD,
+  );
   return orderId;
 }
 
@@ -69,7 +80,10 @@ export function evaluatedOrder(entries: Evaluation[]): number {
  * nothing: one refused entry leaves every line as it was.
  */
 export async function addEvaluations(db: DB, order: BuyerOrder, entries: Evaluation[], now: number): Promise<void> {
-  must(entries.every((e) => e.orderId === order.id), BAD);
+  must(
+    entries.every((e) => e.orderId === order.id),
+    BAD,
+  );
   mustAllow(order, 'evaluate');
   const userId = order.user_id;
   const lines = await db.selectFrom('order_lines').select(['id', 'goods_id', 'price_entry_id']).where('order_id', '=', order.id).execute();
@@ -81,14 +95,29 @@ export async function addEvaluations(db: DB, order: BuyerOrder, entries: Evaluat
     must(!chosen.has(line.id), '同一商品只能评价一次');
     chosen.add(line.id);
     const img = await ownUploads(db, userId, e.pictures, '评价图片无效，请重新上传');
-    rows.push({ goods_id: line.goods_id, user_id: userId, order_id: order.id, order_line_id: line.id, content: e.content, img: img.join(','), describe: e.stars, is_open: e.isOpen, created_at: now });
+    rows.push({
+      goods_id: line.goods_id,
+      user_id: userId,
+      order_id: order.id,
+      order_line_id: line.id,
+      content: e.content,
+      img: img.join(','),
+      describe: e.stars,
+      is_open: e.isOpen,
+      created_at: now,
+    });
   }
   await inTransaction(db, async (trx) => {
     // Claims the order first: on a database with row locks a second evaluation of it waits here.
     await moveState(trx, order, ORDER_STATE.received);
     // A line already evaluated, by an earlier request or one racing this one, has its review: the index refuses a second.
     for (const row of rows) {
-      const added = await trx.insertInto('goods_reviews').values(row).onConflict((oc) => oc.column('order_line_id').doNothing()).returning('id').executeTakeFirst();
+      const added = await trx
+        .insertInto('goods_reviews')
+        .values(row)
+        .onConflict((oc) => oc.column('order_line_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
       if (!added) throw new Fail('该商品已评价');
     }
     await trx

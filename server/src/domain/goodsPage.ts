@@ -49,11 +49,18 @@ export async function shopGoodsPage(
   p: { shopId: number; type: number | undefined; state: number | undefined; pageNo: number; pageSize: number },
 ): Promise<GoodsListItem[]> {
   const q = db.selectFrom('goods').selectAll().where('shop_id', '=', p.shopId).where('state', '=', GOODS_SALE_STATE.onSale);
-  const rows = await orderGoods(q, p.type, p.state).limit(p.pageSize).offset((p.pageNo - 1) * p.pageSize).execute();
+  const rows = await orderGoods(q, p.type, p.state)
+    .limit(p.pageSize)
+    .offset((p.pageNo - 1) * p.pageSize)
+    .execute();
   return rows.map((g) => listItem(origin, g));
 }
 
-export async function shopCard(db: DB, origin: string, shopId: number): Promise<{ id: number; name: string; logo: string; freight: number }> {
+export async function shopCard(
+  db: DB,
+  origin: string,
+  shopId: number,
+): Promise<{ id: number; name: string; logo: string; freight: number }> {
   const s = await db.selectFrom('shops').select(['id', 'name', 'logo', 'freight_fen']).where('id', '=', shopId).executeTakeFirst();
   if (!s) throw new Fail('店铺不存在', 404);
   return { id: s.id, name: s.name, logo: absUrl(origin, s.logo), freight: fenToYuan(s.freight_fen) };
@@ -88,7 +95,13 @@ export async function specPrice(db: DB, origin: string, goodsId: number, propert
 }
 
 export function goodsParameters(db: DB, goodsId: number): Promise<{ id: number; parameter: string }[]> {
-  return db.selectFrom('goods_parameters').select(['id', 'parameter']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute();
+  return db
+    .selectFrom('goods_parameters')
+    .select(['id', 'parameter'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** A goods' reviews, newest first; one that is not public hides who wrote it. */

@@ -1,4 +1,12 @@
-import { BLUE_MICRO, GOODS_SALE_STATE, GOODS_TYPE, isReservedKey, SPEC_NAME_REFUSAL, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
+import {
+  BLUE_MICRO,
+  GOODS_SALE_STATE,
+  GOODS_TYPE,
+  isReservedKey,
+  SPEC_NAME_REFUSAL,
+  STOCK_KIND,
+  type MerchantGoodsRecord,
+} from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absList, storedAddresses } from '../http/urls.ts';
@@ -74,7 +82,12 @@ function readGoods(json: unknown): GoodsPart {
   must(name.length <= MAX_NAME, '商品名称过长');
   const cls = json.terraceClassify;
   must(cls !== undefined && cls !== null && cls !== '' && cls !== 0, '请选择商品分类');
-  must((typeof cls === 'number' || (typeof cls === 'string' && /^\d{1,15}$/.test(cls))) && Number.isSafeInteger(Number(cls)) && Number(cls) > 0, GOODS_SHAPE);
+  must(
+    (typeof cls === 'number' || (typeof cls === 'string' && /^\d{1,15}$/.test(cls))) &&
+      Number.isSafeInteger(Number(cls)) &&
+      Number(cls) > 0,
+    GOODS_SHAPE,
+  );
   const describes = textOf(json, 'describes', GOODS_SHAPE);
   must(describes !== '', '请输入商品描述');
   must(describes.length <= 2000, '商品描述过长');
@@ -103,9 +116,18 @@ function readGroups(json: unknown): Group[] {
     const joined = g.propertyValue.trim();
     must(joined !== '', `请添加规格名为 ${name} 的规格值`);
     const values = joined.split(',').map((v) => v.trim());
-    must(values.every((v) => v !== ''), '规格值不能为空');
-    must(values.every((v) => !SEPARATORS.test(v)), SEPARATOR_NOTICE);
-    must(values.every((v) => v.length <= MAX_SPEC_TEXT), '规格值过长');
+    must(
+      values.every((v) => v !== ''),
+      '规格值不能为空',
+    );
+    must(
+      values.every((v) => !SEPARATORS.test(v)),
+      SEPARATOR_NOTICE,
+    );
+    must(
+      values.every((v) => v.length <= MAX_SPEC_TEXT),
+      '规格值过长',
+    );
     // A value names a key of the goods page's choice, as a group's name does.
     must(!values.some(isReservedKey), SPEC_NAME_REFUSAL);
     // A combination is named by its values, so a repeated value would name two entries alike.
@@ -153,9 +175,15 @@ function readEntries(json: unknown, groups: Group[]): Entry[] {
   const entries = json.map((e: unknown): Entry => {
     must(isRecord(e) && isRecord(e.param) && typeof e.propertyValue === 'string', ENTRIES_SHAPE);
     const param = e.param;
-    must(Object.values(param).every((v) => typeof v === 'string'), ENTRIES_SHAPE);
+    must(
+      Object.values(param).every((v) => typeof v === 'string'),
+      ENTRIES_SHAPE,
+    );
     const pairs = Object.entries(param as Record<string, string>);
-    must(pairs.every(([k, v]) => !SEPARATORS.test(k) && !SEPARATORS.test(v)), SEPARATOR_NOTICE);
+    must(
+      pairs.every(([k, v]) => !SEPARATORS.test(k) && !SEPARATORS.test(v)),
+      SEPARATOR_NOTICE,
+    );
     const label = normaliseKey(e.propertyValue);
     const named = pairs.length === groups.length && groups.every((g) => Object.hasOwn(param, g.name));
     const values = named ? groups.map((g) => (param[g.name] as string).trim()) : [];
@@ -195,7 +223,10 @@ export async function addGoods(db: DB, shopId: number, userId: number, drafts: G
   const priceFen = Math.min(...entries.map((e) => e.priceFen));
   return inTransaction(db, async (trx) => {
     // New goods come after the ones already listed in the shops' own order.
-    const last = await trx.selectFrom('goods').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst();
+    const last = await trx
+      .selectFrom('goods')
+      .select((eb) => eb.fn.max('sort').as('sort'))
+      .executeTakeFirst();
     const row = await trx
       .insertInto('goods')
       .values({
@@ -238,7 +269,10 @@ export async function addGoods(db: DB, shopId: number, userId: number, drafts: G
       )
       .returning(['id', 'stock'])
       .execute();
-    await recordStock(trx, stored.map((p) => ({ priceEntryId: p.id, goodsId: row.id, delta: p.stock, kind: STOCK_KIND.edit, at: now })));
+    await recordStock(
+      trx,
+      stored.map((p) => ({ priceEntryId: p.id, goodsId: row.id, delta: p.stock, kind: STOCK_KIND.edit, at: now })),
+    );
     return row.id;
   });
 }
@@ -319,7 +353,11 @@ export async function listShopGoods(
     .selectFrom('goods')
     .select(['id', 'name', 'price_fen', 'easy_bean_fen', 'slideshow', 'detail', 'describes', 'is_blue_micro', 'class_id'])
     .select((eb) =>
-      eb.selectFrom('price_entries').select((p) => p.fn.min('price_entries.price_fen').as('m')).whereRef('price_entries.goods_id', '=', 'goods.id').as('lowest'),
+      eb
+        .selectFrom('price_entries')
+        .select((p) => p.fn.min('price_entries.price_fen').as('m'))
+        .whereRef('price_entries.goods_id', '=', 'goods.id')
+        .as('lowest'),
     )
     .where('shop_id', '=', q.shopId)
     .where('state', '=', GOODS_SALE_STATE.onSale);

@@ -1,4 +1,12 @@
-import { ORDER_STATE, ORDER_TYPE, REFUND_DECISION, REFUND_STATE, STOCK_KIND, type RefundDecision, type TradeFigures } from '@qelmora/contract';
+import {
+  ORDER_STATE,
+  ORDER_TYPE,
+  REFUND_DECISION,
+  REFUND_STATE,
+  STOCK_KIND,
+  type RefundDecision,
+  type TradeFigures,
+} from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { dayRange } from '../http/dates.ts';
@@ -29,7 +37,12 @@ async function dayFigures(db: DB, shopId: number, day: { start: number; end: num
     .leftJoin('refund_orders as r', 'r.order_id', 'o.id')
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('o.type', '=', ORDER_TYPE.goldBean).then(0).else(eb.ref('o.pay_price_fen')).end()), eb.lit(0)).as('fen'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(eb.case().when('o.type', '=', ORDER_TYPE.goldBean).then(0).else(eb.ref('o.pay_price_fen')).end()),
+          eb.lit(0),
+        )
+        .as('fen'),
     ])
     .where('o.shop_id', '=', shopId)
     .where('o.paid_at', '>=', day.start)
@@ -58,7 +71,14 @@ export async function expireShopUnpaid(db: DB, shopId: number, now: number): Pro
     .where('state', '=', ORDER_STATE.unpaid)
     .where('pay_before', '<=', now)
     .execute();
-  if (due.length > 0) await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id), now));
+  if (due.length > 0)
+    await inTransaction(db, (trx) =>
+      dropUnpaid(
+        trx,
+        due.map((o) => o.id),
+        now,
+      ),
+    );
 }
 
 /**

@@ -29,18 +29,25 @@ export const BUYER_STEPS = {
 } as const satisfies Record<string, { from: readonly number[]; refusal: string }>;
 export type BuyerStep = keyof typeof BUYER_STEPS;
 
-const STEP_COLUMNS = ['id', 'order_no', 'pay_no', 'user_id', 'shop_id', 'state', 'type', 'pay_method', 'pay_price_fen', 'bean_fen'] as const;
+const STEP_COLUMNS = [
+  'id',
+  'order_no',
+  'pay_no',
+  'user_id',
+  'shop_id',
+  'state',
+  'type',
+  'pay_method',
+  'pay_price_fen',
+  'bean_fen',
+] as const;
 
 /** An order as the steps read it. */
 export type BuyerOrder = Pick<Selectable<OrderTable>, (typeof STEP_COLUMNS)[number]>;
 
 /** The buyer's own order, by id or by order number; anything else answers as not found. */
 export async function buyerOrder(db: DB, userId: number, by: { id: number } | { orderNo: string }): Promise<BuyerOrder> {
-  let q = db
-    .selectFrom('orders')
-    .select(STEP_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('buyer_deleted', '=', 0);
+  let q = db.selectFrom('orders').select(STEP_COLUMNS).where('user_id', '=', userId).where('buyer_deleted', '=', 0);
   q = 'id' in by ? q.where('id', '=', by.id) : q.where('order_no', '=', by.orderNo);
   const order = await q.executeTakeFirst();
   if (!order) throw new Fail(ORDER_NOT_FOUND, 404);

@@ -1,5 +1,14 @@
 import crypto from 'node:crypto';
-import { BEAN_ROLE, BEANS_ALONE_PAY_METHOD, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_METHOD, type OrderType, type PayMethod } from '@qelmora/contract';
+import {
+  BEAN_ROLE,
+  BEANS_ALONE_PAY_METHOD,
+  MONEY_KIND,
+  ORDER_STATE,
+  ORDER_TYPE,
+  PAY_METHOD,
+  type OrderType,
+  type PayMethod,
+} from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from './errors.ts';
 import type { Insertable } from 'kysely';
@@ -13,7 +22,15 @@ import { goldBeansFor, orderTypeOf, type PricedLine } from './pricing.ts';
 import { reserveStock } from './stock.ts';
 import { creditShares } from './cloudStore.ts';
 import { countSales } from './salesVolume.ts';
-import { mustHoldFewUnpaid, OFF_SHELF, offShelf, ORDER_CANCELLED, payBefore, settleBeforePaying, type UnpaidRules } from './unpaidOrders.ts';
+import {
+  mustHoldFewUnpaid,
+  OFF_SHELF,
+  offShelf,
+  ORDER_CANCELLED,
+  payBefore,
+  settleBeforePaying,
+  type UnpaidRules,
+} from './unpaidOrders.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';
 
@@ -68,7 +85,12 @@ function claimPayNo(trx: Trx, now: number): Promise<string> {
 }
 
 /** Stores an order under a fresh number of its own; `payNo` null pays it by that number. */
-function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'order_no' | 'pay_no'>, payNo: string | null, now: number): Promise<{ id: number; orderNo: string }> {
+function insertOrder(
+  trx: Trx,
+  values: Omit<Insertable<OrderTable>, 'order_no' | 'pay_no'>,
+  payNo: string | null,
+  now: number,
+): Promise<{ id: number; orderNo: string }> {
   return drawNumber(now, 'Q', async (orderNo) => {
     const row = await trx
       .insertInto('orders')
@@ -186,7 +208,15 @@ export async function createOrders(trx: Trx, o: NewOrders): Promise<{ payNo: str
       .values(part.lines.map((l) => orderLineRow(id, part.shopId, l)))
       .execute();
     if (beansAlone) {
-      await moveMoney(trx, { userId: o.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -beanFen, type: MONEY_KIND.bean, note: '易豆支付', ref: orderNo, at: o.now });
+      await moveMoney(trx, {
+        userId: o.userId,
+        account: { bean: BEAN_ROLE.vip },
+        deltaFen: -beanFen,
+        type: MONEY_KIND.bean,
+        note: '易豆支付',
+        ref: orderNo,
+        at: o.now,
+      });
     }
     // An order paid as it is placed sells its units now, as a payment would.
     if (paid) await countSales(trx, [id], 1);
@@ -243,7 +273,8 @@ export async function repeatedOrder(trx: Trx, userId: number, part: ShopPart, co
 /** Debits the gold beans of an exchange; part of its creation. */
 export async function payGoldBeans(trx: Trx, userId: number, hundredths: number, ref: string, now: number): Promise<void> {
   const beans = goldBeansFor(hundredths);
-  if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_KIND.goldBean, note: '金豆兑换', ref, at: now });
+  if (beans > 0)
+    await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_KIND.goldBean, note: '金豆兑换', ref, at: now });
 }
 
 /** A share credit counts only for a real user who is not the buyer. */
@@ -282,7 +313,11 @@ export async function payableOrders(db: DB, userId: number, number: string): Pro
     throw new Fail(rows.some((r) => r.state === ORDER_STATE.cancelled) ? ORDER_CANCELLED : '订单已支付');
   }
   const ids = unpaid.map((r) => r.id);
-  const lines = await db.selectFrom('order_lines').select(db.fn.countAll<number>().as('n')).where('order_id', 'in', ids).executeTakeFirstOrThrow();
+  const lines = await db
+    .selectFrom('order_lines')
+    .select(db.fn.countAll<number>().as('n'))
+    .where('order_id', 'in', ids)
+    .executeTakeFirstOrThrow();
   return {
     ids,
     amountFen: sumFen(unpaid.map((r) => r.pay_price_fen)),
@@ -359,7 +394,15 @@ export const orderPurpose: PayPurposeHandler = {
     const methods = ONLINE_METHOD[payment.method];
     await markPaid(trx, p.ids, p.beanFen > 0 ? methods.withBeans : methods.cash, now);
     if (p.beanFen > 0) {
-      await moveMoney(trx, { userId: payment.userId, account: { bean: BEAN_ROLE.vip }, deltaFen: -p.beanFen, type: MONEY_KIND.bean, note: '易豆支付', ref: payment.ref, at: now });
+      await moveMoney(trx, {
+        userId: payment.userId,
+        account: { bean: BEAN_ROLE.vip },
+        deltaFen: -p.beanFen,
+        type: MONEY_KIND.bean,
+        note: '易豆支付',
+        ref: payment.ref,
+        at: now,
+      });
     }
   },
 };
@@ -375,7 +418,10 @@ const ACCOUNT_PAY = {
  * Pays cash orders from the wallet balance or on the credit line in one
  * transaction, spending the pay-password allowance, once the orders are settled.
  */
-export async function payFromAccount(db: DB, o: { userId: number; number: string; account: 'balance' | 'credit'; now: number }): Promise<void> {
+export async function payFromAccount(
+  db: DB,
+  o: { userId: number; number: string; account: 'balance' | 'credit'; now: number },
+): Promise<void> {
   await settleBeforePaying(db, o.userId, o.number, o.now);
   await inTransaction(db, async (trx) => {
     const p = await payableOrders(trx, o.userId, o.number);
@@ -383,6 +429,14 @@ export async function payFromAccount(db: DB, o: { userId: number; number: string
     await takePayTicket(trx, o.userId, o.now);
     const how = ACCOUNT_PAY[o.account];
     await markPaid(trx, p.ids, how.method, o.now);
-    await moveMoney(trx, { userId: o.userId, account: o.account, deltaFen: how.sign * p.amountFen, type: how.type, note: how.note, ref: o.number, at: o.now });
+    await moveMoney(trx, {
+      userId: o.userId,
+      account: o.account,
+      deltaFen: how.sign * p.amountFen,
+      type: how.type,
+      note: how.note,
+      ref: o.number,
+      at: o.now,
+    });
   });
 }

@@ -4,7 +4,13 @@ import type { CourierProvider } from '../logistics/courier.ts';
 import '../db/checkout.ts';
 
 /** The steps of one of the buyer's parcels; only the buyer's own are tracked, any other number answers no steps. */
-export async function trackParcel(db: DB, courier: CourierProvider, userId: number, trackingNumber: string, now: number): Promise<TrackingStep[]> {
+export async function trackParcel(
+  db: DB,
+  courier: CourierProvider,
+  userId: number,
+  trackingNumber: string,
+  now: number,
+): Promise<TrackingStep[]> {
   if (trackingNumber === '') return [];
   const order = await db
     .selectFrom('orders')

@@ -7,7 +7,10 @@ import '../db/catalogue.ts';
  * sends it this way and the goods editor stores it this way.
  */
 export function priceEntryKey(chosenInListingOrder: readonly string[]): string {
-  return [...chosenInListingOrder].reverse().map((v) => v.trim()).join(',');
+  return [...chosenInListingOrder]
+    .reverse()
+    .map((v) => v.trim())
+    .join(',');
 }
 
 /**

@@ -1,4 +1,17 @@
-import { COLLECT_ANSWER, GOODS_SALE_STATE, ORDER_TYPE, PAY_PURPOSE, BLUE_MICRO, VIP_STATE, SHOP_DEPOSIT, type CollectAnswer, type GoodsListItem, type OrderRecord, type ResourceHolding, type SeckillEntry } from '@qelmora/contract';
+import {
+  COLLECT_ANSWER,
+  GOODS_SALE_STATE,
+  ORDER_TYPE,
+  PAY_PURPOSE,
+  BLUE_MICRO,
+  VIP_STATE,
+  SHOP_DEPOSIT,
+  type CollectAnswer,
+  type GoodsListItem,
+  type OrderRecord,
+  type ResourceHolding,
+  type SeckillEntry,
+} from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import { Fail } from './errors.ts';
@@ -62,7 +75,14 @@ export async function sessionEntries(db: DB, origin: string, sessionId: number):
 
 /** Every goods on sale of one goods type, in the shops' own order. */
 export async function goodsOfType(db: DB, origin: string, type: number): Promise<GoodsListItem[]> {
-  const rows = await db.selectFrom('goods').select(LIST_COLUMNS).where('goods.type', '=', type).where('goods.state', '=', GOODS_SALE_STATE.onSale).orderBy('goods.sort').orderBy('goods.id').execute();
+  const rows = await db
+    .selectFrom('goods')
+    .select(LIST_COLUMNS)
+    .where('goods.type', '=', type)
+    .where('goods.state', '=', GOODS_SALE_STATE.onSale)
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
+    .execute();
   return rows.map((g) => listItem(origin, g));
 }
 
@@ -80,7 +100,13 @@ export async function goldBeanOrders(db: DB, origin: string, userId: number): Pr
 const GOODS_NOT_FOUND = '商品不存在';
 
 /** Whether the user holds the resource a payment purpose buys, and what it costs. */
-export async function resourceHolding(db: DB, settings: Settings, userId: number, type: number, resId: number | undefined): Promise<ResourceHolding> {
+export async function resourceHolding(
+  db: DB,
+  settings: Settings,
+  userId: number,
+  type: number,
+  resId: number | undefined,
+): Promise<ResourceHolding> {
   const held = (has: boolean, fen: number): ResourceHolding => ({ has: has ? 1 : 0, payMoney: fenToYuan(fen) });
   if (type === PAY_PURPOSE.vip) {
     const [user, prices] = await Promise.all([
@@ -109,6 +135,15 @@ export async function resourceHolding(db: DB, settings: Settings, userId: number
 /** Whether the user of a token has favourited a goods, in the bare answer `/index/is_collect` gives. */
 export async function collectAnswer(db: DB, token: string, goodsId: number): Promise<CollectAnswer> {
   const user = await sessionUser(db, token);
-  const found = user ? await db.selectFrom('user_collects').select('id').where('user_id', '=', user.id).where('commodity_id', '=', goodsId).executeTakeFirst() : undefined;
-  return found ? { code: COLLECT_ANSWER.collected, msg: '已收藏', data: null } : { code: COLLECT_ANSWER.notCollected, msg: user ? '未收藏' : '当前会话未登录', data: null };
+  const found = user
+    ? await db
+        .selectFrom('user_collects')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('commodity_id', '=', goodsId)
+        .executeTakeFirst()
+    : undefined;
+  return found
+    ? { code: COLLECT_ANSWER.collected, msg: '已收藏', data: null }
+    : { code: COLLECT_ANSWER.notCollected, msg: user ? '未收藏' : '当前会话未登录', data: null };
 }

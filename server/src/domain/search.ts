@@ -31,7 +31,13 @@ function nameContains(db: DB, q: GoodsQuery, keyword: string | undefined): Goods
 }
 
 /** The goods of a class; a first-level class lists the goods of all its second-level classes. */
-export async function goodsOfClass(db: DB, origin: string, classId: number, keyword: string | undefined, sort: GoodsSort): Promise<GoodsListItem[]> {
+export async function goodsOfClass(
+  db: DB,
+  origin: string,
+  classId: number,
+  keyword: string | undefined,
+  sort: GoodsSort,
+): Promise<GoodsListItem[]> {
   // The ids are resolved first so the goods lookup runs on the class index.
   const classes = await classAndChildren(db, classId);
   if (classes.length === 0) return [];
@@ -41,14 +47,24 @@ export async function goodsOfClass(db: DB, origin: string, classId: number, keyw
 }
 
 /** Goods whose name holds the keyword; a signed-in user's search is remembered. */
-export async function searchGoods(db: DB, origin: string, search: { keyword: string; userId: number | undefined; now: number }, sort: GoodsSort): Promise<GoodsListItem[]> {
+export async function searchGoods(
+  db: DB,
+  origin: string,
+  search: { keyword: string; userId: number | undefined; now: number },
+  sort: GoodsSort,
+): Promise<GoodsListItem[]> {
   const rows = await orderGoods(nameContains(db, goodsOnSale(db), search.keyword), sort.type, sort.state).execute();
   if (search.userId !== undefined) await remember(db, search.userId, search.keyword, search.now);
   return rows.map((g) => listItem(origin, g));
 }
 
 /** Open shops whose name holds the keyword, each with its first goods; a signed-in user's search is remembered. */
-export async function searchShops(db: DB, origin: string, search: { keyword: string; userId: number | undefined; now: number }, state: number | undefined): Promise<ShopSearchResult[]> {
+export async function searchShops(
+  db: DB,
+  origin: string,
+  search: { keyword: string; userId: number | undefined; now: number },
+  state: number | undefined,
+): Promise<ShopSearchResult[]> {
   let q = db
     .selectFrom('shops')
     .leftJoin('goods', (j) => j.onRef('goods.shop_id', '=', 'shops.id').on('goods.state', '=', GOODS_SALE_STATE.onSale))

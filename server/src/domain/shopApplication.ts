@@ -98,7 +98,12 @@ export async function applyForShop(db: DB, userId: number, a: HandlerFields<'/sh
   await inTransaction(db, async (trx) => {
     let shopId: number;
     if (existing) {
-      const done = await trx.updateTable('shops').set(form).where('id', '=', existing.id).where('is_pass', '=', SHOP_REVIEW.toFill).executeTakeFirst();
+      const done = await trx
+        .updateTable('shops')
+        .set(form)
+        .where('id', '=', existing.id)
+        .where('is_pass', '=', SHOP_REVIEW.toFill)
+        .executeTakeFirst();
       must(done.numUpdatedRows === 1n, ALREADY_APPLIED);
       shopId = existing.id;
     } else {
@@ -173,7 +178,11 @@ export async function verifyShop(
       .where('is_pass', 'not in', [SHOP_REVIEW.toFill, SHOP_REVIEW.reviewing])
       .executeTakeFirst();
     if (moved.numUpdatedRows !== 1n) {
-      const current = await trx.selectFrom('shops').select(['is_pass', 'is_authentication']).where('id', '=', shop.id).executeTakeFirstOrThrow();
+      const current = await trx
+        .selectFrom('shops')
+        .select(['is_pass', 'is_authentication'])
+        .where('id', '=', shop.id)
+        .executeTakeFirstOrThrow();
       throw new Fail(verificationRefusal(current) ?? '店铺认证已提交');
     }
     await trx
@@ -215,7 +224,12 @@ export async function approvePending(db: DB, userId: number, now: number): Promi
       .where('is_pass', '=', SHOP_REVIEW.reviewing)
       .executeTakeFirst();
     if (application.numUpdatedRows === 1n) {
-      await trx.updateTable('shop_applications').set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
+      await trx
+        .updateTable('shop_applications')
+        .set({ reviewed_at: now })
+        .where('shop_id', '=', shop.id)
+        .where('reviewed_at', 'is', null)
+        .execute();
       return 'application';
     }
     if (!isApproved(shop.is_pass)) return undefined;
@@ -226,7 +240,12 @@ export async function approvePending(db: DB, userId: number, now: number): Promi
       .where('is_authentication', '=', SHOP_REVIEW.reviewing)
       .executeTakeFirst();
     if (verification.numUpdatedRows !== 1n) return undefined;
-    await trx.updateTable('shop_verifications').set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
+    await trx
+      .updateTable('shop_verifications')
+      .set({ reviewed_at: now })
+      .where('shop_id', '=', shop.id)
+      .where('reviewed_at', 'is', null)
+      .execute();
     return 'verification';
   });
 }

@@ -95,7 +95,12 @@ export async function bindWxPhone(db: DB, fields: HandlerFields<'/user/bindingPh
   const openid = await redeemWxCode(db, fields.wxCode, now);
   must(openid !== null && openid === fields.openId, WX_STALE);
   if (existing) {
-    const done = await db.updateTable('users').set({ wx_openid: openid }).where('id', '=', existing.id).where('wx_openid', 'is', null).executeTakeFirst();
+    const done = await db
+      .updateTable('users')
+      .set({ wx_openid: openid })
+      .where('id', '=', existing.id)
+      .where('wx_openid', 'is', null)
+      .executeTakeFirst();
     must(done.numUpdatedRows === 1n, '该手机号已绑定其他微信');
     return;
   }

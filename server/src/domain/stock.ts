@@ -23,7 +23,16 @@ export async function recordStock(trx: Trx, changes: readonly StockChange[]): Pr
   if (rows.length === 0) return;
   await trx
     .insertInto('stock_records')
-    .values(rows.map((c) => ({ price_entry_id: c.priceEntryId, goods_id: c.goodsId, delta: c.delta, kind: c.kind, ref: c.ref ?? '', created_at: c.at })))
+    .values(
+      rows.map((c) => ({
+        price_entry_id: c.priceEntryId,
+        goods_id: c.goodsId,
+        delta: c.delta,
+        kind: c.kind,
+        ref: c.ref ?? '',
+        created_at: c.at,
+      })),
+    )
     .execute();
 }
 
@@ -44,7 +53,9 @@ export async function reserveStock(trx: Trx, line: PricedLine, sale: { orderNo: 
     .set('inventory', sql<number>`case when inventory > ${line.number} then inventory - ${line.number} else 0 end`)
     .where('id', '=', line.goodsId)
     .execute();
-  await recordStock(trx, [{ priceEntryId: line.priceEntryId, goodsId: line.goodsId, delta: -line.number, kind: STOCK_KIND.sale, ref: sale.orderNo, at: sale.at }]);
+  await recordStock(trx, [
+    { priceEntryId: line.priceEntryId, goodsId: line.goodsId, delta: -line.number, kind: STOCK_KIND.sale, ref: sale.orderNo, at: sale.at },
+  ]);
   if (line.seckillEntryId !== null) {
     const flash = await trx
       .updateTable('seckill_entries')
@@ -69,8 +80,16 @@ export async function releaseStock(trx: Trx, orderId: number, at: number, kind: 
     .where('l.order_id', '=', orderId)
     .execute();
   for (const l of lines) {
-    await trx.updateTable('price_entries').set('stock', sql<number>`stock + ${l.number}`).where('id', '=', l.price_entry_id).execute();
-    await trx.updateTable('goods').set('inventory', sql<number>`inventory + ${l.number}`).where('id', '=', l.goods_id).execute();
+    await trx
+      .updateTable('price_entries')
+      .set('stock', sql<number>`stock + ${l.number}`)
+      .where('id', '=', l.price_entry_id)
+      .execute();
+    await trx
+      .updateTable('goods')
+      .set('inventory', sql<number>`inventory + ${l.number}`)
+      .where('id', '=', l.goods_id)
+      .execute();
     if (l.seckill_entry_id !== null) {
       await trx
         .updateTable('seckill_entries')
@@ -79,5 +98,8 @@ export async function releaseStock(trx: Trx, orderId: number, at: number, kind: 
         .execute();
     }
   }
-  await recordStock(trx, lines.map((l) => ({ priceEntryId: l.price_entry_id, goodsId: l.goods_id, delta: l.number, kind, ref: l.order_no, at })));
+  await recordStock(
+    trx,
+    lines.map((l) => ({ priceEntryId: l.price_entry_id, goodsId: l.goods_id, delta: l.number, kind, ref: l.order_no, at })),
+  );
 }

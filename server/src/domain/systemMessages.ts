@@ -18,11 +18,16 @@ function newestFirst(db: DB) {
  * The messages page, newest first: the system messages for everyone (and the
  * ones addressed to the signed-in user), and that user's order messages.
  */
-export async function systemMessages(db: DB, origin: string, userId: number | undefined): Promise<{ messageListSystem: SystemMessage[]; messageListOrder: SystemMessage[] }> {
+export async function systemMessages(
+  db: DB,
+  origin: string,
+  userId: number | undefined,
+): Promise<{ messageListSystem: SystemMessage[]; messageListOrder: SystemMessage[] }> {
   const system = await newestFirst(db)
     .where('kind', '=', SYSTEM_MESSAGE_KIND.system)
     .where((eb) => (userId !== undefined ? eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]) : eb('user_id', 'is', null)))
     .execute();
-  const orders = userId !== undefined ? await newestFirst(db).where('kind', '=', SYSTEM_MESSAGE_KIND.order).where('user_id', '=', userId).execute() : [];
+  const orders =
+    userId !== undefined ? await newestFirst(db).where('kind', '=', SYSTEM_MESSAGE_KIND.order).where('user_id', '=', userId).execute() : [];
   return { messageListSystem: system.map((m) => message(origin, m)), messageListOrder: orders.map((m) => message(origin, m)) };
 }

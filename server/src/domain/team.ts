@@ -34,7 +34,9 @@ async function levelCount(db: DB, userId: number, level: StoreLevel): Promise<nu
 }
 
 export async function teamSize(db: DB, userId: number): Promise<number> {
-  const row = await team(db, userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await team(db, userId)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -48,7 +50,10 @@ export async function teamFigures(db: DB, userId: number, origin: string): Promi
       .select(['u.name', 'u.img'])
       .where('p.user_id', '=', userId)
       .executeTakeFirst(),
-    team(db, userId).select((eb) => eb.fn.countAll<number>().as('n')).where('u.is_vip', '=', VIP_STATE.member).executeTakeFirstOrThrow(),
+    team(db, userId)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('u.is_vip', '=', VIP_STATE.member)
+      .executeTakeFirstOrThrow(),
     team(db, userId)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where((eb) => eb.exists(eb.selectFrom('shops as sh').select('sh.id').whereRef('sh.owner_user_id', '=', 'u.id')))

@@ -61,7 +61,16 @@ export async function expireUnpaid(db: DB, now: number, userId?: number): Promis
     let q = db.selectFrom('orders').select('id').where('state', '=', ORDER_STATE.unpaid).where('pay_before', '<=', now);
     if (userId !== undefined) q = q.where('user_id', '=', userId);
     const due = await q.orderBy('pay_before').limit(BATCH).execute();
-    if (due.length > 0) cancelled += (await inTransaction(db, (trx) => dropUnpaid(trx, due.map((o) => o.id), now))).length;
+    if (due.length > 0)
+      cancelled += (
+        await inTransaction(db, (trx) =>
+          dropUnpaid(
+            trx,
+            due.map((o) => o.id),
+            now,
+          ),
+        )
+      ).length;
     if (due.length < BATCH) return cancelled;
   }
 }
@@ -76,7 +85,14 @@ export async function offShelf(db: DB, ids: number[]): Promise<number[]> {
     .select('l.order_id')
     .distinct()
     .where('l.order_id', 'in', ids)
-    .where((eb) => eb.or([eb('g.state', 'is', null), eb('g.state', '!=', GOODS_SALE_STATE.onSale), eb('s.state', 'is', null), eb('s.state', '!=', SHOP_STATE.open)]))
+    .where((eb) =>
+      eb.or([
+        eb('g.state', 'is', null),
+        eb('g.state', '!=', GOODS_SALE_STATE.onSale),
+        eb('s.state', 'is', null),
+        eb('s.state', '!=', SHOP_STATE.open),
+      ]),
+    )
     .execute();
   return rows.map((r) => r.order_id);
 }
@@ -97,7 +113,10 @@ export async function settleBeforePaying(db: DB, userId: number, number: string,
     .where('state', '=', ORDER_STATE.unpaid)
     .where((eb) => eb.or([eb('order_no', '=', number), eb('pay_no', '=', number)]))
     .execute();
-  const off = await offShelf(db, unpaid.map((o) => o.id));
+  const off = await offShelf(
+    db,
+    unpaid.map((o) => o.id),
+  );
   if (off.length === 0) return;
   await inTransaction(db, (trx) => dropUnpaid(trx, off, now));
   throw new Fail(OFF_SHELF);

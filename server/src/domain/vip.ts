@@ -13,7 +13,12 @@ export const VIP_INVITER_REWARD_FEN = 100_00;
 
 /** Grants VIP status once: whichever payment gets here first; every later one finds nothing to change. */
 async function grantVip(trx: Trx, userId: number): Promise<boolean> {
-  const res = await trx.updateTable('users').set({ is_vip: VIP_STATE.member }).where('id', '=', userId).where('is_vip', '<>', VIP_STATE.member).executeTakeFirst();
+  const res = await trx
+    .updateTable('users')
+    .set({ is_vip: VIP_STATE.member })
+    .where('id', '=', userId)
+    .where('is_vip', '<>', VIP_STATE.member)
+    .executeTakeFirst();
   return res.numUpdatedRows === 1n;
 }
 
@@ -30,12 +35,35 @@ export const vipPurpose: PayPurposeHandler = {
   async paid(trx, payment, now) {
     // A member already (another payment got here first): the refusal gives this one back.
     must(await grantVip(trx, payment.userId), ALREADY_VIP);
-    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'vip', level: 0, amountFen: payment.amountFen, now });
+    await recordMembership(trx, {
+      paymentId: payment.id,
+      userId: payment.userId,
+      kind: 'vip',
+      level: 0,
+      amountFen: payment.amountFen,
+      now,
+    });
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: false, amountFen: payment.amountFen, note: 'VIP会员', ref: payment.tradeNo, at: now });
+    await recordOutsideMove(trx, {
+      userId: payment.userId,
+      type: kind,
+      incoming: false,
+      amountFen: payment.amountFen,
+      note: 'VIP会员',
+      ref: payment.tradeNo,
+      at: now,
+    });
     const profile = await trx.selectFrom('account_profiles').select('inviter_id').where('user_id', '=', payment.userId).executeTakeFirst();
     if (profile?.inviter_id) {
-      await moveMoney(trx, { userId: profile.inviter_id, account: { bean: BEAN_ROLE.vip }, deltaFen: VIP_INVITER_REWARD_FEN, type: MONEY_KIND.bean, note: '推广VIP奖励', ref: `U${payment.userId}`, at: now });
+      await moveMoney(trx, {
+        userId: profile.inviter_id,
+        account: { bean: BEAN_ROLE.vip },
+        deltaFen: VIP_INVITER_REWARD_FEN,
+        type: MONEY_KIND.bean,
+        note: '推广VIP奖励',
+        ref: `U${payment.userId}`,
+        at: now,
+      });
     }
   },
 };

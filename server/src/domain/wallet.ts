@@ -7,7 +7,11 @@ import type { LedgerAccount } from '../db/wallet.ts';
 
 /** Creates the user's wallet row when missing; safe to call on every read. */
 export async function ensureWallet(db: DB, userId: number): Promise<void> {
-  await db.insertInto('wallets').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  await db
+    .insertInto('wallets')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
 }
 
 export interface WalletView {

@@ -53,7 +53,11 @@ export async function creditRecord(db: DB, userId: number): Promise<CreditRecord
 /** The personal center's figures: favourites, the beans of every role together, and the credit line. */
 export async function assetSummary(db: DB, userId: number): Promise<AssetSummary> {
   const [collects, beans, bar] = await Promise.all([
-    db.selectFrom('user_collects').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('user_collects')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
     beanAccounts(db, userId),
     creditLine(db, userId),
   ]);
@@ -69,12 +73,25 @@ function moneyRecord(row: Selectable<MoneyRecordTable>, refunds: Map<string, Pla
   const whole = row.account === 'goldBean' || (row.account === '' && row.type === MONEY_KIND.goldBean);
   // Only money coming back through a platform payment waits on the refund outbox.
   const refund = row.account === '' && row.state === MONEY_DIRECTION.in ? (refunds.get(row.ref) ?? null) : null;
-  return { id: row.id, type: row.type, state: row.state, money: whole ? row.amount_fen : fenToYuan(row.amount_fen), createDate: row.created_at, note: row.note, ref: row.ref, refund };
+  return {
+    id: row.id,
+    type: row.type,
+    state: row.state,
+    money: whole ? row.amount_fen : fenToYuan(row.amount_fen),
+    createDate: row.created_at,
+    note: row.note,
+    ref: row.ref,
+    refund,
+  };
 }
 
 /** Records as the lists answer them, each money return with where its platform refund stands. */
 async function moneyRecords(db: DB, userId: number, rows: Selectable<MoneyRecordTable>[]): Promise<MoneyRecord[]> {
-  const refunds = await refundStatesByRef(db, userId, rows.filter((r) => r.account === '' && r.state === MONEY_DIRECTION.in).map((r) => r.ref));
+  const refunds = await refundStatesByRef(
+    db,
+    userId,
+    rows.filter((r) => r.account === '' && r.state === MONEY_DIRECTION.in).map((r) => r.ref),
+  );
   return rows.map((r) => moneyRecord(r, refunds));
 }
 

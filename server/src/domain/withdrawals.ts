@@ -18,7 +18,11 @@ export const withdrawalRef = (id: number) => `W${id}`;
  * waits there for the payout. The balance's own guard refuses what it cannot
  * cover, so two withdrawals of the whole balance cannot both pass.
  */
-export async function requestWithdrawal(db: DB, userId: number, w: { cardNumber: string; amountFen: number; now: number }): Promise<number> {
+export async function requestWithdrawal(
+  db: DB,
+  userId: number,
+  w: { cardNumber: string; amountFen: number; now: number },
+): Promise<number> {
   must(w.amountFen > 0, '提现金额输入有误');
   const card = await ownCardByNumber(db, userId, w.cardNumber);
   return inTransaction(db, async (trx) => {
@@ -37,13 +41,27 @@ export async function requestWithdrawal(db: DB, userId: number, w: { cardNumber:
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await moveMoney(trx, { userId, account: 'balance', deltaFen: -w.amountFen, type: MONEY_KIND.balance, note: '提现', ref: withdrawalRef(row.id), at: w.now });
+    await moveMoney(trx, {
+      userId,
+      account: 'balance',
+      deltaFen: -w.amountFen,
+      type: MONEY_KIND.balance,
+      note: '提现',
+      ref: withdrawalRef(row.id),
+      at: w.now,
+    });
     return row.id;
   });
 }
 
 export async function pendingWithdrawals(db: DB): Promise<Withdrawal[]> {
-  return db.selectFrom('withdrawals').selectAll().where('state', '=', WITHDRAWAL_STATE.pending).orderBy('created_at').orderBy('id').execute();
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('state', '=', WITHDRAWAL_STATE.pending)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }
 
 export async function withdrawalById(db: DB, id: number): Promise<Withdrawal | undefined> {
@@ -57,17 +75,34 @@ export type Settled = { done: true; withdrawal: Withdrawal } | { done: false; wi
  * Settles a pending withdrawal once: paid out, or failed with its amount back
  * in the balance and a ledger row saying so. One already settled stays as it is.
  */
-export async function settleWithdrawal(db: DB, id: number, outcome: { paid: true } | { paid: false; reason: string }, now: number): Promise<Settled> {
+export async function settleWithdrawal(
+  db: DB,
+  id: number,
+  outcome: { paid: true } | { paid: false; reason: string },
+  now: number,
+): Promise<Settled> {
   const done = await inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('withdrawals')
-      .set({ state: outcome.paid ? WITHDRAWAL_STATE.paid : WITHDRAWAL_STATE.failed, reason: outcome.paid ? '' : outcome.reason, settled_at: now })
+      .set({
+        state: outcome.paid ? WITHDRAWAL_STATE.paid : WITHDRAWAL_STATE.failed,
+        reason: outcome.paid ? '' : outcome.reason,
+        settled_at: now,
+      })
       .where('id', '=', id)
       .where('state', '=', WITHDRAWAL_STATE.pending)
       .returning(['user_id', 'amount_fen'])
       .executeTakeFirst();
     if (row && !outcome.paid) {
-      await moveMoney(trx, { userId: row.user_id, account: 'balance', deltaFen: row.amount_fen, type: MONEY_KIND.balance, note: '提现失败退回', ref: withdrawalRef(id), at: now });
+      await moveMoney(trx, {
+        userId: row.user_id,
+        account: 'balance',
+        deltaFen: row.amount_fen,
+        type: MONEY_KIND.balance,
+        note: '提现失败退回',
+        ref: withdrawalRef(id),
+        at: now,
+      });
     }
     return row !== undefined;
   });

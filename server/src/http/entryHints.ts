@@ -39,7 +39,8 @@ export function pageChunks(appDir: string): (url: string) => string[] {
   };
 }
 
-const attr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const attr = (v: string): string =>
+  v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The tab bar's texts, as the app's route table has them. */
 const TABS = ['首页', '分类', '易购车', '我的'];
@@ -96,7 +97,6 @@ html,body{margin:0;height:100%;background:#e9eaee;color:#222;font-family:-apple-
 .boot__tabs--cart span:first-child{color:#5f6368}
 .boot__tabs--cart span:nth-child(3){color:#d52f34}
 </style>`;
-
 
 /**
  * A picture for the drawn screen: only a web address, anything else in the tables is left to the
@@ -164,7 +164,12 @@ export async function homeHints(db: DB, origin: string): Promise<Hints> {
  */
 export async function goodsHints(db: DB, origin: string, commodityId: unknown): Promise<Hints | undefined> {
   if (typeof commodityId !== 'string' || !/^\d{1,15}$/.test(commodityId)) return undefined;
-  const row = await db.selectFrom('goods').select('slideshow').where('id', '=', Number(commodityId)).where('state', '=', GOODS_SALE_STATE.onSale).executeTakeFirst();
+  const row = await db
+    .selectFrom('goods')
+    .select('slideshow')
+    .where('id', '=', Number(commodityId))
+    .where('state', '=', GOODS_SALE_STATE.onSale)
+    .executeTakeFirst();
   const first = (row?.slideshow ?? '').split(',')[0]?.trim() ?? '';
   const picture = first ? pictureTag(absUrl(origin, first), origin, 'goods') : '';
   if (!picture) return undefined;
@@ -185,11 +190,25 @@ export async function classResultsHints(db: DB, origin: string, classId: unknown
   if (typeof classId !== 'string' || !/^\d{1,15}$/.test(classId)) return undefined;
   const id = Number(classId);
   // A first-level class lists the goods of its second-level ones, as the results' own read does.
-  const classes = db.selectFrom('classes').select('id').where((w) => w.or([w('id', '=', id), w('parent_id', '=', id)]));
-  const rows = await orderGoods(db.selectFrom('goods').select('goods.slideshow').where('goods.state', '=', GOODS_SALE_STATE.onSale).where('goods.class_id', 'in', classes), undefined, 1)
+  const classes = db
+    .selectFrom('classes')
+    .select('id')
+    .where((w) => w.or([w('id', '=', id), w('parent_id', '=', id)]));
+  const rows = await orderGoods(
+    db
+      .selectFrom('goods')
+      .select('goods.slideshow')
+      .where('goods.state', '=', GOODS_SALE_STATE.onSale)
+      .where('goods.class_id', 'in', classes),
+    undefined,
+    1,
+  )
     .limit(FIRST_SCREEN_CARDS)
     .execute();
-  const cards = rows.map((g) => `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()), origin, 'card')}</div></div>`);
+  const cards = rows.map(
+    (g) =>
+      `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()), origin, 'card')}</div></div>`,
+  );
   if (!cards.length) return undefined;
   return {
     head: SHELL_STYLE,
@@ -250,9 +269,16 @@ export async function cartHints(db: DB, origin: string, token: string): Promise<
   const drawn: string[] = [];
   for (const pictures of shops.values()) {
     if (left <= 0) break;
-    const lines = pictures.slice(0, left).map((p) => `<div class="boot__line"><i class="boot__check"></i><div class="boot__pic">${pictureTag(p, origin, 'cartLine')}</div><div class="boot__lineside"><b class="boot__text" style="width:90%"></b><b class="boot__text" style="width:40%"></b></div></div>`);
+    const lines = pictures
+      .slice(0, left)
+      .map(
+        (p) =>
+          `<div class="boot__line"><i class="boot__check"></i><div class="boot__pic">${pictureTag(p, origin, 'cartLine')}</div><div class="boot__lineside"><b class="boot__text" style="width:90%"></b><b class="boot__text" style="width:40%"></b></div></div>`,
+      );
     left -= lines.length;
-    drawn.push(`<div class="boot__shop"><div class="boot__shophead"><i class="boot__check"></i><i class="boot__logo"></i><b class="boot__text" style="width:100px"></b></div>${lines.join('')}</div>`);
+    drawn.push(
+      `<div class="boot__shop"><div class="boot__shophead"><i class="boot__check"></i><i class="boot__logo"></i><b class="boot__text" style="width:100px"></b></div>${lines.join('')}</div>`,
+    );
   }
   if (!drawn.length) return undefined;
   return {

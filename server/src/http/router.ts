@@ -64,11 +64,7 @@ export function originOf(req: FastifyRequest, settings: Settings): string {
 }
 
 /** Registers every handler of the route modules under `/api`, validated and enveloped by the contract. */
-export function mountRoutes(
-  app: FastifyInstance,
-  modules: RouteModule[],
-  deps: RouteDeps,
-): Set<string> {
+export function mountRoutes(app: FastifyInstance, modules: RouteModule[], deps: RouteDeps): Set<string> {
   const mounted = new Set<string>();
   const routes: Routes = {
     handle(path, handler) {

@@ -40,5 +40,11 @@ export function storedList(urls: string): string {
 
 /** The addresses of a comma-joined list as they are stored, each once. */
 export function storedAddresses(urls: string): string[] {
-  return [...new Set(storedList(urls).split(',').filter((s) => s !== ''))];
+  return [
+    ...new Set(
+      storedList(urls)
+        .split(',')
+        .filter((s) => s !== ''),
+    ),
+  ];
 }

@@ -40,7 +40,10 @@ function parseOne(name: string, rule: FieldRule, raw: string): unknown {
       return fen;
     }
     case 'ids': {
-      const parts = text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+      const parts = text
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
       if (parts.length === 0 || parts.length > 500 || parts.some((p) => !/^\d{1,15}$/.test(p))) {
         throw new Fail(`${label(name, rule)}格式不正确`);
       }

@@ -1,4 +1,11 @@
-import { CHAT_ERROR, CHAT_FRAME, CHAT_LIMITS, type ChatAckFrame, type ChatConversationsUpdatedFrame, type ChatMessageFrame } from '@qelmora/contract';
+import {
+  CHAT_ERROR,
+  CHAT_FRAME,
+  CHAT_LIMITS,
+  type ChatAckFrame,
+  type ChatConversationsUpdatedFrame,
+  type ChatMessageFrame,
+} from '@qelmora/contract';
 import { takeSlot } from '../auth/limits.ts';
 import type { ImFrameContext, ImFrameHandler } from './socket.ts';
 import { imIdentityExists, parseImIdentity } from './identity.ts';
@@ -25,7 +32,10 @@ function answer(ctx: ImFrameContext, frame: object): void {
 }
 
 async function pushConversations(ctx: ImFrameContext, identity: string): Promise<void> {
-  const frame: ChatConversationsUpdatedFrame = { type: CHAT_FRAME.conversationsUpdated, ...(await conversationsOf(ctx.db, ctx.origin, identity)) };
+  const frame: ChatConversationsUpdatedFrame = {
+    type: CHAT_FRAME.conversationsUpdated,
+    ...(await conversationsOf(ctx.db, ctx.origin, identity)),
+  };
   ctx.push(identity, frame);
 }
 
@@ -46,7 +56,14 @@ const send: ImFrameHandler = async (frame, ctx) => {
 
   const row = await storeMessage(ctx.db, { sender: ctx.identity, receiver, kind: m.type, payload }, ctx.now());
   const message = messageRecord(ctx.origin, row);
-  const ack: ChatAckFrame = { type: CHAT_FRAME.ack, reqId: String(frame.reqId ?? ''), clientId, messageId: message.messageId, timestamp: message.timestamp, message };
+  const ack: ChatAckFrame = {
+    type: CHAT_FRAME.ack,
+    reqId: String(frame.reqId ?? ''),
+    clientId,
+    messageId: message.messageId,
+    timestamp: message.timestamp,
+    message,
+  };
   answer(ctx, ack);
   const push: ChatMessageFrame = { type: CHAT_FRAME.message, message };
   ctx.push(receiver, push);
@@ -64,7 +81,13 @@ const history: ImFrameHandler = async (frame, ctx) => {
   if (typeof before !== 'number' || !Number.isFinite(before)) refuse(CHAT_ERROR.badFrame);
   if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > CHAT_LIMITS.historyPage) refuse(CHAT_ERROR.badFrame);
   if (beforeId !== undefined && (typeof beforeId !== 'string' || !/^\d{1,15}$/.test(beforeId))) refuse(CHAT_ERROR.badFrame);
-  const page = await historyPage(ctx.db, ctx.origin, { me: ctx.identity, partner, before, beforeId: beforeId === undefined ? undefined : Number(beforeId), size });
+  const page = await historyPage(ctx.db, ctx.origin, {
+    me: ctx.identity,
+    partner,
+    before,
+    beforeId: beforeId === undefined ? undefined : Number(beforeId),
+    size,
+  });
   answer(ctx, { type: CHAT_FRAME.history, reqId: frame.reqId, partner, ...page });
 };
 

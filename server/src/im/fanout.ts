@@ -96,7 +96,12 @@ export function postgresFanout(opts: PostgresFanoutOptions): Fanout {
   };
 
   const connect = async (): Promise<void> => {
-    const c = new pg.Client({ connectionString: opts.url, connectionTimeoutMillis: 10_000, keepAlive: true, application_name: FANOUT_APPLICATION });
+    const c = new pg.Client({
+      connectionString: opts.url,
+      connectionTimeoutMillis: 10_000,
+      keepAlive: true,
+      application_name: FANOUT_APPLICATION,
+    });
     c.on('notification', onNotification);
     c.on('error', (err) => dropped(c, err));
     c.on('end', () => dropped(c));
@@ -152,7 +157,9 @@ export function postgresFanout(opts: PostgresFanoutOptions): Fanout {
         return;
       }
       // One connection runs its queries in the order given, so signals cross in the order published.
-      client.query('SELECT pg_notify($1, $2)', [channel, text]).catch((err: unknown) => opts.warn(`chat fanout: a ${channel} signal was not sent`, err));
+      client
+        .query('SELECT pg_notify($1, $2)', [channel, text])
+        .catch((err: unknown) => opts.warn(`chat fanout: a ${channel} signal was not sent`, err));
     },
     ready: () => first,
     async close() {

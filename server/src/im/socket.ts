@@ -1,6 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CHAT_CLOSE, CHAT_ERROR, CHAT_FRAME, CHAT_LIMITS, type ChatConversationsUpdatedFrame, type ChatErrorFrame, type ChatMessageFrame } from '@qelmora/contract';
+import {
+  CHAT_CLOSE,
+  CHAT_ERROR,
+  CHAT_FRAME,
+  CHAT_LIMITS,
+  type ChatConversationsUpdatedFrame,
+  type ChatErrorFrame,
+  type ChatMessageFrame,
+} from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { isPostgres } from '../db/columns.ts';
 import { hashToken, onSessionsEnded, sessionUser, type SessionsEndedSignal } from '../auth/sessions.ts';
@@ -22,9 +30,7 @@ interface Live {
 
 /** A frame for the other instances: whole when it fits in a signal, else the ids to build it again from. */
 type Crossing =
-  | { to: string; frame: object }
-  | { to: string; origin: string; messageId: string }
-  | { to: string; origin: string; conversations: true };
+  { to: string; frame: object } | { to: string; origin: string; messageId: string } | { to: string; origin: string; conversations: true };
 
 function isCrossing(v: unknown): v is Crossing {
   const c = v as Partial<Record<string, unknown>> | null;
@@ -91,7 +97,9 @@ class ChatHub {
   async recheckSessions(): Promise<void> {
     const hashes = [...new Set([...this.signedIn.values()].map((s) => s.tokenHash))];
     if (hashes.length === 0) return;
-    const held = new Set((await this.db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', hashes).execute()).map((r) => r.token_hash));
+    const held = new Set(
+      (await this.db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', hashes).execute()).map((r) => r.token_hash),
+    );
     for (const [socket, s] of this.signedIn) if (!held.has(s.tokenHash)) this.refuse(socket);
   }
 
@@ -148,7 +156,10 @@ class ChatHub {
       const row = await this.db.selectFrom('chat_messages').selectAll().where('id', '=', Number(c.messageId)).executeTakeFirst();
       return row ? ({ type: CHAT_FRAME.message, message: messageRecord(c.origin, row) } satisfies ChatMessageFrame) : null;
     }
-    return { type: CHAT_FRAME.conversationsUpdated, ...(await conversationsOf(this.db, c.origin, c.to)) } satisfies ChatConversationsUpdatedFrame;
+    return {
+      type: CHAT_FRAME.conversationsUpdated,
+      ...(await conversationsOf(this.db, c.origin, c.to)),
+    } satisfies ChatConversationsUpdatedFrame;
   }
 }
 

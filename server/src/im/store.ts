@@ -1,4 +1,14 @@
-import { CHAT_LIMITS, CHAT_SCENE, IM_IDENTITY, type ChatConversation, type ChatConversationList, type ChatDisplay, type ChatKind, type ChatMessage, type ChatPayload } from '@qelmora/contract';
+import {
+  CHAT_LIMITS,
+  CHAT_SCENE,
+  IM_IDENTITY,
+  type ChatConversation,
+  type ChatConversationList,
+  type ChatDisplay,
+  type ChatKind,
+  type ChatMessage,
+  type ChatPayload,
+} from '@qelmora/contract';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/open.ts';
 import { inTransaction } from '../db/tx.ts';
@@ -39,7 +49,11 @@ export function messageRecord(origin: string, row: MessageRow): ChatMessage {
  * one transaction. A conversation only ever moves to a newer message, so two
  * messages committed out of order leave the newest in place.
  */
-export async function storeMessage(db: DB, m: { sender: string; receiver: string; kind: ChatKind; payload: ChatPayload }, now: number): Promise<MessageRow> {
+export async function storeMessage(
+  db: DB,
+  m: { sender: string; receiver: string; kind: ChatKind; payload: ChatPayload },
+  now: number,
+): Promise<MessageRow> {
   return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('chat_messages')
@@ -53,7 +67,12 @@ export async function storeMessage(db: DB, m: { sender: string; receiver: string
       await trx
         .insertInto('chat_conversations')
         .values({ owner, partner, last_message_id: row.id, last_at: now })
-        .onConflict((oc) => oc.columns(['owner', 'partner']).doUpdateSet({ last_message_id: row.id, last_at: now }).where('chat_conversations.last_message_id', '<', row.id))
+        .onConflict((oc) =>
+          oc
+            .columns(['owner', 'partner'])
+            .doUpdateSet({ last_message_id: row.id, last_at: now })
+            .where('chat_conversations.last_message_id', '<', row.id),
+        )
         .execute();
     }
     return row;
@@ -89,12 +108,24 @@ export async function historyPage(
     .limit(q.size + 1)
     .execute();
   const more = rows.length > q.size;
-  return { messages: rows.slice(0, q.size).reverse().map((r) => messageRecord(origin, r)), more };
+  return {
+    messages: rows
+      .slice(0, q.size)
+      .reverse()
+      .map((r) => messageRecord(origin, r)),
+    more,
+  };
 }
 
 /** Marks every message from `partner` to `me` read; answers how many were unread. */
 export async function markRead(db: DB, me: string, partner: string): Promise<number> {
-  const res = await db.updateTable('chat_messages').set({ is_read: 1 }).where('receiver', '=', me).where('sender', '=', partner).where('is_read', '=', 0).executeTakeFirst();
+  const res = await db
+    .updateTable('chat_messages')
+    .set({ is_read: 1 })
+    .where('receiver', '=', me)
+    .where('sender', '=', partner)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows);
 }
 
@@ -109,7 +140,8 @@ export async function displayOf(db: DB, origin: string, identities: readonly str
   const out = new Map<string, ChatDisplay>();
   if (userIds.length > 0) {
     const users = await db.selectFrom('users').select(['id', 'name', 'phone', 'img']).where('id', 'in', userIds).execute();
-    for (const u of users) out.set(`${IM_IDENTITY.user}-${u.id}`, { name: u.name || `用户${u.phone.slice(-4)}`, avatar: absUrl(origin, u.img) });
+    for (const u of users)
+      out.set(`${IM_IDENTITY.user}-${u.id}`, { name: u.name || `用户${u.phone.slice(-4)}`, avatar: absUrl(origin, u.img) });
   }
   if (shopIds.length > 0) {
     const shops = await db.selectFrom('shops').select(['id', 'name', 'logo']).where('id', 'in', shopIds).execute();

@@ -121,7 +121,13 @@ export async function askPayment(db: DB, p: PaymentAsk): Promise<Payment> {
             .where('state', '=', PAYMENT_STATE.waiting),
         ).executeTakeFirst();
         if (waiting && waiting.method === p.method && waiting.amount_fen === p.amountFen) return paymentOf(waiting);
-        if (waiting) await trx.updateTable('payments').set('state', PAYMENT_STATE.ended).where('id', '=', waiting.id).where('state', '=', PAYMENT_STATE.waiting).execute();
+        if (waiting)
+          await trx
+            .updateTable('payments')
+            .set('state', PAYMENT_STATE.ended)
+            .where('id', '=', waiting.id)
+            .where('state', '=', PAYMENT_STATE.waiting)
+            .execute();
         return createPayment(trx, p);
       });
     } catch (err) {
@@ -136,13 +142,25 @@ export async function askPayment(db: DB, p: PaymentAsk): Promise<Payment> {
  * the payment still waiting and in time, or ended. Answers how many.
  */
 export async function endWaiting(db: DB, now: number, of?: { userId: number; purpose: string; ref: string }): Promise<number> {
-  let q = db.updateTable('payments').set('state', PAYMENT_STATE.ended).where('state', '=', PAYMENT_STATE.waiting).where('created_at', '<=', now - PAYMENT_WAIT_MS);
+  let q = db
+    .updateTable('payments')
+    .set('state', PAYMENT_STATE.ended)
+    .where('state', '=', PAYMENT_STATE.waiting)
+    .where('created_at', '<=', now - PAYMENT_WAIT_MS);
   if (of) q = q.where('user_id', '=', of.userId).where('purpose', '=', of.purpose).where('ref', '=', of.ref);
   const res = await q.executeTakeFirst();
   return Number(res.numUpdatedRows);
 }
 
-function paymentOf(row: { id: number; trade_no: string; purpose: string; ref: string; amount_fen: number; method: string; user_id: number }): Payment {
+function paymentOf(row: {
+  id: number;
+  trade_no: string;
+  purpose: string;
+  ref: string;
+  amount_fen: number;
+  method: string;
+  user_id: number;
+}): Payment {
   return {
     id: row.id,
     tradeNo: row.trade_no,
@@ -218,7 +236,15 @@ async function giveBack(db: DB, payment: Payment, reason: string, now: number): 
     }
     await queueRefund(trx, { paymentId: payment.id, orderId: null, amountFen: payment.amountFen, reason, now });
     const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    await recordOutsideMove(trx, { userId: payment.userId, type: kind, incoming: true, amountFen: payment.amountFen, note: PAYMENT_GIVEN_BACK, ref: payment.tradeNo, at: now });
+    await recordOutsideMove(trx, {
+      userId: payment.userId,
+      type: kind,
+      incoming: true,
+      amountFen: payment.amountFen,
+      note: PAYMENT_GIVEN_BACK,
+      ref: payment.tradeNo,
+      at: now,
+    });
     return 'givenBack';
   });
 }

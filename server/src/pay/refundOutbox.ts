@@ -86,13 +86,23 @@ async function send(db: DB, pay: PaymentProvider, id: number, until: number, now
     .executeTakeFirstOrThrow();
   let sent = true;
   try {
-    await pay.refund({ refundNo: row.refund_no, tradeNo: row.trade_no, amountFen: row.amount_fen, totalFen: row.total_fen, reason: row.reason });
+    await pay.refund({
+      refundNo: row.refund_no,
+      tradeNo: row.trade_no,
+      amountFen: row.amount_fen,
+      totalFen: row.total_fen,
+      reason: row.reason,
+    });
   } catch {
     sent = false;
   }
   const at = now();
   const tries = row.tries + 1;
-  const mine = db.updateTable('payment_refunds').where('id', '=', id).where('state', '=', PLATFORM_REFUND_STATE.waiting).where('lease_until', '=', until);
+  const mine = db
+    .updateTable('payment_refunds')
+    .where('id', '=', id)
+    .where('state', '=', PLATFORM_REFUND_STATE.waiting)
+    .where('lease_until', '=', until);
   if (sent) {
     await mine.set({ state: PLATFORM_REFUND_STATE.done, tries, done_at: at, lease_until: 0 }).execute();
   } else if (tries >= MAX_TRIES) {

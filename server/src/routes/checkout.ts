@@ -29,7 +29,12 @@ export default defineRoutes((r) => {
   // ---- cart ----------------------------------------------------------------------
 
   r.handle('/shoppingCard/addShoppingCard', async ({ db, user, fields, services }) => {
-    await addToCart(db, user.id, { goodsId: fields.commodityId, priceEntryId: fields.commodityPriceId, number: fields.commodityNumber, now: services.now() });
+    await addToCart(db, user.id, {
+      goodsId: fields.commodityId,
+      priceEntryId: fields.commodityPriceId,
+      number: fields.commodityNumber,
+      now: services.now(),
+    });
     return null;
   });
 
@@ -49,7 +54,9 @@ export default defineRoutes((r) => {
 
   r.handle('/orders/addOrder', ({ db, user, fields, settings, services }) => placeOrder(db, user.id, fields, settings, services.now()));
 
-  r.handle('/orders/scAddOrder', ({ db, user, fields, settings, services }) => placeCartOrder(db, user.id, fields, settings, services.now()));
+  r.handle('/orders/scAddOrder', ({ db, user, fields, settings, services }) =>
+    placeCartOrder(db, user.id, fields, settings, services.now()),
+  );
 
   // ---- payment -------------------------------------------------------------------
 
@@ -62,7 +69,9 @@ export default defineRoutes((r) => {
     ['/pay/placeOrder', 'wx'],
     ['/alli/pay', 'ali'],
   ] as const) {
-    r.handle(path, ({ db, user, fields, settings, services }) => platformPayment(db, services.pay, { userId: user.id, fields, method, settings, now: services.now() }));
+    r.handle(path, ({ db, user, fields, settings, services }) =>
+      platformPayment(db, services.pay, { userId: user.id, fields, method, settings, now: services.now() }),
+    );
   }
 
   r.handle('/userWallet/walletPay', async ({ db, user, fields, services }) => {

@@ -26,7 +26,9 @@ export default defineRoutes((r) => {
     sharedGoodsOf(db, await readableStore(db, user.id, fields.userIdOne), origin),
   );
 
-  r.handle('/commodity/commodityUpQuery', ({ db, fields, origin }) => offeredGoods(db, origin, fields.pageNo ?? 1, fields.pageSize ?? UP_PAGE_SIZE));
+  r.handle('/commodity/commodityUpQuery', ({ db, fields, origin }) =>
+    offeredGoods(db, origin, fields.pageNo ?? 1, fields.pageSize ?? UP_PAGE_SIZE),
+  );
 
   r.handle('/shareCommodity/addShareCommodity', async ({ db, user, fields, services }) => {
     await shareGoods(db, user.id, fields.commodityId, services.now());

@@ -24,7 +24,11 @@ export default defineRoutes((r) => {
 
   r.handle('/communal/yzm', async (ctx) => {
     const { smsClientPerMinute, smsPerMinute } = ctx.settings;
-    await sendSmsCode(ctx.db, ctx.services.sms, ctx.fields.telephone, ctx.services.now(), { client: ctx.req.ip, clientPerMinute: smsClientPerMinute, perMinute: smsPerMinute });
+    await sendSmsCode(ctx.db, ctx.services.sms, ctx.fields.telephone, ctx.services.now(), {
+      client: ctx.req.ip,
+      clientPerMinute: smsClientPerMinute,
+      perMinute: smsPerMinute,
+    });
     return null;
   });
 
@@ -40,5 +44,7 @@ export default defineRoutes((r) => {
     return { paid: true };
   });
 
-  r.handle('/sandbox/wx/authorize', ({ db, fields, settings, services }) => sandboxWxIdentity(db, settings.demo, fields.openid ?? '', services.now()));
+  r.handle('/sandbox/wx/authorize', ({ db, fields, settings, services }) =>
+    sandboxWxIdentity(db, settings.demo, fields.openid ?? '', services.now()),
+  );
 });

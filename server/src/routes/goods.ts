@@ -8,7 +8,13 @@ export default defineRoutes((r) => {
   r.handle('/commodity/commodityQuery', ({ db, fields, origin }) => commodity(db, origin, fields.commodityId));
 
   r.handle('/commodity/commodityShopQuery', async ({ db, fields, origin }) => {
-    const page = { shopId: fields.shopId, type: fields.type, state: fields.state, pageNo: fields.pageNo ?? 1, pageSize: fields.pageSize ?? 12 };
+    const page = {
+      shopId: fields.shopId,
+      type: fields.type,
+      state: fields.state,
+      pageNo: fields.pageNo ?? 1,
+      pageSize: fields.pageSize ?? 12,
+    };
     return { records: await shopGoodsPage(db, origin, page) };
   });
 
@@ -25,7 +31,9 @@ export default defineRoutes((r) => {
   r.handle('/userCollect/userCollectQuery', ({ db, fields, user }) => favourite(db, user.id, fields.commodityId));
 
   // Name, picture and price are read from the goods when listed, so the echoed fields are not kept.
-  r.handle('/userCollect/addUserCollect', ({ db, fields, user, services }) => addFavourite(db, user.id, fields.commodityId, services.now()));
+  r.handle('/userCollect/addUserCollect', ({ db, fields, user, services }) =>
+    addFavourite(db, user.id, fields.commodityId, services.now()),
+  );
 
   r.handle('/userCollect/deleteById', ({ db, fields, user }) => removeFavourites(db, user.id, fields.id));
 

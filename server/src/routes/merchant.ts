@@ -36,7 +36,13 @@ export default defineRoutes((r) => {
   });
 
   r.handle('/shop/shopLogin', async ({ db, user, fields, settings, services, req }) => {
-    await checkShopSignIn(db, user.id, { name: fields.name, password: fields.password, client: req.ip, clientMax: settings.loginClientMaxTries, now: services.now() });
+    await checkShopSignIn(db, user.id, {
+      name: fields.name,
+      password: fields.password,
+      client: req.ip,
+      clientMax: settings.loginClientMaxTries,
+      now: services.now(),
+    });
     return null;
   });
 
@@ -47,7 +53,12 @@ export default defineRoutes((r) => {
 
   r.handle('/commodity/commodityShopType', async ({ db, user, fields, origin }) => {
     const shop = await tradingShop(db, user.id);
-    const records = await listShopGoods(db, origin, { shopId: shop.id, classId: fields.type, pageNo: fields.pageNo ?? 1, pageSize: fields.pageSize ?? GOODS_PAGE });
+    const records = await listShopGoods(db, origin, {
+      shopId: shop.id,
+      classId: fields.type,
+      pageNo: fields.pageNo ?? 1,
+      pageSize: fields.pageSize ?? GOODS_PAGE,
+    });
     return { records };
   });
 

@@ -23,7 +23,10 @@ function fakeLayout(): void {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     if (this.dataset.row !== undefined) return skippedRows.has(Number(this.dataset.row)) ? PLACEHOLDER : ROW;
     if (!this.classList.contains('home__grid')) return 0;
-    return [...this.children].reduce((s, c) => s + ((c as HTMLElement).dataset.row !== undefined ? ROW : parseFloat((c as HTMLElement).style.height) || 0), 0);
+    return [...this.children].reduce(
+      (s, c) => s + ((c as HTMLElement).dataset.row !== undefined ? ROW : parseFloat((c as HTMLElement).style.height) || 0),
+      0,
+    );
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const top = this.classList.contains('home__grid') ? -scrolled : 0;
@@ -39,7 +42,16 @@ function fakeLayout(): void {
 }
 
 const entries = (n: number): GoodsRecommendation[] =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, commodityId: i + 1, type: 2, commodity: { id: i + 1, name: `商品${i + 1}`, price: 10, slideshow: '' } }) as GoodsRecommendation);
+  Array.from(
+    { length: n },
+    (_, i) =>
+      ({
+        id: i + 1,
+        commodityId: i + 1,
+        type: 2,
+        commodity: { id: i + 1, name: `商品${i + 1}`, price: 10, slideshow: '' },
+      }) as GoodsRecommendation,
+  );
 
 let wrapper: VueWrapper | null = null;
 let cardUpdates = 0;

@@ -11,7 +11,14 @@ beforeAll(async () => {
 
 const GOODS = 'pages/goods/goods?commodityId=7';
 const CART = 'pages/shopCart/shopCart';
-const address: AddressRecord = { id: 4, name: '张明', phone: '13800000001', area: '山东省济南市历下区', address: '泉城路188号', isDefault: 1 };
+const address: AddressRecord = {
+  id: 4,
+  name: '张明',
+  phone: '13800000001',
+  area: '山东省济南市历下区',
+  address: '泉城路188号',
+  isDefault: 1,
+};
 const ORDER_INFO = { tradeNo: 'T1', amount: 65.7 };
 
 function single(type: number, number = 3): OrderGroup[] {
@@ -52,7 +59,12 @@ const payOk: Record<string, Reply> = {
   '/orders/ordersListQuery': ok({ records: [] }),
 };
 
-async function openSingle(type: number, backend: Record<string, Reply> = {}, storage: Record<string, unknown> = {}, number = 3): Promise<Harness> {
+async function openSingle(
+  type: number,
+  backend: Record<string, Reply> = {},
+  storage: Record<string, unknown> = {},
+  number = 3,
+): Promise<Harness> {
   return openPage('pages/goods/placeOrder', {
     params: { info: JSON.stringify(single(type, number)), isCart: 0, commodityId: 7 },
     backend: { ...payOk, ...backend },
@@ -78,8 +90,10 @@ async function enter(h: Harness, digits: string): Promise<void> {
 }
 
 const filled = () => document.querySelectorAll('.pay-pwd__cell.on').length;
-const passwordOpen = () => !!document.querySelector('.pay-pwd') && (document.querySelector('.pay-pwd') as HTMLElement).style.display !== 'none';
-const methodsOpen = () => !!document.querySelector('.pay-sheet') && (document.querySelector('.pay-sheet') as HTMLElement).style.display !== 'none';
+const passwordOpen = () =>
+  !!document.querySelector('.pay-pwd') && (document.querySelector('.pay-pwd') as HTMLElement).style.display !== 'none';
+const methodsOpen = () =>
+  !!document.querySelector('.pay-sheet') && (document.querySelector('.pay-sheet') as HTMLElement).style.display !== 'none';
 const methodRows = () => [...document.querySelectorAll('.pay-sheet__text')].map((e) => e.textContent);
 /** The payment calls made, leaving out what the pages below ask for. */
 const paths = (h: Harness) => h.backend.requests.map((r) => r.path).filter((p) => p in payOk);
@@ -106,11 +120,19 @@ describe('the amount shown is the amount charged', () => {
   it('shows a flash-sale goods at its flash-sale price on the page, the method frame and the pay-password frame', async () => {
     // The group as the goods page builds it: list price 39, flash-sale price 31.2, a shop without freight.
     const group = singleOrderGroup(
-      { goods: { name: '秒杀茶具', type: 3, shopId: 3 }, entry: { id: 11, img: '', price: 39, seckillPrice: 31.2, easyBean: 0, inventory: 9 }, count: 1 },
+      {
+        goods: { name: '秒杀茶具', type: 3, shopId: 3 },
+        entry: { id: 11, img: '', price: 39, seckillPrice: 31.2, easyBean: 0, inventory: 9 },
+        count: 1,
+      },
       { id: 3, logo: '', name: '衣尚服饰', freight: 0 },
       address,
     );
-    const h = await openPage('pages/goods/placeOrder', { params: { info: JSON.stringify([group]), isCart: 0, commodityId: 7 }, backend: payOk, below: [GOODS] });
+    const h = await openPage('pages/goods/placeOrder', {
+      params: { info: JSON.stringify([group]), isCart: 0, commodityId: 7 },
+      backend: payOk,
+      below: [GOODS],
+    });
     expect(document.querySelector('.po-line .price')?.textContent).toBe('¥31.2');
     expect(document.querySelector('.po-bar__sum strong')?.textContent).toBe('¥31.2');
     await submit(h);
@@ -127,7 +149,11 @@ describe('beans-plus-cash goods with no cash due', () => {
   }
 
   it('offers no method: the pay password pays the beans as the order is created, and nothing asks a cashier', async () => {
-    const h = await openPage('pages/goods/placeOrder', { params: { info: JSON.stringify(beansOnly()), isCart: 0, commodityId: 7 }, backend: payOk, below: [GOODS] });
+    const h = await openPage('pages/goods/placeOrder', {
+      params: { info: JSON.stringify(beansOnly()), isCart: 0, commodityId: 7 },
+      backend: payOk,
+      below: [GOODS],
+    });
     await submit(h);
     expect(methodsOpen()).toBe(false);
     expect(passwordOpen()).toBe(true);
@@ -283,7 +309,8 @@ describe('wallet and barter credit', () => {
     await enter(h, '123456');
     expect(paths(h)).toEqual(['/user/isPayPassword', '/orders/scAddOrder', '/whiteBar/whiteBarPay']);
     expect(h.backend.last('/orders/scAddOrder')?.fields).toEqual({
-      scOrderJson: '[{"dcid":1,"remark":"放门口","scId":"11,12","delivery":1,"shopId":1},{"dcid":1,"remark":"","scId":"20","delivery":1,"shopId":2}]',
+      scOrderJson:
+        '[{"dcid":1,"remark":"放门口","scId":"11,12","delivery":1,"shopId":1},{"dcid":1,"remark":"","scId":"20","delivery":1,"shopId":2}]',
       addressId: '4',
     });
     expect(h.backend.last('/whiteBar/whiteBarPay')?.fields).toEqual({ payOrderNo: 'NO9' });

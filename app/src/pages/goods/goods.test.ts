@@ -62,7 +62,11 @@ function backend(over: Record<string, unknown> = {}) {
   };
 }
 
-async function open(params: Record<string, string | number> = { commodityId: 7 }, over: Record<string, unknown> = {}, below = ['pages/index/index']) {
+async function open(
+  params: Record<string, string | number> = { commodityId: 7 },
+  over: Record<string, unknown> = {},
+  below = ['pages/index/index'],
+) {
   return openPage('pages/goods/goods', { params, backend: backend(over), below });
 }
 
@@ -154,7 +158,12 @@ describe('what "确定" does', () => {
     await h.tap('确定');
     await h.tap('确定');
     expect(h.backend.sent('/shoppingCard/addShoppingCard')).toHaveLength(1);
-    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({ commodityId: '7', commodityPriceId: '12', commodityNumber: '1', shopId: '3' });
+    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({
+      commodityId: '7',
+      commodityPriceId: '12',
+      commodityNumber: '1',
+      shopId: '3',
+    });
     answer(ok(null));
     await h.flush();
     expect(h.dialogs.lastToast).toBe('添加成功');
@@ -192,7 +201,14 @@ describe('what "确定" does', () => {
       address: { id: 2, isDefault: 1 },
     });
     expect(info[0].shoppingCardList).toEqual([
-      expect.objectContaining({ commodityImg: 'L,黑色.png', commodityName: '测试连衣裙', commodityPrice: 95.5, commodityNumber: 2, easyBean: 5, name: '衣尚服饰' }),
+      expect.objectContaining({
+        commodityImg: 'L,黑色.png',
+        commodityName: '测试连衣裙',
+        commodityPrice: 95.5,
+        commodityNumber: 2,
+        easyBean: 5,
+        name: '衣尚服饰',
+      }),
     ]);
   });
 
@@ -282,7 +298,10 @@ describe('flash-sale countdown', () => {
   it('starts no clock for sessions that arrive after the page was hidden', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2026, 4, 6, 9, 30) });
     let answer: (v: unknown) => void = () => {};
-    const h = await open({ commodityId: 7, isSeckill: 1 }, flashBackend({ '/secKillTime/secKillTimeQuery': () => new Promise((r) => (answer = r)) }));
+    const h = await open(
+      { commodityId: 7, isSeckill: 1 },
+      flashBackend({ '/secKillTime/secKillTimeQuery': () => new Promise((r) => (answer = r)) }),
+    );
     navigateTo('/pages/goods/store?shopId=3');
     await h.flush();
     answer(ok(SESSIONS));
@@ -311,13 +330,21 @@ describe('flash-sale countdown', () => {
 describe('favourite', () => {
   it('collects and uncollects, asking the state again each time', async () => {
     let collected = false;
-    const h = await open({ commodityId: 7 }, {
-      '/userCollect/userCollectQuery': () => (collected ? ok({ id: 5 }) : fail('未收藏')),
-      '/userCollect/addUserCollect': () => ((collected = true), ok({ id: 5 })),
-      '/userCollect/deleteById': () => ((collected = false), ok({ deleted: 1 })),
-    });
+    const h = await open(
+      { commodityId: 7 },
+      {
+        '/userCollect/userCollectQuery': () => (collected ? ok({ id: 5 }) : fail('未收藏')),
+        '/userCollect/addUserCollect': () => ((collected = true), ok({ id: 5 })),
+        '/userCollect/deleteById': () => ((collected = false), ok({ deleted: 1 })),
+      },
+    );
     await h.tap('收藏');
-    expect(h.backend.last('/userCollect/addUserCollect')?.fields).toEqual({ commodityId: '7', name: '测试连衣裙', img: 'a.png', price: '88' });
+    expect(h.backend.last('/userCollect/addUserCollect')?.fields).toEqual({
+      commodityId: '7',
+      name: '测试连衣裙',
+      img: 'a.png',
+      price: '88',
+    });
     expect(h.dialogs.lastToast).toBe('收藏成功');
     expect(h.has('已收藏')).toBe(true);
     await h.tap('已收藏');
@@ -330,8 +357,18 @@ describe('favourite', () => {
 
 describe('reviews and parameters', () => {
   it('opens all reviews when there are some, and shows the first two', async () => {
-    const r = (id: number, img: string) => ({ id, userImg: '', userName: `用户${id}`, createDate: '2026-05-01 10:00:00', content: `评价${id}`, img });
-    const h = await open({ commodityId: 7 }, { '/commodityEvaluate/commodityEvaluateQuery': ok([r(1, 'p1.png,p2.png'), r(2, ''), r(3, '')]) });
+    const r = (id: number, img: string) => ({
+      id,
+      userImg: '',
+      userName: `用户${id}`,
+      createDate: '2026-05-01 10:00:00',
+      content: `评价${id}`,
+      img,
+    });
+    const h = await open(
+      { commodityId: 7 },
+      { '/commodityEvaluate/commodityEvaluateQuery': ok([r(1, 'p1.png,p2.png'), r(2, ''), r(3, '')]) },
+    );
     expect(h.text()).toContain('评价1');
     expect(h.text()).toContain('评价2');
     expect(h.text()).not.toContain('评价3');
@@ -352,12 +389,15 @@ describe('reviews and parameters', () => {
   });
 
   it('splits parameters at the full-width colon and names the first two on the row', async () => {
-    const h = await open({ commodityId: 7 }, {
-      '/commodityParameter/commodityParameterQuery': ok([
-        { id: 1, parameter: '品牌：衣尚：多余' },
-        { id: 2, parameter: '无冒号' },
-      ]),
-    });
+    const h = await open(
+      { commodityId: 7 },
+      {
+        '/commodityParameter/commodityParameterQuery': ok([
+          { id: 1, parameter: '品牌：衣尚：多余' },
+          { id: 2, parameter: '无冒号' },
+        ]),
+      },
+    );
     expect(document.querySelector('.rows')?.textContent).toContain('品牌\u00a0无冒号...');
     await h.tap('参数');
     const rows = [...document.querySelectorAll('.params__row')].map((e) => e.textContent?.replace(/\s+/g, ''));
@@ -407,7 +447,11 @@ describe('leaving the page', () => {
   });
 
   it.each([
-    ['another page was opened over it', () => navigateTo('/pages/goods/store?shopId=3'), ['pages/index/index', 'pages/goods/goods', 'pages/goods/store']],
+    [
+      'another page was opened over it',
+      () => navigateTo('/pages/goods/store?shopId=3'),
+      ['pages/index/index', 'pages/goods/goods', 'pages/goods/store'],
+    ],
     ['it was closed', () => document.querySelector<HTMLElement>('[aria-label="返回"]')?.click(), ['pages/index/index']],
   ])('does not go back when %s', async (_, act, stack) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

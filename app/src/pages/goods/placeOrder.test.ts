@@ -6,7 +6,11 @@ import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness
 import type { Reply } from '../../../test/backend.ts';
 
 beforeAll(async () => {
-  await Promise.all([import('./placeOrder.vue'), import('../mine/addedServices/address/address.vue'), import('../mine/addedServices/address/editAddress.vue')]);
+  await Promise.all([
+    import('./placeOrder.vue'),
+    import('../mine/addedServices/address/address.vue'),
+    import('../mine/addedServices/address/editAddress.vue'),
+  ]);
 });
 
 const PAGE = 'pages/goods/placeOrder';
@@ -14,7 +18,14 @@ const GOODS = 'pages/goods/goods?commodityId=7';
 const CART = 'pages/shopCart/shopCart';
 
 const home: AddressRecord = { id: 1, name: '张明', phone: '13800000001', area: '山东省济南市历下区', address: '泉城路188号', isDefault: 2 };
-const office: AddressRecord = { id: 2, name: '李静', phone: '13912345678', area: '山东省青岛市市南区', address: '香港中路76号', isDefault: 1 };
+const office: AddressRecord = {
+  id: 2,
+  name: '李静',
+  phone: '13912345678',
+  area: '山东省青岛市市南区',
+  address: '香港中路76号',
+  isDefault: 1,
+};
 
 function single(type: number, over: Partial<OrderGroup> = {}, line: Record<string, unknown> = {}): OrderGroup[] {
   return [
@@ -27,15 +38,36 @@ function single(type: number, over: Partial<OrderGroup> = {}, line: Record<strin
       type,
       cpId: 11,
       address: home,
-      shoppingCardList: [{ commodityImg: 'a.png', commodityName: '测试连衣裙', commodityPrice: 19.9, commodityNumber: 3, easyBean: 5, ...line }],
+      shoppingCardList: [
+        { commodityImg: 'a.png', commodityName: '测试连衣裙', commodityPrice: 19.9, commodityNumber: 3, easyBean: 5, ...line },
+      ],
       ...over,
     },
   ];
 }
 
 const cartGroups = (): OrderGroup[] => [
-  { shopId: 1, logo: 'a.png', shopName: '青禾数码', freight: 5, remark: '', type: 2, shoppingCardList: [{ id: 11, commodityName: '手机', commodityPrice: '19.9', commodityNumber: 3 }, { id: 12, commodityName: '耳机', commodityPrice: 0.2, commodityNumber: 1 }] },
-  { shopId: 2, logo: 'b.png', shopName: '暖居生活', freight: '6.5', remark: '', type: 2, shoppingCardList: [{ id: 20, commodityName: '电饭煲', commodityPrice: '0.1', commodityNumber: 2 }] },
+  {
+    shopId: 1,
+    logo: 'a.png',
+    shopName: '青禾数码',
+    freight: 5,
+    remark: '',
+    type: 2,
+    shoppingCardList: [
+      { id: 11, commodityName: '手机', commodityPrice: '19.9', commodityNumber: 3 },
+      { id: 12, commodityName: '耳机', commodityPrice: 0.2, commodityNumber: 1 },
+    ],
+  },
+  {
+    shopId: 2,
+    logo: 'b.png',
+    shopName: '暖居生活',
+    freight: '6.5',
+    remark: '',
+    type: 2,
+    shoppingCardList: [{ id: 20, commodityName: '电饭煲', commodityPrice: '0.1', commodityNumber: 2 }],
+  },
 ];
 
 async function open(params: Record<string, string | number>, backend: Record<string, Reply> = {}, below = [GOODS]): Promise<Harness> {
@@ -109,7 +141,11 @@ describe('the address of a single order', () => {
 
 describe('the address of a cart order', () => {
   it('takes the default address of the list', async () => {
-    const h = await open({ info: JSON.stringify(cartGroups()), isCart: 1 }, { '/deliveryAddress/deliveryAddressList': ok([home, office]) }, [CART]);
+    const h = await open(
+      { info: JSON.stringify(cartGroups()), isCart: 1 },
+      { '/deliveryAddress/deliveryAddressList': ok([home, office]) },
+      [CART],
+    );
     expect(h.has('李静')).toBe(true);
     expect(h.dialogs.dialogs).toEqual([]);
   });
@@ -124,7 +160,9 @@ describe('the address of a cart order', () => {
   });
 
   it('shows the msg of a refused list', async () => {
-    const h = await open({ info: JSON.stringify(cartGroups()), isCart: 1 }, { '/deliveryAddress/deliveryAddressList': fail('请先登录') }, [CART]);
+    const h = await open({ info: JSON.stringify(cartGroups()), isCart: 1 }, { '/deliveryAddress/deliveryAddressList': fail('请先登录') }, [
+      CART,
+    ]);
     expect(h.dialogs.toasts).toEqual(['请先登录']);
   });
 

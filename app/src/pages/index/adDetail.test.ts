@@ -10,7 +10,13 @@ describe('广告详情', () => {
   it('asks without a token and shows the rich text without its scripts', async () => {
     const h = await openPage('pages/index/adDetail', {
       params: { advertisingId: 1 },
-      backend: { '/advertising/advertisingQuery': ok({ id: 1, title: 't', content: '<h3>春季易货节</h3><script>window.hit = 1</script><p onclick="x()">满300减30</p>' }) } as never,
+      backend: {
+        '/advertising/advertisingQuery': ok({
+          id: 1,
+          title: 't',
+          content: '<h3>春季易货节</h3><script>window.hit = 1</script><p onclick="x()">满300减30</p>',
+        }),
+      } as never,
     });
     const sent = h.backend.last('/advertising/advertisingQuery');
     expect(sent?.fields).toEqual({ id: '1' });
@@ -20,7 +26,10 @@ describe('广告详情', () => {
   });
 
   it('refuses an unknown advertisement with its msg and the empty state', async () => {
-    const h = await openPage('pages/index/adDetail', { params: { advertisingId: 999 }, backend: { '/advertising/advertisingQuery': fail('广告不存在', 404) } as never });
+    const h = await openPage('pages/index/adDetail', {
+      params: { advertisingId: 999 },
+      backend: { '/advertising/advertisingQuery': fail('广告不存在', 404) } as never,
+    });
     expect(h.dialogs.lastToast).toBe('广告不存在');
     expect(h.has('广告不存在或已下线')).toBe(true);
   });

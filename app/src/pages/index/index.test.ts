@@ -16,9 +16,12 @@ beforeAll(async () => {
 /** Opens the home page and waits until its (lazily loaded) component has rendered and loaded. */
 async function openPage(route: string, opts: OpenOptions): Promise<Harness> {
   const h = await openAny(route, opts);
-  await vi.waitFor(() => {
-    if (!document.querySelector('.home') && h.routes()[0] === route) throw new Error('home page not rendered yet');
-  }, { timeout: 5000 });
+  await vi.waitFor(
+    () => {
+      if (!document.querySelector('.home') && h.routes()[0] === route) throw new Error('home page not rendered yet');
+    },
+    { timeout: 5000 },
+  );
   await h.flush();
   return h;
 }
@@ -26,7 +29,18 @@ async function openPage(route: string, opts: OpenOptions): Promise<Harness> {
 const USER = { id: 8, name: '买家小李', img: '', isSon: 0 };
 
 function goods(id: number, extra: Record<string, unknown> = {}) {
-  return { id, name: `商品${id}`, price: 10 + id, easyBean: 0, lineationPrice: 0, salesVolume: id, slideshow: `/g/${id}.svg,/g/${id}b.svg`, isBlueMicro: 0, type: 2, ...extra };
+  return {
+    id,
+    name: `商品${id}`,
+    price: 10 + id,
+    easyBean: 0,
+    lineationPrice: 0,
+    salesVolume: id,
+    slideshow: `/g/${id}.svg,/g/${id}b.svg`,
+    isBlueMicro: 0,
+    type: 2,
+    ...extra,
+  };
 }
 
 function entry(id: number, type = 2) {
@@ -50,7 +64,11 @@ function base(extra: Record<string, Handler | Reply> = {}): Record<string, Handl
 }
 
 const cards = () => [...document.querySelectorAll('.home__grid .goods-card__name')].map((e) => e.textContent);
-const goodsPages = (h: Harness) => h.backend.sent('/recommendCommodity/recommendListQuery').filter((r) => r.fields.type === '1').map((r) => r.fields.pageNo);
+const goodsPages = (h: Harness) =>
+  h.backend
+    .sent('/recommendCommodity/recommendListQuery')
+    .filter((r) => r.fields.type === '1')
+    .map((r) => r.fields.pageNo);
 const bottom = async (h: Harness) => {
   top.value?.fire('reachBottom');
   await h.flush();
@@ -67,11 +85,23 @@ describe('home page content', () => {
   });
 
   it('loads banners, notice, stores and goods page 1 with 12 a page, and shows a store with at most four goods', async () => {
-    const store = { id: 1, shopId: 5, shop: { id: 5, name: '鲁味优选旗舰店', logo: '' }, commodityList: [1, 2, 3, 4, 5, 6].map((i) => goods(i)) };
-    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }) });
+    const store = {
+      id: 1,
+      shopId: 5,
+      shop: { id: 5, name: '鲁味优选旗舰店', logo: '' },
+      commodityList: [1, 2, 3, 4, 5, 6].map((i) => goods(i)),
+    };
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }),
+    });
     expect(h.backend.last('/banner/bannerQuery')?.fields).toEqual({ location: '1' });
     const sent = h.backend.sent('/recommendCommodity/recommendListQuery').map((r) => r.fields);
-    expect(sent).toEqual(expect.arrayContaining([{ type: '2', pageNo: '1', pageSize: '12' }, { type: '1', pageNo: '1', pageSize: '12' }]));
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        { type: '2', pageNo: '1', pageSize: '12' },
+        { type: '1', pageNo: '1', pageSize: '12' },
+      ]),
+    );
     expect(document.querySelectorAll('.store__item')).toHaveLength(4);
     await h.tap('进店');
     expect(h.routes()).toEqual(['pages/index/index', 'pages/goods/store']);
@@ -96,7 +126,11 @@ describe('home page content', () => {
       backend: base({ '/message/messageQuery': ok({ messageListSystem: [{ title: '开幕' }], messageListOrder: [] }) }),
     });
     expect(cards()).toEqual(['商品1', '商品2']);
-    h.backend.on({ '/message/messageQuery': fail('忙'), '/banner/bannerQuery': fail('忙'), '/recommendCommodity/recommendListQuery': fail('忙') });
+    h.backend.on({
+      '/message/messageQuery': fail('忙'),
+      '/banner/bannerQuery': fail('忙'),
+      '/recommendCommodity/recommendListQuery': fail('忙'),
+    });
     tapTab(0);
     await h.flush();
     expect(document.querySelector('.van-notice-bar__content')?.textContent).toBe('开幕 ');
@@ -108,7 +142,9 @@ describe('home page content', () => {
 describe('the stores', () => {
   it('give back their held room once an unanswered request is given up, and keep the stores shown', async () => {
     const store = { id: 5, shopId: 5, shop: { id: 5, logo: '', name: '老店' }, commodityList: [] };
-    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }) });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }),
+    });
     expect(h.has('老店')).toBe(true);
     h.backend.on({ '/recommendCommodity/recommendListQuery': PENDING });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -141,7 +177,9 @@ describe('the stores', () => {
 describe('recommended goods paging', () => {
   it('asks once per bottom reach, and after the empty page that ends the list says so and asks that page again', async () => {
     const page1 = Array.from({ length: 12 }, (_, i) => entry(i + 1));
-    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([page1, [entry(13), entry(14)]]) }) });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/recommendCommodity/recommendListQuery': recommended([page1, [entry(13), entry(14)]]) }),
+    });
     // The feed draws its rows a task after a frame: they are waited for.
     await vi.waitFor(() => expect(cards()).toHaveLength(12));
     await bottom(h);
@@ -193,7 +231,10 @@ describe('recommended goods paging', () => {
       }),
     });
     await bottom(h);
-    h.backend.on({ '/recommendCommodity/recommendListQuery': (f: Record<string, string>) => (f.type === '2' ? ok([]) : f.pageNo === '1' ? ok([entry(7)]) : PENDING) });
+    h.backend.on({
+      '/recommendCommodity/recommendListQuery': (f: Record<string, string>) =>
+        f.type === '2' ? ok([]) : f.pageNo === '1' ? ok([entry(7)]) : PENDING,
+    });
     tapTab(0);
     await h.flush();
     release(ok([entry(99)]));
@@ -211,7 +252,9 @@ describe('opening goods', () => {
     [2, { commodityId: '4' }],
     [1, { commodityId: '4' }],
   ])('a recommended goods of type %j opens with %j', async (type, params) => {
-    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[{ ...entry(4), type: type as number }]]) }) });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[{ ...entry(4), type: type as number }]]) }),
+    });
     await h.tap('商品4');
     expect(h.routes()).toEqual(['pages/index/index', 'pages/goods/goods']);
     expect(h.topParams()).toEqual(params);
@@ -219,7 +262,9 @@ describe('opening goods', () => {
 
   it('opens a store goods by its own type', async () => {
     const store = { id: 1, shopId: 5, shop: { id: 5, name: '店', logo: '' }, commodityList: [goods(21, { type: 3 })] };
-    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[]], [store]) }) });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[]], [store]) }),
+    });
     await h.tap('商品21');
     expect(h.topParams()).toEqual({ commodityId: '21', isSeckill: '1' });
   });
@@ -228,7 +273,9 @@ describe('opening goods', () => {
     [1, { commodityId: 12, advertisingId: '' }, 'pages/goods/goods', { commodityId: '12' }],
     [2, { commodityId: '', advertisingId: 3 }, 'pages/index/adDetail', { advertisingId: '3' }],
   ])('a banner of type %s opens its target', async (type, ids, route, params) => {
-    const h = await openPage('pages/index/index', { backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b.svg', type, ...ids }]) }) });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b.svg', type, ...ids }]) }),
+    });
     (document.querySelector('.banner__item') as HTMLElement).click();
     await h.flush();
     expect(h.routes()).toEqual(['pages/index/index', route]);
@@ -236,7 +283,9 @@ describe('opening goods', () => {
   });
 
   it('opens nothing for a banner of an unknown type', async () => {
-    const h = await openPage('pages/index/index', { backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b.svg', type: 7, commodityId: 1, advertisingId: 1 }]) }) });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b.svg', type: 7, commodityId: 1, advertisingId: 1 }]) }),
+    });
     (document.querySelector('.banner__item') as HTMLElement).click();
     await h.flush();
     expect(h.routes()).toEqual(['pages/index/index']);
@@ -306,7 +355,10 @@ describe('session and start-up', () => {
     ['2', false],
     [undefined, false],
   ])('isfirst %j asks for a payment password: %s', async (isfirst, asks) => {
-    const h = await openPage('pages/index/index', { backend: base({ '/user/queryById': PENDING }), params: isfirst === undefined ? {} : { isfirst } });
+    const h = await openPage('pages/index/index', {
+      backend: base({ '/user/queryById': PENDING }),
+      params: isfirst === undefined ? {} : { isfirst },
+    });
     const prompt = h.dialogs.dialogs.find((d) => d.content === '请先绑定支付密码');
     expect(Boolean(prompt)).toBe(asks);
     if (!prompt) return;
@@ -359,7 +411,10 @@ describe('a cold start on the home page', () => {
   it('asks each first read once: the page takes what start-up asked, the session check shares the user read', async () => {
     const h = await openPage('pages/index/index', {
       ...coldStart,
-      backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b/1.svg', type: 1, commodityId: 3, advertisingId: '' }]), '/user/queryById': ok({ ...USER, isSon: 2 }) }),
+      backend: base({
+        '/banner/bannerQuery': ok([{ id: 1, img: '/b/1.svg', type: 1, commodityId: 3, advertisingId: '' }]),
+        '/user/queryById': ok({ ...USER, isSon: 2 }),
+      }),
     });
     // The answers reach the page a task after another: the last of them may still be on its way.
     await vi.waitFor(() => expect(cards()).toEqual(['商品1', '商品2']));

@@ -26,13 +26,16 @@ const STEPS: [string, (h: Harness) => Promise<void>][] = [
 ];
 
 describe('phone binding page', () => {
-  it.each(STEPS.map(([notice], i) => [notice, i] as const))('stops at "%s" when that step and every later one are missing', async (notice, missing) => {
-    const h = await openPage('pages/login/bind', { params: PARAMS, backend: { '/user/bindingPhone': ok(null) } });
-    for (const [, step] of STEPS.slice(0, missing)) await step(h);
-    await h.tap('确认绑定');
-    expect(h.dialogs.toasts).toEqual([notice]);
-    expect(h.backend.sent('/user/bindingPhone')).toEqual([]);
-  });
+  it.each(STEPS.map(([notice], i) => [notice, i] as const))(
+    'stops at "%s" when that step and every later one are missing',
+    async (notice, missing) => {
+      const h = await openPage('pages/login/bind', { params: PARAMS, backend: { '/user/bindingPhone': ok(null) } });
+      for (const [, step] of STEPS.slice(0, missing)) await step(h);
+      await h.tap('确认绑定');
+      expect(h.dialogs.toasts).toEqual([notice]);
+      expect(h.backend.sent('/user/bindingPhone')).toEqual([]);
+    },
+  );
 
   it('stops at the region even with the detail address filled', async () => {
     const h = await openPage('pages/login/bind', { params: PARAMS, backend: { '/user/bindingPhone': ok(null) } });
@@ -52,7 +55,12 @@ describe('phone binding page', () => {
   });
 
   it('binds with the route identity and goes back to the login page, not logged in', async () => {
-    const h = await openPage('pages/login/bind', { params: PARAMS, below: ['pages/login/login'], storage: { token: '' }, backend: { '/user/bindingPhone': ok(null) } });
+    const h = await openPage('pages/login/bind', {
+      params: PARAMS,
+      below: ['pages/login/login'],
+      storage: { token: '' },
+      backend: { '/user/bindingPhone': ok(null) },
+    });
     for (const [, step] of STEPS) await step(h);
     await h.tap('确认绑定');
     expect(h.backend.last('/user/bindingPhone')?.fields).toEqual({
@@ -73,7 +81,11 @@ describe('phone binding page', () => {
   });
 
   it('shows the refusal and stays', async () => {
-    const h = await openPage('pages/login/bind', { params: PARAMS, below: ['pages/login/login'], backend: { '/user/bindingPhone': fail('该手机号已绑定其他微信') } });
+    const h = await openPage('pages/login/bind', {
+      params: PARAMS,
+      below: ['pages/login/login'],
+      backend: { '/user/bindingPhone': fail('该手机号已绑定其他微信') },
+    });
     for (const [, step] of STEPS) await step(h);
     await h.tap('确认绑定');
     expect(h.dialogs.toasts).toEqual(['该手机号已绑定其他微信']);

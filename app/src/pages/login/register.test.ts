@@ -38,13 +38,16 @@ function held<T>(answer: T) {
 }
 
 describe('registration page', () => {
-  it.each(STEPS.map(([notice], i) => [notice, i] as const))('stops at "%s" when that step and every later one are missing', async (notice, missing) => {
-    const h = await openPage('pages/login/register', { below: ['pages/login/login'], backend: { '/user/register': ok(null) } });
-    for (const [, step] of STEPS.slice(0, missing)) await step(h);
-    await submit(h);
-    expect(h.dialogs.toasts).toEqual([notice]);
-    expect(h.backend.sent('/user/register')).toEqual([]);
-  });
+  it.each(STEPS.map(([notice], i) => [notice, i] as const))(
+    'stops at "%s" when that step and every later one are missing',
+    async (notice, missing) => {
+      const h = await openPage('pages/login/register', { below: ['pages/login/login'], backend: { '/user/register': ok(null) } });
+      for (const [, step] of STEPS.slice(0, missing)) await step(h);
+      await submit(h);
+      expect(h.dialogs.toasts).toEqual([notice]);
+      expect(h.backend.sent('/user/register')).toEqual([]);
+    },
+  );
 
   it('stops at the region even with the detail address filled', async () => {
     const h = await openPage('pages/login/register', { backend: { '/user/register': ok(null) } });
@@ -57,7 +60,11 @@ describe('registration page', () => {
 
   it('sends one registration with the region, cut password and agreement, then leaves the login page alone', async () => {
     const answer = held(ok(null));
-    const h = await openPage('pages/login/register', { storage: { account: '13900000000' }, below: ['pages/login/login'], backend: { '/user/register': answer.handler } });
+    const h = await openPage('pages/login/register', {
+      storage: { account: '13900000000' },
+      below: ['pages/login/login'],
+      backend: { '/user/register': answer.handler },
+    });
     await h.type('请输入手机号', PHONE);
     await h.type('请输入验证码', '123456');
     await h.type('请设置密码 6~10位数字字母组合', 'abcdefghij0123456789');
@@ -94,7 +101,10 @@ describe('registration page', () => {
   });
 
   it('shows the refusal and keeps what was entered', async () => {
-    const h = await openPage('pages/login/register', { below: ['pages/login/login'], backend: { '/user/register': fail('该手机号已注册') } });
+    const h = await openPage('pages/login/register', {
+      below: ['pages/login/login'],
+      backend: { '/user/register': fail('该手机号已注册') },
+    });
     for (const [, step] of STEPS) await step(h);
     await submit(h);
     expect(h.dialogs.toasts).toEqual(['该手机号已注册']);

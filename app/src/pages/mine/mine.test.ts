@@ -17,7 +17,19 @@ beforeAll(async () => {
 const MINE = 'pages/mine/mine';
 
 function userRecord(over: Partial<User> = {}): User {
-  return { id: 7, name: '演示买家', img: 'http://img.test/a.png', phone: '13800000001', sex: 1, isVip: 0, isAuthentication: 0, isSon: 0, shopId: '', payPassword: '1', ...over };
+  return {
+    id: 7,
+    name: '演示买家',
+    img: 'http://img.test/a.png',
+    phone: '13800000001',
+    sex: 1,
+    isVip: 0,
+    isAuthentication: 0,
+    isSon: 0,
+    shopId: '',
+    payPassword: '1',
+    ...over,
+  };
 }
 
 function backend(over: Record<string, unknown> = {}) {
@@ -25,14 +37,18 @@ function backend(over: Record<string, unknown> = {}) {
     '/user/queryById': ok(userRecord()),
     '/userWallet/userProperty': ok({ collectNumber: 3, easyBalance: 680.5, whiteBar: 5000 }),
     '/whiteBar/whiteBarQuery': ok({ ownQuota: 4000, userQuota: 0, refundDate: '', isPass: 3 }),
-    '/easyBalance/easyBalanceList': ok([{ role: 1, balance: 10 }, { role: 2, balance: 5.5 }]),
+    '/easyBalance/easyBalanceList': ok([
+      { role: 1, balance: 10 },
+      { role: 2, balance: 5.5 },
+    ]),
     '/userWallet/userWalletQuery': ok({ balance: 12, goldBean: 3200 }),
     '/shop/shopQuery': fail('暂无店铺'),
     ...over,
   };
 }
 
-const open = (over: Record<string, unknown> = {}, storage?: Record<string, unknown>) => openPage(MINE, { backend: backend(over) as never, storage });
+const open = (over: Record<string, unknown> = {}, storage?: Record<string, unknown>) =>
+  openPage(MINE, { backend: backend(over) as never, storage });
 
 /** Leaves the tab for a page above it and comes back, which shows the tab again. */
 async function showAgain(h: Harness): Promise<void> {

@@ -13,8 +13,20 @@ const CART = 'pages/shopCart/shopCart';
 
 /** Shop A: entries 1 (19.9 × 3, as text) and 2; shop B: entry 3 and the off-shelf entry 4. */
 const groups = (): CartShopGroup[] => [
-  { shopId: 1, logo: 'a.png', shopName: '青禾数码', freight: 5, shoppingCardList: [entry(1, 1, { commodityPrice: '19.9', commodityNumber: 3 }), entry(2, 1)] },
-  { shopId: 2, logo: 'b.png', shopName: '暖居生活', freight: 0, shoppingCardList: [entry(3, 2, { commodityPrice: 0.1, commodityNumber: 2 }), entry(4, 2, { isGrounding: 2 })] },
+  {
+    shopId: 1,
+    logo: 'a.png',
+    shopName: '青禾数码',
+    freight: 5,
+    shoppingCardList: [entry(1, 1, { commodityPrice: '19.9', commodityNumber: 3 }), entry(2, 1)],
+  },
+  {
+    shopId: 2,
+    logo: 'b.png',
+    shopName: '暖居生活',
+    freight: 0,
+    shoppingCardList: [entry(3, 2, { commodityPrice: 0.1, commodityNumber: 2 }), entry(4, 2, { isGrounding: 2 })],
+  },
 ];
 
 async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
@@ -85,7 +97,13 @@ describe('quantities', () => {
     const h = await open({ '/shoppingCard/modifyShoppingCard': ok(null) });
     await h.tap('选择商品2');
     await h.tap('增加', 1);
-    expect(h.backend.last('/shoppingCard/modifyShoppingCard')?.fields).toEqual({ id: '2', commodityId: '20', commodityPriceId: '200', commodityNumber: '2', shopId: '1' });
+    expect(h.backend.last('/shoppingCard/modifyShoppingCard')?.fields).toEqual({
+      id: '2',
+      commodityId: '20',
+      commodityPriceId: '200',
+      commodityNumber: '2',
+      shopId: '1',
+    });
     expect(h.has('共计2件')).toBe(true);
     await h.tap('减少', 1);
     expect(h.backend.last('/shoppingCard/modifyShoppingCard')?.fields.commodityNumber).toBe('1');

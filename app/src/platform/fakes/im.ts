@@ -23,7 +23,11 @@ export interface FakeIm extends ImClient {
 
 /** An in-memory IM server and client in one. */
 export function fakeIm(): FakeIm {
-  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = { conversationsUpdated: new Set(), message: new Set(), connected: new Set() };
+  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = {
+    conversationsUpdated: new Set(),
+    message: new Set(),
+    connected: new Set(),
+  };
   let accept = true;
   let failing = false;
   let me: string | undefined;
@@ -31,7 +35,8 @@ export function fakeIm(): FakeIm {
   let past: ImMessage[] | undefined = [];
   let n = 0;
 
-  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage => outgoingMessage(`fake-${++n}`, me ?? '', type, payload, to, Date.now());
+  const build = (type: ImMessage['type'], payload: ImPayload, to: ImRecipient): ImMessage =>
+    outgoingMessage(`fake-${++n}`, me ?? '', type, payload, to, Date.now());
 
   const im: FakeIm = {
     scene: IM_SCENE,
@@ -89,7 +94,9 @@ export function fakeIm(): FakeIm {
     },
     async history(partner, before) {
       if (!past) throw new Error('history failed');
-      const older = past.filter((m) => (m.senderId === partner || m.receiverId === partner) && m.timestamp < before).sort((a, b) => a.timestamp - b.timestamp);
+      const older = past
+        .filter((m) => (m.senderId === partner || m.receiverId === partner) && m.timestamp < before)
+        .sort((a, b) => a.timestamp - b.timestamp);
       const page = older.slice(-CHAT_LIMITS.historyPage);
       return { messages: page.map((m) => structuredClone(m)), more: older.length > page.length };
     },

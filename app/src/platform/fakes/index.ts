@@ -330,7 +330,10 @@ export function fakeWebView(): FakeWebView {
   const opened: string[] = [];
   return {
     opened,
-    frame: (url) => (/^https?:\/\//.test(url) ? { src: url, sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin', referrerpolicy: 'no-referrer', allow: '' } : undefined),
+    frame: (url) =>
+      /^https?:\/\//.test(url)
+        ? { src: url, sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin', referrerpolicy: 'no-referrer', allow: '' }
+        : undefined,
     openExternal: (url) => void opened.push(url),
   };
 }

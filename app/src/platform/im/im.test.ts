@@ -24,7 +24,16 @@ async function connectedAsUser1() {
 }
 
 function incoming(text: string, at: number, from = 'shop-3', to = 'user-1'): ImMessage {
-  return { messageId: `m-${at}`, senderId: from, receiverId: to, scene: 'private', type: 'text', timestamp: at, status: 'success', payload: { text } };
+  return {
+    messageId: `m-${at}`,
+    senderId: from,
+    receiverId: to,
+    scene: 'private',
+    type: 'text',
+    timestamp: at,
+    status: 'success',
+    payload: { text },
+  };
 }
 
 describe('IM service wrapper', () => {
@@ -58,7 +67,10 @@ describe('IM service wrapper', () => {
     const list = s.messagesOf('shop-3');
     im.deliver(incoming('在吗', 10));
     await expect(s.send(im.createTextMessage('在', shop))).resolves.toBe(true);
-    expect(list.map((m) => [m.payload.text, m.status])).toEqual([['在吗', 'success'], ['在', 'success']]);
+    expect(list.map((m) => [m.payload.text, m.status])).toEqual([
+      ['在吗', 'success'],
+      ['在', 'success'],
+    ]);
     expect(heard).toEqual(['shop-3']);
 
     im.failSends(true);
@@ -66,7 +78,7 @@ describe('IM service wrapper', () => {
     expect(list[2].status).toBe('fail');
   });
 
-  it('own messages sent from another tab join the list without calling the new-message handler; others\' chats do not', async () => {
+  it("own messages sent from another tab join the list without calling the new-message handler; others' chats do not", async () => {
     const im = fakeIm();
     const reg = createRestApi();
     await reg.repart('user-1', '甲', '123456', '');
@@ -81,7 +93,7 @@ describe('IM service wrapper', () => {
     expect(heard).toEqual([]);
   });
 
-  it('a message made while the connection is down joins the partner\'s list, marked failed', async () => {
+  it("a message made while the connection is down joins the partner's list, marked failed", async () => {
     const { im, s } = await connectedAsUser1();
     await im.disconnect();
     await expect(s.send(im.createTextMessage('断线了', shop))).resolves.toBe(false);
@@ -159,9 +171,10 @@ class ServerSocket extends EventTarget {
 }
 
 describe('WebSocket IM client', () => {
-  const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: ServerSocket as unknown as typeof WebSocket });
+  const client = () =>
+    webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: ServerSocket as unknown as typeof WebSocket });
 
-  it('signs in with token and identity in the first frame, never the address, and waits for the server\'s verdict', async () => {
+  it("signs in with token and identity in the first frame, never the address, and waits for the server's verdict", async () => {
     const c = client();
     const ok = c.connect({ uuid: 'user-1', token: 'a b&c' });
     expect(ServerSocket.last.url).toBe('ws://app.test/api/im');
@@ -192,7 +205,10 @@ describe('WebSocket IM client', () => {
     c.on('message', (m) => got.push(m.payload.text));
     c.on('conversationsUpdated', (l) => got.push(l.unreadTotal));
     s.frame({ type: 'message', message: incoming('hi', 1) });
-    s.frame({ type: 'conversationsUpdated', conversations: [{ type: 'private', userId: 'shop-3', data: { name: '', avatar: '' }, unread: 2 }] });
+    s.frame({
+      type: 'conversationsUpdated',
+      conversations: [{ type: 'private', userId: 'shop-3', data: { name: '', avatar: '' }, unread: 2 }],
+    });
     s.frame('not a frame');
     expect(got).toEqual(['hi', 2]);
 
@@ -220,7 +236,8 @@ describe('WebSocket IM client after the server stops', () => {
       sockets.push(this);
     }
   }
-  const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
+  const client = () =>
+    webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
   const lastAsk = (s: ServerSocket) => s.sent[s.sent.length - 1];
 
   it('comes back with the same sign-in, waiting longer after each failed try, and hands listeners the newest list', async () => {

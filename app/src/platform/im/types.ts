@@ -1,10 +1,22 @@
 /** The chat side of the app: one client for the whole app, one service wrapper per sign-in. */
 
-import { CHAT_FRAME, CHAT_SCENE, type ChatDisplay, type ChatKind, type ChatMessage, type ChatPayload, type ChatScene } from '@qelmora/contract';
+import {
+  CHAT_FRAME,
+  CHAT_SCENE,
+  type ChatDisplay,
+  type ChatKind,
+  type ChatMessage,
+  type ChatPayload,
+  type ChatScene,
+} from '@qelmora/contract';
 
 export const IM_SCENE = { PRIVATE: CHAT_SCENE.private, GROUP: CHAT_SCENE.group } as const;
 /** What the client reports: the two pushes of the server, and each (re)connection with the identity it speaks for. */
-export const IM_EVENT = { CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated, MESSAGE: CHAT_FRAME.message, CONNECTED: 'connected' } as const;
+export const IM_EVENT = {
+  CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated,
+  MESSAGE: CHAT_FRAME.message,
+  CONNECTED: 'connected',
+} as const;
 
 export type ImScene = ChatScene;
 export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT];
@@ -110,6 +122,23 @@ export interface ImService {
 }
 
 /** A message as it leaves this device, before the service has taken it. */
-export function outgoingMessage(messageId: string, senderId: string, type: ImMessage['type'], payload: ImPayload, to: ImRecipient, timestamp: number): ImMessage {
-  return { messageId, senderId, receiverId: to.uuid, scene: to.scene, type, timestamp, status: 'sending', payload, receiverData: { ...to.data } };
+export function outgoingMessage(
+  messageId: string,
+  senderId: string,
+  type: ImMessage['type'],
+  payload: ImPayload,
+  to: ImRecipient,
+  timestamp: number,
+): ImMessage {
+  return {
+    messageId,
+    senderId,
+    receiverId: to.uuid,
+    scene: to.scene,
+    type,
+    timestamp,
+    status: 'sending',
+    payload,
+    receiverData: { ...to.data },
+  };
 }

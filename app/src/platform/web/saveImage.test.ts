@@ -24,7 +24,12 @@ describe('saving a picture on the web', () => {
   it('downloads the PNG where files cannot be shared', async () => {
     const downloads = watchDownloads();
     expect(await webSaveImage(document, {} as Navigator)(PNG)).toBe(true);
-    expect(await webSaveImage(document, sharingNavigator(async () => {}, false))(PNG)).toBe(true);
+    expect(
+      await webSaveImage(
+        document,
+        sharingNavigator(async () => {}, false),
+      )(PNG),
+    ).toBe(true);
     expect(downloads).toEqual(['poster.png data:image/png;base64,', 'poster.png data:image/png;base64,']);
   });
 
@@ -32,7 +37,12 @@ describe('saving a picture on the web', () => {
     vi.stubGlobal('fetch', async () => new Response(new Blob(['x'], { type: 'image/png' })));
     const downloads = watchDownloads();
     const shared: ShareData[] = [];
-    expect(await webSaveImage(document, sharingNavigator(async (d) => void shared.push(d)))(PNG)).toBe(true);
+    expect(
+      await webSaveImage(
+        document,
+        sharingNavigator(async (d) => void shared.push(d)),
+      )(PNG),
+    ).toBe(true);
     expect(shared[0]?.files?.map((f) => `${f.name} ${f.type}`)).toEqual(['poster.png image/png']);
     expect(downloads).toEqual([]);
   });

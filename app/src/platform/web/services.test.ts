@@ -19,10 +19,10 @@ describe('web geocoder', () => {
   const at = { latitude: 36.7, longitude: 117.1 };
 
   it.each([
-    ['the demo server\'s envelope', { code: 200, msg: '', data: jinan }],
+    ["the demo server's envelope", { code: 200, msg: '', data: jinan }],
     ['a bare location record', jinan],
     [
-      'a map service\'s own answer',
+      "a map service's own answer",
       {
         status: 0,
         result: {
@@ -104,7 +104,12 @@ describe('web map chooser', () => {
     ['a place without a name shows its address once', { ...jinan, name: '' }, [jinan.address]],
   ])('%s', async (_case, rec, lines) => {
     const asked: SheetContent[] = [];
-    await expect(choose(true, rec, asked)).resolves.toEqual({ name: rec.name, address: rec.address, latitude: rec.latitude, longitude: rec.longitude });
+    await expect(choose(true, rec, asked)).resolves.toEqual({
+      name: rec.name,
+      address: rec.address,
+      latitude: rec.latitude,
+      longitude: rec.longitude,
+    });
     expect(asked[0].lines).toEqual(lines);
   });
 

@@ -17,7 +17,12 @@ export interface SheetContent {
  */
 export async function askInSheet(sheet: SheetContent, doc: Document = document): Promise<boolean> {
   // The sandbox's sheets are rare: their controls' code comes with the first one.
-  const [{ Button }, { Popup }] = await Promise.all([import('vant/es/button'), import('vant/es/popup'), import('vant/es/popup/style'), import('vant/es/button/style')]);
+  const [{ Button }, { Popup }] = await Promise.all([
+    import('vant/es/button'),
+    import('vant/es/popup'),
+    import('vant/es/popup/style'),
+    import('vant/es/button/style'),
+  ]);
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     doc.body.appendChild(host);
@@ -35,17 +40,52 @@ export async function askInSheet(sheet: SheetContent, doc: Document = document):
       }, 300);
     };
     const body = (): VNodeChild =>
-      h('div', { class: 'q-sheet', role: 'dialog', 'aria-label': sheet.title, style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center' }, [
-        h('h2', { style: 'font-size:16px;margin:0 0 12px' }, sheet.title),
-        ...sheet.lines.map((l, i) => h('p', { style: sheet.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px' }, l)),
-        h(Button, { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) }, () => sheet.confirmText),
-        h(Button, { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) }, () => sheet.cancelText),
-      ]);
+      h(
+        'div',
+        {
+          class: 'q-sheet',
+          role: 'dialog',
+          'aria-label': sheet.title,
+          style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center',
+        },
+        [
+          h('h2', { style: 'font-size:16px;margin:0 0 12px' }, sheet.title),
+          ...sheet.lines.map((l, i) =>
+            h(
+              'p',
+              {
+                style:
+                  sheet.emphasis && i === 0
+                    ? 'font-size:28px;font-weight:600;margin:8px 0 16px'
+                    : 'color:#666;font-size:14px;margin:4px 0 12px',
+              },
+              l,
+            ),
+          ),
+          h(
+            Button,
+            { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) },
+            () => sheet.confirmText,
+          ),
+          h(
+            Button,
+            { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) },
+            () => sheet.cancelText,
+          ),
+        ],
+      );
     const app = createApp({
       setup: () => () =>
         h(
           Popup,
-          { show: show.value, position: 'bottom', round: true, teleport: 'body', closeOnClickOverlay: true, 'onUpdate:show': (v: boolean) => !v && answer(false) },
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            teleport: 'body',
+            closeOnClickOverlay: true,
+            'onUpdate:show': (v: boolean) => !v && answer(false),
+          },
           { default: body },
         ),
     });

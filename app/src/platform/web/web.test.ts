@@ -17,7 +17,10 @@ describe('web http', () => {
 
   it('aborts after the time-out', async () => {
     vi.useFakeTimers();
-    const http = webHttp((_u, init) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+    const http = webHttp(
+      (_u, init) =>
+        new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
     const p = http.request({ ...req, timeoutMs: 60_000 });
     const caught = p.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -37,7 +40,15 @@ describe('web storage', () => {
   });
 
   it('never throws when the store refuses', () => {
-    const full = { getItem: () => { throw new Error('blocked'); }, setItem: () => { throw new Error('quota'); }, removeItem: () => {} } as unknown as Storage;
+    const full = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+      setItem: () => {
+        throw new Error('quota');
+      },
+      removeItem: () => {},
+    } as unknown as Storage;
     const s = webStorage(full);
     expect(() => s.set('k', 1)).not.toThrow();
     expect(s.get('k')).toBeUndefined();
@@ -46,7 +57,15 @@ describe('web storage', () => {
   describe('the token mirrored into its cookie', () => {
     const jarOf = (): { writes: string[]; cookie: string } => {
       const writes: string[] = [];
-      return { writes, set cookie(v: string) { writes.push(v); }, get cookie() { return ''; } };
+      return {
+        writes,
+        set cookie(v: string) {
+          writes.push(v);
+        },
+        get cookie() {
+          return '';
+        },
+      };
     };
     const KEEP = `firstScreen=%s; Path=/; Max-Age=${30 * 24 * 3600}; SameSite=Strict`;
     const EXPIRE = 'firstScreen=; Path=/; Max-Age=0; SameSite=Strict';
@@ -74,15 +93,33 @@ describe('web storage', () => {
       s.set('token', 'next');
       s.set('token', undefined);
       const secure = (c: string): string => `${c}; Secure`;
-      expect(jar.writes).toEqual([secure(KEEP.replace('%s', 'a%3Bb%3Dc%20d')), secure(EXPIRE), secure(KEEP.replace('%s', 'next')), secure(EXPIRE)]);
+      expect(jar.writes).toEqual([
+        secure(KEEP.replace('%s', 'a%3Bb%3Dc%20d')),
+        secure(EXPIRE),
+        secure(KEEP.replace('%s', 'next')),
+        secure(EXPIRE),
+      ]);
     });
 
     it('expires when the store refuses the token, and a jar that throws breaks nothing', () => {
-      const refusing = { getItem: () => null, setItem: () => { throw new Error('quota'); }, removeItem: () => {} } as unknown as Storage;
+      const refusing = {
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('quota');
+        },
+        removeItem: () => {},
+      } as unknown as Storage;
       const jar = jarOf();
       webStorage(refusing, jar, false).set('token', 't1');
       expect(jar.writes).toEqual([EXPIRE, EXPIRE]);
-      const blocked = { set cookie(_: string) { throw new Error('sandboxed'); }, get cookie() { return ''; } };
+      const blocked = {
+        set cookie(_: string) {
+          throw new Error('sandboxed');
+        },
+        get cookie() {
+          return '';
+        },
+      };
       expect(() => webStorage(localStorage, blocked, false).set('token', 't2')).not.toThrow();
     });
   });

@@ -4,7 +4,7 @@ import { webWebView } from './webView.ts';
 const at = (origin: string) => ({ location: { origin, href: `${origin}/` }, open: () => null }) as unknown as Window;
 
 describe('web view frames', () => {
-  it('a widget on the app\'s own origin runs without it, so it cannot reach the app\'s storage or page', () => {
+  it("a widget on the app's own origin runs without it, so it cannot reach the app's storage or page", () => {
     const frame = webWebView(at('http://app.test')).frame('http://app.test/kefu.html');
     expect(frame?.sandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts']);
   });

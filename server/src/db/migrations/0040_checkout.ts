@@ -37,9 +37,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('state', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('type', 'integer', (c) => c.notNull())
     .addColumn('goods_fen', col.int64(db), (c) => c.notNull().check(sql`goods_fen >= 0`))
-    .addColumn('freight_fen', col.int64(db), (c) => c.notNull().defaultTo(0).check(sql`freight_fen >= 0`))
+    .addColumn('freight_fen', col.int64(db), (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`freight_fen >= 0`),
+    )
     .addColumn('pay_price_fen', col.int64(db), (c) => c.notNull().check(sql`pay_price_fen >= 0`))
-    .addColumn('bean_fen', col.int64(db), (c) => c.notNull().defaultTo(0).check(sql`bean_fen >= 0`))
+    .addColumn('bean_fen', col.int64(db), (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`bean_fen >= 0`),
+    )
     .addColumn('delivery', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('consignee_name', 'text', (c) => c.notNull().defaultTo(''))

@@ -4,7 +4,10 @@ import { col } from '../columns.ts';
 /** Order steps after checkout: deleting from the buyer's list, shipping time, reasons, refunds, evaluations per line. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('orders').addColumn('shipped_at', col.int64(db)).execute();
-  await db.schema.alterTable('orders').addColumn('buyer_deleted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('buyer_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema
     .createTable('refund_causes')
@@ -42,8 +45,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('payment_refunds_payment').on('payment_refunds').column('payment_id').execute();
 
   await db.schema.alterTable('goods_reviews').addColumn('order_line_id', 'integer').execute();
-  await db.schema.alterTable('goods_reviews').addColumn('describe', 'integer', (c) => c.notNull().defaultTo(5)).execute();
-  await db.schema.alterTable('goods_reviews').addColumn('is_open', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('goods_reviews')
+    .addColumn('describe', 'integer', (c) => c.notNull().defaultTo(5))
+    .execute();
+  await db.schema
+    .alterTable('goods_reviews')
+    .addColumn('is_open', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   // Several reviews without a line are fine: both databases let NULLs repeat in a unique index.
   await db.schema.createIndex('goods_reviews_line').on('goods_reviews').column('order_line_id').unique().execute();
 }

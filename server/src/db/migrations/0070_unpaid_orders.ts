@@ -14,7 +14,10 @@ const REFUND_CAUSES = ['不想要了', '地址填错了', '商品选错了', '�
  * in where none are there yet.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('orders').addColumn('pay_before', col.int64(db), (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('pay_before', col.int64(db), (c) => c.notNull().defaultTo(0))
+    .execute();
   await sql`update orders set pay_before = created_at + ${PAY_WITHIN_MS}`.execute(db);
   await db.schema.createIndex('orders_due').on('orders').columns(['state', 'pay_before']).execute();
 

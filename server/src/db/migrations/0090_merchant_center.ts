@@ -9,7 +9,13 @@ const SHIPPED = 3;
  * trade figures read a shop's orders by the time they were paid.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('goods').addColumn('describes', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('refund_orders').addColumn('prior_state', 'integer', (c) => c.notNull().defaultTo(SHIPPED)).execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('describes', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('refund_orders')
+    .addColumn('prior_state', 'integer', (c) => c.notNull().defaultTo(SHIPPED))
+    .execute();
   await db.schema.createIndex('orders_shop_paid').on('orders').columns(['shop_id', 'paid_at']).execute();
 }

@@ -7,7 +7,10 @@ import { col } from '../columns.ts';
  * cloud store's sub-accounts, and when a credit line was applied for.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('money_records').addColumn('account', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('money_records')
+    .addColumn('account', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   // Rows written before: the kind names the account wherever only one account has that kind.
   for (const [type, account] of [
     [3, 'balance'],
@@ -18,7 +21,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
   await db.schema.createIndex('money_records_user_type').on('money_records').columns(['user_id', 'type', 'created_at']).execute();
 
-  await db.schema.alterTable('white_bars').addColumn('applied_at', col.int64(db), (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('white_bars')
+    .addColumn('applied_at', col.int64(db), (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema
     .createTable('bank_cards')

@@ -8,15 +8,85 @@ import '../../db/stock.ts';
 
 /** First-level classes and their second-level classes; 43 and 50 are the beauty and snack theme lists. */
 const CLASSES: { id: number; name: string; children: [number, string][] }[] = [
-  { id: 1, name: '手机数码', children: [[41, '手机'], [42, '数码配件'], [65, '耳机音箱']] },
-  { id: 2, name: '家用电器', children: [[46, '厨房电器'], [47, '生活电器'], [48, '大家电']] },
-  { id: 3, name: '美妆个护', children: [[43, '美妆护肤'], [44, '彩妆香水'], [45, '个人护理']] },
-  { id: 4, name: '食品生鲜', children: [[49, '生鲜水果'], [50, '休闲零食'], [51, '粮油调味']] },
-  { id: 5, name: '服饰鞋包', children: [[52, '女装'], [53, '男装'], [54, '鞋靴箱包']] },
-  { id: 6, name: '家居家装', children: [[55, '家纺'], [56, '收纳清洁'], [57, '灯具家具']] },
-  { id: 7, name: '母婴玩具', children: [[58, '奶粉尿裤'], [59, '玩具乐器']] },
-  { id: 8, name: '运动户外', children: [[60, '运动服饰'], [61, '户外装备'], [62, '健身器材']] },
-  { id: 9, name: '酒水茶饮', children: [[63, '茗茶'], [64, '白酒葡萄酒']] },
+  {
+    id: 1,
+    name: '手机数码',
+    children: [
+      [41, '手机'],
+      [42, '数码配件'],
+      [65, '耳机音箱'],
+    ],
+  },
+  {
+    id: 2,
+    name: '家用电器',
+    children: [
+      [46, '厨房电器'],
+      [47, '生活电器'],
+      [48, '大家电'],
+    ],
+  },
+  {
+    id: 3,
+    name: '美妆个护',
+    children: [
+      [43, '美妆护肤'],
+      [44, '彩妆香水'],
+      [45, '个人护理'],
+    ],
+  },
+  {
+    id: 4,
+    name: '食品生鲜',
+    children: [
+      [49, '生鲜水果'],
+      [50, '休闲零食'],
+      [51, '粮油调味'],
+    ],
+  },
+  {
+    id: 5,
+    name: '服饰鞋包',
+    children: [
+      [52, '女装'],
+      [53, '男装'],
+      [54, '鞋靴箱包'],
+    ],
+  },
+  {
+    id: 6,
+    name: '家居家装',
+    children: [
+      [55, '家纺'],
+      [56, '收纳清洁'],
+      [57, '灯具家具'],
+    ],
+  },
+  {
+    id: 7,
+    name: '母婴玩具',
+    children: [
+      [58, '奶粉尿裤'],
+      [59, '玩具乐器'],
+    ],
+  },
+  {
+    id: 8,
+    name: '运动户外',
+    children: [
+      [60, '运动服饰'],
+      [61, '户外装备'],
+      [62, '健身器材'],
+    ],
+  },
+  {
+    id: 9,
+    name: '酒水茶饮',
+    children: [
+      [63, '茗茶'],
+      [64, '白酒葡萄酒'],
+    ],
+  },
 ];
 
 const SHOPS: {
@@ -29,28 +99,115 @@ const SHOPS: {
   intro: string;
   type: number;
 }[] = [
-  { name: '鲁味优选旗舰店', freight: 0, classId: 50, city: ['山东省', '济南市', '历下区'], lat: 36.6754, lng: 117.0751, intro: '山东特产源头直供', type: 1 },
-  { name: '青禾数码专营店', freight: 800, classId: 41, city: ['山东省', '济南市', '市中区'], lat: 36.6512, lng: 116.9972, intro: '正品行货 全国联保', type: 1 },
-  { name: '花漾美妆官方店', freight: 600, classId: 43, city: ['山东省', '青岛市', '市南区'], lat: 36.0671, lng: 120.3826, intro: '大牌美妆 正品保障', type: 1 },
-  { name: '暖居家居生活馆', freight: 1000, classId: 55, city: ['山东省', '济南市', '槐荫区'], lat: 36.6516, lng: 116.9471, intro: '温暖你的每一个家', type: 0 },
-  { name: '衣尚服饰旗舰店', freight: 0, classId: 52, city: ['浙江省', '杭州市', '西湖区'], lat: 30.2592, lng: 120.1301, intro: '简约百搭 四季新款', type: 1 },
-  { name: '乐童母婴小店', freight: 500, classId: 58, city: ['山东省', '烟台市', '芝罘区'], lat: 37.5393, lng: 121.3980, intro: '宝妈安心之选', type: 0 },
-  { name: '山野户外专营店', freight: 1200, classId: 61, city: ['四川省', '成都市', '武侯区'], lat: 30.6424, lng: 104.0431, intro: '装备齐全 说走就走', type: 1 },
-  { name: '泉城茶酒坊', freight: 800, classId: 63, city: ['山东省', '济南市', '历城区'], lat: 36.6804, lng: 117.0653, intro: '好茶好酒 待客之道', type: 0 },
+  {
+    name: '鲁味优选旗舰店',
+    freight: 0,
+    classId: 50,
+    city: ['山东省', '济南市', '历下区'],
+    lat: 36.6754,
+    lng: 117.0751,
+    intro: '山东特产源头直供',
+    type: 1,
+  },
+  {
+    name: '青禾数码专营店',
+    freight: 800,
+    classId: 41,
+    city: ['山东省', '济南市', '市中区'],
+    lat: 36.6512,
+    lng: 116.9972,
+    intro: '正品行货 全国联保',
+    type: 1,
+  },
+  {
+    name: '花漾美妆官方店',
+    freight: 600,
+    classId: 43,
+    city: ['山东省', '青岛市', '市南区'],
+    lat: 36.0671,
+    lng: 120.3826,
+    intro: '大牌美妆 正品保障',
+    type: 1,
+  },
+  {
+    name: '暖居家居生活馆',
+    freight: 1000,
+    classId: 55,
+    city: ['山东省', '济南市', '槐荫区'],
+    lat: 36.6516,
+    lng: 116.9471,
+    intro: '温暖你的每一个家',
+    type: 0,
+  },
+  {
+    name: '衣尚服饰旗舰店',
+    freight: 0,
+    classId: 52,
+    city: ['浙江省', '杭州市', '西湖区'],
+    lat: 30.2592,
+    lng: 120.1301,
+    intro: '简约百搭 四季新款',
+    type: 1,
+  },
+  {
+    name: '乐童母婴小店',
+    freight: 500,
+    classId: 58,
+    city: ['山东省', '烟台市', '芝罘区'],
+    lat: 37.5393,
+    lng: 121.398,
+    intro: '宝妈安心之选',
+    type: 0,
+  },
+  {
+    name: '山野户外专营店',
+    freight: 1200,
+    classId: 61,
+    city: ['四川省', '成都市', '武侯区'],
+    lat: 30.6424,
+    lng: 104.0431,
+    intro: '装备齐全 说走就走',
+    type: 1,
+  },
+  {
+    name: '泉城茶酒坊',
+    freight: 800,
+    classId: 63,
+    city: ['山东省', '济南市', '历城区'],
+    lat: 36.6804,
+    lng: 117.0653,
+    intro: '好茶好酒 待客之道',
+    type: 0,
+  },
 ];
 
 /** Specification templates: groups in listing order, each value with its price step. */
 const SPECS: Record<string, [string, string[]][]> = {
-  phone: [['颜色', ['曜石黑', '冰川蓝', '晨雾白']], ['存储', ['8G+128G', '12G+256G']]],
+  phone: [
+    ['颜色', ['曜石黑', '冰川蓝', '晨雾白']],
+    ['存储', ['8G+128G', '12G+256G']],
+  ],
   device: [['颜色', ['深空灰', '珍珠白']]],
-  clothes: [['颜色', ['黑色', '白色', '杏色']], ['尺码', ['S', 'M', 'L', 'XL']]],
-  shoes: [['颜色', ['黑色', '白色']], ['尺码', ['38', '39', '40', '41', '42']]],
+  clothes: [
+    ['颜色', ['黑色', '白色', '杏色']],
+    ['尺码', ['S', 'M', 'L', 'XL']],
+  ],
+  shoes: [
+    ['颜色', ['黑色', '白色']],
+    ['尺码', ['38', '39', '40', '41', '42']],
+  ],
   weight: [['规格', ['500g', '1kg', '2.5kg']]],
-  snack: [['口味', ['原味', '香辣', '五香']], ['规格', ['单袋装', '家庭装']]],
+  snack: [
+    ['口味', ['原味', '香辣', '五香']],
+    ['规格', ['单袋装', '家庭装']],
+  ],
   volume: [['容量', ['30ml', '50ml', '100ml']]],
   shade: [['色号', ['01 正红', '02 豆沙', '03 奶茶']]],
   colour: [['颜色', ['雾霾蓝', '浅灰', '米白']]],
-  bedding: [['颜色', ['雾霾蓝', '浅灰']], ['尺寸', ['1.5米床', '1.8米床']]],
+  bedding: [
+    ['颜色', ['雾霾蓝', '浅灰']],
+    ['尺寸', ['1.5米床', '1.8米床']],
+  ],
   box: [['规格', ['单盒装', '礼盒装']]],
   age: [['适用年龄', ['0-6个月', '6-12个月', '1-3岁']]],
   bottle: [['规格', ['500ml', '500ml×2瓶', '500ml×6瓶']]],
@@ -168,9 +325,15 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const day = 24 * 3600 * 1000;
 
   for (const [i, c] of CLASSES.entries()) {
-    await db.insertInto('classes').values({ id: c.id, parent_id: 0, name: c.name, img: demoImg('class', c.id), sort: i }).execute();
+    await db
+      .insertInto('classes')
+      .values({ id: c.id, parent_id: 0, name: c.name, img: demoImg('class', c.id), sort: i })
+      .execute();
     for (const [j, [id, name]] of c.children.entries()) {
-      await db.insertInto('classes').values({ id, parent_id: c.id, name, img: demoImg('class', id), sort: j }).execute();
+      await db
+        .insertInto('classes')
+        .values({ id, parent_id: c.id, name, img: demoImg('class', id), sort: j })
+        .execute();
     }
   }
 
@@ -254,12 +417,23 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       })
       .execute();
     for (const [g, [propertyName, values]] of groups.entries()) {
-      await db.insertInto('spec_groups').values({ goods_id: id, property_name: propertyName, property_value: values.join(','), sort: g }).execute();
+      await db
+        .insertInto('spec_groups')
+        .values({ goods_id: id, property_name: propertyName, property_value: values.join(','), sort: g })
+        .execute();
     }
     const stored = await db.insertInto('price_entries').values(entries).returning(['id', 'stock']).execute();
     await db
       .insertInto('stock_records')
-      .values(stored.map((p) => ({ price_entry_id: p.id, goods_id: id, delta: p.stock, kind: STOCK_KIND.opening, created_at: ctx.now - (GOODS.length - i) * day })))
+      .values(
+        stored.map((p) => ({
+          price_entry_id: p.id,
+          goods_id: id,
+          delta: p.stock,
+          kind: STOCK_KIND.opening,
+          created_at: ctx.now - (GOODS.length - i) * day,
+        })),
+      )
       .execute();
     const params = PARAMETERS[parentOf.get(classId) ?? 1](SHOPS[shopId - 1].name);
     await db
@@ -291,18 +465,85 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   await db
     .insertInto('banners')
     .values([
-      { id: 1, location: 1, type: 2, img: demoImg('banner', 1), title: '春季易货节|好物互换 满额立减', commodity_id: null, advertising_id: 1, sort: 0 },
-      { id: 2, location: 1, type: 1, img: demoImg('banner', 2), title: '青禾 X9 Pro|旗舰影像 限时直降', commodity_id: 1, advertising_id: null, sort: 1 },
-      { id: 3, location: 1, type: 1, img: demoImg('banner', 3), title: '山东好味道|煎饼阿胶 产地直发', commodity_id: 28, advertising_id: null, sort: 2 },
-      { id: 4, location: 1, type: 2, img: demoImg('banner', 4), title: '新人专享|注册即送金豆', commodity_id: null, advertising_id: 2, sort: 3 },
-      { id: 5, location: 2, type: 1, img: demoImg('banner', 5), title: '大牌易货|品牌好物 以物易物', commodity_id: 15, advertising_id: null, sort: 0 },
-      { id: 6, location: 2, type: 1, img: demoImg('banner', 6), title: '品质家电|焕新好生活', commodity_id: 13, advertising_id: null, sort: 1 },
-      { id: 7, location: 2, type: 2, img: demoImg('banner', 7), title: '春季易货节|满300减30', commodity_id: null, advertising_id: 1, sort: 2 },
+      {
+        id: 1,
+        location: 1,
+        type: 2,
+        img: demoImg('banner', 1),
+        title: '春季易货节|好物互换 满额立减',
+        commodity_id: null,
+        advertising_id: 1,
+        sort: 0,
+      },
+      {
+        id: 2,
+        location: 1,
+        type: 1,
+        img: demoImg('banner', 2),
+        title: '青禾 X9 Pro|旗舰影像 限时直降',
+        commodity_id: 1,
+        advertising_id: null,
+        sort: 1,
+      },
+      {
+        id: 3,
+        location: 1,
+        type: 1,
+        img: demoImg('banner', 3),
+        title: '山东好味道|煎饼阿胶 产地直发',
+        commodity_id: 28,
+        advertising_id: null,
+        sort: 2,
+      },
+      {
+        id: 4,
+        location: 1,
+        type: 2,
+        img: demoImg('banner', 4),
+        title: '新人专享|注册即送金豆',
+        commodity_id: null,
+        advertising_id: 2,
+        sort: 3,
+      },
+      {
+        id: 5,
+        location: 2,
+        type: 1,
+        img: demoImg('banner', 5),
+        title: '大牌易货|品牌好物 以物易物',
+        commodity_id: 15,
+        advertising_id: null,
+        sort: 0,
+      },
+      {
+        id: 6,
+        location: 2,
+        type: 1,
+        img: demoImg('banner', 6),
+        title: '品质家电|焕新好生活',
+        commodity_id: 13,
+        advertising_id: null,
+        sort: 1,
+      },
+      {
+        id: 7,
+        location: 2,
+        type: 2,
+        img: demoImg('banner', 7),
+        title: '春季易货节|满300减30',
+        commodity_id: null,
+        advertising_id: 1,
+        sort: 2,
+      },
     ])
     .execute();
 
   const hours = [8, 10, 14, 20];
-  for (const [i, h] of hours.entries()) await db.insertInto('seckill_times').values({ id: i + 1, start_time: h }).execute();
+  for (const [i, h] of hours.entries())
+    await db
+      .insertInto('seckill_times')
+      .values({ id: i + 1, start_time: h })
+      .execute();
   for (const [i, goodsId] of flashGoods.entries()) {
     // Each flash-sale goods runs in two sessions, so every session has a full strip.
     for (const session of [(i % 4) + 1, ((i + 2) % 4) + 1]) {
@@ -326,10 +567,38 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   await db
     .insertInto('system_messages')
     .values([
-      { kind: 1, user_id: null, title: '春季易货节开幕，全场满300减30', content: '<p>春季易货节正式开幕，全场易货商品满300减30，快来选购吧！</p>', img: '', created_at: ctx.now - 1 * day },
-      { kind: 1, user_id: null, title: '金豆商城每日10点上新', content: '<p>金豆商城每天上午10点准时上新，金豆兑换好物先到先得。</p>', img: '', created_at: ctx.now - 2 * day },
-      { kind: 1, user_id: null, title: '平台服务协议更新通知', content: '<p>我们更新了<strong>用户服务协议</strong>，请在设置中查看。</p>', img: '', created_at: ctx.now - 5 * day },
-      { kind: 1, user_id: null, title: '谨防诈骗：平台不会索要验证码', content: '<p>平台工作人员不会以任何理由向您索要验证码或支付密码。</p>', img: '', created_at: ctx.now - 9 * day },
+      {
+        kind: 1,
+        user_id: null,
+        title: '春季易货节开幕，全场满300减30',
+        content: '<p>春季易货节正式开幕，全场易货商品满300减30，快来选购吧！</p>',
+        img: '',
+        created_at: ctx.now - 1 * day,
+      },
+      {
+        kind: 1,
+        user_id: null,
+        title: '金豆商城每日10点上新',
+        content: '<p>金豆商城每天上午10点准时上新，金豆兑换好物先到先得。</p>',
+        img: '',
+        created_at: ctx.now - 2 * day,
+      },
+      {
+        kind: 1,
+        user_id: null,
+        title: '平台服务协议更新通知',
+        content: '<p>我们更新了<strong>用户服务协议</strong>，请在设置中查看。</p>',
+        img: '',
+        created_at: ctx.now - 5 * day,
+      },
+      {
+        kind: 1,
+        user_id: null,
+        title: '谨防诈骗：平台不会索要验证码',
+        content: '<p>平台工作人员不会以任何理由向您索要验证码或支付密码。</p>',
+        img: '',
+        created_at: ctx.now - 9 * day,
+      },
     ])
     .execute();
 

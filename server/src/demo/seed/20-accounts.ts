@@ -38,7 +38,12 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .executeTakeFirstOrThrow();
     ids.push(row.id);
   }
-  for (const id of ids) await db.updateTable('users').set({ img: demoImg('avatar', id) }).where('id', '=', id).execute();
+  for (const id of ids)
+    await db
+      .updateTable('users')
+      .set({ img: demoImg('avatar', id) })
+      .where('id', '=', id)
+      .execute();
   const [buyer, merchant] = ids;
   await db.updateTable('shops').set({ owner_user_id: merchant }).where('id', '=', 1).execute();
 
@@ -49,7 +54,11 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .values({ ...base, password_hash: '', phone: `139000000${String(i + 2).padStart(2, '0')}`, name: `${name}店主` })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.updateTable('shops').set({ owner_user_id: row.id }).where('id', '=', i + 2).execute();
+    await db
+      .updateTable('shops')
+      .set({ owner_user_id: row.id })
+      .where('id', '=', i + 2)
+      .execute();
   }
 
   const hour = 3600 * 1000;

@@ -42,7 +42,11 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
-  await db.updateTable('users').set({ img: demoImg('avatar', son) }).where('id', '=', son).execute();
+  await db
+    .updateTable('users')
+    .set({ img: demoImg('avatar', son) })
+    .where('id', '=', son)
+    .execute();
   await db.insertInto('sub_accounts').values({ owner_user_id: owner, son_user_id: son, created_at: ctx.now }).execute();
 
   // Moments on a calendar day of the seed's clock, never after it.
@@ -88,7 +92,9 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     .values([buyer, merchant, owner, son].map((u) => ({ user_id: u, balance_fen: sum(u, 'balance'), gold_bean: sum(u, 'goldBean') })))
     .execute();
   const beanRows = [buyer, merchant, owner, son].flatMap((u) =>
-    [vip, member, cloud].filter((a) => sums.has(`${u}:${ledgerAccount(a)}`)).map((a) => ({ user_id: u, role: a.bean, balance_fen: sum(u, a) })),
+    [vip, member, cloud]
+      .filter((a) => sums.has(`${u}:${ledgerAccount(a)}`))
+      .map((a) => ({ user_id: u, role: a.bean, balance_fen: sum(u, a) })),
   );
   await db.insertInto('bean_accounts').values(beanRows).execute();
   await db

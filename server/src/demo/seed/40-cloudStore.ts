@@ -12,8 +12,24 @@ const DAY = 24 * 3600 * 1000;
 
 export const DEMO_LEVELS = [
   { level: STORE_LEVEL.easy, title: '易商', grade: 'V1', price_fen: fen(199), goods_allowance: 10, son_allowance: 0, share_permille: 50 },
-  { level: STORE_LEVEL.flagship, title: '旗舰店', grade: 'V2', price_fen: fen(999), goods_allowance: 30, son_allowance: 5, share_permille: 80 },
-  { level: STORE_LEVEL.partner, title: '合伙人', grade: 'V3', price_fen: fen(2999), goods_allowance: 60, son_allowance: 0, share_permille: 100 },
+  {
+    level: STORE_LEVEL.flagship,
+    title: '旗舰店',
+    grade: 'V2',
+    price_fen: fen(999),
+    goods_allowance: 30,
+    son_allowance: 5,
+    share_permille: 80,
+  },
+  {
+    level: STORE_LEVEL.partner,
+    title: '合伙人',
+    grade: 'V3',
+    price_fen: fen(2999),
+    goods_allowance: 60,
+    son_allowance: 0,
+    share_permille: 100,
+  },
 ] as const;
 
 /** The cloud-store owner's team: people who gave the owner's phone as their invitation code. */
@@ -44,9 +60,19 @@ async function invitedBy(db: DB, userId: number, inviterId: number): Promise<voi
  * and a small team at several levels. The owner was invited by the demo buyer.
  */
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
-  await db.insertInto('cloud_levels').values([...DEMO_LEVELS]).execute();
+  await db
+    .insertInto('cloud_levels')
+    .values([...DEMO_LEVELS])
+    .execute();
 
-  const offered = await db.selectFrom('goods').select('id').where('state', '=', GOODS_SALE_STATE.onSale).where('type', 'in', [GOODS_TYPE.cash, GOODS_TYPE.beansCash]).orderBy('id').limit(10).execute();
+  const offered = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('state', '=', GOODS_SALE_STATE.onSale)
+    .where('type', 'in', [GOODS_TYPE.cash, GOODS_TYPE.beansCash])
+    .orderBy('id')
+    .limit(10)
+    .execute();
   await db
     .insertInto('cloud_offers')
     .values(offered.map((g, i) => ({ goods_id: g.id, created_at: ctx.now - i * 60_000 })))
@@ -54,7 +80,16 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
 
   const buyer = await userId(db, '13800000001');
   const owner = await userId(db, '13800000003');
-  await db.insertInto('cloud_stores').values({ user_id: owner, level: STORE_LEVEL.flagship, img: demoImg('avatar', owner), created_at: ctx.now - 30 * DAY, updated_at: ctx.now }).execute();
+  await db
+    .insertInto('cloud_stores')
+    .values({
+      user_id: owner,
+      level: STORE_LEVEL.flagship,
+      img: demoImg('avatar', owner),
+      created_at: ctx.now - 30 * DAY,
+      updated_at: ctx.now,
+    })
+    .execute();
   await db
     .insertInto('cloud_shared_goods')
     .values(offered.slice(0, 3).map((g, i) => ({ store_user_id: owner, goods_id: g.id, created_at: ctx.now - (3 - i) * DAY })))
@@ -88,10 +123,23 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.updateTable('users').set({ img: demoImg('avatar', row.id) }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('users')
+      .set({ img: demoImg('avatar', row.id) })
+      .where('id', '=', row.id)
+      .execute();
     await invitedBy(db, row.id, owner);
     if (m.level) {
-      await db.insertInto('cloud_stores').values({ user_id: row.id, level: m.level, img: demoImg('avatar', row.id), created_at: ctx.now - (TEAM.length - i) * DAY, updated_at: ctx.now }).execute();
+      await db
+        .insertInto('cloud_stores')
+        .values({
+          user_id: row.id,
+          level: m.level,
+          img: demoImg('avatar', row.id),
+          created_at: ctx.now - (TEAM.length - i) * DAY,
+          updated_at: ctx.now,
+        })
+        .execute();
     }
   }
   // One of the shop owners joined through the owner too, so the team counts a merchant.

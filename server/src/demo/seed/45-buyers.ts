@@ -17,9 +17,23 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   for (const b of DEMO_BUYERS) {
     const row = await db
       .insertInto('users')
-      .values({ phone: b.phone, name: b.name, sex: b.sex, province: b.city[0], city: b.city[1], district: b.city[2], img: '', password_hash: '', created_at: ctx.now })
+      .values({
+        phone: b.phone,
+        name: b.name,
+        sex: b.sex,
+        province: b.city[0],
+        city: b.city[1],
+        district: b.city[2],
+        img: '',
+        password_hash: '',
+        created_at: ctx.now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.updateTable('users').set({ img: demoImg('avatar', row.id) }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('users')
+      .set({ img: demoImg('avatar', row.id) })
+      .where('id', '=', row.id)
+      .execute();
   }
 }

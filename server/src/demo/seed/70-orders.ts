@@ -40,10 +40,28 @@ const ORDERS: DemoOrder[] = [
   // Placed moments before the world was built, so both can still be paid for a while.
   { lines: [[5, '深空灰', 1]], state: ORDER_STATE.unpaid, createdAgo: 4 * 60_000, remark: '请尽快发货' },
   { lines: [[8, '珍珠白', 1]], state: ORDER_STATE.unpaid, createdAgo: 60_000 },
-  { lines: [[28, '家庭装,原味', 2], [36, '礼盒装', 1]], state: ORDER_STATE.paid, createdAgo: DAY, paidAfter: 60_000 },
-  { lines: [[7, '深空灰', 1]], state: ORDER_STATE.shipped, createdAgo: 3 * DAY, paidAfter: 2 * 60_000, shippedAfter: 5 * HOUR, trackingNumber: 'QX5801930017' },
   {
-    lines: [[25, '1kg', 1], [31, '家庭装,香辣', 1]],
+    lines: [
+      [28, '家庭装,原味', 2],
+      [36, '礼盒装', 1],
+    ],
+    state: ORDER_STATE.paid,
+    createdAgo: DAY,
+    paidAfter: 60_000,
+  },
+  {
+    lines: [[7, '深空灰', 1]],
+    state: ORDER_STATE.shipped,
+    createdAgo: 3 * DAY,
+    paidAfter: 2 * 60_000,
+    shippedAfter: 5 * HOUR,
+    trackingNumber: 'QX5801930017',
+  },
+  {
+    lines: [
+      [25, '1kg', 1],
+      [31, '家庭装,香辣', 1],
+    ],
     state: ORDER_STATE.received,
     createdAgo: 7 * DAY,
     paidAfter: 60_000,
@@ -84,12 +102,29 @@ const ORDERS: DemoOrder[] = [
 
 /** The units an order took from the catalogue's stock, as placing it does, with its record; a cancelled one gave them back. */
 async function takeUnits(db: DB, l: PricedLine, orderNo: string, at: number, cancelledAt?: number): Promise<void> {
-  const records: Insertable<StockRecordTable>[] = [{ price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: -l.number, kind: STOCK_KIND.sale, ref: orderNo, created_at: at }];
+  const records: Insertable<StockRecordTable>[] = [
+    { price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: -l.number, kind: STOCK_KIND.sale, ref: orderNo, created_at: at },
+  ];
   if (cancelledAt !== undefined) {
-    records.push({ price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: l.number, kind: STOCK_KIND.cancel, ref: orderNo, created_at: cancelledAt });
+    records.push({
+      price_entry_id: l.priceEntryId,
+      goods_id: l.goodsId,
+      delta: l.number,
+      kind: STOCK_KIND.cancel,
+      ref: orderNo,
+      created_at: cancelledAt,
+    });
   } else {
-    await db.updateTable('price_entries').set('stock', sql<number>`stock - ${l.number}`).where('id', '=', l.priceEntryId).execute();
-    await db.updateTable('goods').set('inventory', sql<number>`inventory - ${l.number}`).where('id', '=', l.goodsId).execute();
+    await db
+      .updateTable('price_entries')
+      .set('stock', sql<number>`stock - ${l.number}`)
+      .where('id', '=', l.priceEntryId)
+      .execute();
+    await db
+      .updateTable('goods')
+      .set('inventory', sql<number>`inventory - ${l.number}`)
+      .where('id', '=', l.goodsId)
+      .execute();
   }
   await db.insertInto('stock_records').values(records).execute();
 }
@@ -103,7 +138,12 @@ async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const buyer = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst();
   const address = buyer
-    ? await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', buyer.id).where('is_default', '=', ADDRESS_DEFAULT.yes).executeTakeFirst()
+    ? await db
+        .selectFrom('delivery_addresses')
+        .selectAll()
+        .where('user_id', '=', buyer.id)
+        .where('is_default', '=', ADDRESS_DEFAULT.yes)
+        .executeTakeFirst()
     : undefined;
   if (!buyer || !address) return;
 
@@ -147,7 +187,11 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .executeTakeFirstOrThrow();
     const lineIds = [];
     for (const l of lines) {
-      const line = await db.insertInto('order_lines').values(orderLineRow(row.id, shopId, l)).returning('id').executeTakeFirstOrThrow();
+      const line = await db
+        .insertInto('order_lines')
+        .values(orderLineRow(row.id, shopId, l))
+        .returning('id')
+        .executeTakeFirstOrThrow();
       lineIds.push({ id: line.id, goodsId: l.goodsId });
       await takeUnits(db, l, orderNo, createdAt, o.state === ORDER_STATE.cancelled ? createdAt + HOUR : undefined);
     }

@@ -18,7 +18,10 @@ const BROKERS = [
 
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   // The catalogue writes its ids itself, so this one does too (an identity sequence would not know of them).
-  const last = await db.selectFrom('seckill_times').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const last = await db
+    .selectFrom('seckill_times')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
   const session = { id: Number(last?.id ?? 0) + 1 };
   await db.insertInto('seckill_times').values({ id: session.id, start_time: NIGHT.startTime }).execute();
   for (const [i, goodsId] of NIGHT.goods.entries()) {

@@ -23,7 +23,13 @@ interface ChatSeed {
  */
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const buyer = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
-  const order = await db.selectFrom('orders').select('order_no').where('user_id', '=', buyer.id).where('shop_id', '=', 1).orderBy('id').executeTakeFirst();
+  const order = await db
+    .selectFrom('orders')
+    .select('order_no')
+    .where('user_id', '=', buyer.id)
+    .where('shop_id', '=', 1)
+    .orderBy('id')
+    .executeTakeFirst();
   const me = `${IM_IDENTITY.user}-${buyer.id}`;
 
   const talks: [shop: number, ChatSeed[]][] = [
@@ -32,7 +38,13 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       [
         { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '你好，这款煎饼还有货吗？[偷笑]' }, minutesAgo: 180, read: true },
         { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '您好，有货的，今天下单明天就能发货。' }, minutesAgo: 178, read: true },
-        { fromBuyer: true, kind: CHAT_KIND.order, payload: { number: order?.order_no ?? 'QM20240001', goods: '山东煎饼 手工杂粮 早餐饼', price: '29.9' }, minutesAgo: 170, read: true },
+        {
+          fromBuyer: true,
+          kind: CHAT_KIND.order,
+          payload: { number: order?.order_no ?? 'QM20240001', goods: '山东煎饼 手工杂粮 早餐饼', price: '29.9' },
+          minutesAgo: 170,
+          read: true,
+        },
         { fromBuyer: false, kind: CHAT_KIND.image, payload: { url: demoImg('goods', 28) }, minutesAgo: 40, read: false },
         { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '这是实物图，放心购买[么么哒]' }, minutesAgo: 39, read: false },
         { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '好的，收到货再来评价' }, minutesAgo: 12, read: false },
@@ -48,7 +60,14 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       const at = ctx.now - l.minutesAgo * minute;
       const row = await db
         .insertInto('chat_messages')
-        .values({ sender: l.fromBuyer ? me : shop, receiver: l.fromBuyer ? shop : me, kind: l.kind, payload: JSON.stringify(l.payload), created_at: at, is_read: l.read ? 1 : 0 })
+        .values({
+          sender: l.fromBuyer ? me : shop,
+          receiver: l.fromBuyer ? shop : me,
+          kind: l.kind,
+          payload: JSON.stringify(l.payload),
+          created_at: at,
+          is_read: l.read ? 1 : 0,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       last = { id: row.id, at };

@@ -11,7 +11,19 @@ const classes = [
   { id: 41, classifyName: '数码配件', classifyImg: '' },
 ];
 const goodsOf: Record<string, unknown> = {
-  '40': ok([{ id: 1, name: '青禾手机', price: 3299, easyBean: 0, lineationPrice: 0, salesVolume: 3, slideshow: 'http://img.test/1.png,http://img.test/2.png', isBlueMicro: 1, type: 3 }]),
+  '40': ok([
+    {
+      id: 1,
+      name: '青禾手机',
+      price: 3299,
+      easyBean: 0,
+      lineationPrice: 0,
+      salesVolume: 3,
+      slideshow: 'http://img.test/1.png,http://img.test/2.png',
+      isBlueMicro: 1,
+      type: 3,
+    },
+  ]),
   '41': fail('稍后再试'),
 };
 const backend = {

@@ -25,7 +25,9 @@ async function open(storage: Record<string, unknown> = { index: here }) {
 
 /** The highlighted entry of each column, and each column's scroll offset. */
 function chosen(): string[] {
-  return ['省', '城市', '区县'].map((c) => document.querySelector(`ul[aria-label="${c}"] [aria-pressed="true"]`)?.textContent?.trim() ?? '');
+  return ['省', '城市', '区县'].map(
+    (c) => document.querySelector(`ul[aria-label="${c}"] [aria-pressed="true"]`)?.textContent?.trim() ?? '',
+  );
 }
 function offsets(): number[] {
   return ['省', '城市', '区县'].map((c) => document.querySelector<HTMLElement>(`ul[aria-label="${c}"]`)?.scrollTop ?? -1);
@@ -50,7 +52,7 @@ describe('region picker', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a province and then a district sends the province\'s first city; a city alone sends nothing', async () => {
+  it("a province and then a district sends the province's first city; a city alone sends nothing", async () => {
     const { h, sent } = await open();
     await h.tap('广东省');
     expect(chosen()).toEqual(['广东省', '广州市', '荔湾区']);

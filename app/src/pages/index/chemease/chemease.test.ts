@@ -9,7 +9,17 @@ beforeAll(async () => {
   await import('./chemease.vue');
 });
 
-const goods = (id: number) => ({ id, name: `商品${id}`, price: 10 + id, lineationPrice: 0, easyBean: 0, salesVolume: 3, slideshow: '', isBlueMicro: 0, type: 2 });
+const goods = (id: number) => ({
+  id,
+  name: `商品${id}`,
+  price: 10 + id,
+  lineationPrice: 0,
+  easyBean: 0,
+  salesVolume: 3,
+  slideshow: '',
+  isBlueMicro: 0,
+  type: 2,
+});
 const SHOPS = [
   { id: 4, logo: '', name: '槐荫小店', commodityList: [goods(1), goods(2), goods(3), goods(4)] },
   { id: 1, logo: '', name: '历下小店', commodityList: [goods(5)] },
@@ -28,7 +38,13 @@ const open = (backend: Record<string, unknown> = {}) =>
 
 describe('附近商家', () => {
   it('asks the shops of the position once it arrives, as province, city and district', async () => {
-    located.record = { address: '', name: '', latitude: 1, longitude: 1, address_component: { province: '山东省', city: '济南市', district: '槐荫区' } };
+    located.record = {
+      address: '',
+      name: '',
+      latitude: 1,
+      longitude: 1,
+      address_component: { province: '山东省', city: '济南市', district: '槐荫区' },
+    };
     const h = await open();
     expect(h.backend.sent('/shop/nearbyShop').map((r) => r.fields)).toEqual([{ address: '山东省济南市槐荫区' }]);
     // At most three goods under a shop.

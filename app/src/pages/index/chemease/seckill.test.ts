@@ -16,7 +16,17 @@ const entry = (id: number, number: number, residue: number) => ({
   commodityId: 100 + id,
   number,
   residue,
-  commodity: { id: 100 + id, name: `秒杀${id}`, price: 9.9, lineationPrice: 19.9, easyBean: 0, salesVolume: 0, slideshow: '', isBlueMicro: 0, type: 3 },
+  commodity: {
+    id: 100 + id,
+    name: `秒杀${id}`,
+    price: 9.9,
+    lineationPrice: 19.9,
+    easyBean: 0,
+    salesVolume: 0,
+    slideshow: '',
+    isBlueMicro: 0,
+    type: 3,
+  },
 });
 
 function clockAt(h: number, m: number, s: number): void {
@@ -41,7 +51,11 @@ describe('限时秒杀', () => {
     clockAt(9, 15, 0);
     const h = await open();
     expect(h.backend.last('/secKillSet/queryAll')?.fields).toEqual({ secKillTime: '1' });
-    expect([...document.querySelectorAll('.seckill-tabs__tab')].map((t) => t.textContent?.trim())).toEqual(['抢购中', '暂未开始', '暂未开始']);
+    expect([...document.querySelectorAll('.seckill-tabs__tab')].map((t) => t.textContent?.trim())).toEqual([
+      '抢购中',
+      '暂未开始',
+      '暂未开始',
+    ]);
     expect(h.has('剩余40件')).toBe(true);
     await h.tap('秒杀1');
     expect(h.routes().at(-1)).toBe('pages/goods/goods');

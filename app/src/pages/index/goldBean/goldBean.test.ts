@@ -5,12 +5,25 @@ beforeAll(async () => {
   await Promise.all([import('./goldBean.vue'), import('./beanDetail.vue'), import('./exchangeDetail.vue')]);
 });
 
-const goods = (id: number, type: number) => ({ id, name: `金豆商品${id}`, price: 59, lineationPrice: 0, easyBean: 0, salesVolume: 8, slideshow: '', isBlueMicro: 0, type });
+const goods = (id: number, type: number) => ({
+  id,
+  name: `金豆商品${id}`,
+  price: 59,
+  lineationPrice: 0,
+  easyBean: 0,
+  salesVolume: 8,
+  slideshow: '',
+  isBlueMicro: 0,
+  type,
+});
 
 describe('金豆商城', () => {
   it('shows the beans and the goods on every show; a goods of type 3 opens in flash-sale mode', async () => {
     const h = await openPage('pages/index/goldBean/goldBean', {
-      backend: { '/userWallet/userWalletQuery': ok({ balance: 1, goldBean: 320 }), '/commodity/commoditySecKillQuery': ok([goods(1, 1), goods(2, 3)]) } as never,
+      backend: {
+        '/userWallet/userWalletQuery': ok({ balance: 1, goldBean: 320 }),
+        '/commodity/commoditySecKillQuery': ok([goods(1, 1), goods(2, 3)]),
+      } as never,
     });
     expect(h.backend.last('/commodity/commoditySecKillQuery')?.fields).toEqual({ type: '1' });
     expect(h.has('320')).toBe(true);
@@ -40,7 +53,10 @@ describe('金豆明细', () => {
     });
     const today = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(h.backend.last('/detail/detailQuery')?.fields).toEqual({ type: '1', date: `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}` });
+    expect(h.backend.last('/detail/detailQuery')?.fields).toEqual({
+      type: '1',
+      date: `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+    });
     expect(h.has('-59')).toBe(true);
     expect(h.has('+100')).toBe(true);
     expect(h.has('2025-03-07')).toBe(true);
@@ -54,7 +70,9 @@ describe('兑换记录', () => {
     id,
     orderNo: `NO${id}`,
     state,
-    orderDetailsList: [{ commodityImg: '', commodityName: `兑换品${id}`, commoditySpecification: '默认', commodityNumber: 1, commodityPrice: 59 }],
+    orderDetailsList: [
+      { commodityImg: '', commodityName: `兑换品${id}`, commoditySpecification: '默认', commodityNumber: 1, commodityPrice: 59 },
+    ],
   });
 
   it.each([
@@ -63,7 +81,9 @@ describe('兑换记录', () => {
     [4, '待评价', ['查看物流', '去评价']],
     [6, '退款退货', []],
   ])('status %s reads %s with the labels %j', async (state, text, labels) => {
-    const h = await openPage('pages/index/goldBean/exchangeDetail', { backend: { '/orders/goldBeanOrder': ok([order(1, state)]) } as never });
+    const h = await openPage('pages/index/goldBean/exchangeDetail', {
+      backend: { '/orders/goldBeanOrder': ok([order(1, state)]) } as never,
+    });
     expect(h.has('订单编号: NO1')).toBe(true);
     expect(h.has(text)).toBe(true);
     expect(h.has('金豆: 59')).toBe(true);

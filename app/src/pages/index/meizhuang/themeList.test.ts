@@ -6,7 +6,17 @@ beforeAll(async () => {
   await import('../chihuo/chihuo.vue');
 });
 
-const item = { id: 5, name: '保湿精华', price: 168, easyBean: 2, lineationPrice: 0, salesVolume: 30, slideshow: '', isBlueMicro: 0, type: 4 };
+const item = {
+  id: 5,
+  name: '保湿精华',
+  price: 168,
+  easyBean: 2,
+  lineationPrice: 0,
+  salesVolume: 30,
+  slideshow: '',
+  isBlueMicro: 0,
+  type: 4,
+};
 
 describe.each([
   ['pages/index/meizhuang/meizhuang', '43', '美妆专区', false],
@@ -16,7 +26,13 @@ describe.each([
     const h = await openPage(route, { backend: { '/commodity/commodityClassifyQuery': ok([item]) } });
     for (const tab of ['销量', '销量', '价格', '综合']) await h.tap(tab);
     const sent = h.backend.sent('/commodity/commodityClassifyQuery').map((r) => r.fields);
-    expect(sent.map((f) => [f.type, f.state])).toEqual([['', '2'], ['1', '2'], ['1', '2'], ['2', '2'], ['', '2']]);
+    expect(sent.map((f) => [f.type, f.state])).toEqual([
+      ['', '2'],
+      ['1', '2'],
+      ['1', '2'],
+      ['2', '2'],
+      ['', '2'],
+    ]);
     expect(sent.every((f) => f.classifyId === classifyId && f.commodityName === '')).toBe(true);
     expect(document.title).toBe(title || 'Qelmora');
     expect(h.text()).toContain('+2易豆');

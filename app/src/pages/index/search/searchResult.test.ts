@@ -5,12 +5,17 @@ beforeAll(async () => {
   await import('./searchResult.vue');
 });
 
-const goods = [{ id: 3, name: '手撕牛肉干', price: 59, easyBean: 0, lineationPrice: 0, salesVolume: 88, slideshow: '', isBlueMicro: 0, type: 2 }];
+const goods = [
+  { id: 3, name: '手撕牛肉干', price: 59, easyBean: 0, lineationPrice: 0, salesVolume: 88, slideshow: '', isBlueMicro: 0, type: 2 },
+];
 const shops = [{ id: 6, logo: '', name: '鲁味优选旗舰店', commodityList: [{ ...goods[0], id: 4, price: 29.9 }] }];
 
 describe('search result page', () => {
   it('first searches the goods with the empty sort code and state 2', async () => {
-    const h = await openPage('pages/index/search/searchResult', { params: { name: '牛肉 & 干' }, backend: { '/commodity/commoditySearch': ok(goods) } });
+    const h = await openPage('pages/index/search/searchResult', {
+      params: { name: '牛肉 & 干' },
+      backend: { '/commodity/commoditySearch': ok(goods) },
+    });
     expect(h.backend.last('/commodity/commoditySearch')?.fields).toEqual({ search: '牛肉 & 干', type: '', state: '2' });
     expect(h.text()).toContain('¥59');
     expect(h.text()).toContain('销量88');
@@ -19,16 +24,26 @@ describe('search result page', () => {
   });
 
   it('the "商品" tab falls back to "综合" ascending after another order', async () => {
-    const h = await openPage('pages/index/search/searchResult', { params: { name: '牛肉干' }, backend: { '/commodity/commoditySearch': ok(goods), '/shop/shopSearch': ok([]) } });
+    const h = await openPage('pages/index/search/searchResult', {
+      params: { name: '牛肉干' },
+      backend: { '/commodity/commoditySearch': ok(goods), '/shop/shopSearch': ok([]) },
+    });
     await h.tap('销量');
     await h.tap('店铺');
     await h.tap('商品');
     const sent = h.backend.sent('/commodity/commoditySearch').map((r) => [r.fields.type, r.fields.state]);
-    expect(sent).toEqual([['', '2'], ['1', '1'], ['', '1']]);
+    expect(sent).toEqual([
+      ['', '2'],
+      ['1', '1'],
+      ['', '1'],
+    ]);
   });
 
   it('says "请输入搜索内容" for an empty keyword on either tab and sends nothing', async () => {
-    const h = await openPage('pages/index/search/searchResult', { params: { name: '' }, backend: { '/commodity/commoditySearch': ok(goods) } });
+    const h = await openPage('pages/index/search/searchResult', {
+      params: { name: '' },
+      backend: { '/commodity/commoditySearch': ok(goods) },
+    });
     await h.tap('销量');
     await h.tap('店铺');
     expect(h.dialogs.toasts).toEqual(['请输入搜索内容', '请输入搜索内容', '请输入搜索内容']);
@@ -41,7 +56,10 @@ describe('search result page', () => {
   });
 
   it('lists shops in the chosen order and opens the shop or its goods', async () => {
-    const h = await openPage('pages/index/search/searchResult', { params: { name: '鲁味' }, backend: { '/commodity/commoditySearch': ok([]), '/shop/shopSearch': ok(shops) } });
+    const h = await openPage('pages/index/search/searchResult', {
+      params: { name: '鲁味' },
+      backend: { '/commodity/commoditySearch': ok([]), '/shop/shopSearch': ok(shops) },
+    });
     await h.tap('店铺');
     await h.tap('销量优先');
     expect(h.backend.sent('/shop/shopSearch').map((r) => r.fields)).toEqual([

@@ -6,7 +6,8 @@ beforeAll(async () => {
 });
 
 const WAITING = '易货师正在匹配中，请耐心等待...';
-const open = (answer: unknown) => openPage('pages/mine/barter/barter', { backend: { '/barterTeacher/barterTeacherQuery': answer } as never });
+const open = (answer: unknown) =>
+  openPage('pages/mine/barter/barter', { backend: { '/barterTeacher/barterTeacherQuery': answer } as never });
 
 describe('易货师', () => {
   it('says matching is under way while data is null', async () => {
@@ -14,7 +15,12 @@ describe('易货师', () => {
   });
 
   it('shows one row per broker and no waiting text', async () => {
-    const h = await open(ok([{ name: '王敏', phone: '13963100001' }, { name: '李强', phone: '13963100002' }]));
+    const h = await open(
+      ok([
+        { name: '王敏', phone: '13963100001' },
+        { name: '李强', phone: '13963100002' },
+      ]),
+    );
     expect(document.querySelectorAll('.barter__row')).toHaveLength(2);
     expect(h.has('王敏') && h.has('13963100002')).toBe(true);
     expect(h.has(WAITING)).toBe(false);

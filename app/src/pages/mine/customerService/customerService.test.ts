@@ -3,7 +3,7 @@ import { pages } from '@/config';
 import { openPage } from '../../../../test/harness.ts';
 
 describe('customer service', () => {
-  it('frames the widget address setting with the web view\'s attributes', async () => {
+  it("frames the widget address setting with the web view's attributes", async () => {
     await openPage('pages/mine/customerService/customerService');
     const frame = await vi.waitFor(() => {
       const f = document.querySelector('iframe');

@@ -17,7 +17,16 @@ const conv = (userId: string, unread: number, type = 'text', payload: Record<str
   userId,
   data: { name: `名${userId}`, avatar: '' },
   unread,
-  lastMessage: { messageId: `m${userId}`, senderId: userId, receiverId: 'user-1', scene: 'private', type: type as 'text', timestamp: Date.UTC(2026, 2, 7, 1, 5), status: 'success', payload },
+  lastMessage: {
+    messageId: `m${userId}`,
+    senderId: userId,
+    receiverId: 'user-1',
+    scene: 'private',
+    type: type as 'text',
+    timestamp: Date.UTC(2026, 2, 7, 1, 5),
+    status: 'success',
+    payload,
+  },
 });
 
 function center(user: object = buyer, storage: Record<string, unknown> = {}): Promise<Harness> {
@@ -43,7 +52,10 @@ describe('message center', () => {
   it('lists private conversations with previews and unread counts, hides group rows, and puts the unread total on the home tab', async () => {
     const h = await center();
     const group = { type: 'group', groupId: 'g1', data: { name: '群聊', avatar: '' }, unread: 3 } as ImConversation;
-    h.platform.im.updateConversations({ conversations: [conv('shop-5', 7), conv('user-9', 5, 'order', { number: '1' }), group], unreadTotal: 12 });
+    h.platform.im.updateConversations({
+      conversations: [conv('shop-5', 7), conv('user-9', 5, 'order', { number: '1' }), group],
+      unreadTotal: 12,
+    });
     await signedInAndShown(h);
     expect(h.text()).toContain('名shop-5');
     expect(h.text()).toContain('你好');
@@ -67,7 +79,7 @@ describe('message center', () => {
     expect(JSON.parse(h.topParams().to)).toEqual({ uuid: 'shop-5', name: '名shop-5', avatar: '', password: '' });
   });
 
-  it('keeps one conversations listener however often it is shown, and removes it when closed; the app\'s badge listener stays', async () => {
+  it("keeps one conversations listener however often it is shown, and removes it when closed; the app's badge listener stays", async () => {
     const h = await center(buyer);
     navigateTo('/pages/mine/message/system');
     await h.flush();

@@ -7,12 +7,23 @@ beforeAll(async () => {
   await import('./detail.vue');
 });
 
-const record = (id: number, title: string, content = '<p>正文</p>', img = '') => ({ id, title, content, createDate: '2026-03-07 09:05:00', img });
+const record = (id: number, title: string, content = '<p>正文</p>', img = '') => ({
+  id,
+  title,
+  content,
+  createDate: '2026-03-07 09:05:00',
+  img,
+});
 
 describe('system messages', () => {
   it('lists order messages first, then system messages; a row opens its detail', async () => {
     const h = await openPage('pages/mine/message/system', {
-      backend: { '/message/messageQuery': ok({ messageListSystem: [record(1, '平台公告')], messageListOrder: [record(2, '订单已发货', '', 'https://img.test/o.png')] }) },
+      backend: {
+        '/message/messageQuery': ok({
+          messageListSystem: [record(1, '平台公告')],
+          messageListOrder: [record(2, '订单已发货', '', 'https://img.test/o.png')],
+        }),
+      },
     });
     const titles = [...document.querySelectorAll('.system__title')].map((t) => t.textContent);
     expect(titles).toEqual(['订单已发货', '平台公告']);
@@ -33,7 +44,8 @@ describe('system messages', () => {
 
 describe('system message detail', () => {
   it('shows the title, the body as sanitised formatted text and the time', async () => {
-    const body = '<p>欢迎<strong>使用</strong></p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a>';
+    const body =
+      '<p>欢迎<strong>使用</strong></p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a>';
     const h = await openPage('pages/mine/message/detail', { params: { info: JSON.stringify(record(3, '活动通知', body)) } });
     expect(h.text()).toContain('活动通知');
     expect(h.text()).toContain('2026-03-07 09:05:00');

@@ -16,7 +16,9 @@ async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
         { role: 1, balance: 0.1 },
         { role: 2, balance: 0.2 },
       ]),
-      '/detail/detailQuery': ok([{ id: 1, type: 2, state: 1, money: 560, createDate: new Date('2026-12-20T08:00:00').getTime(), note: '' }]),
+      '/detail/detailQuery': ok([
+        { id: 1, type: 2, state: 1, money: 560, createDate: new Date('2026-12-20T08:00:00').getTime(), note: '' },
+      ]),
       '/whiteBar/addWhiteBar': ok(null),
       ...backend,
     },
@@ -35,7 +37,11 @@ describe('my assets', () => {
   });
 
   it('refused reads: "--" for what never came, the beans\' msg, and no records', async () => {
-    const h = await open({ '/whiteBar/whiteBarQuery': fail('x'), '/easyBalance/easyBalanceList': fail('账户异常'), '/detail/detailQuery': fail('y') });
+    const h = await open({
+      '/whiteBar/whiteBarQuery': fail('x'),
+      '/easyBalance/easyBalanceList': fail('账户异常'),
+      '/detail/detailQuery': fail('y'),
+    });
     expect(figures()).toEqual(['--', '--']);
     expect(h.dialogs.toasts).toEqual(['账户异常']);
     expect(document.querySelectorAll('.money-row')).toHaveLength(0);

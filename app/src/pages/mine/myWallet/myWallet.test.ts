@@ -39,7 +39,9 @@ async function open(route: string, backend: Record<string, Handler | Reply> = {}
       '/easyBalance/easyBalanceList': ok(ACCOUNTS),
       '/whiteBar/whiteBarQuery': ok({ ownQuota: 5000, userQuota: 1200, refundDate: '', isPass: 3 }),
       '/detail/detailWalletQuery': ok([]),
-      '/bankCard/bankCardList': ok([{ id: 1, name: '工商银行', cardNumber: '6222021234567890', username: '张三', phone: '13800000001', userId: 1 }]),
+      '/bankCard/bankCardList': ok([
+        { id: 1, name: '工商银行', cardNumber: '6222021234567890', username: '张三', phone: '13800000001', userId: 1 },
+      ]),
       ...backend,
     },
   });
@@ -47,7 +49,9 @@ async function open(route: string, backend: Record<string, Handler | Reply> = {}
 }
 
 const rows = () =>
-  [...document.querySelectorAll('.money-row')].map((r) => ['title', 'day', 'amount'].map((p) => r.querySelector(`.money-row__${p}`)?.textContent).join(' '));
+  [...document.querySelectorAll('.money-row')].map((r) =>
+    ['title', 'day', 'amount'].map((p) => r.querySelector(`.money-row__${p}`)?.textContent).join(' '),
+  );
 
 /** Picks a day in the date picker's columns and confirms. */
 async function pickDay(h: Harness, [y, m, d]: [string, string, string]): Promise<void> {
@@ -67,7 +71,11 @@ describe('wallet', () => {
     const h = await open(WALLET);
     expect(h.text()).toContain('余额(元)1288.5');
     expect(h.text()).toContain('金豆(不可提现)3200');
-    expect([...document.querySelectorAll('.wallet__bean')].map((b) => b.textContent?.trim())).toEqual(['vip会员560', '商家会员120.5', 'Brivoto2360']);
+    expect([...document.querySelectorAll('.wallet__bean')].map((b) => b.textContent?.trim())).toEqual([
+      'vip会员560',
+      '商家会员120.5',
+      'Brivoto2360',
+    ]);
     expect(h.text()).toContain('5000最高额度(元)');
     await h.tap('Brivoto');
     expect(h.routes().at(-1)).toBe('pages/mine/myWallet/1cloud');
@@ -105,7 +113,9 @@ describe('wallet', () => {
   });
 
   it('a picked day reads only the records again, and shows as "YYYY-MM-DD ▼"', async () => {
-    const h = await open(WALLET, { '/detail/detailWalletQuery': (f: Record<string, string>) => ok(f.date === today ? [] : [record(7, 4, 2, 99, f.date)]) });
+    const h = await open(WALLET, {
+      '/detail/detailWalletQuery': (f: Record<string, string>) => ok(f.date === today ? [] : [record(7, 4, 2, 99, f.date)]),
+    });
     const before = h.backend.requests.length;
     const [y, m] = today.split('-');
     // The first of the month, or the second when today is the first, so the day changes.
@@ -120,7 +130,8 @@ describe('wallet', () => {
   it('keeps only the answer for the day picked last', async () => {
     let answerFirst: (v: unknown) => void = () => {};
     const h = await open(WALLET, {
-      '/detail/detailWalletQuery': (f: Record<string, string>) => (f.date === today ? new Promise((r) => (answerFirst = r)) : ok([record(8, 2, 1, 5, f.date)])),
+      '/detail/detailWalletQuery': (f: Record<string, string>) =>
+        f.date === today ? new Promise((r) => (answerFirst = r)) : ok([record(8, 2, 1, 5, f.date)]),
     });
     const [y, m] = today.split('-');
     const d = today.endsWith('-01') ? '02' : '01';
@@ -214,7 +225,10 @@ describe('bean account pages', () => {
     navigateBack();
     await h.flush();
     await h.tap('提现');
-    expect([h.routes().at(-1), h.topParams()]).toEqual(['pages/mine/myWallet/1beanWthdrawal', { balance: '2360', role: '3', isHave: 'false' }]);
+    expect([h.routes().at(-1), h.topParams()]).toEqual([
+      'pages/mine/myWallet/1beanWthdrawal',
+      { balance: '2360', role: '3', isHave: 'false' },
+    ]);
     navigateBack();
     await h.flush();
     await h.tap('转账');

@@ -12,7 +12,14 @@ beforeAll(async () => {
 let h: Harness | undefined;
 afterEach(() => vi.useRealTimers());
 
-const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({ id, name, cardNumber, username: '张三', phone: '13800000001', userId: 1 });
+const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({
+  id,
+  name,
+  cardNumber,
+  username: '张三',
+  phone: '13800000001',
+  userId: 1,
+});
 const ICBC = card(1, '工商银行', '6222021234567890');
 const CCB = card(2, '建设银行', '6217001234561234');
 
@@ -131,7 +138,9 @@ describe('cash withdrawal', () => {
     expect(h.dialogs.open).toMatchObject({ title: '提示', content: '确定余额提现?' });
     h.dialogs.open?.answer(true);
     await h.flush();
-    expect(h.backend.sent('/withdrawDeposit/addWithdrawDeposit').map((r) => r.fields)).toEqual([{ bankCard: ICBC.cardNumber, money: '10.12' }]);
+    expect(h.backend.sent('/withdrawDeposit/addWithdrawDeposit').map((r) => r.fields)).toEqual([
+      { bankCard: ICBC.cardNumber, money: '10.12' },
+    ]);
     expect(h.routes()).toEqual(BELOW);
     expect(h.dialogs.lastToast).toBe('提交成功');
   });

@@ -52,7 +52,21 @@ describe('showing the order', () => {
     const h = await open(order);
     expect(h.backend.last('/orders/ordersQuery')?.fields).toEqual({ id: '8' });
     const text = h.text();
-    for (const part of ['张明', '13800000001', '山东省济南市历下区泉城路188号', '商品1', '商品2', '*2', '商品总金额¥16', '运费¥6', '配送快递运输', '备注周末送货', '订单编号NO8', '下单时间2024-05-01 10:00:00', '支付时间2024-05-01 10:05:00']) {
+    for (const part of [
+      '张明',
+      '13800000001',
+      '山东省济南市历下区泉城路188号',
+      '商品1',
+      '商品2',
+      '*2',
+      '商品总金额¥16',
+      '运费¥6',
+      '配送快递运输',
+      '备注周末送货',
+      '订单编号NO8',
+      '下单时间2024-05-01 10:00:00',
+      '支付时间2024-05-01 10:05:00',
+    ]) {
       expect(text).toContain(part);
     }
   });
@@ -82,7 +96,9 @@ describe('showing the order', () => {
   });
 
   it('writes a gold-bean exchange in gold beans, and a cancelled order says so at the top', async () => {
-    const h = await open(orderRecord(8, { type: 3, state: 7, payPrice: 59, freight: 0, orderDetailsList: [orderLine(1, { commodityPrice: 59 })] }));
+    const h = await open(
+      orderRecord(8, { type: 3, state: 7, payPrice: 59, freight: 0, orderDetailsList: [orderLine(1, { commodityPrice: 59 })] }),
+    );
     expect(document.querySelector('.detail__state')?.textContent?.trim()).toBe('已取消');
     expect(document.querySelector('.order-line__price')?.textContent).toBe('59金豆');
     expect(h.text()).toContain('商品总金额59金豆');

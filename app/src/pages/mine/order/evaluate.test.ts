@@ -28,7 +28,11 @@ function open(type: OrderPage = ORDER_PAGE.list, backend: Record<string, unknown
   return openPage(ROUTE, {
     below: type === ORDER_PAGE.list ? [LIST] : [LIST, DETAIL],
     params: { info: JSON.stringify(received), type },
-    backend: { '/commodityEvaluate/addCommodityEvaluate': ok(null), '/communal/fileUpload': ok('http://img.test/r1.png'), ...backend } as never,
+    backend: {
+      '/commodityEvaluate/addCommodityEvaluate': ok(null),
+      '/communal/fileUpload': ok('http://img.test/r1.png'),
+      ...backend,
+    } as never,
   });
 }
 
@@ -79,7 +83,10 @@ describe('evaluation page', () => {
     expect(sentEntries(h)).toEqual([
       '[{"content":"版型好,颜色正","img":"http://img.test/r1.png","shop_id":3,"commodity_id":20,"describe":4,"is_open":1,"ordersId":8,"commodityPriceId":200}]',
     ]);
-    expect(heard).toEqual([[BUS_EVENT.evaluate, 59], [BUS_EVENT.detail, 59]]);
+    expect(heard).toEqual([
+      [BUS_EVENT.evaluate, 59],
+      [BUS_EVENT.detail, 59],
+    ]);
     expect(h.routes()).toEqual([LIST]);
     expect(h.dialogs.lastToast).toBe('提交成功');
   });
@@ -131,7 +138,13 @@ describe('evaluation page', () => {
   });
 
   it('shows a line evaluated before as it was given, without a form, and sends only the other', async () => {
-    const partly = { ...received, orderDetailsList: [{ ...received.orderDetailsList[0], commodityEvaluate: { describe: 3, content: '还行' } }, received.orderDetailsList[1]] };
+    const partly = {
+      ...received,
+      orderDetailsList: [
+        { ...received.orderDetailsList[0], commodityEvaluate: { describe: 3, content: '还行' } },
+        received.orderDetailsList[1],
+      ],
+    };
     const h = await openPage(ROUTE, {
       below: [LIST],
       params: { info: JSON.stringify(partly), type: ORDER_PAGE.list },

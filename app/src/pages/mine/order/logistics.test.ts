@@ -12,7 +12,11 @@ beforeAll(async () => {
 
 const ROUTE = 'pages/mine/order/logistics';
 const shipped = (trackingNumber = 'SF1234567890') =>
-  orderRecord(5, { state: ORDER_STATE.shipped, trackingNumber, orderDetailsList: [orderLine(1, { commodityName: '纯棉T恤', commodityPrice: '59.9' })] });
+  orderRecord(5, {
+    state: ORDER_STATE.shipped,
+    trackingNumber,
+    orderDetailsList: [orderLine(1, { commodityName: '纯棉T恤', commodityPrice: '59.9' })],
+  });
 const courier = (list: unknown) => JSON.stringify({ result: { number: 'SF1234567890', list } });
 
 function open(answer: unknown, order = shipped()) {
@@ -24,15 +28,20 @@ function open(answer: unknown, order = shipped()) {
 }
 
 const shownSteps = () =>
-  [...document.querySelectorAll('.van-step')].map((s) => [s.querySelector('.track__status')?.textContent, s.querySelector('.track__time')?.textContent]);
+  [...document.querySelectorAll('.van-step')].map((s) => [
+    s.querySelector('.track__status')?.textContent,
+    s.querySelector('.track__time')?.textContent,
+  ]);
 
 describe('logistics page', () => {
   it('asks for the parcel number and shows the steps in the courier order under the goods', async () => {
     const h = await open(
-      ok(courier([
-        { status: '已签收,签收人:本人', time: '2024-05-03 09:10:00' },
-        { status: '运输中,到达济南转运中心', time: '2024-05-02 18:00:00' },
-      ])),
+      ok(
+        courier([
+          { status: '已签收,签收人:本人', time: '2024-05-03 09:10:00' },
+          { status: '运输中,到达济南转运中心', time: '2024-05-02 18:00:00' },
+        ]),
+      ),
     );
     expect(h.backend.sent('/orders/logistics').map((r) => r.fields)).toEqual([{ no: 'SF1234567890' }]);
     expect(h.has('纯棉T恤')).toBe(true);

@@ -50,7 +50,8 @@ async function addPictures(h: Harness, n: number): Promise<void> {
   }
 }
 
-const reasonRows = () => [...document.querySelectorAll('.van-popup [role="radio"]')].map((r) => [r.textContent?.trim(), r.getAttribute('aria-checked')]);
+const reasonRows = () =>
+  [...document.querySelectorAll('.van-popup [role="radio"]')].map((r) => [r.textContent?.trim(), r.getAttribute('aria-checked')]);
 
 /** Fills the form as far as `upTo`: goods state, then reason, then pictures. */
 async function fill(h: Harness, upTo: 'nothing' | 'state' | 'reason' | 'all'): Promise<void> {
@@ -99,9 +100,15 @@ describe('refund page', () => {
 
     await h.tap('退货原因');
     // What is marked is what is taken: the first row until another is tapped.
-    expect(reasonRows()).toEqual([['不想要了', 'true'], ['商品质量问题', 'false']]);
+    expect(reasonRows()).toEqual([
+      ['不想要了', 'true'],
+      ['商品质量问题', 'false'],
+    ]);
     await h.tap('商品质量问题');
-    expect(reasonRows()).toEqual([['不想要了', 'false'], ['商品质量问题', 'true']]);
+    expect(reasonRows()).toEqual([
+      ['不想要了', 'false'],
+      ['商品质量问题', 'true'],
+    ]);
     await h.tap('关闭');
     expect(h.text()).toContain('退货原因商品质量问题');
 
@@ -113,7 +120,13 @@ describe('refund page', () => {
     await h.flush();
 
     expect(h.backend.sent('/orders/returnOrder').map((r) => r.fields)).toEqual([
-      { orderId: '5', reason: '商品质量问题', explain: '袖口开线', goodsState: '2', voucherImg: 'http://img.test/proof1.png,http://img.test/proof2.png' },
+      {
+        orderId: '5',
+        reason: '商品质量问题',
+        explain: '袖口开线',
+        goodsState: '2',
+        voucherImg: 'http://img.test/proof1.png,http://img.test/proof2.png',
+      },
     ]);
     expect(heard).toEqual([59]);
     expect(h.routes()).toEqual([LIST]);
@@ -173,7 +186,9 @@ describe('refund page', () => {
     await fill(h, 'reason');
     h.dialogs.willAnswer(true);
     await h.tap('提交');
-    expect(h.backend.last('/orders/returnOrder')?.fields.voucherImg.split(',')).toEqual([1, 3, 4, 5, 6].map((n) => `http://img.test/proof${n}.png`));
+    expect(h.backend.last('/orders/returnOrder')?.fields.voucherImg.split(',')).toEqual(
+      [1, 3, 4, 5, 6].map((n) => `http://img.test/proof${n}.png`),
+    );
   });
 
   it('adds nothing for a cancelled choice or a refused upload, and asks for proof', async () => {

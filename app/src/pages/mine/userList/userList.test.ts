@@ -7,14 +7,20 @@ beforeAll(async () => {
 
 let h: Harness | undefined;
 
-const cells = () => [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent).join(' | '));
+const cells = () =>
+  [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent).join(' | '));
 const title = () => document.querySelector('h1')?.textContent;
 
 describe('member lists', () => {
   it('lists every member with the phone masked, under "所有会员列表"', async () => {
     h = await openPage('pages/mine/userList/userList', {
       params: { phone: '13800000003' },
-      backend: { '/user/userlist': [{ name: '张三', phone: '13812341234' }, { name: '李四', phone: '139****1111' }] },
+      backend: {
+        '/user/userlist': [
+          { name: '张三', phone: '13812341234' },
+          { name: '李四', phone: '139****1111' },
+        ],
+      },
     });
     expect(title()).toBe('所有会员列表');
     expect(h.text()).toContain('用户名');

@@ -14,7 +14,12 @@ async function open(isVip: string, backend: Record<string, Handler | Reply> = {}
   h = await openPage('pages/mine/vip/vip', {
     params: { isVip },
     below: ['pages/mine/mine'],
-    backend: { '/terraceSet/terraceSetQuery': ok({ enter: 3000, vipRecharge: 199, isDemand: 1 }), '/pay/placeOrder': ok(ORDER_INFO), '/alli/pay': ok(ORDER_INFO), ...backend },
+    backend: {
+      '/terraceSet/terraceSetQuery': ok({ enter: 3000, vipRecharge: 199, isDemand: 1 }),
+      '/pay/placeOrder': ok(ORDER_INFO),
+      '/alli/pay': ok(ORDER_INFO),
+      ...backend,
+    },
   });
   return h;
 }

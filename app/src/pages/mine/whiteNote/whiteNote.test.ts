@@ -15,7 +15,16 @@ const REPAY = 'pages/mine/whiteNote/repayment';
 const BELOW = ['pages/mine/collection/collection'];
 const PAY_INFO = { tradeNo: 'R1', amount: 120 };
 const credit = (userQuota: number, refundDate = '2027-01-12'): CreditRecord => ({ ownQuota: 500, userQuota, refundDate, isPass: 3 });
-const history = (id: number, state: number, money: number): MoneyRecord => ({ id, type: 4, state, money, createDate: new Date('2026-12-01T09:00:00').getTime(), note: '', ref: '', refund: null });
+const history = (id: number, state: number, money: number): MoneyRecord => ({
+  id,
+  type: 4,
+  state,
+  money,
+  createDate: new Date('2026-12-01T09:00:00').getTime(),
+  note: '',
+  ref: '',
+  refund: null,
+});
 
 async function open(route: string, backend: Record<string, Handler | Reply> = {}): Promise<Harness> {
   h = await openPage(route, {

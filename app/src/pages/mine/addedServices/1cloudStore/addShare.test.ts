@@ -19,7 +19,8 @@ async function open(backend: Record<string, Handler | Reply> = {}): Promise<Harn
   h = await openPage(`${FOLDER}/addShare`, {
     below: [STORE],
     backend: {
-      '/commodity/commodityUpQuery': (f: Record<string, string>) => ok({ records: f.pageNo === '1' ? GOODS.slice(0, 2) : f.pageNo === '2' ? GOODS.slice(2) : [] }),
+      '/commodity/commodityUpQuery': (f: Record<string, string>) =>
+        ok({ records: f.pageNo === '1' ? GOODS.slice(0, 2) : f.pageNo === '2' ? GOODS.slice(2) : [] }),
       '/shareCommodity/addShareCommodity': ok(null),
       ...backend,
     },

@@ -50,7 +50,9 @@ describe('address list', () => {
   });
 
   it('opens the editor to edit a row or to add, and reloads when shown again', async () => {
-    const h = await openPage(LIST, { backend: { '/deliveryAddress/deliveryAddressList': ok([home]), '/deliveryAddress/deliveryAddressById': PENDING } });
+    const h = await openPage(LIST, {
+      backend: { '/deliveryAddress/deliveryAddressList': ok([home]), '/deliveryAddress/deliveryAddressById': PENDING },
+    });
     await h.tap('编辑');
     expect(h.routes().at(-1)).toBe(EDIT);
     expect(h.topParams()).toEqual({ type: '1', id: '1' });
@@ -66,7 +68,9 @@ async function fill(h: Harness, form: { name?: string; phone?: string; area?: st
   if (form.phone !== undefined) await h.type('请输入手机号', form.phone);
   if (form.area) {
     const [p, c, d] = form.area.split('/');
-    h.wrapper.findComponent(AreaPicker).vm.$emit('confirm', { names: [p, c, d], codes: ['370000', '370100', '370102'], result: `${p}${c}${d}` });
+    h.wrapper
+      .findComponent(AreaPicker)
+      .vm.$emit('confirm', { names: [p, c, d], codes: ['370000', '370100', '370102'], result: `${p}${c}${d}` });
     await h.flush();
   }
   if (form.address !== undefined) await h.type('请输入详细地址,如市,区,楼栋,单元室等', form.address);
@@ -114,7 +118,10 @@ describe('address editor', () => {
   });
 
   it('keeps the form open with the msg when the server refuses, and sends nothing on cancel', async () => {
-    const h = await openPage(EDIT, { below: ['pages/mine/mine'], backend: { '/deliveryAddress/addDeliveryAddress': fail('收货地址最多50个') } });
+    const h = await openPage(EDIT, {
+      below: ['pages/mine/mine'],
+      backend: { '/deliveryAddress/addDeliveryAddress': fail('收货地址最多50个') },
+    });
     await fill(h, complete);
     h.dialogs.willAnswer(false, true);
     await h.tap('保存');
@@ -131,7 +138,11 @@ describe('address editor', () => {
     const h = await openPage(EDIT, {
       params: { type: 1, id: 2 },
       below: [LIST],
-      backend: { '/deliveryAddress/deliveryAddressById': ok(office), '/deliveryAddress/modifyDeliveryAddress': ok(null), '/deliveryAddress/deliveryAddressList': ok([]) },
+      backend: {
+        '/deliveryAddress/deliveryAddressById': ok(office),
+        '/deliveryAddress/modifyDeliveryAddress': ok(null),
+        '/deliveryAddress/deliveryAddressList': ok([]),
+      },
     });
     expect(h.backend.last('/deliveryAddress/deliveryAddressById')?.fields).toEqual({ id: '2' });
     if (tapIcon) await h.tap('设为默认地址');
@@ -149,7 +160,11 @@ describe('address editor', () => {
   });
 
   it("opens the area picker at the edited address's region", async () => {
-    const h = await openPage(EDIT, { params: { type: 1, id: 2 }, below: [LIST], backend: { '/deliveryAddress/deliveryAddressById': ok(office) } });
+    const h = await openPage(EDIT, {
+      params: { type: 1, id: 2 },
+      below: [LIST],
+      backend: { '/deliveryAddress/deliveryAddressById': ok(office) },
+    });
     expect(h.wrapper.findComponent(AreaPicker).props('codes')).toEqual(['370000', '370200', '370202']);
   });
 
@@ -157,7 +172,11 @@ describe('address editor', () => {
     const h = await openPage(EDIT, {
       params: { type: 1, id: 1 },
       below: [LIST],
-      backend: { '/deliveryAddress/deliveryAddressById': ok(home), '/deliveryAddress/delDeliveryAddress': ok(null), '/deliveryAddress/deliveryAddressList': ok([]) },
+      backend: {
+        '/deliveryAddress/deliveryAddressById': ok(home),
+        '/deliveryAddress/delDeliveryAddress': ok(null),
+        '/deliveryAddress/deliveryAddressList': ok([]),
+      },
     });
     await h.tap('删除该地址');
     expect(h.dialogs.open).toMatchObject({ title: '提示', content: '确定要删除该地址吗?' });

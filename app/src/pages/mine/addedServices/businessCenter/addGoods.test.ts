@@ -22,7 +22,18 @@ const SPEC = {
 };
 
 function goods(over: Partial<MerchantGoodsRecord> = {}): MerchantGoodsRecord {
-  return { id: 4, name: '纯棉T恤', price: 59, easyBean: 0, slideshow: 'm1.png,m2.png', detail: 'd1.png', describes: '透气舒适', isBlueMicro: 1, terraceClassify: 7, ...over };
+  return {
+    id: 4,
+    name: '纯棉T恤',
+    price: 59,
+    easyBean: 0,
+    slideshow: 'm1.png,m2.png',
+    detail: 'd1.png',
+    describes: '透气舒适',
+    isBlueMicro: 1,
+    terraceClassify: 7,
+    ...over,
+  };
 }
 
 /** Uploads that finish when the test says so, in any order. */
@@ -138,7 +149,14 @@ describe('adding a goods', () => {
     await submit(h);
 
     const sent = h.backend.last('/commodity/addCommodity')?.fields ?? {};
-    expect(JSON.parse(sent.commodityJson ?? '')).toEqual({ name: '纯棉T恤', terraceClassify: 9, describes: '透气舒适', detail: 'u.png', slideshow: 'u.png', shopId: 1 });
+    expect(JSON.parse(sent.commodityJson ?? '')).toEqual({
+      name: '纯棉T恤',
+      terraceClassify: 9,
+      describes: '透气舒适',
+      detail: 'u.png',
+      slideshow: 'u.png',
+      shopId: 1,
+    });
     expect(JSON.parse(sent.commodityPriceJson ?? '')).toEqual(SPEC.commodityPriceJson);
     expect(JSON.parse(sent.commodityPropertyJson ?? '')).toEqual(SPEC.commodityPropertyJson);
     expect(h.routes()).toEqual([CENTER]);
@@ -257,7 +275,13 @@ describe('editing a goods', () => {
     await submit(h);
     h.dialogs.open?.answer(true);
     await h.flush();
-    expect(h.backend.last('/commodity/modifyCommodity')?.fields).toEqual({ id: '4', name: '新款T恤', slideshow: 'm2.png', detail: 'd1.png', describes: '透气舒适' });
+    expect(h.backend.last('/commodity/modifyCommodity')?.fields).toEqual({
+      id: '4',
+      name: '新款T恤',
+      slideshow: 'm2.png',
+      detail: 'd1.png',
+      describes: '透气舒适',
+    });
     expect(h.edits).toEqual([59]);
     expect(h.routes()).toEqual([CENTER]);
     expect(h.dialogs.lastToast).toBe('提交成功');

@@ -15,7 +15,7 @@ async function open(): Promise<Harness> {
 function box(title: string): HTMLElement | undefined {
   const el = document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${title}"]`);
   const popup = el?.closest<HTMLElement>('.van-popup');
-  return popup && popup.style.display !== 'none' ? el ?? undefined : undefined;
+  return popup && popup.style.display !== 'none' ? (el ?? undefined) : undefined;
 }
 
 async function tapIn(h: Harness, el: Element | null | undefined): Promise<void> {

@@ -64,8 +64,20 @@ describe('the price matrix', () => {
       { propertyName: '颜色', propertyValue: '红,蓝', shopId: 1 },
       { propertyName: '尺码', propertyValue: 'S,M,L', shopId: 1 },
     ]);
-    expect(spec.commodityPriceJson[0]).toEqual({ img: 'u.png', price: '0', inventory: '0', param: { 颜色: '红', 尺码: 'S' }, propertyValue: '红,S', shopId: 1 });
-    expect(spec.commodityPriceJson[5]).toMatchObject({ price: '55.5', inventory: '5', param: { 颜色: '蓝', 尺码: 'L' }, propertyValue: '蓝,L' });
+    expect(spec.commodityPriceJson[0]).toEqual({
+      img: 'u.png',
+      price: '0',
+      inventory: '0',
+      param: { 颜色: '红', 尺码: 'S' },
+      propertyValue: '红,S',
+      shopId: 1,
+    });
+    expect(spec.commodityPriceJson[5]).toMatchObject({
+      price: '55.5',
+      inventory: '5',
+      param: { 颜色: '蓝', 尺码: 'L' },
+      propertyValue: '蓝,L',
+    });
     expect(h.routes()).toEqual([`${DIR}/businessCenter`, `${DIR}/addGoods`]);
   });
 
@@ -88,9 +100,12 @@ describe('the price matrix', () => {
     expect(h.dialogs.lastToast).toBe('规格为 S 信息输入不完整');
   });
 
-  it.each(['{broken', '[]', JSON.stringify([{ propertyName: '颜色', propertyValue: [] }])])('groups %s leave with "规格信息有误"', async (list) => {
-    const h = await open(list);
-    expect(h.routes().at(-1)).toBe(`${DIR}/addSpec`);
-    expect(h.dialogs.lastToast).toBe('规格信息有误');
-  });
+  it.each(['{broken', '[]', JSON.stringify([{ propertyName: '颜色', propertyValue: [] }])])(
+    'groups %s leave with "规格信息有误"',
+    async (list) => {
+      const h = await open(list);
+      expect(h.routes().at(-1)).toBe(`${DIR}/addSpec`);
+      expect(h.dialogs.lastToast).toBe('规格信息有误');
+    },
+  );
 });

@@ -16,7 +16,18 @@ const CLASSES = [
 ];
 
 function goods(id: number, over: Partial<MerchantGoodsRecord> = {}): MerchantGoodsRecord {
-  return { id, name: `商品${id}`, price: 59, easyBean: 0, slideshow: `g${id}a.png,g${id}b.png`, detail: 'd.png', describes: '描述', isBlueMicro: 2, terraceClassify: 7, ...over };
+  return {
+    id,
+    name: `商品${id}`,
+    price: 59,
+    easyBean: 0,
+    slideshow: `g${id}a.png,g${id}b.png`,
+    detail: 'd.png',
+    describes: '描述',
+    isBlueMicro: 2,
+    terraceClassify: 7,
+    ...over,
+  };
 }
 
 async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
@@ -25,7 +36,8 @@ async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
       '/shop/shopQuery': ok({ id: 1, name: '衣尚服饰', logo: '', type: 1, isPass: 3, isAuthentication: 3, isPay: 1 }),
       '/orders/shopDeal': ok({ dayCount: 3, yesterdayCount: 5, dayPrice: 128.5, yesterdayPrice: 300 }),
       '/cClassify/twoClassifyListQuery': ok(CLASSES),
-      '/commodity/commodityShopType': (f: Record<string, string>) => ok({ records: f.pageNo === '1' ? [goods(1), goods(2, { easyBean: 3 })] : [] }),
+      '/commodity/commodityShopType': (f: Record<string, string>) =>
+        ok({ records: f.pageNo === '1' ? [goods(1), goods(2, { easyBean: 3 })] : [] }),
       ...backend,
     },
   });
@@ -37,8 +49,18 @@ const prices = () => [...document.querySelectorAll('.goods-card__price')].map((e
 
 describe('on load', () => {
   it('asks the shop, the figures, the first page of every class and the classes together', async () => {
-    const h = await open({ '/shop/shopQuery': PENDING, '/orders/shopDeal': PENDING, '/cClassify/twoClassifyListQuery': PENDING, '/commodity/commodityShopType': PENDING });
-    expect(h.backend.requests.map((r) => r.path).sort()).toEqual(['/cClassify/twoClassifyListQuery', '/commodity/commodityShopType', '/orders/shopDeal', '/shop/shopQuery']);
+    const h = await open({
+      '/shop/shopQuery': PENDING,
+      '/orders/shopDeal': PENDING,
+      '/cClassify/twoClassifyListQuery': PENDING,
+      '/commodity/commodityShopType': PENDING,
+    });
+    expect(h.backend.requests.map((r) => r.path).sort()).toEqual([
+      '/cClassify/twoClassifyListQuery',
+      '/commodity/commodityShopType',
+      '/orders/shopDeal',
+      '/shop/shopQuery',
+    ]);
     expect(goodsQueries(h)).toEqual([{ type: '', pageNo: '1', pageSize: '15' }]);
     // Figures not yet received are not shown as 0.
     expect(figures()).toEqual([

@@ -13,7 +13,13 @@ beforeAll(async () => {
 describe('merchant agreement', () => {
   it('asks for the merchant agreement and shows it without what could run', async () => {
     const h = await openOnboard('agreement', {
-      backend: { '/agreement/agreementQuery': ok({ state: 4, title: '商家协议', agreement: '<p>商家应<strong>诚信经营</strong><iframe src="https://evil.test"></iframe></p>' }) },
+      backend: {
+        '/agreement/agreementQuery': ok({
+          state: 4,
+          title: '商家协议',
+          agreement: '<p>商家应<strong>诚信经营</strong><iframe src="https://evil.test"></iframe></p>',
+        }),
+      },
     });
     expect(h.backend.sent('/agreement/agreementQuery').map((r) => r.fields)).toEqual([{ state: '4' }]);
     expect(h.text()).toContain('商家应诚信经营');

@@ -12,7 +12,9 @@ beforeAll(async () => {
 
 const CONTRACT_HTML = '<h3>第一条 借款额度</h3><p onclick="steal()">甲方<img src="x" onerror="steal()"><script>window.bad = 1</script></p>';
 const open = (answer: unknown = ok({ state: 1, title: '授信额度借款合同', agreement: CONTRACT_HTML })) =>
-  openOnboard('contract', { backend: { '/agreement/agreementQuery': answer, '/terraceSet/terraceSetQuery': ok({ enter: 3000, vipRecharge: 99, isDemand: 1 }) } });
+  openOnboard('contract', {
+    backend: { '/agreement/agreementQuery': answer, '/terraceSet/terraceSetQuery': ok({ enter: 3000, vipRecharge: 99, isDemand: 1 }) },
+  });
 
 describe('credit-line contract', () => {
   it('shows the contract without what could run', async () => {

@@ -13,7 +13,11 @@ beforeAll(async () => {
 const RESULT = `${FOLDER}/result`;
 
 const open = (page: string, backend: Record<string, Handler | Reply> = {}): Promise<Harness> =>
-  openOnboard(page, { params: { storeId: 12 }, prefix: 'c', backend: { '/shopAuthentication/addShopAuthentication': ok(null), ...backend } });
+  openOnboard(page, {
+    params: { storeId: 12 },
+    prefix: 'c',
+    backend: { '/shopAuthentication/addShopAuthentication': ok(null), ...backend },
+  });
 
 type Step = (h: Harness) => Promise<void>;
 const STEPS: Record<string, Step> = {
@@ -105,11 +109,21 @@ describe('personal verification', () => {
     const h = await open('person');
     expect(h.text()).toContain('上传身份证正反面照片');
     await fill(h, ALL);
-    expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual(['http://img.test/c1.png', 'http://img.test/c2.png']);
+    expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual([
+      'http://img.test/c1.png',
+      'http://img.test/c2.png',
+    ]);
     h.dialogs.willAnswer(true);
     await h.tap('提交认证');
     expect(h.backend.sent('/shopAuthentication/addShopAuthentication').map((r) => r.fields)).toEqual([
-      { shopId: '12', name: '李雷', phone: '13800000001', idNumber: GOOD_ID, positiveImg: 'http://img.test/c1.png', negativeImg: 'http://img.test/c2.png' },
+      {
+        shopId: '12',
+        name: '李雷',
+        phone: '13800000001',
+        idNumber: GOOD_ID,
+        positiveImg: 'http://img.test/c1.png',
+        negativeImg: 'http://img.test/c2.png',
+      },
     ]);
     expect(h.routes()).toEqual([MINE, RESULT]);
   });

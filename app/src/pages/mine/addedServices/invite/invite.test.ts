@@ -52,7 +52,9 @@ async function open(backend: Record<string, Handler | Reply> = {}): Promise<Harn
 /** What the last drawing put where, in order. */
 function lastDrawing(): string[] {
   return (drawings.at(-1) ?? []).map((el) =>
-    el.kind === 'picture' ? `${el.role} ${el.src}` : `${el.role} ${el.runs.map((r) => `${r.text}${r.color === '#000000' ? '' : '*'}`).join('')}`,
+    el.kind === 'picture'
+      ? `${el.role} ${el.src}`
+      : `${el.role} ${el.runs.map((r) => `${r.text}${r.color === '#000000' ? '' : '*'}`).join('')}`,
   );
 }
 
@@ -124,7 +126,12 @@ describe('the invitation page', () => {
   });
 
   it('shows the placeholder until a drawing succeeds', async () => {
-    inviteTools.renderer = () => ({ begin: () => undefined, picture: async () => undefined, text: () => undefined, finish: async () => undefined });
+    inviteTools.renderer = () => ({
+      begin: () => undefined,
+      picture: async () => undefined,
+      text: () => undefined,
+      finish: async () => undefined,
+    });
     const h = await open();
     await h.tap('保存图片');
     expect(document.querySelector('.poster-placeholder')).not.toBeNull();

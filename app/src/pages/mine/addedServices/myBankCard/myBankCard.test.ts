@@ -15,20 +15,35 @@ afterEach(() => vi.useRealTimers());
 const LIST = 'pages/mine/addedServices/myBankCard/myBankCard';
 const ADD = 'pages/mine/addedServices/myBankCard/add';
 const BELOW = ['pages/mine/setting/setting'];
-const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({ id, name, cardNumber, username: '张三', phone: '13800000001', userId: 1 });
+const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({
+  id,
+  name,
+  cardNumber,
+  username: '张三',
+  phone: '13800000001',
+  userId: 1,
+});
 const CARDS = [card(1, '工商银行', '6222021234567890'), card(2, '农业银行', '123')];
 
 async function open(route: string, backend: Record<string, Reply> = {}): Promise<Harness> {
   h = await openPage(route, {
     below: BELOW,
-    backend: { '/bankCard/bankCardList': ok(CARDS), '/bankCard/delBankCard': ok(null), '/communal/yzm': ok(null), '/bankCard/addBankCard': ok(77), ...backend },
+    backend: {
+      '/bankCard/bankCardList': ok(CARDS),
+      '/bankCard/delBankCard': ok(null),
+      '/communal/yzm': ok(null),
+      '/bankCard/addBankCard': ok(77),
+      ...backend,
+    },
   });
   return h;
 }
 
 const navButton = () => document.querySelector('.nav__btn')?.textContent?.trim();
 const shownCards = () =>
-  [...document.querySelectorAll('.bank-card')].map((c) => `${c.querySelector('.bank-card__name')?.textContent} ${c.querySelector('.bank-card__number')?.textContent}`);
+  [...document.querySelectorAll('.bank-card')].map(
+    (c) => `${c.querySelector('.bank-card__name')?.textContent} ${c.querySelector('.bank-card__number')?.textContent}`,
+  );
 
 describe('card list', () => {
   it('lists the cards by bank and last four (a short number whole) and offers "添加银行卡"', async () => {
@@ -104,7 +119,13 @@ describe('card list', () => {
 });
 
 describe('add card', () => {
-  const FILLED = { 请输入银行卡名称: '招商银行', 请输入银行卡号: '6225880000001111', 请输入持卡人姓名: '李四', 请输入绑定手机号: '13900000002', 请输入验证码: '123456' };
+  const FILLED = {
+    请输入银行卡名称: '招商银行',
+    请输入银行卡号: '6225880000001111',
+    请输入持卡人姓名: '李四',
+    请输入绑定手机号: '13900000002',
+    请输入验证码: '123456',
+  };
 
   async function fill(h: Harness, values: Partial<Record<keyof typeof FILLED, string>>): Promise<void> {
     for (const [placeholder, value] of Object.entries({ ...FILLED, ...values })) await h.type(placeholder, value);
@@ -141,7 +162,9 @@ describe('add card', () => {
       phone: '13900000002',
       code: '123456',
     });
-    expect(told).toEqual([{ cardNumber: '6225880000001111', id: 77, name: '招商银行', phone: '13900000002', userId: '', username: '李四' }]);
+    expect(told).toEqual([
+      { cardNumber: '6225880000001111', id: 77, name: '招商银行', phone: '13900000002', userId: '', username: '李四' },
+    ]);
     expect(listenerCount('bank')).toBe(0);
     expect(h.routes()).toEqual(BELOW);
     expect(h.dialogs.lastToast).toBe('绑定成功!');
@@ -161,7 +184,7 @@ describe('add card', () => {
     expect(h.backend.sent('/bankCard/addBankCard')).toHaveLength(2);
   });
 
-  it('sends the code to the card\'s phone with the session token; during the countdown a tap sends nothing', async () => {
+  it("sends the code to the card's phone with the session token; during the countdown a tap sends nothing", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const h = await open(ADD);
     await h.type('请输入绑定手机号', '139');

@@ -20,7 +20,10 @@ async function open(order: OrderRecord | string, backend: Record<string, Reply> 
 }
 
 const barButtons = () => [...document.querySelectorAll('.detail-bar .order-actions__btn')].map((b) => b.textContent?.trim());
-const rows = () => Object.fromEntries([...document.querySelectorAll('.info-rows__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
+const rows = () =>
+  Object.fromEntries(
+    [...document.querySelectorAll('.info-rows__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]),
+  );
 
 async function tapBar(h: Harness, text: string): Promise<void> {
   [...document.querySelectorAll<HTMLElement>('.detail-bar .order-actions__btn')].find((b) => b.textContent?.trim() === text)?.click();
@@ -39,7 +42,8 @@ describe('the order handed over', () => {
     const h = await open(order);
     expect(h.backend.requests.filter((r) => r.path !== '/orders/ordersShopList')).toEqual([]);
     const text = h.text();
-    for (const part of ['张明', '13800000001', '山东省济南市历下区泉城路188号', '衣尚服饰', '商品1', '*2', '共2件商品 小计:¥19.8']) expect(text.replace(/\s+/g, ' ')).toContain(part);
+    for (const part of ['张明', '13800000001', '山东省济南市历下区泉城路188号', '衣尚服饰', '商品1', '*2', '共2件商品 小计:¥19.8'])
+      expect(text.replace(/\s+/g, ' ')).toContain(part);
     expect(rows()).toEqual({
       '配送方式:': '商家配送',
       '订单备注:': '周末送货',
@@ -113,7 +117,9 @@ describe('acting on it', () => {
     expect(barButtons()).toEqual([]);
     expect(h.text()).toContain('退款中');
 
-    const refused = await open(orderRecord(8, { state: 6, refundOrder: { id: 80, state: 2 } }), { '/orders/refundOrdersIsPass': fail('该退款已处理') });
+    const refused = await open(orderRecord(8, { state: 6, refundOrder: { id: 80, state: 2 } }), {
+      '/orders/refundOrdersIsPass': fail('该退款已处理'),
+    });
     refused.dialogs.willAnswer(true);
     await tapBar(refused, '同意退款');
     expect(refused.dialogs.lastToast).toBe('该退款已处理');

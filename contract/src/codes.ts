@@ -456,3 +456,15 @@ export type AddressDefault = ValueOf<typeof ADDRESS_DEFAULT>;
 /** `state` of `/user/login`: by password or by a code sent to the phone. */
 export const LOGIN_BY = { password: 1, code: 2 } as const;
 export type LoginBy = ValueOf<typeof LOGIN_BY>;
+
+/** `delivery` of an order: sent by express, or picked up at the shop. */
+export const DELIVERY = { express: 1, pickUp: 2 } as const;
+export type Delivery = ValueOf<typeof DELIVERY>;
+
+/** `type` of `/recommendCommodity/recommendListQuery`: the recommended goods, or the recommended stores. */
+export const RECOMMENDATION = { goods: 1, store: 2 } as const;
+export type Recommendation = ValueOf<typeof RECOMMENDATION>;
+
+/** `state` of the outside sign-ins (`/user/wxLogin`, `/user/bindingPhone`): 1 WeChat, 2 QQ. */
+export const SIGN_IN_PROVIDER = { wechat: 1, qq: 2 } as const;
+export type SignInProvider = ValueOf<typeof SIGN_IN_PROVIDER>;

@@ -1,3 +1,4 @@
+import { RECOMMENDATION } from '@qelmora/contract';
 import { ref } from 'vue';
 import type { GoodsRecommendation, LocationRecord, NearbyShop } from '@qelmora/contract';
 import { currentLocation } from '@/core/locator';
@@ -27,7 +28,11 @@ export function useNearbyShops() {
   }
 
   async function loadRecommended(): Promise<void> {
-    recommended.value = (await listOrEmpty('/recommendCommodity/recommendListQuery', { type: 1 }, 'silent')) as GoodsRecommendation[];
+    recommended.value = (await listOrEmpty(
+      '/recommendCommodity/recommendListQuery',
+      { type: RECOMMENDATION.goods },
+      'silent',
+    )) as GoodsRecommendation[];
   }
 
   return { shops, shopsLoaded, recommended, loadShops, loadRecommended };

@@ -1,3 +1,4 @@
+import { RECOMMENDATION } from '@qelmora/contract';
 import type { FieldsOf, Path } from '@qelmora/contract';
 import { startRead, storedToken } from '@/core/request';
 
@@ -8,8 +9,8 @@ export const HOME_PAGE_SIZE = 12;
 export const homeReads = {
   banners: ['/banner/bannerQuery', { location: 1 }],
   notice: ['/message/messageQuery', {}],
-  stores: ['/recommendCommodity/recommendListQuery', { type: 2, pageNo: 1, pageSize: HOME_PAGE_SIZE }],
-  goods: ['/recommendCommodity/recommendListQuery', { type: 1, pageNo: 1, pageSize: HOME_PAGE_SIZE }],
+  stores: ['/recommendCommodity/recommendListQuery', { type: RECOMMENDATION.store, pageNo: 1, pageSize: HOME_PAGE_SIZE }],
+  goods: ['/recommendCommodity/recommendListQuery', { type: RECOMMENDATION.goods, pageNo: 1, pageSize: HOME_PAGE_SIZE }],
   user: ['/user/queryById', {}],
 } as const satisfies Record<string, readonly [Path, FieldsOf<Path>]>;
 

@@ -15,7 +15,7 @@ import type {
   PayMethod,
   PriceEntry,
 } from '@qelmora/contract';
-import { ADDRESS_DEFAULT, GOODS_SALE_STATE, GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
+import { ADDRESS_DEFAULT, DELIVERY, GOODS_SALE_STATE, GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
 import { looseEq } from '../core/compare.ts';
 import { formatYuan, sumFen, yuanToFen } from './money.ts';
 
@@ -90,7 +90,7 @@ export function scOrderJson(groups: readonly OrderGroup[]): string {
       dcid: 1,
       remark: g.remark ?? '',
       scId: g.shoppingCardList.map((e) => String(e.id ?? '')).join(','),
-      delivery: 1,
+      delivery: DELIVERY.express,
       shopId: g.shopId,
     })),
   );

@@ -1,4 +1,4 @@
-import { GOODS_TYPE, type HandlerFields } from '@qelmora/contract';
+import { DELIVERY, GOODS_TYPE, type HandlerFields } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { inTransaction } from '../db/tx.ts';
 import { checkPayPassword, issuePayTicket, takePayTicket } from '../auth/payPassword.ts';
@@ -14,7 +14,6 @@ import { priceLine } from './pricing.ts';
 import type { UnpaidRules } from './unpaidOrders.ts';
 
 /** `delivery` of an order: express unless the buyer picks the goods up. */
-const DELIVERY = { express: 1, pickUp: 2 } as const;
 
 interface CartOrderGroup {
   scId: number[];

@@ -1,3 +1,4 @@
+import { RECOMMENDATION } from '@qelmora/contract';
 import {
   GOODS_SALE_STATE,
   SHOP_STATE,
@@ -12,7 +13,6 @@ import { firstGoodsOfShops, LIST_COLUMNS, listItem } from './goodsList.ts';
 import '../db/catalogue.ts';
 
 /** `type` of a recommendation: a goods, or a store shown with its first goods. */
-const RECOMMENDATION = { goods: 1, store: 2 } as const;
 /** Goods shown with a shop in the store recommendations and the shop search. */
 const SHOP_GOODS = 8;
 

@@ -1,4 +1,4 @@
-import { LOGIN_BY, type HandlerFields, type LoginAnswer } from '@qelmora/contract';
+import { LOGIN_BY, SIGN_IN_PROVIDER, type HandlerFields, type LoginAnswer } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { createSession, endUserSessions } from '../auth/sessions.ts';
 import { requireSmsCode } from '../auth/sms.ts';
@@ -33,7 +33,7 @@ function regionOf(f: { province: string; city: string; county: string; address: 
 /** WeChat sign-in is the demo's only; QQ is not offered. */
 function requireWxSignIn(demo: boolean, provider: number): void {
   must(demo, '微信登录暂未开放');
-  must(provider === 1, '暂不支持该登录方式');
+  must(provider === SIGN_IN_PROVIDER.wechat, '暂不支持该登录方式');
 }
 
 export interface LogIn {

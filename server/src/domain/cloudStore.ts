@@ -20,7 +20,7 @@ import { MEMBERSHIP_KIND, SHARE_CREDIT_STATE } from '../db/cloudStore.ts';
 import { forUpdate, inTransaction } from '../db/tx.ts';
 import { listItem } from './goodsList.ts';
 import { fenToYuan } from './money.ts';
-import { moveMoney, recordOutsideMove } from './wallet.ts';
+import { moveMoney, recordPaymentMove } from './wallet.ts';
 import '../db/cloudStore.ts';
 import '../db/goods.ts';
 import '../db/wallet.ts';
@@ -289,16 +289,7 @@ export const cloudStorePurpose: PayPurposeHandler = {
     // The store reached that level meanwhile: the refusal gives this payment back.
     must(await raiseStore(trx, payment.userId, level, now), LEVEL_NOT_HIGHER);
     await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'level', level, amountFen: payment.amountFen, now });
-    const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    await recordOutsideMove(trx, {
-      userId: payment.userId,
-      type: kind,
-      incoming: false,
-      amountFen: payment.amountFen,
-      note: '云店开通',
-      ref: payment.tradeNo,
-      at: now,
-    });
+    await recordPaymentMove(trx, payment, { incoming: false, note: '云店开通', at: now });
   },
 };
 

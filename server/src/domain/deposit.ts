@@ -5,7 +5,7 @@ import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { ownShop, type ShopRow } from './merchantShop.ts';
 import { verifiedRefusal } from './shopApplication.ts';
 import { platformSettings } from './platform.ts';
-import { moveMoney, recordOutsideMove } from './wallet.ts';
+import { moveMoney, recordPaymentMove } from './wallet.ts';
 import '../db/wallet.ts';
 import { inTransaction } from '../db/tx.ts';
 
@@ -67,17 +67,8 @@ export const depositPurpose: PayPurposeHandler = {
 
   async paid(trx, payment, now) {
     const shopId = Number(payment.ref);
-    const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
     // Paid meanwhile another way: the shop keeps its one deposit, and the refusal gives this payment back.
     if (!(await markDepositPaid(trx, shopId, payment.userId))) throw new Fail(DEPOSIT_PAID);
-    await recordOutsideMove(trx, {
-      userId: payment.userId,
-      type: kind,
-      incoming: false,
-      amountFen: payment.amountFen,
-      note: NOTE,
-      ref: payment.tradeNo,
-      at: now,
-    });
+    await recordPaymentMove(trx, payment, { incoming: false, note: NOTE, at: now });
   },
 };

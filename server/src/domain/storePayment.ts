@@ -1,7 +1,7 @@
 import { Fail } from './errors.ts';
-import { MONEY_KIND, SHOP_STATE } from '@qelmora/contract';
+import { SHOP_STATE } from '@qelmora/contract';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
-import { moveMoney } from './wallet.ts';
+import { moveMoney, paymentKind } from './wallet.ts';
 import '../db/catalogue.ts';
 
 const NO_OWNER = '该店铺暂不能收款';
@@ -30,7 +30,7 @@ export const storePurpose: PayPurposeHandler = {
       userId: shop.owner_user_id,
       account: 'balance',
       deltaFen: payment.amountFen,
-      type: payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat,
+      type: paymentKind(payment),
       note: '到店付款',
       ref: payment.tradeNo,
       at: now,

@@ -4,7 +4,7 @@ import { must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
 import { platformSettings } from './platform.ts';
 import { recordMembership } from './cloudStore.ts';
-import { moveMoney, recordOutsideMove } from './wallet.ts';
+import { moveMoney, recordPaymentMove } from './wallet.ts';
 import '../db/account.ts';
 
 export const ALREADY_VIP = '您已是VIP会员';
@@ -43,16 +43,7 @@ export const vipPurpose: PayPurposeHandler = {
       amountFen: payment.amountFen,
       now,
     });
-    const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    await recordOutsideMove(trx, {
-      userId: payment.userId,
-      type: kind,
-      incoming: false,
-      amountFen: payment.amountFen,
-      note: 'VIP会员',
-      ref: payment.tradeNo,
-      at: now,
-    });
+    await recordPaymentMove(trx, payment, { incoming: false, note: 'VIP会员', at: now });
     const profile = await trx.selectFrom('account_profiles').select('inviter_id').where('user_id', '=', payment.userId).executeTakeFirst();
     if (profile?.inviter_id) {
       await moveMoney(trx, {

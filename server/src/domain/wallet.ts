@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from './errors.ts';
 import { dayText } from '../http/dates.ts';
-import { MONEY_DIRECTION, type BeanRole, type MoneyKind } from '@qelmora/contract';
+import { MONEY_DIRECTION, MONEY_KIND, type BeanRole, type MoneyKind } from '@qelmora/contract';
 import type { LedgerAccount } from '../db/wallet.ts';
 
 /** Creates the user's wallet row when missing; safe to call on every read. */
@@ -164,4 +164,24 @@ async function ledgerRow(trx: Trx, r: LedgerRow & { account: LedgerAccount }): P
 export async function recordOutsideMove(trx: Trx, r: LedgerRow): Promise<void> {
   if (!Number.isSafeInteger(r.amountFen) || r.amountFen <= 0) throw new Error(`not a whole positive amount: ${r.amountFen}`);
   await ledgerRow(trx, { ...r, account: '' });
+}
+
+/** The channel a platform payment went through, as its money records name it. */
+export function paymentKind(payment: { method: string }): MoneyKind {
+  return payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
+}
+
+/** The record of a platform payment itself: out of the payer's WeChat or Alipay, or given back to it. */
+export async function recordPaymentMove(
+  trx: Trx,
+  payment: { userId: number; method: string; amountFen: number; tradeNo: string },
+  m: { incoming: boolean; note: string; at: number },
+): Promise<void> {
+  await recordOutsideMove(trx, {
+    userId: payment.userId,
+    type: paymentKind(payment),
+    amountFen: payment.amountFen,
+    ref: payment.tradeNo,
+    ...m,
+  });
 }

@@ -5,8 +5,7 @@ import { Fail } from '../domain/errors.ts';
 import { handlerNamed, type PurposeName } from './purposes.ts';
 import { forUpdate, inTransaction } from '../db/tx.ts';
 import { queueRefund } from './refundOutbox.ts';
-import { recordOutsideMove } from '../domain/wallet.ts';
-import { MONEY_KIND } from '@qelmora/contract';
+import { recordPaymentMove } from '../domain/wallet.ts';
 
 /**
  * The server's record of money asked for through a platform payment, whichever
@@ -235,16 +234,7 @@ async function giveBack(db: DB, payment: Payment, reason: string, now: number): 
       return row.applied === PAYMENT_APPLIED.givenBack ? 'givenBack' : 'applied';
     }
     await queueRefund(trx, { paymentId: payment.id, orderId: null, amountFen: payment.amountFen, reason, now });
-    const kind = payment.method === 'ali' ? MONEY_KIND.alipay : MONEY_KIND.wechat;
-    await recordOutsideMove(trx, {
-      userId: payment.userId,
-      type: kind,
-      incoming: true,
-      amountFen: payment.amountFen,
-      note: PAYMENT_GIVEN_BACK,
-      ref: payment.tradeNo,
-      at: now,
-    });
+    await recordPaymentMove(trx, payment, { incoming: true, note: PAYMENT_GIVEN_BACK, at: now });
     return 'givenBack';
   });
 }

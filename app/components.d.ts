@@ -54,6 +54,7 @@ declare module 'vue' {
     MerchantPill: typeof import('./src/components/merchant/MerchantPill.vue')['default']
     MerchantSpecBox: typeof import('./src/components/merchant/MerchantSpecBox.vue')['default']
     MerchantTopUpSheet: typeof import('./src/components/merchant/MerchantTopUpSheet.vue')['default']
+    MissingRecord: typeof import('./src/components/common/MissingRecord.vue')['default']
     MoneyRecordList: typeof import('./src/components/wallet/MoneyRecordList.vue')['default']
     MoneyRecordRow: typeof import('./src/components/wallet/MoneyRecordRow.vue')['default']
     OnboardConsent: typeof import('./src/components/onboarding/OnboardConsent.vue')['default']

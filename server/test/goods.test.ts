@@ -29,6 +29,12 @@ describe('goods reads', () => {
     const row = await app.db.selectFrom('price_entries').selectAll().where('id', '=', hit.data.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ goods_id: 1, property_value: '12G+256G,冰川蓝' });
     expect(hit.data.price).toBe(row.price_fen / 100);
+    // The entry names its combination as stored, so a buy-now line shows it as the cart does.
+    const spaced = await ask<{ propertyValue: string }>(app, '/commodityPrice/cpListQuery', {
+      commodityId: 1,
+      propertyValue: '12G+256G , 冰川蓝',
+    });
+    expect(spaced.data.propertyValue).toBe('12G+256G,冰川蓝');
     const listingOrder = await ask(app, '/commodityPrice/cpListQuery', { commodityId: 1, propertyValue: '冰川蓝,12G+256G' });
     expect(listingOrder).toEqual({ code: 404, msg: '该规格暂无报价', data: null });
   });

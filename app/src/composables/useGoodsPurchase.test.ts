@@ -5,7 +5,7 @@ import { singleOrderGroup, useGoodsPurchase, type GoodsLine } from './useGoodsPu
 
 const LINE: GoodsLine = {
   goods: { name: '测试连衣裙', type: 4, shopId: 3 },
-  entry: { id: 13, img: 'L,黑色.png', price: 95.5, seckillPrice: 76.4, easyBean: 5, inventory: 9 },
+  entry: { id: 13, img: 'L,黑色.png', price: 95.5, seckillPrice: 76.4, easyBean: 5, inventory: 9, propertyValue: 'L,黑色' },
   count: 2,
 };
 const SHOP = { id: 3, logo: 'shop.png', name: '衣尚服饰', freight: 8 };
@@ -26,7 +26,15 @@ describe('the order group of an immediate purchase', () => {
       remark: '',
       shopId: 3,
       shoppingCardList: [
-        { ...SHOP, commodityImg: 'L,黑色.png', commodityName: '测试连衣裙', commodityPrice: 95.5, commodityNumber: 2, easyBean: 5 },
+        {
+          ...SHOP,
+          commodityImg: 'L,黑色.png',
+          commodityName: '测试连衣裙',
+          commodityPrice: 95.5,
+          commodityNumber: 2,
+          easyBean: 5,
+          propertyValue: 'L,黑色',
+        },
       ],
     });
   });
@@ -40,6 +48,7 @@ describe('the order group of an immediate purchase', () => {
       'commodityNumber',
       'commodityPrice',
       'easyBean',
+      'propertyValue',
     ]);
   });
 });

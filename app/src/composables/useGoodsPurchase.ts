@@ -16,7 +16,8 @@ export interface GoodsLine {
 
 /**
  * The order confirmation's one shop group for an immediate purchase. The line
- * also carries every field of the shop record, which the confirmation ignores;
+ * names the chosen combination as a cart line does, and also carries every
+ * field of the shop record, which the confirmation ignores;
  * without an address the confirmation asks for one. The line's price is the
  * one it is charged at, so the confirmation and the payment sheet show that.
  */
@@ -42,6 +43,7 @@ export function singleOrderGroup(
         commodityPrice: chargedUnitPrice(goods.type, entry),
         commodityNumber: count,
         easyBean: entry.easyBean,
+        propertyValue: entry.propertyValue,
       },
     ],
   };

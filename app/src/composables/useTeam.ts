@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { isRecord } from '@/core/params';
+import { isRecord, textParam } from '@/core/params';
 import { countOf, teamRows, type TeamFigures } from '@/rules/team';
 import { navigateTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
@@ -9,13 +9,15 @@ import { accepted, acceptedOrSay } from '@/core/request';
  * The team page: the inviter and the team counts of `/user/getNumber`, and
  * the members and "易商" counts of two bare reads, each taken only when the
  * answer is a count (a refusal, an error page or an empty body leaves it as it
- * started). Read once, on load.
+ * started). Read once, on load. Opened without the user's phone the page is
+ * `missing` and reads nothing: the counts are asked by that phone.
  */
 export function useTeam() {
   const figures = ref<TeamFigures>({});
   const members = ref<number | undefined>();
   const easy = ref<number | undefined>();
   const phone = ref('');
+  const missing = ref(false);
   const rows = computed(() => teamRows(figures.value, members.value, easy.value));
   const inviter = computed(() => {
     const name = figures.value.name;
@@ -34,7 +36,10 @@ export function useTeam() {
   }
 
   function load(params: Record<string, string>): Promise<unknown> {
-    phone.value = params.phone ?? '';
+    const own = textParam(params.phone);
+    missing.value = own === undefined;
+    if (own === undefined) return Promise.resolve();
+    phone.value = own;
     return Promise.all([loadFigures(), readCount('/user/username', members), readCount('/user/useryis', easy)]);
   }
 
@@ -45,5 +50,5 @@ export function useTeam() {
     else navigateTo(`../../useryis/useryis?${buildQuery({ phone: phone.value, role: t.role })}`);
   }
 
-  return { figures, rows, inviter, load, open };
+  return { figures, missing, rows, inviter, load, open };
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { BankCardRecord, Envelope } from '@qelmora/contract';
-import { BEAN_RELEASE, BUS_EVENT } from '@qelmora/contract';
-import { isRecord } from '@/core/params';
+import { BEAN_RELEASE, BEAN_ROLE, BUS_EVENT } from '@qelmora/contract';
+import { amountParam, codeParam, isRecord } from '@/core/params';
 import { cutAmount, feePercent, withdrawalChecks } from '@/rules/wallet';
 import { off, once } from '@/shell/bus';
 import { confirm } from '@/shell/dialogs';
@@ -20,7 +20,9 @@ function asCard(payload: unknown): BankCardRecord | undefined {
  * The withdrawal forms: cash from the balance, or beans of a bean account
  * (released into the balance first, then withdrawn from there). Both need a
  * bound card: without one the page asks to bind one, and a card bound on
- * the add-card page comes back through the bus already chosen.
+ * the add-card page comes back through the bus already chosen. Opened without
+ * the balance it spends (or, for beans, the account's role) the page is
+ * `missing`: it shows so and sends nothing.
  */
 export function useWithdrawal(kind: 'cash' | 'bean') {
   const balance = ref('');
@@ -31,14 +33,19 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
   /** The fee in percent (bean withdrawal); 0 until the rate is read. */
   const fee = ref('0');
   const amount = ref('');
+  const missing = ref(false);
   const { busy, submit } = useConfirmedChange();
 
   let asking = false;
   let listening = false;
 
   onLoad((params) => {
-    balance.value = params.balance ?? '';
-    role.value = params.role ?? '';
+    const given = amountParam(params.balance);
+    const account = codeParam(params.role, Object.values(BEAN_ROLE));
+    missing.value = given === undefined || (kind === 'bean' && account === undefined);
+    if (missing.value) return;
+    balance.value = given ?? '';
+    role.value = account === undefined ? '' : String(account);
     isHave.value = params.isHave === 'true';
     if (isHave.value) void loadCards();
     if (kind === 'bean') void loadFee();
@@ -46,7 +53,7 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
 
   // Coming back from the add-card page without a card asks again.
   onShow(() => {
-    if (!isHave.value) void askForCard();
+    if (!missing.value && !isHave.value) void askForCard();
   });
 
   onUnload(() => {
@@ -124,6 +131,7 @@ export function useWithdrawal(kind: 'cash' | 'bean') {
 
   return {
     kind,
+    missing,
     balance,
     isHave,
     cards,

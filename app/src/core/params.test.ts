@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonParam } from './params.ts';
+import { amountParam, codeParam, parseJsonParam, textParam } from './params.ts';
 
 describe('parseJsonParam', () => {
   it('reads a record, keeping "&", "?" and "#" inside values', () => {
@@ -23,5 +23,41 @@ describe('parseJsonParam', () => {
     ['absent', undefined],
   ])('%s gives nothing', (_case, text) => {
     expect(parseJsonParam(text)).toBeUndefined();
+  });
+});
+
+describe('route values a page needs', () => {
+  it.each([
+    ['a phone', '13800000003', '13800000003'],
+    ['spaces around it', ' 138 ', '138'],
+    ['empty', '', undefined],
+    ['blank', '  ', undefined],
+    ['absent', undefined, undefined],
+  ])('textParam: %s', (_case, v, want) => {
+    expect(textParam(v)).toBe(want);
+  });
+
+  it.each([
+    ['whole yuan', '100', '100'],
+    ['with fen', '12.50', '12.50'],
+    ['zero', '0', '0'],
+    ['empty', '', undefined],
+    ['absent', undefined, undefined],
+    ['not a number', 'NaN', undefined],
+    ['negative', '-5', undefined],
+    ['a template left unfilled', 'undefined', undefined],
+    ['an exponent', '1e3', undefined],
+  ])('amountParam: %s', (_case, v, want) => {
+    expect(amountParam(v)).toBe(want);
+  });
+
+  it.each([
+    ['a listed code', '3', 3],
+    ['an unlisted code', '2', undefined],
+    ['absent', undefined, undefined],
+    ['not a number', 'abc', undefined],
+    ['a decimal', '1.0', undefined],
+  ])('codeParam: %s', (_case, v, want) => {
+    expect(codeParam(v, [1, 3])).toBe(want);
   });
 });

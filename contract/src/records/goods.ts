@@ -46,6 +46,8 @@ export interface PriceEntry {
   easyBean: number;
   /** Units of this combination in stock. */
   inventory: number;
+  /** The combination's values as one text, as the cart shows it ("L,黑色"). */
+  propertyValue: string;
 }
 
 /** One element of `/commodityParameter/commodityParameterQuery`: "name：value" with the full-width colon. */

@@ -91,6 +91,7 @@ export async function specPrice(db: DB, origin: string, goodsId: number, propert
     seckillPrice: fenToYuan(e.seckill_price_fen),
     easyBean: fenToYuan(e.easy_bean_fen),
     inventory: e.stock,
+    propertyValue: e.property_value,
   };
 }
 

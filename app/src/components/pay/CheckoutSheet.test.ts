@@ -122,7 +122,7 @@ describe('the amount shown is the amount charged', () => {
     const group = singleOrderGroup(
       {
         goods: { name: '秒杀茶具', type: 3, shopId: 3 },
-        entry: { id: 11, img: '', price: 39, seckillPrice: 31.2, easyBean: 0, inventory: 9 },
+        entry: { id: 11, img: '', price: 39, seckillPrice: 31.2, easyBean: 0, inventory: 9, propertyValue: '白色' },
         count: 1,
       },
       { id: 3, logo: '', name: '衣尚服饰', freight: 0 },

@@ -41,7 +41,7 @@ function goods(over: Record<string, unknown> = {}) {
 
 const priceEntry = (f: Fields) => {
   const e = ENTRIES[f.propertyValue];
-  return e ? ok({ ...e, img: `${f.propertyValue}.png`, inventory: 9 }) : fail('该规格暂无报价');
+  return e ? ok({ ...e, img: `${f.propertyValue}.png`, inventory: 9, propertyValue: f.propertyValue }) : fail('该规格暂无报价');
 };
 
 function backend(over: Record<string, unknown> = {}) {
@@ -83,7 +83,7 @@ const sentValues = (h: Harness) => h.backend.sent('/commodityPrice/cpListQuery')
 
 // The page table loads pages lazily; compiling the file once up front keeps the first test from racing it.
 beforeAll(async () => {
-  await import('./goods.vue');
+  await Promise.all([import('./goods.vue'), import('./placeOrder.vue')]);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -207,9 +207,12 @@ describe('what "确定" does', () => {
         commodityPrice: 95.5,
         commodityNumber: 2,
         easyBean: 5,
+        propertyValue: 'L,黑色',
         name: '衣尚服饰',
       }),
     ]);
+    // The confirmation names the chosen combination under the goods, as it does for a cart line.
+    expect(document.querySelector('.po-line__spec')?.textContent).toBe('L,黑色');
   });
 
   it('sends an empty address when the user has none', async () => {

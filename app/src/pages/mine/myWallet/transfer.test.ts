@@ -131,3 +131,18 @@ describe('bean conversion', () => {
     expect(h.routes().at(-1)).toBe(CHANGE);
   });
 });
+
+describe('opened without its record', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['a transfer without a balance', TRANSFER, {}],
+    ['a conversion without a balance', CHANGE, { role: '2' }],
+    ['a conversion without a role', CHANGE, { balance: '120.5' }],
+    ['a conversion with an unknown role', CHANGE, { balance: '120.5', role: '9' }],
+  ])('%s says so and asks nothing', async (_case, route, params) => {
+    const h = await open(route, params);
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.text()).not.toContain('¥');
+    expect(h.backend.sent('/sonGather/sonGatherQuery')).toEqual([]);
+    expect(h.has('确认转换') || h.has('确认转账')).toBe(false);
+  });
+});

@@ -219,3 +219,29 @@ describe('bean withdrawal', () => {
     expect(h.backend.sent('/easyBalance/returnSafeguards')).toHaveLength(0);
   });
 });
+
+describe('opened without its record', () => {
+  const WALLET_PATHS = ['/bankCard/bankCardList', '/easyBalance/wpQuery', '/withdrawDeposit/addWithdrawDeposit'];
+
+  it.each<[string, string, Record<string, string>]>([
+    ['cash, no balance', CASH, { isHave: 'true' }],
+    ['cash, a balance that is no amount', CASH, { balance: 'undefined', isHave: 'true' }],
+    ['beans, no role', BEAN, { balance: '100', isHave: 'true' }],
+    ['beans, a role that is no account', BEAN, { balance: '100', role: 'NaN', isHave: 'true' }],
+    ['beans, nothing at all', BEAN, {}],
+  ])('%s: says so, asks nothing and offers no form', async (_case, route, params) => {
+    const h = await open(route, params);
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.text()).not.toContain('可提现金额');
+    expect(h.dialogs.dialogs).toEqual([]);
+    for (const path of WALLET_PATHS) expect(h.backend.sent(path)).toEqual([]);
+    await h.tap('返回上一页');
+    expect(h.routes()).toEqual(BELOW);
+  });
+
+  it('a bean withdrawal with its record asks the rate of its own account', async () => {
+    const h = await open(BEAN, { balance: '100', role: '3', isHave: 'true' });
+    expect(h.text()).toContain('可提现金额 ¥100');
+    expect(h.backend.last('/easyBalance/wpQuery')?.fields).toEqual({ role: '3' });
+  });
+});

@@ -48,3 +48,18 @@ describe('member lists', () => {
     expect(h.dialogs.toasts).toEqual([]);
   });
 });
+
+describe('member lists opened without their parameters', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['all members, no phone', 'pages/mine/userList/userList', {}, '/user/userlist'],
+    ['a level, no role', 'pages/mine/useryis/useryis', { phone: '13800000003' }, '/user/userlists'],
+    ['a level, a role that is no number', 'pages/mine/useryis/useryis', { phone: '13800000003', role: 'abc' }, '/user/userlists'],
+    ['a level the team page does not list', 'pages/mine/useryis/useryis', { phone: '13800000003', role: '2' }, '/user/userlists'],
+    ['a level, no phone', 'pages/mine/useryis/useryis', { role: '1' }, '/user/userlists'],
+  ])('%s: an empty list, nothing asked', async (_case, route, params, path) => {
+    h = await openPage(route, { params, backend: { [path]: [[{ realName: '赵六', phone: '13700002222' }]] } });
+    expect(title()).toBe('所有会员列表');
+    expect(cells()).toEqual([]);
+    expect(h.backend.sent(path)).toEqual([]);
+  });
+});

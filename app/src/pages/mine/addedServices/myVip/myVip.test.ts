@@ -66,3 +66,19 @@ describe('my team', () => {
     expect(h.routes().at(-1)).toBe('pages/mine/addedServices/myVip/myVip');
   });
 });
+
+describe('my team opened without the phone', () => {
+  it.each([
+    ['no phone', {}],
+    ['an empty phone', { phone: '' }],
+  ])('%s: says so and asks nothing', async (_case, params) => {
+    h = await openPage('pages/mine/addedServices/myVip/myVip', {
+      params,
+      below: ['pages/mine/mine'],
+      backend: { '/user/getNumber': ok(FIGURES), '/user/username': 12, '/user/useryis': '5' },
+    });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(rows()).toEqual([]);
+    for (const path of ['/user/getNumber', '/user/username', '/user/useryis']) expect(h.backend.sent(path)).toEqual([]);
+  });
+});

@@ -96,6 +96,12 @@ export const imPassword = setting('VITE_IM_PASSWORD', '123456');
 
 export const mapKey = setting('VITE_MAP_KEY', 'demo');
 export const geocoderUrl = addressSetting('VITE_GEOCODER_URL', `${apiBaseUrl}/map/geocoder`);
+/**
+ * How long asking where the device is may take, the position and its address
+ * together; then the page goes on without them. A person waits a few seconds
+ * for this, not a request's whole time-out.
+ */
+export const locateTimeoutMs = 8000;
 
 export const pages = {
   userAgreement: addressSetting('VITE_USER_AGREEMENT_URL', '/agreement/user.html'),

@@ -387,6 +387,13 @@ export type BeanRole = ValueOf<typeof BEAN_ROLE>;
 export const CREDIT_STATE = { none: 1, reviewing: 2, granted: 3 } as const;
 export type CreditState = ValueOf<typeof CREDIT_STATE>;
 
+/**
+ * The refusal of a payment from a credit line too small for it. The deposit
+ * page reads it to add where a larger line is applied for, so both sides
+ * take the one text from here.
+ */
+export const CREDIT_LINE_SHORT = '授信额度不足';
+
 /** Kind of a money record (`type`): 1 金豆, 2 易豆, 3 余额, 4 白条, 5 支付宝, any other 微信. */
 export const MONEY_KIND = { goldBean: 1, bean: 2, balance: 3, credit: 4, alipay: 5, wechat: 6 } as const;
 export type MoneyKind = ValueOf<typeof MONEY_KIND>;
@@ -468,3 +475,10 @@ export type Recommendation = ValueOf<typeof RECOMMENDATION>;
 /** `state` of the outside sign-ins (`/user/wxLogin`, `/user/bindingPhone`): 1 WeChat, 2 QQ. */
 export const SIGN_IN_PROVIDER = { wechat: 1, qq: 2 } as const;
 export type SignInProvider = ValueOf<typeof SIGN_IN_PROVIDER>;
+
+/**
+ * Why the device gave no position: the user refused the permission, the
+ * device found no fix (or has no positioning), or no answer came in time.
+ */
+export const POSITION_FAILURE = { refused: 'refused', failed: 'failed', timeout: 'timeout' } as const;
+export type PositionFailure = ValueOf<typeof POSITION_FAILURE>;

@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import { PAY_PURPOSE } from '@qelmora/contract';
-import { acceptedOrSay } from '@/core/request';
+import { CREDIT_LINE_SHORT, PAY_PURPOSE } from '@qelmora/contract';
+import { acceptedOrSay, isOk, request } from '@/core/request';
 import type { PayProvider } from '@/platform/types';
 import { confirm, toast } from '@/shell/dialogs';
-import { navigateBack } from '@/shell/navigation';
+import { navigateBack, navigateTo } from '@/shell/navigation';
 import { usePayment } from './usePayment.ts';
 
 /** The ways the deposit page offers, in its order; the position is the chosen way. */
@@ -12,6 +12,17 @@ export const DEPOSIT_WAYS: readonly { text: string; provider?: PayProvider; icon
   { text: '微信', provider: 'wxpay', icon: { name: 'wechat-pay', color: '#09bb07' } },
   { text: '支付宝', provider: 'alipay', icon: { name: 'alipay', color: '#1677ff' } },
 ];
+
+/** Where a larger credit line is applied for, said after the server's own refusal. */
+export const APPLY_CREDIT_HINT = '请前往 我的钱包 → 申请额度';
+const WALLET_PAGE = '/pages/mine/myWallet/myWallet';
+
+/** A line too small for the deposit names the way to a larger one and can open it; any other refusal is only shown. */
+async function sayCreditRefusal(msg: string): Promise<void> {
+  if (msg !== CREDIT_LINE_SHORT) return toast(msg);
+  const go = await confirm({ title: '提示', content: `${msg}，${APPLY_CREDIT_HINT}`, confirmText: '去申请', cancelText: '取消' });
+  if (go) navigateTo(WALLET_PAGE);
+}
 
 /**
  * The merchant deposit: its amount from the platform settings, the consent
@@ -36,7 +47,11 @@ export function useDeposit() {
   async function payBy(index: number): Promise<boolean> {
     const provider = DEPOSIT_WAYS[index]?.provider;
     if (provider) return payment.platformPay(provider, PAY_PURPOSE.deposit);
-    return (await acceptedOrSay('/shop/awardCreditPay', {})) !== undefined;
+    const res = await request('/shop/awardCreditPay', {});
+    if (isOk(res)) return true;
+    // Not awaited: the pay lock ends with the answer, not with the dialog.
+    void sayCreditRefusal(res.msg);
+    return false;
   }
 
   async function pay(): Promise<void> {

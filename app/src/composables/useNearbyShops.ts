@@ -1,7 +1,7 @@
 import { RECOMMENDATION } from '@qelmora/contract';
 import { ref } from 'vue';
 import type { GoodsRecommendation, LocationRecord, NearbyShop } from '@qelmora/contract';
-import { currentLocation } from '@/core/locator';
+import { $locator, sayIfRefused } from '@/core/locator';
 import { listOrEmpty } from '@/core/request';
 
 /** The region a location names, as `/shop/nearbyShop` reads it: province, city and district one after the other. */
@@ -14,7 +14,8 @@ export function regionText(rec: Pick<LocationRecord, 'address_component'> | unde
 /**
  * The nearby-shops page's lists: the shops around the position (asked once
  * the position arrives, or with "" when locating fails) and the recommended
- * goods. A refusal empties its list silently.
+ * goods. A refusal empties its list silently; a refused position says how to
+ * allow it.
  */
 export function useNearbyShops() {
   const shops = ref<NearbyShop[]>([]);
@@ -22,7 +23,9 @@ export function useNearbyShops() {
   const shopsLoaded = ref(false);
 
   async function loadShops(): Promise<void> {
-    const address = regionText(await currentLocation());
+    const located = await $locator.getLocation();
+    sayIfRefused(located);
+    const address = regionText('record' in located ? located.record : undefined);
     shops.value = await listOrEmpty('/shop/nearbyShop', { address }, 'silent');
     shopsLoaded.value = true;
   }

@@ -2,6 +2,8 @@ import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
 import { pickPicture } from '@/core/pickPicture';
 import { $all, type PickedPlace } from '@/core/all';
+import { sayIfRefused } from '@/core/locator';
+import { REGION_PROMPT, regionText, type AccountRegion } from '@/components/account/RegionField.vue';
 import { ONBOARD_PAGE } from '@/rules/merchantEntry';
 import { acceptedOrSay, answerOrLost, listOf, okOrSay, request } from '@/core/request';
 import { isMobile, MOBILE_MESSAGE } from '@/rules/inputs';
@@ -17,9 +19,14 @@ export const MAX_SHOP_PICTURES = 8;
 
 export const NO_CLASS_MESSAGE = '请选择商品类型';
 
+/** Said when the map had no place to offer for another reason than a refused permission. */
+export const NO_POSITION_MESSAGE = '定位失败，请手动填写店铺地址';
+
 /**
  * The shop application: the form's fields, the class list it picks from, the
- * map place, the logo and the shop pictures, and "下一步".
+ * shop's address, the logo and the shop pictures, and "下一步". The address
+ * is the map place, or, typed, a region from the picker and the street: a
+ * user who refuses the position (or whose device finds none) still applies.
  */
 export function useShopApplication() {
   const form = reactive({
@@ -29,8 +36,13 @@ export function useShopApplication() {
     /** The shop's own name. */
     name1: '',
     imgLogo: '',
+    /** The street and number of a typed address. */
+    street: '',
   });
   const address = ref<PickedPlace>();
+  /** Whether the address is typed rather than picked on the map. */
+  const typed = ref(false);
+  const region = ref<AccountRegion | null>(null);
   const typeList = ref<ClassRecord[]>([]);
   /** The first class is the choice until another is picked. */
   const typeIndex = ref(0);
@@ -53,10 +65,28 @@ export function useShopApplication() {
     if (index >= 0 && index < typeList.value.length) typeIndex.value = index;
   }
 
-  /** A cancelled choice never yields, so the place stays as it was. */
+  /**
+   * A cancelled choice never yields, so the place stays as it was. Without a
+   * place to offer the form says why and turns to the typed address.
+   */
   async function chooseAddress(): Promise<void> {
-    address.value = await $all.chLocation();
+    const place = await $all.chLocation();
+    if ('failure' in place) {
+      if (!sayIfRefused(place)) toast(NO_POSITION_MESSAGE);
+      typed.value = true;
+      return;
+    }
+    address.value = place;
   }
+
+  function typeAddress(on: boolean): void {
+    typed.value = on;
+  }
+
+  /** The address the application sends: the map place's text, or the region's names followed by the street. */
+  const addressText = computed(() =>
+    typed.value ? (region.value ? regionText(region.value) + form.street.trim() : '') : (address.value?.addressD ?? ''),
+  );
 
   /** The logo changes only once the server has the picture. */
   async function chooseLogo(): Promise<void> {
@@ -69,11 +99,19 @@ export function useShopApplication() {
   const pictures = usePictureUpload(MAX_SHOP_PICTURES);
   const addPicture = (): Promise<void> => pictures.add(imgList);
 
+  const addressChecks = (): FormCheck[] =>
+    typed.value
+      ? [
+          [!region.value, REGION_PROMPT],
+          [form.street.trim() === '', '请输入详细地址'],
+        ]
+      : [[!address.value, '请选择店铺地址']];
+
   const checks = (): FormCheck[] => [
     [form.name === '', '请输入商家名称'],
     [!isMobile(form.mobile), MOBILE_MESSAGE],
     [form.name1 === '', '请输入店铺名称'],
-    [!address.value, '请选择店铺地址'],
+    ...addressChecks(),
     [form.imgLogo === '', '请上传店铺logo'],
     [imgList.length === 0, '请上传店铺图片'],
   ];
@@ -98,8 +136,8 @@ export function useShopApplication() {
         shopkeeper: form.name,
         shopImg: imgList.join(','),
         logo: form.imgLogo,
-        // The checks above made sure there is a place.
-        address: address.value?.addressD ?? '',
+        // The checks above made sure there is a place or a typed address.
+        address: addressText.value,
       });
       if (!res) return;
       redirectTo(ONBOARD_PAGE.result);
@@ -109,6 +147,8 @@ export function useShopApplication() {
   return {
     form,
     address,
+    typed,
+    region,
     typeList,
     typeIndex,
     chosenClass,
@@ -117,6 +157,7 @@ export function useShopApplication() {
     loadClasses,
     pickClass,
     chooseAddress,
+    typeAddress,
     chooseLogo,
     addPicture,
     submit,

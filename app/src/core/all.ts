@@ -1,4 +1,4 @@
-import { isAccepted } from '@qelmora/contract';
+import { isAccepted, type PositionFailure } from '@qelmora/contract';
 import { toast as showToast, type ToastOptions } from '@/shell/dialogs';
 import { platform } from '@/platform';
 import type { ChosenPlace } from '@/platform/types';
@@ -32,10 +32,14 @@ export const $all = {
   preview2(urls: string[], index = 0): void {
     platform.media.preview(urls, index);
   },
-  /** The place picked on the map with `addressD` (address and name run together); a cancel yields nothing. */
-  async chLocation(): Promise<PickedPlace> {
-    const place = await platform.mapChooser.choose().catch(() => undefined);
+  /**
+   * The place picked on the map with `addressD` (address and name run
+   * together), or why the chooser had no place to offer; a cancel yields nothing.
+   */
+  async chLocation(): Promise<PickedPlace | { failure: PositionFailure }> {
+    const place = await platform.mapChooser.choose();
     if (!place) return never();
+    if ('failure' in place) return place;
     return { ...place, addressD: `${place.address}${place.name}` };
   },
   previewLB(record: { image?: string }): void {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationRecord } from '@qelmora/contract';
+import { locateTimeoutMs } from '@/config';
 import { installPlatform } from '@/platform';
 import { fakePlatform } from '@/platform/fakes';
-import { $locator } from './locator.ts';
+import { toast } from '@/shell/dialogs';
+import { $locator, sayIfRefused } from './locator.ts';
 
 vi.mock('@/shell/navigation', () => ({ reLaunch: vi.fn() }));
 vi.mock('@/shell/dialogs', () => ({ toast: vi.fn() }));
@@ -36,7 +38,7 @@ beforeEach(() => {
 describe('$locator.getLocation', () => {
   it('geocodes the device position and stores the record under the key', async () => {
     fakes.location.grant({ latitude: 36.7, longitude: 117.1 });
-    await expect($locator.getLocation('index')).resolves.toEqual(jinan);
+    await expect($locator.getLocation('index')).resolves.toEqual({ record: jinan });
     expect(fakes.geocoder.asked).toEqual([{ latitude: 36.7, longitude: 117.1 }]);
     expect(fakes.storage.get('index')).toEqual(jinan);
   });
@@ -45,7 +47,7 @@ describe('$locator.getLocation', () => {
     const before = { ...jinan, name: '旧地点' };
     fakes.storage.set('index', before);
     fakes.location.grant({ latitude: 31.2, longitude: 121.5 });
-    await expect($locator.getLocation('index')).resolves.toEqual(before);
+    await expect($locator.getLocation('index')).resolves.toEqual({ record: before });
     expect(fakes.location.calls).toBe(0);
   });
 
@@ -59,7 +61,7 @@ describe('$locator.getLocation', () => {
 
   it('takes a fix when the stored value is not a location record', async () => {
     fakes.storage.set('index', 'garbage');
-    await expect($locator.getLocation('index')).resolves.toEqual(jinan);
+    await expect($locator.getLocation('index')).resolves.toEqual({ record: jinan });
     expect(fakes.location.calls).toBe(1);
   });
 
@@ -74,31 +76,68 @@ describe('$locator.getLocation', () => {
   });
 
   it.each([
-    ['a refused position', () => fakes.location.refuse()],
-    ['a geocoding failure', () => fakes.geocoder.answer(undefined)],
-  ])('never yields after %s, and stores nothing', async (_case, breakIt) => {
+    ['a refused position', () => fakes.location.refuse(), 'refused'],
+    ['a device without a fix', () => fakes.location.fail('failed'), 'failed'],
+    ['a geocoding failure', () => fakes.geocoder.answer(undefined), 'failed'],
+  ])('answers why after %s, and stores nothing', async (_case, breakIt, failure) => {
     breakIt();
-    const rejections: unknown[] = [];
-    const onRejection = (e: unknown) => rejections.push(e);
-    process.on('unhandledRejection', onRejection);
-    try {
-      expect(await settles($locator.getLocation('index'))).toBe(false);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
-    expect(rejections).toEqual([]);
+    await expect($locator.getLocation('index')).resolves.toEqual({ failure });
     expect(fakes.storage.get('index')).toBeUndefined();
+  });
+
+  it.each([
+    ['a position that never comes', () => fakes.location.stall()],
+    ['a map service that never answers', () => fakes.geocoder.stall()],
+  ])('gives up on %s within the locating time and answers the time-out', async (_case, stallIt) => {
+    stallIt();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const got = $locator.getLocation('index');
+      let answered = false;
+      void got.then(() => (answered = true));
+      await vi.advanceTimersByTimeAsync(locateTimeoutMs - 1);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(got).resolves.toEqual({ failure: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fakes.location.timeouts).toEqual([locateTimeoutMs]);
+    expect(fakes.storage.get('index')).toBeUndefined();
+  });
+
+  it('asked fresh, takes a new fix past the stored record and stores it', async () => {
+    fakes.storage.set('index', { ...jinan, name: '旧地点' });
+    await expect($locator.getLocation('index', true)).resolves.toEqual({ record: jinan });
+    expect(fakes.location.calls).toBe(1);
+    expect(fakes.storage.get('index')).toEqual(jinan);
+  });
+
+  it.each([
+    ['refused', ['请开启定位权限后重试'], true],
+    ['failed', [], false],
+    ['timeout', [], false],
+  ] as const)('a fix that ended %s is said only when refused', (failure, toasts, said) => {
+    vi.mocked(toast).mockClear();
+    expect(sayIfRefused({ failure })).toBe(said);
+    expect(sayIfRefused({ record: jinan })).toBe(false);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 });
 
 describe('$locator.chLocation', () => {
   it('geocodes the picked place and stores it; a cancel never yields', async () => {
     fakes.mapChooser.answer({ name: '万达', address: '经十路', latitude: 36.65, longitude: 117.0 });
-    await expect($locator.chLocation('index')).resolves.toEqual(jinan);
+    await expect($locator.chLocation('index')).resolves.toEqual({ record: jinan });
     expect(fakes.geocoder.asked).toEqual([{ latitude: 36.65, longitude: 117.0 }]);
     expect(fakes.storage.get('index')).toEqual(jinan);
 
     fakes.mapChooser.answer(undefined);
     expect(await settles($locator.chLocation('index'))).toBe(false);
+  });
+
+  it('answers why when the map had no place to offer', async () => {
+    fakes.mapChooser.answer({ failure: 'refused' });
+    await expect($locator.chLocation('index')).resolves.toEqual({ failure: 'refused' });
   });
 });

@@ -1,4 +1,4 @@
-import { geocoderUrl, imAppKey, imHost, mapKey, updateOrigin } from '@/config';
+import { geocoderUrl, imAppKey, imHost, locateTimeoutMs, mapKey, updateOrigin } from '@/config';
 import type {
   AppInfoService,
   ClipboardService,
@@ -79,7 +79,7 @@ export function webPlatform(sandbox: SandboxPost): Platform {
     http,
     location,
     geocoder,
-    mapChooser: webMapChooser(location, geocoder),
+    mapChooser: webMapChooser(location, geocoder, locateTimeoutMs),
     // Saved pictures (the invitation poster) go to the share sheet where files can be shared, else download.
     media: { ...webMedia(), savePicture: webSaveImage() },
     payment: webPayment(sandbox),

@@ -4,7 +4,7 @@
  * and tests swap in the in-memory fakes.
  */
 
-import type { DataOf, Envelope, FieldsOf, LocationRecord } from '@qelmora/contract';
+import type { DataOf, Envelope, FieldsOf, LocationRecord, PositionFailure } from '@qelmora/contract';
 
 /** Key-value store that survives restarts; JSON values; never throws. */
 export interface StorageService {
@@ -47,9 +47,15 @@ export interface Position {
   longitude: number;
 }
 
-/** The device position; rejects when refused or when no fix comes. */
+/** A position, or why there is none. */
+export type PositionAnswer = { position: Position } | { failure: PositionFailure };
+
+/**
+ * The device position. It always answers: with the position, or with why
+ * there is none (a refused permission at once, no fix within `timeoutMs`).
+ */
 export interface LocationService {
-  current(): Promise<Position>;
+  current(timeoutMs: number): Promise<PositionAnswer>;
 }
 
 /** A place the user picked on the map. */
@@ -60,14 +66,14 @@ export interface ChosenPlace {
   longitude: number;
 }
 
-/** The map location chooser; undefined when the user cancels. */
+/** The map location chooser: the place, undefined when the user cancels, or why no place could be offered. */
 export interface MapChooserService {
-  choose(): Promise<ChosenPlace | undefined>;
+  choose(): Promise<ChosenPlace | { failure: PositionFailure } | undefined>;
 }
 
 /** Turns a position into a postal address; rejects on any service failure. */
 export interface GeocoderService {
-  reverse(pos: Position): Promise<LocationRecord>;
+  reverse(pos: Position, timeoutMs?: number): Promise<LocationRecord>;
 }
 
 export interface ChosenFile {

@@ -1,4 +1,4 @@
-import { MONEY_KIND, SHOP_DEPOSIT, SHOP_STATE } from '@qelmora/contract';
+import { CREDIT_LINE_SHORT, MONEY_KIND, SHOP_DEPOSIT, SHOP_STATE } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import type { PayPurposeHandler } from '../pay/purposes.ts';
@@ -45,7 +45,7 @@ export async function payDepositByCredit(db: DB, userId: number, now: number): P
   await inTransaction(db, async (trx) => {
     if (!(await markDepositPaid(trx, shop.id, userId))) throw new Fail(DEPOSIT_PAID);
     const line = await trx.selectFrom('white_bars').select(['own_quota_fen', 'used_fen']).where('user_id', '=', userId).executeTakeFirst();
-    must(line && line.own_quota_fen - line.used_fen >= amountFen, '授信额度不足');
+    must(line && line.own_quota_fen - line.used_fen >= amountFen, CREDIT_LINE_SHORT);
     await moveMoney(trx, {
       userId,
       account: 'credit',

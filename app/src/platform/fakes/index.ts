@@ -1,4 +1,4 @@
-import type { DataOf, Envelope, FieldsOf, LocationRecord } from '@qelmora/contract';
+import { POSITION_FAILURE, type DataOf, type Envelope, type FieldsOf, type LocationRecord, type PositionFailure } from '@qelmora/contract';
 import type { Platform } from '../index.ts';
 import type {
   AudioRecording,
@@ -78,25 +78,40 @@ export function fakeCredentials(available = true): FakeCredentials {
 export interface FakeLocation extends LocationService {
   /** Fixes from now on yield this position. */
   grant(pos: Position): void;
-  /** Fixes from now on reject, as a refused permission does. */
+  /** Fixes from now on answer that the permission is refused, at once as a browser does. */
   refuse(): void;
+  /** Fixes from now on answer this failure (no fix on the device, or none in time). */
+  fail(failure: PositionFailure): void;
+  /** Fixes from now on find nothing until their time is up, then answer the time-out. */
+  stall(): void;
   calls: number;
+  /** The time each fix was given. */
+  readonly timeouts: number[];
 }
 
 export function fakeLocation(pos?: Position): FakeLocation {
-  let answer: Position | undefined = pos;
+  let answer: Position | PositionFailure | 'stall' = pos ?? POSITION_FAILURE.refused;
   const loc: FakeLocation = {
     calls: 0,
+    timeouts: [],
     grant(p) {
       answer = p;
     },
     refuse() {
-      answer = undefined;
+      answer = POSITION_FAILURE.refused;
     },
-    async current() {
+    fail(failure) {
+      answer = failure;
+    },
+    stall() {
+      answer = 'stall';
+    },
+    current(timeoutMs) {
       loc.calls++;
-      if (!answer) throw new Error('position refused');
-      return { ...answer };
+      loc.timeouts.push(timeoutMs);
+      const a = answer;
+      if (a === 'stall') return new Promise((r) => setTimeout(() => r({ failure: POSITION_FAILURE.timeout }), timeoutMs));
+      return Promise.resolve(typeof a === 'string' ? { failure: a } : { position: { ...a } });
     },
   };
   return loc;
@@ -106,18 +121,26 @@ export interface FakeGeocoder extends GeocoderService {
   readonly asked: Position[];
   /** Answers every position with this record; without one it rejects. */
   answer(record: LocationRecord | undefined): void;
+  /** From now on it never answers, as a map service that is not reached. */
+  stall(): void;
 }
 
 export function fakeGeocoder(record?: LocationRecord): FakeGeocoder {
   let rec = record;
+  let stalled = false;
   const asked: Position[] = [];
   return {
     asked,
     answer(r) {
       rec = r;
+      stalled = false;
+    },
+    stall() {
+      stalled = true;
     },
     async reverse(pos) {
       asked.push({ ...pos });
+      if (stalled) return new Promise<LocationRecord>(() => {});
       if (!rec) throw new Error('no address');
       return structuredClone(rec);
     },
@@ -125,13 +148,13 @@ export function fakeGeocoder(record?: LocationRecord): FakeGeocoder {
 }
 
 export interface FakeMapChooser extends MapChooserService {
-  /** The place later choices yield; undefined = the user cancelled. */
-  answer(place: ChosenPlace | undefined): void;
+  /** The place later choices yield; undefined = the user cancelled; a failure = no position to offer one. */
+  answer(place: ChosenPlace | { failure: PositionFailure } | undefined): void;
   calls: number;
 }
 
 export function fakeMapChooser(place?: ChosenPlace): FakeMapChooser {
-  let p = place;
+  let p: ChosenPlace | { failure: PositionFailure } | undefined = place;
   const c: FakeMapChooser = {
     calls: 0,
     answer(x) {

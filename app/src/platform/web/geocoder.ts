@@ -38,10 +38,10 @@ function fromMapService(body: unknown): LocationRecord | undefined {
  */
 export function webGeocoder(http: HttpService, address: string, key: string): GeocoderService {
   return {
-    async reverse(pos) {
+    async reverse(pos, timeoutMs = 60_000) {
       const q = new URLSearchParams({ latitude: String(pos.latitude), longitude: String(pos.longitude), key });
       const sep = address.includes('?') ? '&' : '?';
-      const res = await http.request({ method: 'GET', url: `${address}${sep}${q.toString()}`, headers: {}, timeoutMs: 60_000 });
+      const res = await http.request({ method: 'GET', url: `${address}${sep}${q.toString()}`, headers: {}, timeoutMs });
       const body = res.body;
       const record = isEnvelope(body) ? (isAccepted(body) ? body.data : undefined) : (fromMapService(body) ?? body);
       if (!isLocationRecord(record)) throw new Error('no address for this position');

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationRecord } from '@qelmora/contract';
-import { fakeGeocoder, fakeHttp, fakeLocation, fakeSandbox, type FakeSandbox } from '../fakes/index.ts';
+import {
+  fakeGeocoder,
+  fakeHttp,
+  fakeLocation,
+  fakeSandbox,
+  type FakeGeocoder,
+  type FakeLocation,
+  type FakeSandbox,
+} from '../fakes/index.ts';
 import { webClipboard } from './clipboard.ts';
 import { webGeocoder } from './geocoder.ts';
+import { webLocation } from './location.ts';
 import { webMapChooser } from './mapChooser.ts';
 import { webPayment } from './payment.ts';
 import type { SheetContent } from './sheet.ts';
@@ -93,7 +102,7 @@ describe('web map chooser', () => {
   const choose = (answer: boolean, rec: LocationRecord, asked: SheetContent[] = []) => {
     const geocoder = fakeGeocoder();
     geocoder.answer(rec);
-    return webMapChooser(fakeLocation({ latitude: 1, longitude: 2 }), geocoder, async (sheet) => {
+    return webMapChooser(fakeLocation({ latitude: 1, longitude: 2 }), geocoder, 8000, async (sheet) => {
       asked.push(sheet);
       return answer;
     }).choose();
@@ -117,16 +126,60 @@ describe('web map chooser', () => {
     await expect(choose(false, jinan)).resolves.toBeUndefined();
   });
 
-  it('a refused position yields nothing and asks nothing', async () => {
+  it.each([
+    ['a refused position', 'refused', (l: FakeLocation) => l.refuse(), () => {}],
+    ['a position without a fix', 'failed', (l: FakeLocation) => l.fail('failed'), () => {}],
+    ['a position without an address', 'failed', () => {}, (g: FakeGeocoder) => g.answer(undefined)],
+  ])('%s says why and offers nothing', async (_case, failure, breakLocation, breakGeocoder) => {
     const asked: SheetContent[] = [];
-    const location = fakeLocation();
-    location.refuse();
-    const chooser = webMapChooser(location, fakeGeocoder(jinan), async (sheet) => {
+    const location = fakeLocation({ latitude: 1, longitude: 2 });
+    const geocoder = fakeGeocoder(jinan);
+    breakLocation(location);
+    breakGeocoder(geocoder);
+    const chooser = webMapChooser(location, geocoder, 8000, async (sheet) => {
       asked.push(sheet);
       return true;
     });
-    await expect(chooser.choose()).resolves.toBeUndefined();
+    await expect(chooser.choose()).resolves.toEqual({ failure });
     expect(asked).toEqual([]);
+    expect(location.timeouts).toEqual([8000]);
+  });
+});
+
+describe('web location', () => {
+  /** A browser geolocation that answers each fix as told, or never. */
+  const browser = (answer: ((ok: PositionCallback, fail: PositionErrorCallback) => void) | 'never') =>
+    ({
+      getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
+        if (answer !== 'never') answer(ok, fail);
+      },
+    }) as unknown as Geolocation;
+  const error = (code: number) => (_ok: PositionCallback, fail: PositionErrorCallback) =>
+    fail({ code, message: '' } as GeolocationPositionError);
+
+  it.each([
+    [
+      'a position',
+      browser((ok) => ok({ coords: { latitude: 36.6, longitude: 117.1 } } as GeolocationPosition)),
+      { position: { latitude: 36.6, longitude: 117.1 } },
+    ],
+    ['a refused permission', browser(error(1)), { failure: 'refused' }],
+    ['no fix on the device', browser(error(2)), { failure: 'failed' }],
+    ["the browser's own time-out", browser(error(3)), { failure: 'timeout' }],
+    ['a browser without geolocation', undefined, { failure: 'failed' }],
+  ])('answers %s', async (_case, geo, answer) => {
+    await expect(webLocation(geo).current(5000)).resolves.toEqual(answer);
+  });
+
+  it('answers the time-out when the browser never calls back (a prompt left open)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const got = webLocation(browser('never')).current(5000);
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(got).resolves.toEqual({ failure: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

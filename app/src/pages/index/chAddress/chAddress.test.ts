@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { GIVE_UP_MS } from '@/core/request';
 import type { LocationRecord } from '@qelmora/contract';
+import { locateTimeoutMs } from '@/config';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fakes';
 import { on } from '@/shell/bus';
 import { openPage } from '../../../../test/harness.ts';
 
@@ -16,8 +18,13 @@ const here: LocationRecord = {
   name: '泉城广场',
 };
 
-async function open(storage: Record<string, unknown> = { index: here }) {
-  const h = await openPage('pages/index/chAddress/chAddress', { below: ['pages/index/meizhuang/meizhuang'], storage });
+/** `device` sets up the fake position and map service before the page first asks. */
+async function open(storage: Record<string, unknown> = { index: here }, device?: (p: FakePlatform) => void) {
+  const h = await openPage('pages/index/chAddress/chAddress', {
+    below: ['pages/index/meizhuang/meizhuang'],
+    storage,
+    beforeMount: () => device?.(platform as FakePlatform),
+  });
   const sent: unknown[] = [];
   on('chAddress', (p) => sent.push(p));
   return { h, sent };
@@ -80,17 +87,44 @@ describe('region picker', () => {
     expect(sent).toEqual([{}]);
   });
 
-  it('stops saying "定位中…" once a fix that never comes is given up', async () => {
+  it('with the permission refused the text is empty at once and says why; "刷新" asks again', async () => {
+    const { h, sent } = await open({}, (p) => p.location.refuse());
+    expect(h.has('定位中…')).toBe(false);
+    expect(document.querySelector('.ch__address')).toBeNull();
+    expect(h.dialogs.toasts).toEqual(['请开启定位权限后重试']);
+
+    h.platform.location.grant({ latitude: 36.65, longitude: 117.12 });
+    h.platform.geocoder.answer(here);
+    await h.tap('刷新');
+    expect(h.platform.location.calls).toBe(2);
+    expect(h.has(here.address)).toBe(true);
+    await h.tap(here.address);
+    expect(sent).toEqual([here]);
+  });
+
+  it('gives up a fix that does not come within the locating time, not the request time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { h } = await open({});
+      const { h } = await open({}, (p) => p.location.stall());
       expect(h.has('定位中…')).toBe(true);
-      await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+      await vi.advanceTimersByTimeAsync(locateTimeoutMs);
       await h.flush();
       expect(h.has('定位中…')).toBe(false);
+      // A fix that came too late is no refusal: nothing to say.
+      expect(h.dialogs.toasts).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('"刷新" takes a new fix past the place found before', async () => {
+    const moved = { ...here, address: '上海市黄浦区南京东路1号' };
+    const { h } = await open({ index: here }, (p) => p.geocoder.answer(moved));
+    expect(h.has(here.address)).toBe(true);
+    expect(h.platform.location.calls).toBe(0);
+    await h.tap('刷新');
+    expect(h.has(moved.address)).toBe(true);
+    expect(h.platform.storage.get('index')).toEqual(moved);
   });
 
   it('"取消" goes back one page without sending anything', async () => {

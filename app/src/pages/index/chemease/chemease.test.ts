@@ -1,9 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LocationRecord } from '@qelmora/contract';
+import { POSITION_FAILURE, type LocationRecord } from '@qelmora/contract';
+import type { Located } from '@/core/locator';
 import { fail, ok, openPage } from '../../../../test/harness.ts';
 
-const located = vi.hoisted(() => ({ record: undefined as LocationRecord | undefined }));
-vi.mock('@/core/locator', async (orig) => ({ ...(await orig<object>()), currentLocation: async () => located.record }));
+const located = vi.hoisted(() => ({ answer: { failure: 'failed' } as Located }));
+vi.mock('@/core/locator', async (orig) => {
+  const real = await orig<typeof import('@/core/locator')>();
+  return { ...real, $locator: { ...real.$locator, getLocation: async () => located.answer } };
+});
 
 beforeAll(async () => {
   await import('./chemease.vue');
@@ -38,13 +42,14 @@ const open = (backend: Record<string, unknown> = {}) =>
 
 describe('附近商家', () => {
   it('asks the shops of the position once it arrives, as province, city and district', async () => {
-    located.record = {
+    const record: LocationRecord = {
       address: '',
       name: '',
       latitude: 1,
       longitude: 1,
       address_component: { province: '山东省', city: '济南市', district: '槐荫区' },
     };
+    located.answer = { record };
     const h = await open();
     expect(h.backend.sent('/shop/nearbyShop').map((r) => r.fields)).toEqual([{ address: '山东省济南市槐荫区' }]);
     // At most three goods under a shop.
@@ -54,12 +59,16 @@ describe('附近商家', () => {
     expect(h.topParams()).toEqual({ commodityId: '1' });
   });
 
-  it('asks with "" when locating fails, and empties a refused list silently', async () => {
-    located.record = undefined;
+  it.each([
+    [POSITION_FAILURE.failed, []],
+    [POSITION_FAILURE.timeout, []],
+    [POSITION_FAILURE.refused, ['请开启定位权限后重试']],
+  ])('asks with "" when locating ends %s, and empties a refused list silently', async (failure, toasts) => {
+    located.answer = { failure };
     const h = await open({ '/shop/nearbyShop': fail('不行'), '/recommendCommodity/recommendListQuery': fail('不行') });
     expect(h.backend.last('/shop/nearbyShop')?.fields).toEqual({ address: '' });
     expect(h.has('附近暂无商家')).toBe(true);
-    expect(h.dialogs.lastToast).toBeFalsy();
+    expect(h.dialogs.toasts).toEqual(toasts);
   });
 
   it('opens a strip goods in flash-sale mode and "更多" the flash-sale page', async () => {

@@ -121,6 +121,43 @@ describe('shop application', () => {
     expect(h.backend.last('/shop/addShop')?.fields).toMatchObject({ cId: '9', address: '济南市经十路万达广场' });
   });
 
+  it.each([
+    ['a refused position says how to allow it', { failure: 'refused' as const }, '请开启定位权限后重试'],
+    ['a failed fix says it failed', { failure: 'failed' as const }, '定位失败，请手动填写店铺地址'],
+  ])('without a place to offer, the address is typed: %s', async (_case, answer, notice) => {
+    const h = await open();
+    await fill(h, ['name', 'mobile', 'shop', 'logo', 'picture']);
+    h.platform.mapChooser.answer(answer);
+    await h.tap('店铺地址');
+    expect(h.dialogs.toasts).toEqual([notice]);
+    expect(placeShown()).toBeUndefined();
+
+    // The typed address is checked in its place among the checks: region first, then the street.
+    await h.tap('下一步');
+    await h.tap('所在区域');
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    await h.flush();
+    await h.tap('下一步');
+    await h.type('请输入街道、门牌号', '  经十路88号 ');
+    await h.tap('下一步');
+    expect(h.dialogs.toasts).toEqual([notice, '请选择所在区域', '请输入详细地址']);
+    expect(h.backend.last('/shop/addShop')?.fields.address).toBe('北京市北京市东城区经十路88号');
+    expect(h.routes()).toEqual([MINE, RESULT]);
+  });
+
+  it('"手动填写地址" types the address without asking the map; "改用定位选择" goes back to the place', async () => {
+    const h = await open();
+    await fill(h);
+    await h.tap('手动填写地址');
+    expect(h.platform.mapChooser.calls).toBe(1);
+    await h.tap('下一步');
+    expect(h.dialogs.toasts).toEqual(['请选择所在区域']);
+    await h.tap('改用定位选择');
+    expect(placeShown()).toBe('济南市经十路万达广场');
+    await h.tap('下一步');
+    expect(h.backend.last('/shop/addShop')?.fields.address).toBe('济南市经十路万达广场');
+  });
+
   it('replaces the logo with a later one', async () => {
     const h = await open();
     await uploadLogo(h);

@@ -95,11 +95,25 @@ describe('deposit', () => {
     expect(h.dialogs.lastToast).toBe('支付成功');
   });
 
-  it('stays with the refusal of a credit-line payment', async () => {
+  it('stays with any other refusal of a credit-line payment, shown as it came', async () => {
+    const h = await open({ '/shop/awardCreditPay': fail('保证金已缴纳') });
+    await agreeAndPay(h);
+    expect(h.dialogs.toasts).toEqual(['保证金已缴纳']);
+    expect(h.dialogs.dialogs).toHaveLength(1);
+    expect(h.routes()).toEqual([MINE, CONTRACT, PAY]);
+  });
+
+  it.each([
+    ['"去申请" opens 我的钱包', true, [MINE, CONTRACT, PAY, 'pages/mine/myWallet/myWallet']],
+    ['"取消" stays', false, [MINE, CONTRACT, PAY]],
+  ])('a credit line too small says where to apply for more: %s', async (_case, go, routes) => {
     const h = await open({ '/shop/awardCreditPay': fail('授信额度不足') });
     await agreeAndPay(h);
-    expect(h.dialogs.toasts).toEqual(['授信额度不足']);
-    expect(h.routes()).toEqual([MINE, CONTRACT, PAY]);
+    expect(h.dialogs.open).toMatchObject({ kind: 'confirm', title: '提示', content: '授信额度不足，请前往 我的钱包 → 申请额度' });
+    expect(h.dialogs.toasts).toEqual([]);
+    h.dialogs.open?.answer(go);
+    await h.flush();
+    expect(h.routes()).toEqual(routes);
   });
 
   it.each([

@@ -41,30 +41,24 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     [
       1,
       [
+        { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '你好，我昨天下的单什么时候发货呀？' }, minutesAgo: 180, read: true },
+        { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '您好，麻烦发一下订单，我帮您看看。' }, minutesAgo: 178, read: true },
         ...(order
           ? [
               {
                 fromBuyer: true,
                 kind: CHAT_KIND.order,
                 payload: { number: order.order_no, goods: order.goods_name, price: String(fenToYuan(order.pay_price_fen)) },
-                minutesAgo: 180,
+                minutesAgo: 170,
                 read: true,
               },
             ]
           : []),
-        { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '你好，我昨天下的这单什么时候发货呀？' }, minutesAgo: 179, read: true },
-        {
-          fromBuyer: false,
-          kind: CHAT_KIND.text,
-          payload: { text: '您好，今天就给您安排发货，煎饼都是当天现做的。' },
-          minutesAgo: 175,
-          read: true,
-        },
         { fromBuyer: false, kind: CHAT_KIND.image, payload: { url: demoImg('goods', 28) }, minutesAgo: 40, read: false },
         {
           fromBuyer: false,
           kind: CHAT_KIND.text,
-          payload: { text: '这是刚做好的煎饼，打包好就发出[么么哒]' },
+          payload: { text: '您这单的煎饼今天现做，做好就给您发货[么么哒]' },
           minutesAgo: 39,
           read: false,
         },

@@ -184,7 +184,7 @@ describe('home page reads', () => {
       app,
       '/message/messageQuery',
     );
-    expect(msgs.data.messageListSystem[0].title).toBe('春季易货节开幕，全场满300减30');
+    expect(msgs.data.messageListSystem[0].title).toBe('限时秒杀每天五场，秒杀价低至8折');
     const dates = msgs.data.messageListSystem.map((m) => m.createDate);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(msgs.data.messageListOrder).toEqual([]);

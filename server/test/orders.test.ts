@@ -777,10 +777,12 @@ describe('logistics', () => {
     const o = await inState(b, ORDER_STATE.shipped);
     const first = await steps(b, o.tracking_number);
     expect(first).toHaveLength(1);
-    expect(first[0].status).toMatch(/已揽收/);
+    // The shop and the buyer's default address are both in 济南.
+    expect(first[0].status).toBe('【济南】商家已发货，快递员已揽收');
     app.advance(3 * 24 * 3600 * 1000);
     const later = await steps(b, o.tracking_number);
     expect(later.length).toBeGreaterThan(3);
+    expect(later.some((s) => s.status.startsWith('【济南】快递员正在派件'))).toBe(true);
     for (const s of later)
       expect(s).toEqual({ status: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     expect(later.map((s) => s.time)).toEqual([...later.map((s) => s.time)].sort().reverse());

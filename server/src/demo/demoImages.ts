@@ -1029,7 +1029,7 @@ const PAINTERS = {
   yogaMat,
   giftBag,
 } satisfies Record<string, Paint>;
-type ArtKind = keyof typeof PAINTERS;
+export type ArtKind = keyof typeof PAINTERS;
 
 /** What a name shows, first match wins: goods names and class names alike. Order matters where names overlap (车载支架 holds a 手机). */
 const ART_BY_NAME: [RegExp, ArtKind, Palette][] = [
@@ -1161,9 +1161,10 @@ function detailTile(id: number, variant: number, name: string): string {
   const g = `d${id}_${variant}`;
   const points = [
     ['品质之选', '严选好物 品质保障'],
-    ['正品保障', '官方渠道 假一赔十'],
-    ['极速发货', '下单后48小时内发出'],
-    ['售后无忧', '七天无理由退换'],
+    // Only what the shop really offers: no compensation or shipping deadline it does not keep.
+    ['正品保障', '正规渠道 放心选购'],
+    ['物流可查', '发货后随时查看物流'],
+    ['售后无忧', '支持在线申请退款'],
   ];
   const [title, sub] = points[variant % points.length];
   return svg(

@@ -82,7 +82,7 @@ const UI: Record<string, () => string> = {
       `${grad('pr', '#ff4d4f', '#fa8c16')}<rect width="750" height="200" rx="24" fill="url(#pr)"/>` +
         `<circle cx="640" cy="100" r="120" fill="#fff" opacity=".16"/>${bag(640, 104, 54, '#fa541c')}` +
         text(44, 92, 50, '#fff', '以物易物 · 好物共享') +
-        text(44, 140, 26, '#fff', '易货节 全场满300减30 · 金豆兑换天天有', 400),
+        text(44, 140, 26, '#fff', '限时秒杀 每天五场 · 金豆好物随心兑', 400),
     ),
 };
 

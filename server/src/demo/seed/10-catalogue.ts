@@ -1,4 +1,12 @@
-import { BLUE_MICRO, GOODS_SALE_STATE, GOODS_TYPE, SHOP_STATE, STOCK_KIND, type GoodsTypeCode } from '@qelmora/contract';
+import {
+  BLUE_MICRO,
+  GOODS_SALE_STATE,
+  GOODS_TYPE,
+  SHOP_STATE,
+  STOCK_KIND,
+  SYSTEM_MESSAGE_KIND,
+  type GoodsTypeCode,
+} from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -448,16 +456,17 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     .values([
       {
         id: 1,
-        title: '春季易货节|好物互换 满额立减',
+        title: '限时秒杀|每天五场 低至8折',
         img: demoImg('ad', 1),
         content:
-          '<h3>春季易货节火热进行中</h3><p>活动期间，全场易货商品<strong>满300减30</strong>，金豆商城每日上新。</p><p>活动时间：即日起至本月底。</p><p>参与方式：下单即享，无需领券。</p>',
+          '<h3>限时秒杀 每天五场</h3><p>每天<strong>0点、8点、10点、14点、20点</strong>各开一场限时秒杀，秒杀价低至8折。</p><p>每场数量有限，抢完即止，在首页的<strong>限时秒杀</strong>中选购。</p>',
       },
       {
         id: 2,
-        title: '新人专享|注册即送金豆',
+        title: '金豆专区|金豆兑换 好物到家',
         img: demoImg('ad', 2),
-        content: '<h3>新人专享礼</h3><p>新用户完成注册即可获赠<strong>100金豆</strong>，可在金豆商城兑换好物。</p>',
+        content:
+          '<h3>金豆专区</h3><p>金豆商城里的商品可以直接用<strong>金豆</strong>兑换，不花现金，兑换时输入支付密码即可。</p><p>金豆余额在<strong>我的钱包</strong>中查看，每一笔收支在金豆商城的<strong>金豆明细</strong>里。</p>',
       },
     ])
     .execute();
@@ -470,7 +479,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         location: 1,
         type: 2,
         img: demoImg('banner', 1),
-        title: '春季易货节|好物互换 满额立减',
+        title: '限时秒杀|每天五场 低至8折',
         commodity_id: null,
         advertising_id: 1,
         sort: 0,
@@ -500,7 +509,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         location: 1,
         type: 2,
         img: demoImg('banner', 4),
-        title: '新人专享|注册即送金豆',
+        title: '金豆专区|金豆兑换 好物到家',
         commodity_id: null,
         advertising_id: 2,
         sort: 3,
@@ -530,7 +539,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         location: 2,
         type: 2,
         img: demoImg('banner', 7),
-        title: '春季易货节|满300减30',
+        title: '限时秒杀|整点开抢 数量有限',
         commodity_id: null,
         advertising_id: 1,
         sort: 2,
@@ -568,23 +577,23 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     .insertInto('system_messages')
     .values([
       {
-        kind: 1,
+        kind: SYSTEM_MESSAGE_KIND.system,
         user_id: null,
-        title: '春季易货节开幕，全场满300减30',
-        content: '<p>春季易货节正式开幕，全场易货商品满300减30，快来选购吧！</p>',
+        title: '限时秒杀每天五场，秒杀价低至8折',
+        content: '<p>每天0点、8点、10点、14点、20点各开一场限时秒杀，秒杀价低至8折，每场数量有限，抢完即止。</p>',
         img: '',
         created_at: ctx.now - 1 * day,
       },
       {
-        kind: 1,
+        kind: SYSTEM_MESSAGE_KIND.system,
         user_id: null,
-        title: '金豆商城每日10点上新',
-        content: '<p>金豆商城每天上午10点准时上新，金豆兑换好物先到先得。</p>',
+        title: '金豆可在金豆商城兑换好物',
+        content: '<p>金豆专区的商品可以直接用金豆兑换，不花现金；金豆余额在我的钱包中查看。</p>',
         img: '',
         created_at: ctx.now - 2 * day,
       },
       {
-        kind: 1,
+        kind: SYSTEM_MESSAGE_KIND.system,
         user_id: null,
         title: '平台服务协议更新通知',
         content: '<p>我们更新了<strong>用户服务协议</strong>，请在设置中查看。</p>',
@@ -592,7 +601,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         created_at: ctx.now - 5 * day,
       },
       {
-        kind: 1,
+        kind: SYSTEM_MESSAGE_KIND.system,
         user_id: null,
         title: '谨防诈骗：平台不会索要验证码',
         content: '<p>平台工作人员不会以任何理由向您索要验证码或支付密码。</p>',

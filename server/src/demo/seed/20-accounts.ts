@@ -44,7 +44,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .set({ img: demoImg('avatar', id) })
       .where('id', '=', id)
       .execute();
-  const [buyer, merchant] = ids;
+  const merchant = ids[1];
   await db.updateTable('shops').set({ owner_user_id: merchant }).where('id', '=', 1).execute();
 
   // The other shops need someone behind them for chat and orders; nobody signs in as them.
@@ -60,35 +60,4 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .where('id', '=', i + 2)
       .execute();
   }
-
-  const hour = 3600 * 1000;
-  await db
-    .insertInto('system_messages')
-    .values([
-      {
-        kind: 2,
-        user_id: buyer,
-        title: '您的订单已发货，请注意查收',
-        content: '<p>您购买的<strong>山东煎饼 手工杂粮 早餐饼</strong>已由商家发出，请留意物流信息。</p>',
-        img: demoImg('goods', 28),
-        created_at: ctx.now - 3 * hour,
-      },
-      {
-        kind: 2,
-        user_id: buyer,
-        title: '订单支付成功',
-        content: '<p>您的订单已支付成功，商家将尽快为您发货。</p>',
-        img: demoImg('goods', 25),
-        created_at: ctx.now - 26 * hour,
-      },
-      {
-        kind: 2,
-        user_id: merchant,
-        title: '您有一笔新订单待发货',
-        content: '<p>买家已付款，请尽快安排发货。</p>',
-        img: demoImg('goods', 31),
-        created_at: ctx.now - 2 * hour,
-      },
-    ])
-    .execute();
 }

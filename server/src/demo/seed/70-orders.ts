@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import { ADDRESS_DEFAULT, ORDER_STATE, PAY_METHOD, REFUND_STATE, STOCK_KIND } from '@qelmora/contract';
+import { ADDRESS_DEFAULT, ORDER_STATE, PAY_METHOD, REFUND_STATE, STOCK_KIND, SYSTEM_MESSAGE_KIND } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
@@ -13,6 +13,7 @@ import { payBefore } from '../../domain/unpaidOrders.ts';
 import { sumFen } from '../../domain/money.ts';
 import '../../db/catalogue.ts';
 import type { StockRecordTable } from '../../db/stock.ts';
+import type { SystemMessageTable } from '../../db/catalogue.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -129,6 +130,46 @@ async function takeUnits(db: DB, l: PricedLine, orderNo: string, at: number, can
   await db.insertInto('stock_records').values(records).execute();
 }
 
+/**
+ * The order messages an order has had by now, the newest telling its present
+ * state: the buyer hears of the payment, the parcel and the refund asked for;
+ * the shop's owner of an order to ship and a refund to decide.
+ */
+function orderMessages(
+  o: DemoOrder,
+  at: { paid: number | null; shipped: number | null; refund: number },
+  lines: PricedLine[],
+  buyerId: number,
+  ownerId: number | null,
+): Insertable<SystemMessageTable>[] {
+  const first = lines[0];
+  const more = lines.length > 1 ? `等${lines.length}件商品` : '';
+  const goods = `<strong>${first.goodsName}</strong>${more}`;
+  const img = demoImg('goods', first.goodsId);
+  const out: Insertable<SystemMessageTable>[] = [];
+  const say = (userId: number | null, title: string, body: string, when: number) => {
+    if (userId !== null)
+      out.push({ kind: SYSTEM_MESSAGE_KIND.order, user_id: userId, title, content: `<p>${body}</p>`, img, created_at: when });
+  };
+  if (at.paid === null) return out;
+  say(buyerId, '订单支付成功', `您购买的${goods}已支付成功，商家将尽快为您发货。`, at.paid);
+  if (at.shipped === null) {
+    if (o.state === ORDER_STATE.paid) say(ownerId, '您有一笔新订单待发货', `买家已付款购买${goods}，请尽快安排发货。`, at.paid);
+    return out;
+  }
+  say(
+    buyerId,
+    '您的订单已发货，请注意查收',
+    `您购买的${goods}已由商家发出，快递单号${o.trackingNumber ?? ''}，请留意物流信息。`,
+    at.shipped,
+  );
+  if (o.refund) {
+    say(buyerId, '退款申请已提交', `您对${goods}的退款申请已提交，请等待商家处理。`, at.refund);
+    say(ownerId, '您有一笔退款申请待处理', `买家申请退款：${o.refund.reason}，请尽快处理。`, at.refund);
+  }
+  return out;
+}
+
 async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<number> {
   let q = db.selectFrom('price_entries').select('id').where('goods_id', '=', goodsId);
   if (propertyValue !== '') q = q.where('property_value', '=', propertyValue);
@@ -152,11 +193,13 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     const lines = [];
     for (const [goodsId, value, number] of o.lines) lines.push(await priceLine(db, await entryId(db, goodsId, value), number, createdAt));
     const shopId = lines[0].shopId;
-    const shop = await db.selectFrom('shops').select('freight_fen').where('id', '=', shopId).executeTakeFirstOrThrow();
+    const shop = await db.selectFrom('shops').select(['freight_fen', 'owner_user_id']).where('id', '=', shopId).executeTakeFirstOrThrow();
     const goodsFen = sumFen(lines.map((l) => l.unitPriceFen * l.number));
     const payFen = goodsFen + shop.freight_fen;
     const orderNo = orderNoOf(createdAt, 100_000 + i * 7919);
     const paidAt = o.paidAfter === undefined ? null : createdAt + o.paidAfter;
+    const shippedAt = o.shippedAfter === undefined ? null : createdAt + o.shippedAfter;
+    const refundAt = createdAt + 3 * DAY;
     const row = await db
       .insertInto('orders')
       .values({
@@ -181,7 +224,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         created_at: createdAt,
         pay_before: payBefore(ctx.settings, createdAt),
         paid_at: paidAt,
-        shipped_at: o.shippedAfter === undefined ? null : createdAt + o.shippedAfter,
+        shipped_at: shippedAt,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -243,10 +286,12 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
           voucher_img: [demoImg('goods', lines[0].goodsId, 1), demoImg('goods', lines[0].goodsId, 2)].join(','),
           amount_fen: payFen,
           state: REFUND_STATE.pending,
-          created_at: createdAt + 3 * DAY,
+          created_at: refundAt,
           decided_at: null,
         })
         .execute();
     }
+    const messages = orderMessages(o, { paid: paidAt, shipped: shippedAt, refund: refundAt }, lines, buyer.id, shop.owner_user_id);
+    if (messages.length > 0) await db.insertInto('system_messages').values(messages).execute();
   }
 }

@@ -1,7 +1,7 @@
 import { MATCH_KIND, MATCH_REVIEW } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
-import { demoImg } from '../demoImages.ts';
+import { artFor, demoImg } from '../demoImages.ts';
 import '../../db/catalogue.ts';
 import '../../db/matching.ts';
 
@@ -15,7 +15,7 @@ interface NoticeSeed {
   describe: string;
   quantity: number;
   linkman: string;
-  /** How many of the class's goods pictures it shows. */
+  /** How many pictures it shows, of the catalogue's goods of the same kind as its name. */
   pictures: number;
   hoursAgo: number;
   reviewing?: boolean;
@@ -100,7 +100,7 @@ const NOTICES: NoticeSeed[] = [
     phone: CLOUD,
     type: PRODUCT,
     classId: 41,
-    name: '青禾 X9 Pro 全新库存机',
+    name: '青禾 X9 Pro 手机 全新库存机',
     describe: '全新未拆封，国行正品，12G+256G，颜色齐全，可易货可现金。',
     quantity: 50,
     linkman: '周店长',
@@ -177,18 +177,28 @@ const NOTICES: NoticeSeed[] = [
   },
 ];
 
-/** A demo board: approved products and needs of the demo accounts, with pictures of goods of the same class. */
+/**
+ * The pictures of a notice: photos of catalogue goods drawn as the same kind
+ * of thing as the notice names (a need for pears shows pears, not the class's
+ * first goods), a different photo of each for a second picture.
+ */
+function picturesOf(n: NoticeSeed, i: number, goods: { id: number; name: string }[]): string[] {
+  const kind = artFor(n.name).kind;
+  const alike = goods.filter((g) => artFor(g.name).kind === kind);
+  if (alike.length === 0) throw new Error(`no demo goods look like the notice ${n.name}`);
+  return Array.from({ length: n.pictures }, (_, k) => demoImg('goods', alike[k % alike.length].id, (i + k) % 3));
+}
+
+/** A demo board: approved products and needs of the demo accounts, each with pictures of what it offers or asks for. */
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', [BUYER, MERCHANT, CLOUD]).execute();
   const userOf = new Map(users.map((u) => [u.phone, u.id]));
-  const goods = await db.selectFrom('goods').select(['id', 'class_id']).orderBy('id').execute();
+  const goods = await db.selectFrom('goods').select(['id', 'name']).orderBy('id').execute();
   const hour = 3600 * 1000;
   const rows = NOTICES.flatMap((n, i) => {
     const userId = userOf.get(n.phone);
     if (userId === undefined) return [];
-    const ofClass = goods.filter((g) => g.class_id === n.classId);
-    // Variants differ per notice, so two notices of one class do not show the same picture.
-    const imgs = ofClass.slice(0, n.pictures).map((g) => demoImg('goods', g.id, i % 3));
+    const imgs = picturesOf(n, i, goods);
     const at = ctx.now - n.hoursAgo * hour;
     return [
       {

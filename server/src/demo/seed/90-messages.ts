@@ -1,7 +1,8 @@
-import { CHAT_KIND, IM_IDENTITY, SYSTEM_MESSAGE_KIND, type ChatKind, type ChatPayload } from '@qelmora/contract';
+import { CHAT_KIND, IM_IDENTITY, ORDER_STATE, SYSTEM_MESSAGE_KIND, type ChatKind, type ChatPayload } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import type { SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
+import { fenToYuan } from '../../domain/money.ts';
 import '../../db/catalogue.ts';
 import '../../db/checkout.ts';
 import '../../db/chat.ts';
@@ -23,12 +24,16 @@ interface ChatSeed {
  */
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const buyer = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+  // The order the buyer asks about: the first with shop 1, paid and waiting to be shipped.
   const order = await db
     .selectFrom('orders')
-    .select('order_no')
-    .where('user_id', '=', buyer.id)
-    .where('shop_id', '=', 1)
-    .orderBy('id')
+    .innerJoin('order_lines', 'order_lines.order_id', 'orders.id')
+    .select(['orders.order_no', 'orders.pay_price_fen', 'order_lines.goods_name'])
+    .where('orders.user_id', '=', buyer.id)
+    .where('orders.shop_id', '=', 1)
+    .where('orders.state', '=', ORDER_STATE.paid)
+    .orderBy('orders.id')
+    .orderBy('order_lines.id')
     .executeTakeFirst();
   const me = `${IM_IDENTITY.user}-${buyer.id}`;
 
@@ -36,17 +41,27 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     [
       1,
       [
-        { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '你好，这款煎饼还有货吗？[偷笑]' }, minutesAgo: 180, read: true },
-        { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '您好，有货的，今天下单明天就能发货。' }, minutesAgo: 178, read: true },
-        {
-          fromBuyer: true,
-          kind: CHAT_KIND.order,
-          payload: { number: order?.order_no ?? 'QM20240001', goods: '山东煎饼 手工杂粮 早餐饼', price: '29.9' },
-          minutesAgo: 170,
-          read: true,
-        },
+        { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '你好，我昨天下的单什么时候发货呀？' }, minutesAgo: 180, read: true },
+        { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '您好，麻烦发一下订单，我帮您看看。' }, minutesAgo: 178, read: true },
+        ...(order
+          ? [
+              {
+                fromBuyer: true,
+                kind: CHAT_KIND.order,
+                payload: { number: order.order_no, goods: order.goods_name, price: String(fenToYuan(order.pay_price_fen)) },
+                minutesAgo: 170,
+                read: true,
+              },
+            ]
+          : []),
         { fromBuyer: false, kind: CHAT_KIND.image, payload: { url: demoImg('goods', 28) }, minutesAgo: 40, read: false },
-        { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '这是实物图，放心购买[么么哒]' }, minutesAgo: 39, read: false },
+        {
+          fromBuyer: false,
+          kind: CHAT_KIND.text,
+          payload: { text: '您这单的煎饼今天现做，做好就给您发货[么么哒]' },
+          minutesAgo: 39,
+          read: false,
+        },
         { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '好的，收到货再来评价' }, minutesAgo: 12, read: false },
       ],
     ],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BEAN_ROLE, MONEY_KIND } from '@qelmora/contract';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { ask, makeApp, call, loginAs, type TestApp } from './helpers.ts';
 import { deposit, person } from './walletHelpers.ts';
 
 let app: TestApp;
@@ -70,9 +70,9 @@ describe('wallet reads', () => {
     await deposit(app, me.id, 'balance', 700);
     await deposit(app, other.id, { bean: BEAN_ROLE.vip }, 9_900);
     const moneyOf = async (fields: Record<string, number>) => {
-      const res = await call(app, '/detail/detailQuery', { type: MONEY_KIND.bean, ...fields }, me.token);
-      expect(res).toMatchObject({ code: 200 });
-      return (res.data as { money: number }[]).map((r) => r.money);
+      const res = await ask<{ money: number }[]>(app, '/detail/detailQuery', { type: MONEY_KIND.bean, ...fields }, me.token);
+      expect(res.code).toBe(200);
+      return res.data.map((r) => r.money);
     };
     expect(await moneyOf({ role: BEAN_ROLE.vip })).toEqual([0.3, 10]);
     expect(await moneyOf({ role: BEAN_ROLE.cloud })).toEqual([25.5]);

@@ -18,13 +18,16 @@ describe('the team', () => {
     expect(await call(app, '/user/useryis', { phone: OWNER }, owner.token)).toBe(3);
     const members = (await call(app, '/user/userlist', { phone: OWNER }, owner.token)) as { name: string; phone: string }[];
     expect(members).toHaveLength(7);
-    expect(members[0]).toEqual({ name: '易商·老陈', phone: '138****0041' });
-    expect(await call(app, '/user/userlists', { phone: OWNER, role: 3 }, owner.token)).toEqual([
-      [{ realName: '合伙人·王姐', phone: '138****0044' }],
-    ]);
-    expect(await call(app, '/user/userlists', { phone: OWNER, role: 1 }, owner.token)).toContainEqual([
-      { realName: '', phone: '138****0043' },
-    ]);
+    expect(members[0]).toEqual({ name: '易商·老陈', phone: '138****0041', img: expect.stringMatching(/^http:\/\/.+\/demo-img\/avatar\//) });
+    const levelOf = async (role: number) =>
+      (
+        (await call(app, '/user/userlists', { phone: OWNER, role }, owner.token)) as { realName: string; phone: string; img: string }[][]
+      ).map(([u]) => ({ ...u, img: u.img !== '' }));
+    expect(await levelOf(3)).toEqual([{ realName: '合伙人·王姐', phone: '138****0044', img: true }]);
+    expect(await levelOf(1)).toContainEqual({ realName: '', phone: '138****0043', img: true });
+    // A member without a picture answers "", for the app to show its default one.
+    await app.db.updateTable('users').set({ img: '' }).where('phone', '=', '13800000044').execute();
+    expect(await levelOf(3)).toEqual([{ realName: '合伙人·王姐', phone: '138****0044', img: false }]);
     // A newcomer nobody invited, with no team yet: no inviter at all, not an empty one.
     expect((await ask(app, '/user/getNumber', {}, (await member(app, '13700000301')).token)).data).toEqual({
       vip: 0,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { BEAN_ROLE, MONEY_KIND } from '@qelmora/contract';
+import { ask, makeApp, call, loginAs, type TestApp } from './helpers.ts';
+import { deposit, person } from './walletHelpers.ts';
 
 let app: TestApp;
 afterEach(async () => app?.close());
@@ -55,6 +57,30 @@ describe('wallet reads', () => {
     });
     expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({
       data: { ownQuota: 5000, userQuota: 120.5, refundDate: '2027-01-10', isPass: 3 },
+    });
+  });
+
+  it('the bean records of one account are its own, of the session user only', async () => {
+    app = await makeApp();
+    const me = await person(app, '13712340001');
+    const other = await person(app, '13712340002');
+    await deposit(app, me.id, { bean: BEAN_ROLE.vip }, 1_000);
+    await deposit(app, me.id, { bean: BEAN_ROLE.cloud }, 2_550);
+    await deposit(app, me.id, { bean: BEAN_ROLE.vip }, 30);
+    await deposit(app, me.id, 'balance', 700);
+    await deposit(app, other.id, { bean: BEAN_ROLE.vip }, 9_900);
+    const moneyOf = async (fields: Record<string, number>) => {
+      const res = await ask<{ money: number }[]>(app, '/detail/detailQuery', { type: MONEY_KIND.bean, ...fields }, me.token);
+      expect(res.code).toBe(200);
+      return res.data.map((r) => r.money);
+    };
+    expect(await moneyOf({ role: BEAN_ROLE.vip })).toEqual([0.3, 10]);
+    expect(await moneyOf({ role: BEAN_ROLE.cloud })).toEqual([25.5]);
+    expect(await moneyOf({ role: BEAN_ROLE.merchant })).toEqual([]);
+    expect(await moneyOf({})).toEqual([0.3, 25.5, 10]);
+    expect(await call(app, '/detail/detailQuery', { type: MONEY_KIND.bean, role: 4 }, me.token)).toMatchObject({
+      code: 400,
+      msg: '易豆账户不正确',
     });
   });
 });

@@ -1,6 +1,7 @@
 import { nextTick, ref, shallowRef } from 'vue';
 import type { ChatPartner } from '@qelmora/contract';
-import { historyEnded, partnerOf } from '@/rules/chat';
+import { historyEnded, partnerOf, shopOfIdentity } from '@/rules/chat';
+import { requestData } from '@/core/request';
 import { globalData } from '@/core/globalData';
 import { onImConnected } from '@/core/imSignIn';
 import { platform } from '@/platform';
@@ -16,12 +17,15 @@ const BOTTOM = 2_000_000;
  * list of the partner (the wrapper extends it with every message sent or
  * received), read marks, sending and older messages (on pull-down). It opens
  * the chat on load and lets go of the wrapper's listeners on unload.
+ * Signed in as a shop, its own side shows the shop's logo, the picture its
+ * buyers see for it, not the owner's own.
  */
 export function useChat() {
   const nav = useNavBar();
   const setTitle = (title: string): void => nav.setTitle(title);
   const partner = ref<ChatPartner>();
   const me = ref<ImCurrentUser>();
+  const ownAvatar = ref('');
   const messages = shallowRef<ImMessage[]>([]);
   const allLoaded = ref(false);
   const input = ref('');
@@ -43,6 +47,8 @@ export function useChat() {
   function attach(s: ImService, p: ChatPartner): void {
     service = s;
     me.value = s.currentUser;
+    ownAvatar.value = s.currentUser?.avatar ?? '';
+    void readShopLogo(s.currentUser?.uuid);
     setTitle(p.name);
     messages.value = s.messagesOf(p.uuid);
     s.onNewMessage = (from) => {
@@ -60,6 +66,13 @@ export function useChat() {
       stopConnected = undefined;
       first();
     });
+  }
+
+  async function readShopLogo(uuid: string | undefined): Promise<void> {
+    const shopId = shopOfIdentity(uuid);
+    if (shopId === undefined) return;
+    const shop = await requestData('/shop/shopIdQuery', { shopId });
+    if (shop?.logo) ownAvatar.value = shop.logo;
   }
 
   /** Load: the partner from `to`, the wrapper of the app's sign-in (waiting for it when the app is still signing in). */
@@ -119,5 +132,5 @@ export function useChat() {
   onUnload(leave);
   onPullDown(() => void older());
 
-  return { partner, me, messages, allLoaded, input, send, scrollToBottom };
+  return { partner, me, ownAvatar, messages, allLoaded, input, send, scrollToBottom };
 }

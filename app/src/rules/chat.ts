@@ -3,7 +3,7 @@
  * sides, the emoji runs a text is shown as, the home badge and the end of
  * history. Pure, so they are table-tested without a page.
  */
-import type { ChatPartner } from '@qelmora/contract';
+import { IM_IDENTITY, type ChatPartner } from '@qelmora/contract';
 import type { ImConversation, ImMessage } from '@/platform/im/types';
 import { isRecord, parseJsonParam } from '../core/params.ts';
 
@@ -39,6 +39,14 @@ export function timeLines(messages: readonly Pick<ImMessage, 'timestamp'>[], for
 /** Own messages go on the right, with the signed-in identity's avatar. */
 export function isOwn(message: Pick<ImMessage, 'senderId'>, me: string | undefined): boolean {
   return me !== undefined && me !== '' && message.senderId === me;
+}
+
+const SHOP_IDENTITY = new RegExp(`^${IM_IDENTITY.shop}-(\\d+)$`);
+
+/** The shop an IM identity speaks for ("shop-12" → 12); undefined for a user's identity. */
+export function shopOfIdentity(uuid: string | undefined): number | undefined {
+  const m = SHOP_IDENTITY.exec(uuid ?? '');
+  return m && Number(m[1]) > 0 ? Number(m[1]) : undefined;
 }
 
 /** The six emoji codes and the number of their picture on the emoji host. */

@@ -40,27 +40,30 @@ describe('member rows', () => {
   });
 
   it('lists names with masked phones and skips entries that are not records', () => {
-    expect(memberRows([{ name: '张三', phone: '13812341234' }, 'junk', { phone: '13900001111' }])).toEqual([
-      { name: '张三', phone: '138****1234' },
-      { name: '', phone: '139****1111' },
+    expect(
+      memberRows([{ name: '张三', phone: '13812341234', img: 'https://img.test/z.png' }, 'junk', { phone: '13900001111' }, { name: ' ' }]),
+    ).toEqual([
+      { name: '张三', phone: '138****1234', img: 'https://img.test/z.png' },
+      { name: '未设置名字', phone: '139****1111', img: '' },
+      { name: '未设置名字', phone: '', img: '' },
     ]);
   });
 
   it('names a level member by the first user of the entry, "未设置名字" without one', () => {
     expect(
       levelMemberRows([
-        [{ realName: '李四', phone: '13812341234' }, { realName: '其他' }],
+        [{ realName: '李四', phone: '13812341234', img: 'https://img.test/l.png' }, { realName: '其他' }],
         [{ realName: '', phone: '13900001111' }],
         [{ phone: '13700002222' }],
         [],
         'junk',
       ]),
     ).toEqual([
-      { name: '李四', phone: '138****1234' },
-      { name: '未设置名字', phone: '139****1111' },
-      { name: '未设置名字', phone: '137****2222' },
-      { name: '未设置名字', phone: '' },
-      { name: '未设置名字', phone: '' },
+      { name: '李四', phone: '138****1234', img: 'https://img.test/l.png' },
+      { name: '未设置名字', phone: '139****1111', img: '' },
+      { name: '未设置名字', phone: '137****2222', img: '' },
+      { name: '未设置名字', phone: '', img: '' },
+      { name: '未设置名字', phone: '', img: '' },
     ]);
   });
 });

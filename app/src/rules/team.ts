@@ -31,16 +31,21 @@ export function maskPhone(phone: unknown): string {
 export interface MemberRow {
   name: string;
   phone: string;
+  /** The member's picture; "" for none (the list shows the default one). */
+  img: string;
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** Rows of the member list (`/user/userlist`): each entry's `name` and its masked `phone`. */
-export function memberRows(list: readonly unknown[]): MemberRow[] {
-  return list.filter(isRecord).map((m) => ({ name: textOf(m.name), phone: maskPhone(m.phone) }));
-}
-
 export const NO_NAME = '未设置名字';
+
+/** A member's name as both lists show it: "未设置名字" for one without. */
+const nameOf = (v: unknown): string => textOf(v).trim() || NO_NAME;
+
+/** Rows of the member list (`/user/userlist`): each entry's `name`, its masked `phone` and its picture. */
+export function memberRows(list: readonly unknown[]): MemberRow[] {
+  return list.filter(isRecord).map((m) => ({ name: nameOf(m.name), phone: maskPhone(m.phone), img: textOf(m.img) }));
+}
 
 /**
  * Rows of the level member list (`/user/userlists`): an entry is a list whose
@@ -50,9 +55,8 @@ export const NO_NAME = '未设置名字';
 export function levelMemberRows(list: readonly unknown[]): MemberRow[] {
   return list.map((entry) => {
     const first: unknown = Array.isArray(entry) ? entry[0] : undefined;
-    if (!isRecord(first)) return { name: NO_NAME, phone: '' };
-    const name = textOf(first.realName).trim();
-    return { name: name === '' ? NO_NAME : name, phone: maskPhone(first.phone) };
+    if (!isRecord(first)) return { name: NO_NAME, phone: '', img: '' };
+    return { name: nameOf(first.realName), phone: maskPhone(first.phone), img: textOf(first.img) };
   });
 }
 

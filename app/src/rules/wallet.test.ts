@@ -3,6 +3,7 @@ import {
   availableFen,
   balanceOfRole,
   beanAccountRoute,
+  beanRoleOf,
   beanRoleName,
   cardChecks,
   cardLabel,
@@ -73,6 +74,16 @@ describe('bean accounts', () => {
     ['3', '2360'],
     [4, '0'],
   ])('role %s keeps its first account: %s', (role, balance) => expect(balanceOfRole(list, role)).toBe(balance));
+
+  it.each([
+    ['1', 1],
+    [3, 3],
+    ['2', 2],
+    ['', undefined],
+    ['NaN', undefined],
+    ['4', undefined],
+    [undefined, undefined],
+  ])('the route role %j names bean account %s', (value, role) => expect(beanRoleOf(value)).toBe(role));
 });
 
 describe('credit application', () => {

@@ -5,7 +5,7 @@
  * the bank-card form. Amounts are read from their decimal text into integer
  * fen (fractions of a fen cut off), never through float arithmetic.
  */
-import type { BankCardRecord, BeanAccount, MoneyRecord } from '@qelmora/contract';
+import type { BankCardRecord, BeanAccount, BeanRole, MoneyRecord } from '@qelmora/contract';
 import { BEAN_ROLE, CREDIT_STATE, MONEY_DIRECTION, MONEY_KIND, PLATFORM_REFUND_STATE } from '@qelmora/contract';
 import { fenOf } from './checkout.ts';
 import { looseEq } from '../core/compare.ts';
@@ -100,6 +100,11 @@ export interface NamedBeanAccount extends BeanAccount {
 export function namedAccounts(list: unknown): NamedBeanAccount[] {
   if (!Array.isArray(list)) return [];
   return (list as BeanAccount[]).map((a) => ({ ...a, name: beanRoleName(a.role) }));
+}
+
+/** A bean account's role as a page received it ("1", 2 …); undefined for anything that names no account. */
+export function beanRoleOf(value: unknown): BeanRole | undefined {
+  return Object.values(BEAN_ROLE).find((r) => looseEq(value, r));
 }
 
 /** Cloud-store funds have their own page; every other account opens the bean account page. */

@@ -1,3 +1,4 @@
+import { BEAN_ROLE } from '../codes.ts';
 import { ep } from '../define.ts';
 import { BANK_CARD_PATTERN, f, MOBILE_PATTERN } from '../fields.ts';
 import type { BankCardRecord, MoneyRecord, SubAccount, WithdrawalRate } from '../records.ts';
@@ -12,10 +13,17 @@ export const walletEndpoints = {
   '/whiteBar/addWhiteBar': ep<null>()({ auth: 'user', fields: {} }),
   /** `msg` carries the reminder text of what is due. */
   '/whiteBar/remind': ep<null>()({ auth: 'user', fields: {} }),
-  /** Money records of one kind (MONEY_KIND 1 gold beans, 2 beans, 4 credit), newest first; `date` narrows to a day. */
+  /**
+   * Money records of one kind (MONEY_KIND 1 gold beans, 2 beans, 4 credit), newest first; `date` narrows to a day,
+   * `role` (BEAN_ROLE, with `type` 2) to the records that moved that one bean account.
+   */
   '/detail/detailQuery': ep<MoneyRecord[]>()({
     auth: 'user',
-    fields: { type: f.int.req({ oneOf: [1, 2, 4], label: '类型' }), date: f.text.opt({ max: 10, pattern: DAY_PATTERN, label: '日期' }) },
+    fields: {
+      type: f.int.req({ oneOf: [1, 2, 4], label: '类型' }),
+      date: f.text.opt({ max: 10, pattern: DAY_PATTERN, label: '日期' }),
+      role: f.int.opt({ oneOf: Object.values(BEAN_ROLE), label: '易豆账户' }),
+    },
   }),
   /** Every money record of one day ("YYYY-MM-DD", the server's time zone), newest first. */
   '/detail/detailWalletQuery': ep<MoneyRecord[]>()({

@@ -82,12 +82,16 @@ export interface TeamFigures {
 export interface TeamMember {
   name: string;
   phone: string;
+  /** The member's picture, absolute; "" when none is set. */
+  img: string;
 }
 
 /** The user of a level member entry; `realName` is the member's name, "" when none is set; `phone` masked. */
 export interface LevelMemberUser {
   realName: string;
   phone: string;
+  /** The member's picture, absolute; "" when none is set. */
+  img: string;
 }
 
 /** One entry of `/user/userlists`: a list whose first element is the member. */

@@ -70,18 +70,18 @@ export async function teamFigures(db: DB, userId: number, origin: string): Promi
   };
 }
 
-export async function teamMembers(db: DB, userId: number): Promise<TeamMember[]> {
-  const rows = await team(db, userId).select(['u.name', 'u.phone']).orderBy('u.created_at').orderBy('u.id').execute();
-  return rows.map((u) => ({ name: u.name, phone: maskPhone(u.phone) }));
+export async function teamMembers(db: DB, userId: number, origin: string): Promise<TeamMember[]> {
+  const rows = await team(db, userId).select(['u.name', 'u.phone', 'u.img']).orderBy('u.created_at').orderBy('u.id').execute();
+  return rows.map((u) => ({ name: u.name, phone: maskPhone(u.phone), img: absUrl(origin, u.img) }));
 }
 
-export async function levelMembers(db: DB, userId: number, level: StoreLevel): Promise<LevelMember[]> {
+export async function levelMembers(db: DB, userId: number, level: StoreLevel, origin: string): Promise<LevelMember[]> {
   const rows = await team(db, userId)
     .innerJoin('cloud_stores as s', 's.user_id', 'u.id')
-    .select(['u.name', 'u.phone'])
+    .select(['u.name', 'u.phone', 'u.img'])
     .where('s.level', '=', level)
     .orderBy('s.created_at')
     .orderBy('u.id')
     .execute();
-  return rows.map((u) => [{ realName: u.name, phone: maskPhone(u.phone) }]);
+  return rows.map((u) => [{ realName: u.name, phone: maskPhone(u.phone), img: absUrl(origin, u.img) }]);
 }

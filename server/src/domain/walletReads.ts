@@ -4,6 +4,7 @@ import {
   MONEY_KIND,
   type AssetSummary,
   type BeanAccount,
+  type BeanRole,
   type CreditRecord,
   type MoneyRecord,
   type PlatformRefundState,
@@ -16,7 +17,7 @@ import { dayRange } from '../http/dates.ts';
 import { refundStatesByRef } from '../pay/refundOutbox.ts';
 import { Fail } from './errors.ts';
 import { fenToYuan, sumFen } from './money.ts';
-import { walletOf } from './wallet.ts';
+import { ledgerAccount, walletOf } from './wallet.ts';
 import '../db/collects.ts';
 
 /** The most records one kind answers; a day's records are all answered. */
@@ -116,9 +117,17 @@ export async function recordsOfDay(db: DB, userId: number, date: string): Promis
   return moneyRecords(db, userId, rows);
 }
 
-/** The newest records of one kind, of one day when `date` is given. */
-export async function recordsOfKind(db: DB, userId: number, type: number, date: string | undefined): Promise<MoneyRecord[]> {
+/** The newest records of one kind, of one day when `date` is given, of one bean account when `role` is. */
+export async function recordsOfKind(
+  db: DB,
+  userId: number,
+  type: number,
+  date: string | undefined,
+  role?: BeanRole,
+): Promise<MoneyRecord[]> {
   let q = db.selectFrom('money_records').selectAll().where('user_id', '=', userId).where('type', '=', type);
+  // The ledger names the account each row moved, so one bean account's records are exactly its balance's.
+  if (role !== undefined) q = q.where('account', '=', ledgerAccount({ bean: role }));
   if (date) {
     const day = dayOf(date);
     q = q.where('created_at', '>=', day.start).where('created_at', '<', day.end);

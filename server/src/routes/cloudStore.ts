@@ -67,13 +67,13 @@ export default defineRoutes((r) => {
     return easyCount(db, user.id);
   });
 
-  r.handle('/user/userlist', async ({ db, user, fields }) => {
+  r.handle('/user/userlist', async ({ db, user, fields, origin }) => {
     await mustBeOwnPhone(db, user.id, fields.phone);
-    return teamMembers(db, user.id);
+    return teamMembers(db, user.id, origin);
   });
 
-  r.handle('/user/userlists', async ({ db, user, fields }) => {
+  r.handle('/user/userlists', async ({ db, user, fields, origin }) => {
     await mustBeOwnPhone(db, user.id, fields.phone);
-    return levelMembers(db, user.id, fields.role as StoreLevel);
+    return levelMembers(db, user.id, fields.role as StoreLevel, origin);
   });
 });

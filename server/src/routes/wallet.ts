@@ -27,7 +27,10 @@ export default defineRoutes((r) => {
 
   r.handle('/detail/detailWalletQuery', ({ db, user, fields }) => recordsOfDay(db, user.id, fields.date));
 
-  r.handle('/detail/detailQuery', ({ db, user, fields }) => recordsOfKind(db, user.id, fields.type, fields.date));
+  r.handle('/detail/detailQuery', ({ db, user, fields }) =>
+    // The contract admits the three roles only.
+    recordsOfKind(db, user.id, fields.type, fields.date, fields.role as BeanRole | undefined),
+  );
 
   // Cards are bound with a code sent to the card's phone, listed and unbound only by their owner.
   r.handle('/bankCard/bankCardList', async ({ db, user }) => cardsOf(db, user.id));

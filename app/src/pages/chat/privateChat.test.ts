@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { signInUser } from '@/core/imSignIn';
+import { IM_IDENTITY } from '@qelmora/contract';
+import { pictures } from '@/config';
+import { imSignIn, recordImUser, signInUser } from '@/core/imSignIn';
 import { globalData } from '@/core/globalData';
 import type { ImMessage } from '@/platform/im/types';
 import { navigateBack, navigateTo, top } from '@/shell/navigation';
-import { openPage, type Harness } from '../../../test/harness.ts';
+import { ok, openPage, type Harness } from '../../../test/harness.ts';
 
 beforeAll(async () => {
   await import('./privateChat.vue');
@@ -168,5 +170,31 @@ describe('private chat', () => {
     h.platform.im.deliver(msg('text', { text: '新' }, Date.now()));
     await h.flush();
     expect(h.platform.im.readMarks).toEqual(['shop-5']);
+  });
+
+  const avatars = () => [...document.querySelectorAll('.bubble')].map((b) => b.querySelector('.bubble__avatar img')?.getAttribute('src'));
+
+  it('a buyer sees the shop logo and their own picture beside their own messages', async () => {
+    await chat([msg('text', { text: '在' }, T0), msg('text', { text: '好' }, T0 + 1000, 'user-1', 'shop-5')]);
+    expect(avatars()).toEqual(['https://img.test/shop.png', 'https://img.test/me.png']);
+  });
+
+  it('signed in as the shop, its own messages carry the shop logo, and a buyer without a picture the default one', async () => {
+    const buyer = { uuid: 'user-1', name: '买家', avatar: '', password: '' };
+    const h = await openPage('pages/chat/privateChat', {
+      params: { to: JSON.stringify(buyer) },
+      below: ['pages/goods/buyResult'],
+      backend: { '/shop/shopIdQuery': ok({ id: 5, logo: 'https://img.test/shop.png', name: '好物小店', freight: 0 }) },
+    });
+    h.platform.im.setHistory([
+      msg('text', { text: '在吗' }, T0, 'user-1', 'shop-5'),
+      msg('text', { text: '在' }, T0 + 1000, 'shop-5', 'user-1'),
+    ]);
+    // the owner's own picture is what the shop identity is recorded with
+    await recordImUser('shop-5', { name: '店主', img: 'https://img.test/owner.png' });
+    await imSignIn('shop-5', IM_IDENTITY.shop);
+    await h.flush();
+    expect(h.backend.last('/shop/shopIdQuery')?.fields).toEqual({ shopId: '5' });
+    expect(avatars()).toEqual([pictures.appLogo, 'https://img.test/shop.png']);
   });
 });

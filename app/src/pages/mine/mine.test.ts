@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import type { User } from '@qelmora/contract';
+import { pictures } from '@/config';
 import { globalData } from '@/core/globalData';
 import { GIVE_UP_MS } from '@/core/request';
 import { $restApi } from '@/lib/restapi';
@@ -222,7 +223,7 @@ describe('where taps lead', () => {
 
   it('shows the app logo for a user without an avatar', async () => {
     await open({ '/user/queryById': ok(userRecord({ img: '' })) });
-    expect(document.querySelector<HTMLImageElement>('.who img')?.getAttribute('src')).toBe('/favicon.svg');
+    expect(document.querySelector<HTMLImageElement>('.who img')?.getAttribute('src')).toBe(pictures.appLogo);
   });
 });
 

@@ -39,6 +39,7 @@ async function open(route: string, backend: Record<string, Handler | Reply> = {}
       '/easyBalance/easyBalanceList': ok(ACCOUNTS),
       '/whiteBar/whiteBarQuery': ok({ ownQuota: 5000, userQuota: 1200, refundDate: '', isPass: 3 }),
       '/detail/detailWalletQuery': ok([]),
+      '/detail/detailQuery': ok([]),
       '/bankCard/bankCardList': ok([
         { id: 1, name: '工商银行', cardNumber: '6222021234567890', username: '张三', phone: '13800000001', userId: 1 },
       ]),
@@ -85,6 +86,17 @@ describe('wallet', () => {
     await h.tap('商家会员');
     expect(h.routes().at(-1)).toBe('pages/mine/myWallet/1bean');
     expect(h.topParams()).toEqual({ role: '2' });
+  });
+
+  it('a user without a bean account reads "暂无易豆账户" under 易豆, once the list is read', async () => {
+    const h = await open(WALLET, { '/easyBalance/easyBalanceList': PENDING });
+    expect(h.has('暂无易豆账户')).toBe(false);
+    h.backend.on({ '/easyBalance/easyBalanceList': ok([]) });
+    await h.tap('余额(元)1288.5');
+    navigateBack();
+    await h.flush();
+    expect(h.text()).toContain('易豆暂无易豆账户');
+    expect(document.querySelectorAll('.wallet__bean')).toHaveLength(0);
   });
 
   it('lists the day\'s records with their kind, day and sign; "暂无明细记录" for a refused list', async () => {
@@ -253,6 +265,30 @@ describe('bean account pages', () => {
     expect(shown).toBe(line);
     expect(h.text()).toContain('账户余额2360');
     expect(h.dialogs.lastToast).toBeUndefined();
+  });
+
+  it.each([
+    ['pages/mine/myWallet/1bean', '1'],
+    ['pages/mine/myWallet/1cloud', '3'],
+  ])("%s role %s lists that account's newest records under its buttons", async (route, role) => {
+    const h = await open(
+      route,
+      { '/detail/detailQuery': ok([record(1, 2, 2, 20, today, { note: '转到余额' }), record(2, 2, 1, 100.5, '2026-01-05')]) },
+      { role },
+    );
+    expect(h.backend.sent('/detail/detailQuery').map((r) => r.fields)).toEqual([{ type: '2', role }]);
+    expect(rows()).toEqual([`易豆 ${today} -20`, '易豆 2026-01-05 +100.5']);
+    expect(document.querySelector('.money-row__cause')?.textContent?.trim()).toBe('转到余额');
+  });
+
+  it('a refused record list reads "暂无明细记录"; a route without a bean role asks for none', async () => {
+    const h = await open('pages/mine/myWallet/1bean', { '/detail/detailQuery': fail('x') }, { role: '2' });
+    expect(rows()).toEqual([]);
+    expect(h.text()).toContain('明细记录暂无明细记录');
+    expect(h.dialogs.toasts).toEqual([]);
+    h.unmount();
+    const bare = await open('pages/mine/myWallet/1bean');
+    expect(bare.backend.sent('/detail/detailQuery')).toEqual([]);
   });
 
   it('a refused account list shows its msg and "--"', async () => {

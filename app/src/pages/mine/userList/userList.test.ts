@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { pictures as appPictures } from '@/config';
 import { openPage, type Harness } from '../../../../test/harness.ts';
 
 beforeAll(async () => {
@@ -8,7 +9,10 @@ beforeAll(async () => {
 let h: Harness | undefined;
 
 const cells = () =>
-  [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent).join(' | '));
+  [...document.querySelectorAll('.member-list__row')].map((li) =>
+    [li.querySelector('.member-list__name')?.textContent, li.querySelector('.member-list__phone')?.textContent].join(' | '),
+  );
+const pictures = () => [...document.querySelectorAll('.member-list__avatar img')].map((i) => i.getAttribute('src'));
 const title = () => document.querySelector('h1')?.textContent;
 
 describe('member lists', () => {
@@ -17,14 +21,15 @@ describe('member lists', () => {
       params: { phone: '13800000003' },
       backend: {
         '/user/userlist': [
-          { name: '张三', phone: '13812341234' },
-          { name: '李四', phone: '139****1111' },
+          { name: '张三', phone: '13812341234', img: 'https://img.test/z.png' },
+          { name: '', phone: '139****1111', img: '' },
         ],
       },
     });
     expect(title()).toBe('所有会员列表');
-    expect(h.text()).toContain('用户名');
-    expect(cells()).toEqual(['张三 | 138****1234', '李四 | 139****1111']);
+    expect(h.text()).toContain('用户名手机号');
+    expect(cells()).toEqual(['张三 | 138****1234', '未设置名字 | 139****1111']);
+    expect(pictures()).toEqual(['https://img.test/z.png', appPictures.appLogo]);
     expect(h.backend.last('/user/userlist')).toMatchObject({ method: 'GET', fields: { phone: '13800000003' } });
   });
 
@@ -45,7 +50,13 @@ describe('member lists', () => {
   ])('stays empty for %s', async (_case, body) => {
     h = await openPage('pages/mine/userList/userList', { params: { phone: '1' }, backend: { '/user/userlist': body } });
     expect(cells()).toEqual([]);
+    expect(h.text()).toBe('所有会员列表暂无会员');
     expect(h.dialogs.toasts).toEqual([]);
+  });
+
+  it('an empty level reads "暂无会员"', async () => {
+    h = await openPage('pages/mine/useryis/useryis', { params: { phone: '1', role: 1 }, backend: { '/user/userlists': [] } });
+    expect(h.text()).toBe('所有会员列表暂无会员');
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type BusEvent } from '@qelmora/contract';
+import { pictures } from '@/config';
 import { emit } from '@/shell/bus';
 import { navigateBack } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
@@ -38,6 +39,11 @@ describe('cloud store page', () => {
     const h = await open({ '/doDerSet/doDerShopQuery': ok(store) });
     expect(figures()).toEqual(shown);
     expect(h.has('申请子账号')).toBe(flagship);
+  });
+
+  it("a store without a picture shows the app's default avatar, as every page does for a user without one", async () => {
+    await open({ '/doDerSet/doDerShopQuery': ok({ ...FLAGSHIP, img: '' }) });
+    expect(document.querySelector('.store-head__img img')?.getAttribute('src')).toBe(pictures.appLogo);
   });
 
   it('shows a refused store read and keeps the page', async () => {

@@ -14,6 +14,8 @@ import { accepted } from '@/core/request';
  */
 export function useMemberList(kind: 'all' | 'level') {
   const rows = ref<MemberRow[]>([]);
+  /** The read has ended (or there was nothing to ask): an empty list is then the answer. */
+  const loaded = ref(false);
   const nav = useNavBar();
 
   async function load(params: Record<string, string>): Promise<void> {
@@ -33,8 +35,8 @@ export function useMemberList(kind: 'all' | 'level') {
 
   onLoad((params) => {
     nav.setTitle('所有会员列表');
-    void load(params);
+    void load(params).then(() => (loaded.value = true));
   });
 
-  return { rows };
+  return { rows, loaded };
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pictures as appPictures } from '@/config';
-import { openPage, type Harness } from '../../../../test/harness.ts';
+import { openPage, PENDING, type Harness } from '../../../../test/harness.ts';
 
 beforeAll(async () => {
   await Promise.all([import('./userList.vue'), import('../useryis/useryis.vue')]);
@@ -52,6 +52,11 @@ describe('member lists', () => {
     expect(cells()).toEqual([]);
     expect(h.text()).toBe('所有会员列表暂无会员');
     expect(h.dialogs.toasts).toEqual([]);
+  });
+
+  it('says nothing of an empty list while the answer is out', async () => {
+    h = await openPage('pages/mine/userList/userList', { params: { phone: '1' }, backend: { '/user/userlist': PENDING } });
+    expect(h.text()).toBe('所有会员列表');
   });
 
   it('an empty level reads "暂无会员"', async () => {

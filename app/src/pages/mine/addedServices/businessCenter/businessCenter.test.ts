@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type MerchantGoodsRecord } from '@qelmora/contract';
-import { emit } from '@/shell/bus';
+import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack, top } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Reply } from '../../../../../test/backend.ts';
@@ -169,11 +169,25 @@ describe('ways out', () => {
     ]);
   });
 
-  it('coming back from adding a goods does not reload', async () => {
+  it('an added goods reloads the first page of the class; coming back without adding does not', async () => {
     const h = await open();
     await h.tap('添加商品');
     navigateBack();
     await h.flush();
     expect(goodsQueries(h)).toHaveLength(1);
+
+    await h.tap('全部 ▼');
+    h.dialogs.open?.answer(1);
+    await h.flush();
+    await h.tap('添加商品');
+    emit(BUS_EVENT.edit, REFRESH);
+    navigateBack();
+    await h.flush();
+    expect(goodsQueries(h).map((f) => [f.type, f.pageNo])).toEqual([
+      ['', '1'],
+      ['7', '1'],
+      ['7', '1'],
+    ]);
+    expect(listenerCount(BUS_EVENT.edit)).toBe(0);
   });
 });

@@ -114,6 +114,22 @@ describe('shipping', () => {
     expect(listenerCount(BUS_EVENT.detail11)).toBe(0);
   });
 
+  it('shipping from the detail a card opened reloads the list too, once however many details were opened', async () => {
+    const h = await open([orderRecord(8, { state: 2 }), orderRecord(9, { state: 2 })], {}, 2);
+    await h.tap('订单编号: NO8');
+    navigateBack();
+    await h.flush();
+    await h.tap('订单编号: NO9');
+    expect(listenerCount(BUS_EVENT.detail11)).toBe(1);
+    emit(BUS_EVENT.detail11, REFRESH);
+    navigateBack();
+    await h.flush();
+    expect(listQueries(h).map((f) => [f.state, f.pageNo])).toEqual([
+      ['2', '1'],
+      ['2', '1'],
+    ]);
+  });
+
   it('coming back without shipping does not reload', async () => {
     const h = await open([orderRecord(8, { state: 2 })]);
     await tapIn(h, buttonIn('NO8', '立即发货'));

@@ -291,7 +291,7 @@ export const REFRESH = 59;
 
 /** Message names of the page event bus: a child page reports back to the page that opened it. */
 export const BUS_EVENT = {
-  /** Goods editor → business center after changing a goods (59). */
+  /** Goods editor → business center after adding, changing or removing a goods (59). */
   edit: 'edit',
   /** Cloud-store purchase → home page / cloud store after paying (59). */
   buyVip: 'buyVip',
@@ -313,6 +313,8 @@ export const BUS_EVENT = {
   detail: 'detail',
   /** Delivery page → merchant order list after shipping (59). */
   detail11: 'detail11',
+  /** Delivery page → merchant order detail after shipping: `{ orderId, trackingNumber }`, so the detail shows the parcel. */
+  shipped: 'shipped',
   /** Sub-account application → cloud store (59). */
   addChild1: 'addChild1',
   /** Shared-goods page → cloud store (59). */

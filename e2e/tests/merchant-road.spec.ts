@@ -109,9 +109,12 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   }
   await screen(merchant).getByRole('button', { name: '确定' }).click();
   await title(merchant, '添加商品');
+  await expect(screen(merchant).getByText('已设置2组规格，6个价格')).toBeVisible();
   await screen(merchant).getByRole('button', { name: '确定' }).click();
   await expect(merchant.getByText('添加成功')).toBeVisible();
   await title(merchant, '商家中心');
+  // The center lists the new goods at once, without being opened again.
+  await expect(screen(merchant).getByText(GOODS, { exact: true })).toBeVisible();
 
   // The buyer finds it by search and buys 玫瑰 in 三块装, at the price the merchant gave that combination.
   await signIn(page, server);

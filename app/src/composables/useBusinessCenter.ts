@@ -3,7 +3,7 @@ import type { ClassRecord, MerchantGoodsRecord, TradeFigures } from '@qelmora/co
 import { BUS_EVENT, REFRESH } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
 import { accepted, request } from '@/core/request';
-import { once } from '@/shell/bus';
+import { listenerCount, once } from '@/shell/bus';
 import { actionSheet } from '@/shell/dialogs';
 import { onLoad, onReachBottom, onUnload } from '@/shell/lifecycle';
 import { navigateTo } from '@/shell/navigation';
@@ -22,7 +22,8 @@ export const APPLICATION_ROUTE = '/pages/mine/addedServices/honestMerchants/hone
  * The business center: the shop check, the trade figures, the classes of
  * the filter and the shop's goods by class, asked together on load. A failed
  * shop check opens the application form over the center; failed figures or
- * classes leave them as they were. Only a saved edit reloads the goods.
+ * classes leave them as they were. The goods reload only when the editor
+ * reports an added, saved or removed goods.
  */
 export function useBusinessCenter() {
   const tradeInfo = ref<TradeFigures>();
@@ -72,11 +73,15 @@ export function useBusinessCenter() {
     void paging.reload();
   }
 
-  function editGoods(goods: MerchantGoodsRecord): void {
-    once(BUS_EVENT.edit, (payload) => {
-      if (looseEq(payload, REFRESH)) void paging.reload();
-    });
-    navigateTo(`addGoods?${buildQuery({ type: 2, info: JSON.stringify(goods) })}`);
+  /** The editor's `edit` 59, after a goods is added, saved or removed, reloads the first page of the class. */
+  function openEditor(query: Record<string, string | number>): void {
+    // An editor left without saving leaves its listener waiting; a second one would reload twice.
+    if (listenerCount(BUS_EVENT.edit) === 0) {
+      once(BUS_EVENT.edit, (payload) => {
+        if (looseEq(payload, REFRESH)) void paging.reload();
+      });
+    }
+    navigateTo(`addGoods?${buildQuery(query)}`);
   }
 
   return {
@@ -86,8 +91,8 @@ export function useBusinessCenter() {
     state: paging.state,
     retry: paging.retry,
     pickClass,
-    editGoods,
-    addGoods: () => navigateTo(`addGoods?${buildQuery({ type: 1 })}`),
+    editGoods: (goods: MerchantGoodsRecord) => openEditor({ type: 2, info: JSON.stringify(goods) }),
+    addGoods: () => openEditor({ type: 1 }),
     openOrders: (cur: number) => navigateTo(`order/order?${buildQuery({ cur })}`),
     openGoods: (goods: MerchantGoodsRecord) => navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: goods.id })}`),
   };

@@ -9,6 +9,7 @@ import {
   editedGoodsOf,
   editFields,
   goodsSpecOf,
+  specSummary,
   splitPictures,
   type GoodsForm,
 } from '@/rules/goodsEditor';
@@ -31,7 +32,7 @@ import { MAX_PICTURES, usePictureUpload } from './usePictureUpload.ts';
  * matrix, and sends it whole. Edit mode (`type` 2, the goods in `info`) changes
  * only pictures, name and description, removes the goods, and tops up its 蓝微
  * mark. Each of "确定", "保存" and "删除该商品" does nothing while a request is
- * out; a saved or removed goods tells the center on the bus (`edit` 59).
+ * out; an added, saved or removed goods tells the center on the bus (`edit` 59).
  */
 export function useGoodsEditor() {
   const nav = useNavBar();
@@ -89,18 +90,19 @@ export function useGoodsEditor() {
     navigateTo('addSpec');
   }
 
+  const told = () => emit(BUS_EVENT.edit, REFRESH);
+
   function add(): Promise<void> {
     return adding.run(async () => {
       const notice = firstFailing(addChecks(form));
       if (notice) return toast(notice);
       const res = await acceptedOrSay('/commodity/addCommodity', addFields(form));
       if (!res) return;
+      told();
       navigateBack();
       toast('添加成功');
     });
   }
-
-  const told = () => emit(BUS_EVENT.edit, REFRESH);
 
   function save(): Promise<void> {
     const id = goods.value?.id;
@@ -148,6 +150,7 @@ export function useGoodsEditor() {
     editing,
     goods,
     form,
+    specSet: computed(() => specSummary(form)),
     busy: computed(() => adding.busy.value || change.busy.value),
     mainUploading: mainUpload.busy,
     detailUploading: detailUpload.busy,

@@ -3,7 +3,7 @@ import { BUS_EVENT, REFRESH, type OrderRecord } from '@qelmora/contract';
 import { looseEq } from '@/core/compare';
 import { MERCHANT_TABS, merchantTabOf, REFUND_TAB } from '@/rules/merchantOrders';
 import { request } from '@/core/request';
-import { once } from '@/shell/bus';
+import { listenerCount, once } from '@/shell/bus';
 import { onLoad, onReachBottom } from '@/shell/lifecycle';
 import { navigateTo, pageScrollTo } from '@/shell/navigation';
 import { buildQuery } from '@/shell/url';
@@ -17,8 +17,9 @@ export const deliveryUrl = (order: Pick<OrderRecord, 'id'>): string => `delivery
 
 /**
  * The merchant order list: six tabs, each page of a tab asking that tab's
- * status, ten orders a page. Shipping from a card listens once for the
- * delivery page's `detail11`; then the tab starts over from the top.
+ * status, ten orders a page. Shipping from a card or from the detail it
+ * opens listens once for the delivery page's `detail11`; then the tab starts
+ * over from the top.
  */
 export function useMerchantOrders() {
   const cur = ref(REFUND_TAB);
@@ -45,14 +46,22 @@ export function useMerchantOrders() {
     refresh();
   }
 
-  function ship(order: OrderRecord): void {
+  /** One listener at a time: a detail opened and left without shipping must not add a second reload. */
+  function listenForShipping(): void {
+    if (listenerCount(BUS_EVENT.detail11) > 0) return;
     once(BUS_EVENT.detail11, (payload) => {
       if (looseEq(payload, REFRESH)) refresh();
     });
+  }
+
+  function ship(order: OrderRecord): void {
+    listenForShipping();
     navigateTo(deliveryUrl(order));
   }
 
   function openDetail(order: OrderRecord): void {
+    // The detail ships too; the list must not offer 立即发货 again for the parcel it sent.
+    listenForShipping();
     navigateTo(`detail?${buildQuery({ orderId: order.id, info: JSON.stringify(order) })}`);
   }
 

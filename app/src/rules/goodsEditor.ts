@@ -77,6 +77,12 @@ export function editFields(id: number, f: GoodsForm): { id: number; name: string
   };
 }
 
+/** The 商品规格 row once the price matrix has handed its entries back; nothing before. */
+export function specSummary(f: Pick<GoodsForm, 'prices' | 'groups'>): string | undefined {
+  if (!f.prices?.length || !f.groups?.length) return undefined;
+  return `已设置${f.groups.length}组规格，${f.prices.length}个价格`;
+}
+
 /** Picture addresses joined by ","; an empty text gives none. */
 export function splitPictures(text: unknown): string[] {
   if (typeof text !== 'string') return [];

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decisionQuestion, MERCHANT_TABS, merchantActions, merchantTabOf, paidByText } from './merchantOrders.ts';
+import { orderRecord } from './orders.fixtures.ts';
+import {
+  decisionQuestion,
+  MERCHANT_TABS,
+  merchantActions,
+  merchantTabOf,
+  paidByText,
+  shippedOrder,
+  shippedReportOf,
+} from './merchantOrders.ts';
 
 describe('tabs', () => {
   it.each([
@@ -74,5 +83,27 @@ describe('how an order was paid', () => {
     [null, ''],
   ])('payType %j reads "%s"', (payType, text) => {
     expect(paidByText(payType)).toBe(text);
+  });
+});
+
+describe("the delivery page's report", () => {
+  it.each([
+    [
+      { orderId: 8, trackingNumber: 'SF1' },
+      { orderId: 8, trackingNumber: 'SF1' },
+    ],
+    [{ orderId: 8, trackingNumber: '' }, undefined],
+    [{ orderId: '8', trackingNumber: 'SF1' }, undefined],
+    [{ orderId: 0, trackingNumber: 'SF1' }, undefined],
+    [59, undefined],
+    [null, undefined],
+  ])('%j reads as %j', (payload, report) => {
+    expect(shippedReportOf(payload)).toEqual(report);
+  });
+
+  it('puts the order it names on its way with the number, and leaves another as it is', () => {
+    const paid = orderRecord(8, { state: 2 });
+    expect(shippedOrder(paid, { orderId: 8, trackingNumber: 'SF1' })).toEqual({ ...paid, state: 3, trackingNumber: 'SF1' });
+    expect(shippedOrder(paid, { orderId: 9, trackingNumber: 'SF9' })).toBe(paid);
   });
 });

@@ -7,6 +7,7 @@
 import type { OrderRecord, RefundDecision } from '@qelmora/contract';
 import { ORDER_PAID_BY, ORDER_STATE, REFUND_DECISION, REFUND_STATE } from '@qelmora/contract';
 import { looseEq } from '../core/compare.ts';
+import { isRecord } from '../core/params.ts';
 import { ALL_ORDERS } from './orders.ts';
 
 /** The merchant list's tabs, in order, with the `state` each asks; there is no tab for parcels on their way. */
@@ -50,6 +51,31 @@ export function merchantActions(order: Pick<OrderRecord, 'state' | 'refundOrder'
     return ['拒绝退货', '同意退款'];
   }
   return [];
+}
+
+/** What the delivery page reports to the detail it was opened from once the parcel is on its way. */
+export interface ShippedReport {
+  orderId: number;
+  trackingNumber: string;
+}
+
+/** A `shipped` payload, or nothing when it is not one. */
+export function shippedReportOf(payload: unknown): ShippedReport | undefined {
+  if (!isRecord(payload)) return undefined;
+  const { orderId, trackingNumber } = payload;
+  return typeof orderId === 'number' && orderId > 0 && typeof trackingNumber === 'string' && trackingNumber !== ''
+    ? { orderId, trackingNumber }
+    : undefined;
+}
+
+/**
+ * The order as it stands after the report: on its way with its parcel number.
+ * A report of another order leaves it as it is, since a detail left open
+ * while another one shipped may still be listening.
+ */
+export function shippedOrder<O extends Pick<OrderRecord, 'id' | 'state' | 'trackingNumber'>>(order: O, report: ShippedReport): O {
+  if (!looseEq(order.id, report.orderId)) return order;
+  return { ...order, state: ORDER_STATE.shipped, trackingNumber: report.trackingNumber };
 }
 
 /** The question of the "提示" dialog before a refund decision. */

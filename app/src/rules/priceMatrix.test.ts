@@ -77,9 +77,13 @@ describe('an entry ready to send', () => {
   it.each([
     [{}, undefined],
     [{ price: '0', inventory: '0' }, undefined],
-    [{ img: '' }, '规格为 红,S 信息输入不完整'],
-    [{ price: '' }, '规格为 红,S 信息输入不完整'],
-    [{ inventory: ' ' }, '规格为 红,S 信息输入不完整'],
+    [{ img: '' }, '规格为 红,S 信息输入不完整，请上传图片'],
+    [{ price: '' }, '规格为 红,S 信息输入不完整，请填写价格'],
+    [{ inventory: ' ' }, '规格为 红,S 信息输入不完整，请填写库存'],
+    // Several missing: the first of price, stock, picture is named.
+    [{ img: '', price: ' ', inventory: '' }, '规格为 红,S 信息输入不完整，请填写价格'],
+    [{ img: '', inventory: '' }, '规格为 红,S 信息输入不完整，请填写库存'],
+    [{ img: '', price: '-1' }, '规格为 红,S 信息输入不完整，请上传图片'],
     [{ price: '-1' }, '规格为 红,S 的价格或库存有误'],
     [{ price: '1.234' }, '规格为 红,S 的价格或库存有误'],
     [{ price: '1.2.3' }, '规格为 红,S 的价格或库存有误'],
@@ -91,6 +95,6 @@ describe('an entry ready to send', () => {
   it('names the first entry in order that is not complete', () => {
     expect(
       firstFailing(entryChecks([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })])),
-    ).toBe('规格为 红,M 信息输入不完整');
+    ).toBe('规格为 红,M 信息输入不完整，请上传图片');
   });
 });

@@ -77,16 +77,26 @@ const PRICE = /^\d+(\.\d{1,2})?$/;
 /** A stock as typed: a whole number. */
 const STOCK = /^\d+$/;
 
+/** What an entry still lacks, named in the order of the notice: price, then stock, then picture. */
+function missingOf(price: string, stock: string, img: string): string | undefined {
+  if (price === '') return '请填写价格';
+  if (stock === '') return '请填写库存';
+  if (img === '') return '请上传图片';
+  return undefined;
+}
+
 /**
  * Each entry in entry order must be complete, then well formed, so the first
- * entry that cannot be sent is the one named. "0" counts as a price and as a stock.
+ * entry that cannot be sent is the one named, with the first thing it lacks.
+ * "0" counts as a price and as a stock.
  */
 export function entryChecks(entries: readonly PriceEntryDraft[]): FormCheck[] {
   return entries.flatMap((e): FormCheck[] => {
     const price = e.price.trim();
     const stock = e.inventory.trim();
+    const missing = missingOf(price, stock, e.img);
     return [
-      [e.img === '' || price === '' || stock === '', `规格为 ${e.propertyValue} 信息输入不完整`],
+      [missing !== undefined, `规格为 ${e.propertyValue} 信息输入不完整，${missing ?? ''}`],
       [!PRICE.test(price) || !STOCK.test(stock), `规格为 ${e.propertyValue} 的价格或库存有误`],
     ];
   });

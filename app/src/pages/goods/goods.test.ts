@@ -437,6 +437,40 @@ describe('share', () => {
   });
 });
 
+describe('coming back to the page', () => {
+  const back = async (h: Harness) => {
+    document.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
+    await h.flush();
+  };
+  const info = () => document.querySelector('.info')?.textContent?.replace(/\s+/g, ' ') ?? '';
+
+  it('reads the goods again on a later show, never on the first, so stock and sales are current', async () => {
+    const h = await open();
+    expect(h.backend.sent('/commodity/commodityQuery')).toHaveLength(1);
+    await h.tap('进店');
+    const shopReads = h.backend.sent('/shop/shopIdQuery').length;
+    h.backend.on({ '/commodity/commodityQuery': ok(goods({ inventory: 27, salesVolume: 15 })) });
+    await back(h);
+    expect(h.backend.sent('/commodity/commodityQuery').map((r) => r.fields)).toEqual([{ commodityId: '7' }, { commodityId: '7' }]);
+    expect(info()).toContain('27库存');
+    expect(info()).toContain('15销量');
+    expect(h.backend.sent('/shop/shopIdQuery')).toHaveLength(shopReads);
+  });
+
+  it('a refused read on coming back leaves the page as it was', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await open();
+    await h.tap('进店');
+    h.backend.on({ '/commodity/commodityQuery': fail('商品已下架', 404) });
+    await back(h);
+    vi.advanceTimersByTime(600);
+    await h.flush();
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/goods/goods']);
+    expect(info()).toContain('30库存');
+    expect(h.dialogs.toasts).toEqual([]);
+  });
+});
+
 describe('leaving the page', () => {
   it('goes back with "商品已下架" 500 ms after a refused goods', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

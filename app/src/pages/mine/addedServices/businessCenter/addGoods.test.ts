@@ -109,6 +109,13 @@ async function fillAll(h: Harness, what = { spec: true, goodsClass: true }): Pro
   }
 }
 
+/** The value side of the 商品规格 row. */
+const specRow = () =>
+  [...document.querySelectorAll('.van-cell')]
+    .find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === '商品规格')
+    ?.querySelector('.van-cell__value')
+    ?.textContent?.trim();
+
 async function submit(h: Harness): Promise<string | undefined> {
   await h.tap(h.has('保存') ? '保存' : '确定');
   return h.dialogs.lastToast;
@@ -143,9 +150,11 @@ describe('adding a goods', () => {
     await tapIn(h, '上传商品主图', '上传图片');
     expect(await submit(h)).toBe('请添加商品规格信息');
 
+    expect(specRow()).toBe('设置规格与价格');
     await h.tap('商品规格');
     expect(h.routes().at(-1)).toBe('pages/mine/addedServices/businessCenter/addSpec');
     await specHandedBack(h);
+    expect(specRow()).toBe('已设置1组规格，1个价格');
     await submit(h);
 
     const sent = h.backend.last('/commodity/addCommodity')?.fields ?? {};
@@ -161,8 +170,25 @@ describe('adding a goods', () => {
     expect(JSON.parse(sent.commodityPropertyJson ?? '')).toEqual(SPEC.commodityPropertyJson);
     expect(h.routes()).toEqual([CENTER]);
     expect(h.dialogs.lastToast).toBe('添加成功');
-    // The center is not told; it shows the goods the next time it is opened.
-    expect(h.edits).toEqual([]);
+    // The center is told, as after an edit, so the new goods shows without a reload.
+    expect(h.edits).toEqual([59]);
+  });
+
+  it('the 商品规格 row counts the groups and price entries handed back, the last hand-back counting', async () => {
+    const h = await open({ type: 1 });
+    await h.tap('商品规格');
+    const entry = SPEC.commodityPriceJson[0];
+    await specHandedBack(h, {
+      commodityPriceJson: ['红,S', '红,M', '蓝,S', '蓝,M'].map((propertyValue) => ({ ...entry, propertyValue })),
+      commodityPropertyJson: [
+        { propertyName: '颜色', propertyValue: '红,蓝', shopId: 1 },
+        { propertyName: '尺码', propertyValue: 'S,M', shopId: 1 },
+      ],
+    });
+    expect(specRow()).toBe('已设置2组规格，4个价格');
+    await h.tap('已设置2组规格，4个价格');
+    await specHandedBack(h);
+    expect(specRow()).toBe('已设置1组规格，1个价格');
   });
 
   it('a refused goods shows the message and keeps everything', async () => {
@@ -173,6 +199,7 @@ describe('adding a goods', () => {
     expect([...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((i) => i.value)).toEqual(['纯棉T恤', '透气舒适']);
     expect(h.has('服饰')).toBe(true);
     expect(section('上传商品主图').pictures).toBe(1);
+    expect(h.edits).toEqual([]);
   });
 
   it('a second tap while the goods is out sends nothing', async () => {

@@ -48,7 +48,7 @@ describe('the price matrix', () => {
     const h = await open();
     for (const [i, l] of LABELS.entries()) await fill(h, l, '59', '10', i !== 1);
     await h.tap('确定');
-    expect(h.dialogs.lastToast).toBe('规格为 红,M 信息输入不完整');
+    expect(h.dialogs.lastToast).toBe('规格为 红,M 信息输入不完整，请上传图片');
     expect(h.handed).toEqual([]);
     expect(h.routes().at(-1)).toBe(`${DIR}/addSpecPrice`);
   });
@@ -97,7 +97,7 @@ describe('the price matrix', () => {
     await h.tap('S副图');
     expect(h.platform.media.chooseCalls).toHaveLength(1);
     await h.tap('确定');
-    expect(h.dialogs.lastToast).toBe('规格为 S 信息输入不完整');
+    expect(h.dialogs.lastToast).toBe('规格为 S 信息输入不完整，请上传图片');
   });
 
   it.each(['{broken', '[]', JSON.stringify([{ propertyName: '颜色', propertyValue: [] }])])(

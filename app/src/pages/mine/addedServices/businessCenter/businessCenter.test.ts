@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, REFRESH, type MerchantGoodsRecord } from '@qelmora/contract';
-import { emit } from '@/shell/bus';
+import { emit, listenerCount } from '@/shell/bus';
 import { navigateBack, top } from '@/shell/navigation';
 import { fail, ok, openPage, PENDING, type Harness } from '../../../../../test/harness.ts';
 import type { Reply } from '../../../../../test/backend.ts';
@@ -150,30 +150,42 @@ describe('ways out', () => {
     expect(h.topParams()).toEqual({ commodityId: '2' });
   });
 
-  it('"编辑" hands the goods to the editor without opening it, and a saved edit reloads the first page of the class', async () => {
-    const h = await open();
+  /** Picks the second class, opens the editor by `label`, and has the editor report a change. */
+  async function changedThrough(h: Harness, label: string, nth = 0): Promise<void> {
     await h.tap('全部 ▼');
     h.dialogs.open?.answer(1);
     await h.flush();
-    await h.tap('编辑', 1);
+    await h.tap(label, nth);
     expect(h.routes()).toEqual([CENTER, 'pages/mine/addedServices/businessCenter/addGoods']);
-    expect(h.topParams().type).toBe('2');
-    expect(JSON.parse(h.topParams().info ?? '')).toEqual(goods(2, { easyBean: 3 }));
     emit(BUS_EVENT.edit, REFRESH);
     navigateBack();
     await h.flush();
-    expect(goodsQueries(h).map((f) => [f.type, f.pageNo])).toEqual([
-      ['', '1'],
-      ['7', '1'],
-      ['7', '1'],
-    ]);
+  }
+  const firstPageAgain = [
+    ['', '1'],
+    ['7', '1'],
+    ['7', '1'],
+  ];
+
+  it('"编辑" hands the goods to the editor without opening it, and a saved edit reloads the first page of the class', async () => {
+    const h = await open();
+    await h.tap('编辑', 1);
+    expect(h.topParams().type).toBe('2');
+    expect(JSON.parse(h.topParams().info ?? '')).toEqual(goods(2, { easyBean: 3 }));
+    navigateBack();
+    await h.flush();
+    await changedThrough(h, '编辑', 1);
+    expect(goodsQueries(h).map((f) => [f.type, f.pageNo])).toEqual(firstPageAgain);
   });
 
-  it('coming back from adding a goods does not reload', async () => {
+  it('an added goods reloads the first page of the class; coming back without adding does not', async () => {
     const h = await open();
     await h.tap('添加商品');
     navigateBack();
     await h.flush();
     expect(goodsQueries(h)).toHaveLength(1);
+    await changedThrough(h, '添加商品');
+    expect(goodsQueries(h).map((f) => [f.type, f.pageNo])).toEqual(firstPageAgain);
+    expect(listenerCount(BUS_EVENT.edit)).toBe(0);
   });
 });

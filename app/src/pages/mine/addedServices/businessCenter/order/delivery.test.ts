@@ -18,6 +18,7 @@ async function open(reply: Reply = ok(null), orderId: string | number = 8): Prom
   });
   const reports: unknown[] = [];
   on(BUS_EVENT.detail11, (p) => reports.push(p));
+  on(BUS_EVENT.shipped, (p) => reports.push(p));
   return Object.assign(h, { reports });
 }
 
@@ -40,13 +41,13 @@ describe('shipping an order', () => {
     expect(h.backend.sent('/orders/addLogistics')).toEqual([]);
   });
 
-  it('on success reports detail11 59, goes back and says "提交成功"', async () => {
+  it('on success reports 59 to the list and the parcel to the detail, goes back and says "提交成功"', async () => {
     const h = await open();
     await h.type('请输入正确的物流单号', ' SF1234567890 ');
     h.dialogs.willAnswer(true);
     await h.tap('确定');
     expect(h.backend.last('/orders/addLogistics')?.fields).toEqual({ orderId: '8', logisticsNo: 'SF1234567890' });
-    expect(h.reports).toEqual([59]);
+    expect(h.reports).toEqual([59, { orderId: 8, trackingNumber: 'SF1234567890' }]);
     expect(h.routes()).toEqual([`${DIR}/order`]);
     expect(h.dialogs.lastToast).toBe('提交成功');
   });

@@ -1,12 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BUS_EVENT, type OrderRecord } from '@qelmora/contract';
 import { orderLine, orderRecord } from '@/rules/orders.fixtures';
-import { listenerCount } from '@/shell/bus';
+import { emit, listenerCount } from '@/shell/bus';
+import { navigateBack } from '@/shell/navigation';
 import { fail, ok, openPage, type Harness } from '../../../../../../test/harness.ts';
 import type { Reply } from '../../../../../../test/backend.ts';
 
 beforeAll(async () => {
   await import('./detail.vue');
+  await import('./delivery.vue');
 });
 
 const DIR = 'pages/mine/addedServices/businessCenter/order';
@@ -99,12 +101,38 @@ describe('the order handed over', () => {
 });
 
 describe('acting on it', () => {
-  it('"立即发货" opens the delivery page without listening for its report', async () => {
-    const h = await open(orderRecord(8, { state: 2 }));
+  it('shipped from "立即发货", the detail shows the order on its way with its parcel number and no 立即发货', async () => {
+    const h = await open(orderRecord(8, { state: 2 }), { '/orders/addLogistics': ok(null) });
     await tapBar(h, '立即发货');
     expect(h.routes().at(-1)).toBe(`${DIR}/delivery`);
     expect(h.topParams()).toEqual({ orderId: '8' });
-    expect(listenerCount(BUS_EVENT.detail11)).toBe(0);
+    await h.type('请输入正确的物流单号', ' SF1234567890 ');
+    h.dialogs.willAnswer(true);
+    await h.tap('确定');
+    expect(h.routes()).toEqual([`${DIR}/order`, `${DIR}/detail`]);
+    expect(h.dialogs.lastToast).toBe('提交成功');
+    expect(document.title).toBe('待收货详情');
+    expect(document.querySelector('.state-banner')?.textContent?.trim()).toBe('待收货');
+    expect(barButtons()).toEqual([]);
+    expect(rows()['物流单号:']).toBe('SF1234567890');
+    expect(listenerCount(BUS_EVENT.shipped)).toBe(0);
+  });
+
+  it('coming back without shipping, or hearing of another order shipped, leaves it 待发货', async () => {
+    const h = await open(orderRecord(8, { state: 2 }));
+    await tapBar(h, '立即发货');
+    navigateBack();
+    await h.flush();
+    emit(BUS_EVENT.shipped, { orderId: 9, trackingNumber: 'SF9' });
+    await h.flush();
+    expect(document.title).toBe('待发货详情');
+    expect(barButtons()).toEqual(['立即发货']);
+    expect(rows()['物流单号:']).toBeUndefined();
+  });
+
+  it('an order already on its way shows its parcel number', async () => {
+    await open(orderRecord(8, { state: 3, trackingNumber: 'YT777' }));
+    expect(rows()['物流单号:']).toBe('YT777');
   });
 
   it('a refund decision asks, sends, and takes the bar away; a refusal says why', async () => {

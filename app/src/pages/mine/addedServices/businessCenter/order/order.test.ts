@@ -99,11 +99,8 @@ describe('cards', () => {
 });
 
 describe('shipping', () => {
-  it('"立即发货" listens once and opens the delivery page; its report reloads the first page of the tab', async () => {
-    const h = await open([orderRecord(8, { state: 2 })], {}, 2);
-    await tapIn(h, buttonIn('NO8', '立即发货'));
-    expect(h.routes().at(-1)).toBe(`${DIR}/delivery`);
-    expect(h.topParams()).toEqual({ orderId: '8' });
+  /** The delivery page's report, then back to the list: the first page of 待发货 is asked again. */
+  async function shippedAndBack(h: Harness): Promise<void> {
     emit(BUS_EVENT.detail11, REFRESH);
     navigateBack();
     await h.flush();
@@ -112,6 +109,24 @@ describe('shipping', () => {
       ['2', '1'],
     ]);
     expect(listenerCount(BUS_EVENT.detail11)).toBe(0);
+  }
+
+  it('"立即发货" listens once and opens the delivery page; its report reloads the first page of the tab', async () => {
+    const h = await open([orderRecord(8, { state: 2 })], {}, 2);
+    await tapIn(h, buttonIn('NO8', '立即发货'));
+    expect(h.routes().at(-1)).toBe(`${DIR}/delivery`);
+    expect(h.topParams()).toEqual({ orderId: '8' });
+    await shippedAndBack(h);
+  });
+
+  it('shipping from the detail a card opened reloads the list too, once however many details were opened', async () => {
+    const h = await open([orderRecord(8, { state: 2 }), orderRecord(9, { state: 2 })], {}, 2);
+    await h.tap('订单编号: NO8');
+    navigateBack();
+    await h.flush();
+    await h.tap('订单编号: NO9');
+    expect(listenerCount(BUS_EVENT.detail11)).toBe(1);
+    await shippedAndBack(h);
   });
 
   it('coming back without shipping does not reload', async () => {

@@ -7,15 +7,7 @@ import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
   {
-    ignores: [
-      '**/node_modules/**',
-      '**/dist/**',
-      'data/**',
-      '**/components.d.ts',
-      '**/test-results/**',
-      '**/playwright-report/**',
-      'e2e/.reports/**',
-    ],
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/components.d.ts', '**/test-results/**', '**/playwright-report/**', 'e2e/.reports/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -16,9 +16,7 @@ import { modesOf } from '../contract/src/define.ts';
 function precompress(): Plugin {
   let outDir = '';
   const walk = (dir: string): string[] =>
-    fs
-      .readdirSync(dir, { withFileTypes: true })
-      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
   return {
     name: 'qelmora-precompress',
     apply: 'build',

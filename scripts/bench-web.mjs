@@ -102,9 +102,7 @@ function benchPages(dataDir) {
   const db = new Database(path.join(dataDir, 'qelmora.sqlite'), { readonly: true });
   try {
     const goods = db.prepare('SELECT id FROM goods WHERE state = 1 ORDER BY id LIMIT 1').get();
-    const cls = db
-      .prepare('SELECT class_id AS id FROM goods WHERE state = 1 GROUP BY class_id ORDER BY count(*) DESC, class_id LIMIT 1')
-      .get();
+    const cls = db.prepare('SELECT class_id AS id FROM goods WHERE state = 1 GROUP BY class_id ORDER BY count(*) DESC, class_id LIMIT 1').get();
     const all = [
       ['home', '/'],
       ['goods', `/pages/goods/goods?commodityId=${goods.id}`],
@@ -326,11 +324,7 @@ async function runInteraction(origin, token) {
           : ['首页', () => document.querySelector('.home')?.offsetParent != null];
       await page.waitForTimeout(300);
       tabs.push(
-        await timeUntil(
-          page,
-          new Function(`[...document.querySelectorAll('.tabbar__item')].find((b) => b.textContent.includes('${name}')).click()`),
-          ready,
-        ),
+        await timeUntil(page, new Function(`[...document.querySelectorAll('.tabbar__item')].find((b) => b.textContent.includes('${name}')).click()`), ready),
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

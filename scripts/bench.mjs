@@ -85,12 +85,8 @@ async function launch(env) {
     );
     if (up) {
       let stopping = false;
-      child.once(
-        'exit',
-        (code, signal) => stopping || console.error(`server at ${origin} ended (${code ?? signal}):\n${out.slice(-4000)}`),
-      );
-      const stop = () =>
-        new Promise((r) => ((stopping = true), child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM'))));
+      child.once('exit', (code, signal) => stopping || console.error(`server at ${origin} ended (${code ?? signal}):\n${out.slice(-4000)}`));
+      const stop = () => new Promise((r) => ((stopping = true), child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM'))));
       return { origin, stop };
     }
     await new Promise((r) => setTimeout(r, 200));
@@ -277,9 +273,7 @@ function run(url, requests, opts) {
 /** Saturation: the same load split over the instances, each its share of the connections, figures added up. */
 async function saturate(origins, make, opts) {
   const n = origins.length;
-  const parts = await Promise.all(
-    origins.map((o) => run(o, make(), { connections: Math.ceil(opts.connections / n), duration: opts.duration })),
-  );
+  const parts = await Promise.all(origins.map((o) => run(o, make(), { connections: Math.ceil(opts.connections / n), duration: opts.duration })));
   return {
     rps: parts.reduce((s, p) => s + p.rps, 0),
     errors: parts.reduce((s, p) => s + p.errors, 0),
@@ -362,10 +356,7 @@ async function checkMoney(db, w, buyers) {
       .where('user_id', 'in', part)
       .execute();
     const wallets = new Map(
-      (await db.selectFrom('wallets').select(['user_id', 'balance_fen']).where('user_id', 'in', part).execute()).map((r) => [
-        r.user_id,
-        r.balance_fen,
-      ]),
+      (await db.selectFrom('wallets').select(['user_id', 'balance_fen']).where('user_id', 'in', part).execute()).map((r) => [r.user_id, r.balance_fen]),
     );
     const byUser = new Map();
     for (const o of orders) byUser.set(o.user_id, [...(byUser.get(o.user_id) ?? []), o]);
@@ -378,8 +369,7 @@ async function checkMoney(db, w, buyers) {
       if (o && o.goods_fen !== w.entry.price_fen) problems.push(`buyer ${id}: order lines ${o.goods_fen}, price ${w.entry.price_fen}`);
       if (o?.state === ORDER_STATE.paid) {
         paid++;
-        if (o.pay_price_fen !== o.goods_fen + o.freight_fen)
-          problems.push(`buyer ${id}: pays ${o.pay_price_fen} for ${o.goods_fen} + ${o.freight_fen}`);
+        if (o.pay_price_fen !== o.goods_fen + o.freight_fen) problems.push(`buyer ${id}: pays ${o.pay_price_fen} for ${o.goods_fen} + ${o.freight_fen}`);
         if (balance !== START_BALANCE - o.pay_price_fen) problems.push(`buyer ${id}: balance ${balance} after paying ${o.pay_price_fen}`);
       } else if (balance !== START_BALANCE) {
         problems.push(`buyer ${id}: balance ${balance} without a paid order`);
@@ -557,9 +547,7 @@ async function restartRun(pgServer) {
     const pgCtl = (...a) => {
       const cmd = path.join(pgServer.bin, 'pg_ctl');
       const r =
-        process.getuid?.() === 0
-          ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...a], { encoding: 'utf8' })
-          : spawnSync(cmd, a, { encoding: 'utf8' });
+        process.getuid?.() === 0 ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...a], { encoding: 'utf8' }) : spawnSync(cmd, a, { encoding: 'utf8' });
       if (r.status !== 0) throw new Error(`pg_ctl ${a[0]} failed: ${r.stderr}`);
     };
     // Started again with the options it runs with now (port, socket folder, settings).
@@ -573,18 +561,14 @@ async function restartRun(pgServer) {
     console.log('PostgreSQL is back');
     back = true;
     const res = await load;
-    console.log(
-      `load tool: ${res.requests.total} answers, ${res.errors} errors, ${res.timeouts} time-outs, codes ${JSON.stringify(res.statusCodeStats)}`,
-    );
+    console.log(`load tool: ${res.requests.total} answers, ${res.errors} errors, ${res.timeouts} time-outs, codes ${JSON.stringify(res.statusCodeStats)}`);
     const check = await checkMoney(db, w, buyers);
     console.log(
       `answers: ${seen.ok} successes (${seen.okAfter} after the restart), ${seen.generic} with the generic message (${seen.followOn} later steps of those flows), ${seen.other.length} others`,
     );
     for (const o of seen.other.slice(0, 5)) console.log(`  other: ${o}`);
     console.log(
-      check.problems.length
-        ? `WRONG: ${check.problems.slice(0, 5).join('; ')}`
-        : `${check.paid} orders paid: every balance and the stock exactly right`,
+      check.problems.length ? `WRONG: ${check.problems.slice(0, 5).join('; ')}` : `${check.paid} orders paid: every balance and the stock exactly right`,
     );
     const books = await checkLedger(db);
     console.log(ledgerText(books));

@@ -70,19 +70,15 @@ export function checkBudgets(dist) {
   const startCss = entries.flatMap((f) => byFile.get(f)?.css ?? []);
   const blocking = [...new Set([...[...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]), ...startCss])];
   const blockingCss = blocking.reduce((s, f) => s + gzipSize(path.join(dist, f)), 0);
-  if (blockingCss > BUDGETS.blockingCss)
-    broken.push(`render-blocking CSS ${kib(blockingCss)} > ${kib(BUDGETS.blockingCss)}: ${blocking.join(', ')}`);
+  if (blockingCss > BUDGETS.blockingCss) broken.push(`render-blocking CSS ${kib(blockingCss)} > ${kib(BUDGETS.blockingCss)}: ${blocking.join(', ')}`);
 
-  const pages = stats.chunks.filter(
-    (c) => c.facadeModuleId && src(c.facadeModuleId).startsWith('src/pages/') && src(c.facadeModuleId).endsWith('.vue'),
-  );
+  const pages = stats.chunks.filter((c) => c.facadeModuleId && src(c.facadeModuleId).startsWith('src/pages/') && src(c.facadeModuleId).endsWith('.vue'));
   let largestPage = ['', 0];
   const entryFiles = new Set(entries.flatMap((e) => [...closure(e)]));
   for (const p of pages) {
     const size = gzipSize(path.join(dist, p.fileName));
     if (size > largestPage[1]) largestPage = [p.fileName, size];
-    if (size > BUDGETS.pageChunk)
-      broken.push(`page chunk ${p.fileName} (${src(p.facadeModuleId)}) ${kib(size)} > ${kib(BUDGETS.pageChunk)}`);
+    if (size > BUDGETS.pageChunk) broken.push(`page chunk ${p.fileName} (${src(p.facadeModuleId)}) ${kib(size)} > ${kib(BUDGETS.pageChunk)}`);
 
     // What the page imports, through its own components and composables, down to the library's components.
     const uses = new Set();
@@ -106,8 +102,7 @@ export function checkBudgets(dist) {
             .filter((c) => c && !uses.has(c)),
         ),
       ];
-      if (extra.length)
-        broken.push(`page ${src(p.facadeModuleId)} loads ${f}, which brings components it does not use: ${extra.join(', ')}`);
+      if (extra.length) broken.push(`page ${src(p.facadeModuleId)} loads ${f}, which brings components it does not use: ${extra.join(', ')}`);
     }
   }
   const unhinted = stats.chunks

@@ -20,11 +20,9 @@ function ensureBrowser() {
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('command -v apt-get')) {
     console.log(`installing ${missing.join(' ')} for the browser journeys`);
-    spawnSync(
-      'sh',
-      ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`],
-      { stdio: 'inherit' },
-    );
+    spawnSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`], {
+      stdio: 'inherit',
+    });
   } else {
     console.warn(`The browser journeys need: ${missing.join(', ')} (sudo apt-get install ${missing.join(' ')})`);
   }

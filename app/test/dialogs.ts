@@ -52,9 +52,7 @@ export class DialogRecorder implements DialogDriver {
   }
 
   actionSheet(items: ActionItem[], o: { title?: string }): Promise<number | undefined> {
-    return this.show({ kind: 'actionSheet', title: o.title, content: '', items: items.map((i) => i.name) }, (v) =>
-      typeof v === 'number' ? v : undefined,
-    );
+    return this.show({ kind: 'actionSheet', title: o.title, content: '', items: items.map((i) => i.name) }, (v) => (typeof v === 'number' ? v : undefined));
   }
 
   loading(): void {

@@ -65,10 +65,7 @@ function ownText(el: Element): string {
 function candidates(root: HTMLElement, label: string): HTMLElement[] {
   const all = [...root.querySelectorAll<HTMLElement>('*'), ...document.querySelectorAll<HTMLElement>('.van-popup *, .van-dialog *')];
   const hits = all.filter(
-    (el) =>
-      ownText(el) === label ||
-      el.getAttribute('aria-label') === label ||
-      ((el as HTMLInputElement).value === label && el.tagName === 'BUTTON'),
+    (el) => ownText(el) === label || el.getAttribute('aria-label') === label || ((el as HTMLInputElement).value === label && el.tagName === 'BUTTON'),
   );
   // innermost only: drop elements that contain another hit
   return hits.filter((el) => !hits.some((o) => o !== el && el.contains(o)));

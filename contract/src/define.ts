@@ -23,12 +23,7 @@ export interface EndpointDef<S extends FieldRules = FieldRules, D = unknown, A e
 /** Declares an endpoint; `D` is the type of `data`. */
 export function ep<D>() {
   // `A` keeps the literal session rule, so the server knows which handlers always have a user.
-  return <S extends FieldRules, A extends Auth>(def: {
-    method?: 'POST' | 'GET';
-    auth: A;
-    fields: S;
-    answer?: 'envelope' | 'bare';
-  }): EndpointDef<S, D, A> => ({
+  return <S extends FieldRules, A extends Auth>(def: { method?: 'POST' | 'GET'; auth: A; fields: S; answer?: 'envelope' | 'bare' }): EndpointDef<S, D, A> => ({
     method: def.method ?? 'POST',
     auth: def.auth,
     fields: def.fields,
@@ -42,7 +37,8 @@ export type EndpointMode = Pick<EndpointDef, 'method' | 'auth' | 'answer'>;
 
 /** The modes of a table of endpoints, without their field rules. */
 export function modesOf<T extends Record<string, EndpointMode>>(table: T): Record<keyof T, EndpointMode> {
-  return Object.fromEntries(
-    Object.entries(table).map(([path, d]) => [path, { method: d.method, auth: d.auth, answer: d.answer }]),
-  ) as Record<keyof T, EndpointMode>;
+  return Object.fromEntries(Object.entries(table).map(([path, d]) => [path, { method: d.method, auth: d.auth, answer: d.answer }])) as Record<
+    keyof T,
+    EndpointMode
+  >;
 }

@@ -15,10 +15,7 @@ export const SESSION_EXPIRED: SessionExpired = { status: 500, message: '当前�
 
 export function isSessionExpired(body: unknown): body is SessionExpired {
   return (
-    typeof body === 'object' &&
-    body !== null &&
-    (body as { status?: unknown }).status === 500 &&
-    (body as { message?: unknown }).message === '当前会话未登录'
+    typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 500 && (body as { message?: unknown }).message === '当前会话未登录'
   );
 }
 

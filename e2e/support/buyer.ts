@@ -82,8 +82,7 @@ export function buyerId(server: DemoServer): number {
 export function walletOf(server: DemoServer, userId: number): { balance_fen: number; gold_bean: number } {
   return readDb(
     server,
-    (db) =>
-      db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number },
+    (db) => db.prepare('select balance_fen, gold_bean from wallets where user_id = ?').get(userId) as { balance_fen: number; gold_bean: number },
   );
 }
 

@@ -17,10 +17,7 @@ export function merchantShop(server: DemoServer, phone: string): { id: number; n
 
 /** Unread messages the server holds for an identity. */
 export function unreadFor(server: DemoServer, identity: string): number {
-  return readDb(
-    server,
-    (db) => (db.prepare('select count(*) as n from chat_messages where receiver = ? and is_read = 0').get(identity) as { n: number }).n,
-  );
+  return readDb(server, (db) => (db.prepare('select count(*) as n from chat_messages where receiver = ? and is_read = 0').get(identity) as { n: number }).n);
 }
 
 /**

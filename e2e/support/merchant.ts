@@ -60,10 +60,7 @@ export function shopOf(server: DemoServer, phone: string): ShopState | undefined
   return readDb(
     server,
     (db) =>
-      db
-        .prepare(
-          'select s.id, s.is_pass, s.is_authentication, s.is_pay from shops s join users u on u.id = s.owner_user_id where u.phone = ?',
-        )
-        .get(phone) as ShopState | undefined,
+      db.prepare('select s.id, s.is_pass, s.is_authentication, s.is_pay from shops s join users u on u.id = s.owner_user_id where u.phone = ?').get(phone) as
+        ShopState | undefined,
   );
 }

@@ -26,13 +26,10 @@ export async function startProxy(targets: string[], opts: { socketsTo?: number }
   const server = http.createServer((req, res) => {
     const i = next();
     hits[i]++;
-    const up = http.request(
-      { host: ends[i].hostname, port: ends[i].port, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
+    const up = http.request({ host: ends[i].hostname, port: ends[i].port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
     up.on('error', () => {
       if (!res.headersSent) res.writeHead(502);
       res.end();

@@ -13,10 +13,7 @@ export async function confirmDialog(page: Page, text: string): Promise<void> {
 export const screen = (page: Page) => page.locator('section.frame:visible');
 
 /** A 1×1 PNG: the server takes pictures by their first bytes. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Taps what opens the file chooser and hands it one picture. */
 export async function choosePicture(page: Page, tap: () => Promise<void>, name: string): Promise<void> {

@@ -117,9 +117,6 @@ test('the chat survives the server stopping: a message sent meanwhile is marked 
     )
     .toBe(0);
   await expect(screen(page).getByLabel('发送中')).toHaveCount(0);
-  const stored = readDb(
-    server,
-    (db) => db.prepare('select payload from chat_messages order by id desc limit 1').get() as { payload: string },
-  );
+  const stored = readDb(server, (db) => db.prepare('select payload from chat_messages order by id desc limit 1').get() as { payload: string });
   expect(JSON.parse(stored.payload)).toEqual({ text: `恢复后第${tries}次` });
 });

@@ -19,9 +19,7 @@ function ordersOf(server: DemoServer, userId: number): OrderRow[] {
     server,
     (db) =>
       db
-        .prepare(
-          `select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? and ${PLACED_HERE} order by id`,
-        )
+        .prepare(`select order_no, pay_no, state, type, shop_id, pay_price_fen, freight_fen from orders where user_id = ? and ${PLACED_HERE} order by id`)
         .all(userId) as OrderRow[],
   );
 }
@@ -54,9 +52,7 @@ test('a goods bought at once and paid through the WeChat cashier stands paid', a
   const orders = ordersOf(server, userId);
   expect(orders).toHaveLength(1);
   expect(orders[0]).toMatchObject({ state: 2, type: 1, shop_id: 2, freight_fen: 800 });
-  const paid = readDb(server, (db) =>
-    db.prepare("select amount_fen, state from payments where purpose = 'order' and ref = ?").all(orders[0].order_no),
-  );
+  const paid = readDb(server, (db) => db.prepare("select amount_fen, state from payments where purpose = 'order' and ref = ?").all(orders[0].order_no));
   expect(paid).toEqual([{ amount_fen: orders[0].pay_price_fen, state: 1 }]);
 });
 
@@ -109,8 +105,7 @@ test('a gold-bean goods is exchanged with the pay password and takes its gold be
   const userId = buyerId(server);
   const price = readDb(
     server,
-    (db) =>
-      (db.prepare('select price_fen from price_entries where goods_id = 6 order by id limit 1').get() as { price_fen: number }).price_fen,
+    (db) => (db.prepare('select price_fen from price_entries where goods_id = 6 order by id limit 1').get() as { price_fen: number }).price_fen,
   );
   const before = walletOf(server, userId);
 
@@ -184,9 +179,7 @@ test('a beans-plus-cash goods pays its cash through the cashier and its beans fr
   const beans = () =>
     readDb(
       server,
-      (db) =>
-        (db.prepare('select balance_fen from bean_accounts where user_id = ? and role = 1').get(userId) as { balance_fen: number })
-          .balance_fen,
+      (db) => (db.prepare('select balance_fen from bean_accounts where user_id = ? and role = 1').get(userId) as { balance_fen: number }).balance_fen,
     );
   const before = beans();
   await buyFromGoodsPage(page, 8, '立即购买');
@@ -215,8 +208,7 @@ test('a beans-plus-cash goods pays its cash through the cashier and its beans fr
 test('a cart paid on barter credit uses the credit line and leaves the balance alone', async ({ page, server }) => {
   await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
-  const used = () =>
-    readDb(server, (db) => (db.prepare('select used_fen from white_bars where user_id = ?').get(userId) as { used_fen: number }).used_fen);
+  const used = () => readDb(server, (db) => (db.prepare('select used_fen from white_bars where user_id = ?').get(userId) as { used_fen: number }).used_fen);
   const before = { used: used(), balance: walletOf(server, userId).balance_fen };
 
   await page.goto('/pages/shopCart/shopCart');

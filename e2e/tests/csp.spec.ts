@@ -16,9 +16,7 @@ async function watchPolicy(page: Page): Promise<string[]> {
   await page.exposeFunction('__policyViolation', (text: string) => seen.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      void (window as unknown as { __policyViolation(t: string): void }).__policyViolation(
-        `${e.violatedDirective} ${e.blockedURI} on ${location.pathname}`,
-      );
+      void (window as unknown as { __policyViolation(t: string): void }).__policyViolation(`${e.violatedDirective} ${e.blockedURI} on ${location.pathname}`);
     });
   });
   page.on('console', (m) => {
@@ -45,9 +43,7 @@ test('every built page and every shipped page runs under the page policy without
   // Signed in, the home page has opened the chat socket as well.
   await page.waitForLoadState('networkidle');
   // The icons come from the inlined font alone.
-  await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status)))
-    .toEqual(['loaded']);
+  await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))).toEqual(['loaded']);
 
   for (const r of built) {
     const res = await page.goto(`/${r.route}`);

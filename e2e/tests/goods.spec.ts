@@ -14,10 +14,7 @@ async function signIn(page: Page, server: DemoServer): Promise<void> {
   await page.getByRole('button', { name: '我知道了' }).click();
 }
 
-test('a recommended goods: specification, cart, favourite, store sorting, and removing it from the favourites', async ({
-  page,
-  server,
-}) => {
+test('a recommended goods: specification, cart, favourite, store sorting, and removing it from the favourites', async ({ page, server }) => {
   await signIn(page, server);
 
   await page.getByRole('link', { name: GOODS }).first().click();

@@ -52,8 +52,7 @@ const test = base.extend<{ instances: Instances }>({
       const newest = async (phone: string) => {
         const lists = await Promise.all(
           [a, b].map(
-            async (s) =>
-              ((await (await fetch(`${s.origin}/api/dev/sms?phone=${phone}`)).json()) as { data: { code: string; sentAt: number }[] }).data,
+            async (s) => ((await (await fetch(`${s.origin}/api/dev/sms?phone=${phone}`)).json()) as { data: { code: string; sentAt: number }[] }).data,
           ),
         );
         return lists.flat().sort((x, y) => y.sentAt - x.sentAt)[0]?.code ?? '';

@@ -113,9 +113,7 @@ test('a VIP member publishes a need and is led on to the product form; another m
   // A non-VIP member finds the need in the hall; the hall's answer carries no number at all.
   await useAccount(page, tokens.buyer);
   await page.goto('/pages/index/infoMatching/hall');
-  const needs = page.waitForResponse(
-    (r) => r.url().endsWith('/api/messageMatching/messageMatching') && r.request().postData() === `type=${MATCH_KIND.need}`,
-  );
+  const needs = page.waitForResponse((r) => r.url().endsWith('/api/messageMatching/messageMatching') && r.request().postData() === `type=${MATCH_KIND.need}`);
   await screen(page).getByRole('tab', { name: '需求' }).click();
   const body = (await (await needs).json()) as { code: number; data: Record<string, unknown>[] };
   expect(body.code).toBe(200);

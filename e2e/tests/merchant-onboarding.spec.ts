@@ -14,10 +14,7 @@ test.use({ geolocation: { latitude: 36.6512, longitude: 117.1201 }, permissions:
 const mine = (page: Page) => page.locator('.mine');
 const applyForMerchant = (page: Page) => mine(page).getByText('申请商家', { exact: true }).click();
 
-test('a new user becomes a verified merchant with a deposit paid by credit line and enters the business center', async ({
-  page,
-  server,
-}) => {
+test('a new user becomes a verified merchant with a deposit paid by credit line and enters the business center', async ({ page, server }) => {
   test.setTimeout(180_000);
   await registerAndLogIn(page, server, PHONE, PASSWORD);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();

@@ -49,13 +49,7 @@ test('a refund the merchant agrees to gives the buyer the balance back and the s
   const shop = await merchantContext(browser, server);
   const merchant = await shop.newPage();
   const merchantToken = await signInMerchant(merchant, server);
-  const shipped = await api(
-    merchant,
-    server,
-    '/orders/addLogistics',
-    { orderId: String(order.id), logisticsNo: 'YT5566778899' },
-    merchantToken,
-  );
+  const shipped = await api(merchant, server, '/orders/addLogistics', { orderId: String(order.id), logisticsNo: 'YT5566778899' }, merchantToken);
   expect(shipped.code, shipped.msg).toBe(200);
 
   // The buyer asks for the money back.

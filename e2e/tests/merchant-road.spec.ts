@@ -38,10 +38,7 @@ async function addGroup(page: Page, name: string, values: string[]): Promise<voi
 }
 
 function newestOrder(server: DemoServer, userId: number): { id: number; order_no: string; state: number } {
-  return readDb(
-    server,
-    (db) => db.prepare('select id, order_no, state from orders where user_id = ? order by id desc limit 1').get(userId) as never,
-  );
+  return readDb(server, (db) => db.prepare('select id, order_no, state from orders where user_id = ? order by id desc limit 1').get(userId) as never);
 }
 
 test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix, a buyer buys one combination, the merchant ships it, the buyer follows, receives and reviews it, and both see the review', async ({
@@ -141,9 +138,7 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await expect(page.getByText('支付成功')).toBeVisible();
   const order = newestOrder(server, userId);
   expect(order.state).toBe(ORDER_STATE.paid);
-  const bought = readDb(server, (db) =>
-    db.prepare('select goods_name, specification, unit_price_fen from order_lines where order_id = ?').all(order.id),
-  );
+  const bought = readDb(server, (db) => db.prepare('select goods_name, specification, unit_price_fen from order_lines where order_id = ?').all(order.id));
   expect(bought).toEqual([{ goods_name: GOODS, specification: expect.stringContaining('玫瑰'), unit_price_fen: 5880 }]);
 
   // The merchant sees it under 待发货 and ships it; the list starts over without it.
@@ -192,10 +187,7 @@ test('the road of a purchase: a merchant adds a goods with a 2 × 3 price matrix
   await expect(screen(merchant).getByText('微信', { exact: true })).toBeVisible();
 
   // And the goods page shows the review.
-  const goodsId = readDb(
-    server,
-    (db) => (db.prepare('select goods_id from order_lines where order_id = ?').get(order.id) as { goods_id: number }).goods_id,
-  );
+  const goodsId = readDb(server, (db) => (db.prepare('select goods_id from order_lines where order_id = ?').get(order.id) as { goods_id: number }).goods_id);
   await page.goto(`/pages/goods/goods?commodityId=${goodsId}`);
   const reviews = page.getByRole('region', { name: '用户评价' });
   await expect(reviews.locator('article').first().getByText('玫瑰味很淡,起泡细,洗完不干。')).toBeVisible();

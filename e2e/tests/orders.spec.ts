@@ -15,8 +15,7 @@ const title = (page: Page, name: string) => expect(page.getByRole('heading', { l
 function newestOrder(server: DemoServer, userId: number): { id: number; order_no: string; state: number; pay_price_fen: number } {
   return readDb(
     server,
-    (db) =>
-      db.prepare('select id, order_no, state, pay_price_fen from orders where user_id = ? order by id desc limit 1').get(userId) as never,
+    (db) => db.prepare('select id, order_no, state, pay_price_fen from orders where user_id = ? order by id desc limit 1').get(userId) as never,
   );
 }
 

@@ -37,10 +37,7 @@ test.skip(!BIN, SKIPPED);
 
 const stored = (page: import('@playwright/test').Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-test('a database outage is no sign-out: the generic message while it is down, signed in again once it is back, with no new login', async ({
-  page,
-  outage,
-}) => {
+test('a database outage is no sign-out: the generic message while it is down, signed in again once it is back, with no new login', async ({ page, outage }) => {
   const { cluster, server } = outage;
   const token = await signIn(page, server);
   await page.reload();

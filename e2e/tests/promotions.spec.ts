@@ -58,11 +58,7 @@ test('a flash-sale goods of the running session bought in the sandbox leaves one
   await title(page, '详情');
 
   const placed = readDb(server, (db) =>
-    db
-      .prepare(
-        `select o.state, l.seckill_entry_id from orders o join order_lines l on l.order_id = o.id where o.user_id = ? and o.${PLACED_HERE}`,
-      )
-      .all(userId),
+    db.prepare(`select o.state, l.seckill_entry_id from orders o join order_lines l on l.order_id = o.id where o.user_id = ? and o.${PLACED_HERE}`).all(userId),
   ) as { state: number; seckill_entry_id: number | null }[];
   expect(placed).toHaveLength(1);
   expect(placed[0].seckill_entry_id).not.toBeNull();
@@ -77,10 +73,7 @@ test('a flash-sale goods of the running session bought in the sandbox leaves one
   await expect(barOf(page, name)).toHaveAccessibleName(`剩余${before - 1}件`);
 });
 
-test('a gold-bean goods exchanged with the pay password shows in the exchange records and as a debit of today', async ({
-  page,
-  server,
-}) => {
+test('a gold-bean goods exchanged with the pay password shows in the exchange records and as a debit of today', async ({ page, server }) => {
   await signIn(page, server, { payPassword: true });
   const userId = buyerId(server);
   const beans = walletOf(server, userId).gold_bean;
@@ -101,9 +94,7 @@ test('a gold-bean goods exchanged with the pay password shows in the exchange re
   await title(page, '详情');
 
   const [order] = readDb(server, (db) =>
-    db
-      .prepare(`select order_no, pay_price_fen from orders where user_id = ? and type = ? and ${PLACED_HERE}`)
-      .all(userId, ORDER_TYPE.goldBean),
+    db.prepare(`select order_no, pay_price_fen from orders where user_id = ? and type = ? and ${PLACED_HERE}`).all(userId, ORDER_TYPE.goldBean),
   ) as { order_no: string; pay_price_fen: number }[];
   expect(order).toBeDefined();
   const left = walletOf(server, userId).gold_bean;

@@ -90,9 +90,7 @@ test('every page of the table opens with the title and bar the table gives', asy
         title: document.title,
         nav: !!nav,
         h1: !!nav?.querySelector('h1'),
-        buttons: [...(nav?.querySelectorAll('button, [role="button"]') ?? [])].map(
-          (b) => b.getAttribute('aria-label') || (b.textContent ?? '').trim(),
-        ),
+        buttons: [...(nav?.querySelectorAll('button, [role="button"]') ?? [])].map((b) => b.getAttribute('aria-label') || (b.textContent ?? '').trim()),
       };
       const key = JSON.stringify(snap);
       if (key !== last) w.__snaps.push(snap);
@@ -108,8 +106,7 @@ test('every page of the table opens with the title and bar the table gives', asy
     // pages whose title is set at run time may change it once their data arrives
     const checksTitle = Boolean(r.title.trim()) || r.bar === 'none';
     const labels = (r.buttons ?? []).map((b) => b.label ?? b.text ?? '');
-    const matches = (s: Snap) =>
-      (!checksTitle || s.title === expected) && (r.bar === 'none' ? !s.nav : s.h1) && labels.every((l) => s.buttons.includes(l));
+    const matches = (s: Snap) => (!checksTitle || s.title === expected) && (r.bar === 'none' ? !s.nav : s.h1) && labels.every((l) => s.buttons.includes(l));
     await expect
       .poll(async () => (await page.evaluate(() => (window as unknown as { __snaps: Snap[] }).__snaps)).some(matches), { message: r.route })
       .toBe(true);

@@ -10,10 +10,7 @@ async function shortTimeout(page: Page): Promise<void> {
   await page.addInitScript(({ key, ms }) => localStorage.setItem(key, String(ms)), { key: STORAGE_KEY.requestTimeoutMs, ms: TIMEOUT_MS });
 }
 
-test('a payment whose server went away unlocks the sheet after the time-out, and pays the same order once it is back', async ({
-  page,
-  server,
-}) => {
+test('a payment whose server went away unlocks the sheet after the time-out, and pays the same order once it is back', async ({ page, server }) => {
   await shortTimeout(page);
   await signIn(page, server);
   const userId = buyerId(server);
@@ -62,9 +59,7 @@ test('a payment whose server went away unlocks the sheet after the time-out, and
 
   // One order, paid once.
   expect(added()).toEqual([{ ...order, state: 2 }]);
-  const paid = readDb(server, (db) =>
-    db.prepare("select amount_fen from payments where purpose = 'order' and ref = ? and state = 1").all(order.order_no),
-  );
+  const paid = readDb(server, (db) => db.prepare("select amount_fen from payments where purpose = 'order' and ref = ? and state = 1").all(order.order_no));
   expect(paid).toEqual([{ amount_fen: order.pay_price_fen }]);
 });
 

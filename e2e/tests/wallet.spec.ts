@@ -80,9 +80,7 @@ test('the buyer picks a day of records, binds a card, withdraws 10.00 to it, rep
   const after = before - 1000;
   await expect(screen(page).getByText(yuan(after), { exact: true })).toBeVisible();
   expect(await balanceFen(page, server, token)).toBe(after);
-  const pending = readDb(server, (db) =>
-    db.prepare('select amount_fen, card_number, state from withdrawals where user_id = ?').all(userId),
-  );
+  const pending = readDb(server, (db) => db.prepare('select amount_fen, card_number, state from withdrawals where user_id = ?').all(userId));
   expect(pending).toEqual([{ amount_fen: 1000, card_number: CARD.number, state: WITHDRAWAL_STATE.pending }]);
 
   await back(page);

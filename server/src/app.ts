@@ -2,13 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -23,16 +17,7 @@ import { SandboxPay } from './pay/sandbox.ts';
 import { DemoCourier, NoCourier } from './logistics/courier.ts';
 import { Fail } from './domain/errors.ts';
 import { GENERIC_ERROR, mountRoutes, originOf, type DirectRoutes, type RouteModule } from './http/router.ts';
-import {
-  cartHints,
-  classResultsHints,
-  firstScreenToken,
-  goodsHints,
-  homeHints,
-  pageChunks,
-  pageHints,
-  withHints,
-} from './http/entryHints.ts';
+import { cartHints, classResultsHints, firstScreenToken, goodsHints, homeHints, pageChunks, pageHints, withHints } from './http/entryHints.ts';
 import { contentSecurityPolicy, readCspSources } from './http/csp.ts';
 import { registerImSocket } from './im/socket.ts';
 import { uploadObject, uploadStore } from './uploads/pictures.ts';
@@ -104,9 +89,7 @@ function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): Fast
 }
 
 /** The route files of `routes/`: each default-exports a contract module and may export `direct` routes. */
-export async function loadRouteFiles(
-  dir = path.join(import.meta.dirname, 'routes'),
-): Promise<{ modules: RouteModule[]; directs: DirectRoutes[] }> {
+export async function loadRouteFiles(dir = path.join(import.meta.dirname, 'routes')): Promise<{ modules: RouteModule[]; directs: DirectRoutes[] }> {
   const modules: RouteModule[] = [];
   const directs: DirectRoutes[] = [];
   const files = fs
@@ -259,9 +242,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send(
-          'The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n',
-        );
+        .send('The app is not built yet. Run `npm run build` (or `npm start`, which builds it) and reload.\n应用尚未构建，请先运行 npm run build。\n');
     }
     const origin = originOf(req, settings);
     const query = req.query as { commodityId?: unknown; classId?: unknown };
@@ -294,12 +275,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
     if (url === '/api' || url.startsWith('/api/')) return reply.code(404).send(NOT_FOUND);
-    if (
-      (req.method !== 'GET' && req.method !== 'HEAD') ||
-      url.startsWith('/uploads/') ||
-      url.startsWith('/assets/') ||
-      /\.[a-z0-9]{1,5}$/i.test(url)
-    ) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || url.startsWith('/uploads/') || url.startsWith('/assets/') || /\.[a-z0-9]{1,5}$/i.test(url)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return serveApp(req, reply);

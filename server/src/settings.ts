@@ -109,7 +109,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   };
   const out = { ...s, ...overrides };
   // A data folder given alone still keeps its uploads inside it.
-  if (overrides.dataDir !== undefined && overrides.uploadDir === undefined && !env.UPLOAD_DIR)
-    out.uploadDir = path.join(out.dataDir, 'uploads');
+  if (overrides.dataDir !== undefined && overrides.uploadDir === undefined && !env.UPLOAD_DIR) out.uploadDir = path.join(out.dataDir, 'uploads');
   return out;
 }

@@ -75,9 +75,7 @@ describe('registration', () => {
     });
     expect(body).toMatchObject({ code: 400, msg });
     // the code is still good for a corrected attempt
-    expect(
-      await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION }),
-    ).toMatchObject({ code: 200 });
+    expect(await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION })).toMatchObject({ code: 200 });
   });
 
   it('records the inviter named by the promotion code', async () => {
@@ -146,12 +144,7 @@ describe('phone numbers', () => {
   const UNKNOWN = '13712340009';
 
   it.each<[string, string, (code: string) => Promise<Body>, string]>([
-    [
-      'a code login with an unknown phone',
-      UNKNOWN,
-      (code) => ask(app, '/user/login', { phone: UNKNOWN, password: '', code, state: 2 }),
-      '该手机号未注册',
-    ],
+    ['a code login with an unknown phone', UNKNOWN, (code) => ask(app, '/user/login', { phone: UNKNOWN, password: '', code, state: 2 }), '该手机号未注册'],
     [
       'a password recovery for an unknown phone',
       UNKNOWN,
@@ -256,25 +249,25 @@ describe('passwords', () => {
     app = await makeApp();
     await register('13712340001', 'first1');
     const token = tokenOf(await passwordLogin('13712340001', 'first1'));
-    expect(
-      await ask(app, '/user/modifyPassword', { password: 'wrong1', newPassword: 'second2', newPasswordTwo: 'second2' }, token),
-    ).toEqual({ code: 400, msg: '旧密码错误，还可尝试4次', data: null });
-    expect(
-      await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second3' }, token),
-    ).toMatchObject({ msg: '密码输入不一致' });
-    expect(
-      await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second2' }, token),
-    ).toMatchObject({ code: 200 });
+    expect(await ask(app, '/user/modifyPassword', { password: 'wrong1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toEqual({
+      code: 400,
+      msg: '旧密码错误，还可尝试4次',
+      data: null,
+    });
+    expect(await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second3' }, token)).toMatchObject({
+      msg: '密码输入不一致',
+    });
+    expect(await ask(app, '/user/modifyPassword', { password: 'first1', newPassword: 'second2', newPasswordTwo: 'second2' }, token)).toMatchObject({
+      code: 200,
+    });
     expect(await passwordLogin('13712340001', 'first1')).toEqual({ code: 400, msg: '手机号或密码错误，还可尝试4次', data: null });
 
     app.advance(61_000);
     const code = await smsCode('13712340001');
-    expect(
-      await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'Third3' }),
-    ).toMatchObject({ msg: '密码输入不一致' });
-    expect(
-      await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'third3' }),
-    ).toMatchObject({ code: 200 });
+    expect(await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'Third3' })).toMatchObject({
+      msg: '密码输入不一致',
+    });
+    expect(await ask(app, '/user/retrievePassword', { phone: '13712340001', code, password: 'third3', newPassword: 'third3' })).toMatchObject({ code: 200 });
     expect(await passwordLogin('13712340001', 'third3')).toMatchObject({ code: 200 });
   });
 
@@ -284,9 +277,7 @@ describe('passwords', () => {
     const check = (payPassword: string) => ask(app, '/user/isPayPassword', { payPassword }, token);
     const refusal = (msg: string) => ({ code: 400, msg, data: null });
     expect(await check('123456')).toEqual(refusal('请先设置支付密码'));
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toEqual(
-      refusal('请输入6位支付密码'),
-    );
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toEqual(refusal('请输入6位支付密码'));
     expect(await ask(app, '/user/setPayPassword', { newPayPassword: '135246', newPayPasswordTwo: '135246' }, token)).toMatchObject({
       code: 200,
     });
@@ -359,9 +350,7 @@ describe('profile, phone and real name', () => {
     });
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { isAuthentication: 1 } });
-    expect(await app.db.selectFrom('real_names').select(['id_number', 'state']).execute()).toEqual([
-      { id_number: '11010119900307123X', state: 2 },
-    ]);
+    expect(await app.db.selectFrom('real_names').select(['id_number', 'state']).execute()).toEqual([{ id_number: '11010119900307123X', state: 2 }]);
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ msg: '已认证' });
   });
 

@@ -75,8 +75,7 @@ describe('binding a card', () => {
     const me = await person(app, '13712340001');
     const code = await smsCode(app, PHONE);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    for (let i = 0; i < 5; i++)
-      expect(await ask(app, '/bankCard/addBankCard', form(wrong), me.token)).toMatchObject({ code: 400, msg: '验证码错误或已失效' });
+    for (let i = 0; i < 5; i++) expect(await ask(app, '/bankCard/addBankCard', form(wrong), me.token)).toMatchObject({ code: 400, msg: '验证码错误或已失效' });
     expect(await ask(app, '/bankCard/addBankCard', form(code), me.token)).toMatchObject({ code: 400, msg: '验证码错误或已失效' });
     expect(await cardRows()).toEqual([]);
   });

@@ -13,10 +13,7 @@ let appDir = '';
 
 beforeEach(() => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-cart-'));
-  fs.writeFileSync(
-    path.join(appDir, 'index.html'),
-    '<!doctype html><html><head><title>Qelmora</title></head><body><div id="app"></div></body></html>',
-  );
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>Qelmora</title></head><body><div id="app"></div></body></html>');
 });
 afterEach(async () => {
   await app?.close();
@@ -41,12 +38,7 @@ async function openCart(cookies?: string) {
 async function addLines(goodsIds: number[]): Promise<void> {
   const buyer = await app!.db.selectFrom('users').select('id').where('phone', '=', BUYER).executeTakeFirstOrThrow();
   for (const goodsId of goodsIds) {
-    const entry = await app!.db
-      .selectFrom('price_entries')
-      .select('id')
-      .where('goods_id', '=', goodsId)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const entry = await app!.db.selectFrom('price_entries').select('id').where('goods_id', '=', goodsId).orderBy('id').executeTakeFirstOrThrow();
     await app!.db
       .insertInto('shopping_cards')
       .values({ user_id: buyer.id, goods_id: goodsId, price_entry_id: entry.id, number: 1, created_at: app!.services.now() })
@@ -61,9 +53,8 @@ describe('the cart page drawn into its HTML', () => {
     // then shop 2's two, and shop 4's line falls below the first screen.
     await addLines([9, 8, 30, 29]);
     const token = await loginAs(app, BUYER);
-    const groups = (
-      await app.inject({ method: 'POST', url: '/api/shoppingCard/shoppingCardListQuery', headers: { host: 'shop.test', satoken: token } })
-    ).json().data as CartShopGroup[];
+    const groups = (await app.inject({ method: 'POST', url: '/api/shoppingCard/shoppingCardListQuery', headers: { host: 'shop.test', satoken: token } })).json()
+      .data as CartShopGroup[];
     const firstSix = groups.flatMap((g) => g.shoppingCardList.map((e) => e.commodityImg)).slice(0, 6);
     expect(firstSix).toHaveLength(6);
     expect(firstSix.every((a) => a.startsWith('http://shop.test/'))).toBe(true);
@@ -92,11 +83,7 @@ describe('the cart page drawn into its HTML', () => {
     app = await makeApp({ seed: true, settings: { appDir } });
     const token = await loginAs(app, BUYER);
     const newest = await app.db.selectFrom('shopping_cards').select('price_entry_id').orderBy('id', 'desc').executeTakeFirstOrThrow();
-    await app.db
-      .updateTable('price_entries')
-      .set({ img: 'data:image/svg+xml,<svg onload=alert(1)>' })
-      .where('id', '=', newest.price_entry_id)
-      .execute();
+    await app.db.updateTable('price_entries').set({ img: 'data:image/svg+xml,<svg onload=alert(1)>' }).where('id', '=', newest.price_entry_id).execute();
     const shell = mountPoint((await openCart(cookie(token))).body);
     expect(shell).not.toContain('data:');
     expect(shell.split('class="boot__line"')).toHaveLength(4);

@@ -6,12 +6,7 @@ const group = (over: Record<string, unknown> = {}) => ({ scId: '3', ...over });
 
 describe('the cart order text', () => {
   it('reads each group: ids split on commas with blanks dropped, the remark trimmed, pick-up kept and anything else express', () => {
-    const groups = readCartOrder([
-      group({ scId: ' 3, 4 ,,5', remark: '  送人的  ', delivery: 2 }),
-      group({ delivery: '2' }),
-      group({ delivery: 7 }),
-      group(),
-    ]);
+    const groups = readCartOrder([group({ scId: ' 3, 4 ,,5', remark: '  送人的  ', delivery: 2 }), group({ delivery: '2' }), group({ delivery: 7 }), group()]);
     expect(groups).toEqual([
       { scId: [3, 4, 5], remark: '送人的', delivery: 2 },
       { scId: [3], remark: '', delivery: 2 },

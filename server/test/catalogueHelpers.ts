@@ -90,9 +90,7 @@ export async function listGoods(
     .execute();
   await app.db
     .insertInto('stock_records')
-    .values(
-      entries.map((e, i) => ({ price_entry_id: e.id, goods_id: goods.id, delta: stocks[i], kind: STOCK_KIND.opening, created_at: now })),
-    )
+    .values(entries.map((e, i) => ({ price_entry_id: e.id, goods_id: goods.id, delta: stocks[i], kind: STOCK_KIND.opening, created_at: now })))
     .execute();
   return { goods: goods.id, entries: entries.map((e) => e.id) };
 }

@@ -49,12 +49,7 @@ describe('sending', () => {
     });
     expect(ack.timestamp).toBe(app.services.now());
     const row = await app.db.selectFrom('chat_messages').selectAll().where('id', '=', Number(ack.messageId)).executeTakeFirstOrThrow();
-    expect([row.sender, row.receiver, Number(row.created_at), String(row.id)]).toEqual([
-      buyer.uuid,
-      'shop-2',
-      app.services.now(),
-      ack.messageId,
-    ]);
+    expect([row.sender, row.receiver, Number(row.created_at), String(row.id)]).toEqual([buyer.uuid, 'shop-2', app.services.now(), ack.messageId]);
 
     // The shop owner, signed in as the shop, speaks as the shop.
     const shop = await openChat(app, owner.token, owner.shop);
@@ -79,10 +74,7 @@ describe('sending', () => {
 
   it('keeps every acknowledged message across a restart on the same database file', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-chat-'));
-    const settings = loadSettings(
-      {},
-      { dataDir, databaseUrl: path.join(dataDir, 'db.sqlite'), appDir: '', demo: true, logLevel: 'silent' },
-    );
+    const settings = loadSettings({}, { dataDir, databaseUrl: path.join(dataDir, 'db.sqlite'), appDir: '', demo: true, logLevel: 'silent' });
     const start = async () => (await buildApp(settings, { log: false })) as TestApp;
     try {
       let live = await start();
@@ -108,9 +100,7 @@ describe('sending', () => {
       expect(page.messages).toEqual(acks.map((f) => f.message));
       expect(await other.ask('conversations')).toMatchObject({
         unreadTotal: 2,
-        conversations: [
-          { userId: `user-${a.id}`, unread: 2, lastMessage: { payload: { number: 'QM2024001', goods: '明前龙井', price: '128.5' } } },
-        ],
+        conversations: [{ userId: `user-${a.id}`, unread: 2, lastMessage: { payload: { number: 'QM2024001', goods: '明前龙井', price: '128.5' } } }],
       });
       other.close();
       await live.close();
@@ -128,14 +118,7 @@ describe('refusals', () => {
     ['a data: film', 'shop-2', 'video', { video: { url: 'data:video/mp4;base64,AAAA' } }, 'badUrl', '文件地址必须是http或https链接'],
     ['a relative voice address', 'shop-2', 'audio', { url: '/uploads/a.mp3', duration: 3 }, 'badUrl', '文件地址必须是http或https链接'],
     ['an order card without a price', 'shop-2', 'order', { number: 'QM1', goods: '茶' }, 'badOrder', '订单消息格式不正确'],
-    [
-      'an order card with markup for a price',
-      'shop-2',
-      'order',
-      { number: 'QM1', goods: '茶', price: '<b>1</b>' },
-      'badOrder',
-      '订单消息格式不正确',
-    ],
+    ['an order card with markup for a price', 'shop-2', 'order', { number: 'QM1', goods: '茶', price: '<b>1</b>' }, 'badOrder', '订单消息格式不正确'],
     ['a kind nobody shows', 'shop-2', 'html', { text: '<script>alert(1)</script>' }, 'badKind', '不支持的消息类型'],
     ['a user that does not exist', 'user-999999', 'text', text('在吗'), 'unknownPartner', '聊天对象不存在'],
     ['a shop that does not exist', 'shop-999999', 'text', text('在吗'), 'unknownPartner', '聊天对象不存在'],
@@ -186,13 +169,8 @@ describe('refusals', () => {
   });
 
   it('counts the send rate per session across its sockets: the 21st message of three sockets is refused', async () => {
-    const chats = [
-      await openChat(app, buyer.token, buyer.uuid),
-      await openChat(app, buyer.token, buyer.uuid),
-      await openChat(app, buyer.token, buyer.uuid),
-    ];
-    for (let i = 0; i < 20; i++)
-      expect(await sendMessage(chats[i % 3], owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    const chats = [await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid)];
+    for (let i = 0; i < 20; i++) expect(await sendMessage(chats[i % 3], owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
     for (const chat of chats)
       expect(await sendMessage(chat, owner.shop, 'text', text('再一条'))).toMatchObject({
         type: 'error',
@@ -249,9 +227,7 @@ describe('conversations and read marks', () => {
     const list = await s1.ask('conversations');
     expect(list).toMatchObject({
       unreadTotal: 2,
-      conversations: [
-        { type: 'private', userId: buyer.uuid, unread: 2, data: { name: '用户0001', avatar: '' }, lastMessage: { type: 'order' } },
-      ],
+      conversations: [{ type: 'private', userId: buyer.uuid, unread: 2, data: { name: '用户0001', avatar: '' }, lastMessage: { type: 'order' } }],
     });
     expect(await asUser.ask('conversations')).toMatchObject({ unreadTotal: 1 });
     // The sender's own side shows both partners, newest first, with nothing unread.
@@ -269,8 +245,7 @@ describe('conversations and read marks', () => {
 
     const pushesBefore = ofType(s2, 'conversationsUpdated').length;
     expect(await s1.ask('markRead', { partner: buyer.uuid })).toMatchObject({ type: 'markRead', partner: buyer.uuid, read: 2 });
-    for (const c of [s1, s2])
-      await until(() => (ofType(c, 'conversationsUpdated').length > (c === s2 ? pushesBefore : 0) ? true : undefined));
+    for (const c of [s1, s2]) await until(() => (ofType(c, 'conversationsUpdated').length > (c === s2 ? pushesBefore : 0) ? true : undefined));
     expect(ofType(s2, 'conversationsUpdated').at(-1)).toMatchObject({ unreadTotal: 0, conversations: [{ userId: buyer.uuid, unread: 0 }] });
     expect(await asUser.ask('conversations')).toMatchObject({ unreadTotal: 1 });
     const history = await chat.ask('history', { partner: owner.shop, before: app.services.now() + 1 });
@@ -292,9 +267,10 @@ describe('history', () => {
     const firstTime = (first.messages as { timestamp: number }[])[0]!.timestamp;
     const second = await chat.ask('history', { partner: owner.shop, before: firstTime });
     expect([texts(second), second.more]).toEqual([['消息1', '消息2', '消息3', '消息4', '消息5'], false]);
-    expect(
-      await chat.ask('history', { partner: owner.shop, before: (second.messages as { timestamp: number }[])[0]!.timestamp }),
-    ).toMatchObject({ messages: [], more: false });
+    expect(await chat.ask('history', { partner: owner.shop, before: (second.messages as { timestamp: number }[])[0]!.timestamp })).toMatchObject({
+      messages: [],
+      more: false,
+    });
   });
 
   it('skips none of several messages sent in the same millisecond when the oldest held id is given', async () => {

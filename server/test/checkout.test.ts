@@ -128,12 +128,7 @@ async function stranger(phone = '13800000066'): Promise<{ token: string; id: num
 }
 
 async function order(token: string, addressId: number, entry: number, number = 1, extra: Record<string, string | number> = {}) {
-  return ask<string>(
-    app,
-    '/orders/addOrder',
-    { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra },
-    token,
-  );
+  return ask<string>(app, '/orders/addOrder', { cpId: entry, addressId, type: 1, remark: '', number, delivery: 1, shareUserId: '', ...extra }, token);
 }
 
 async function ordersOf(payNo: string) {
@@ -256,9 +251,7 @@ describe('cart', () => {
     expect(await modify(s.token, 7)).toEqual(refusal('购物车商品不存在', 404));
     expect((await modify(b.token, 4)).code).toBe(200);
     expect(await ask(app, '/shoppingCard/deleteById', { id: String(entry.id) }, s.token)).toEqual(refusal('购物车商品不存在', 404));
-    expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(
-      4,
-    );
+    expect((await app.db.selectFrom('shopping_cards').select('number').where('id', '=', entry.id).executeTakeFirstOrThrow()).number).toBe(4);
     await ask(app, '/shoppingCard/deleteById', { id: `${entry.id}` }, b.token);
     expect(await app.db.selectFrom('shopping_cards').selectAll().execute()).toEqual([]);
   });
@@ -339,16 +332,8 @@ describe('order creation', () => {
   });
 
   it.each([
-    [
-      'a price entry that no longer exists',
-      async () => app.db.deleteFrom('price_entries').where('id', '=', CASH.entry).execute(),
-      '该商品规格已不存在',
-    ],
-    [
-      'goods taken off the shelf',
-      async () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(),
-      /已下架$/,
-    ],
+    ['a price entry that no longer exists', async () => app.db.deleteFrom('price_entries').where('id', '=', CASH.entry).execute(), '该商品规格已不存在'],
+    ['goods taken off the shelf', async () => app.db.updateTable('goods').set('state', 2).where('id', '=', CASH.goods).execute(), /已下架$/],
     ['a closed shop', async () => app.db.updateTable('shops').set('state', 2).where('id', '=', CASH.shop).execute(), /已下架$/],
   ])('refuses %s and stores nothing', async (_n, change, msg) => {
     app = await makeApp();
@@ -402,12 +387,7 @@ describe('order creation', () => {
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toEqual([]);
 
       // The same cart sent again finds its entries settled.
-      const twice = await ask(
-        app,
-        '/orders/scAddOrder',
-        { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) },
-        b.token,
-      );
+      const twice = await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, b.token);
       expect(twice).toEqual(refusal('购物车商品不存在'));
       expect(await app.db.selectFrom('orders').select('id').execute()).toHaveLength(2);
     });
@@ -417,14 +397,9 @@ describe('order creation', () => {
       const b = await buyer();
       const s = await stranger();
       const [a1, , c1] = await fillCart(b.token);
-      expect(
-        await ask(
-          app,
-          '/orders/scAddOrder',
-          { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) },
-          s.token,
-        ),
-      ).toEqual(refusal('购物车商品不存在'));
+      expect(await ask(app, '/orders/scAddOrder', { addressId: s.addressId, scOrderJson: json([{ scId: [a1.id], shopId: CASH.shop }]) }, s.token)).toEqual(
+        refusal('购物车商品不存在'),
+      );
 
       await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
       const res = await ask(
@@ -442,9 +417,7 @@ describe('order creation', () => {
       expect(res.msg).toMatch(/已下架$/);
       expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
       expect(await app.db.selectFrom('shopping_cards').select('id').execute()).toHaveLength(3);
-      expect(
-        (await app.db.selectFrom('price_entries').select('stock').where('id', '=', CASH.entry).executeTakeFirstOrThrow()).stock,
-      ).toBeGreaterThan(0);
+      expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', CASH.entry).executeTakeFirstOrThrow()).stock).toBeGreaterThan(0);
     });
 
     it.each([
@@ -455,9 +428,7 @@ describe('order creation', () => {
     ])('refuses an order text that is %s', async (_n, text) => {
       app = await makeApp();
       const b = await buyer();
-      expect(await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(
-        refusal('订单格式不正确'),
-      );
+      expect(await ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: text }, b.token)).toEqual(refusal('订单格式不正确'));
     });
   });
 
@@ -482,9 +453,7 @@ describe('order numbers', () => {
   /** The next numbers the random source gives, then random ones again: two orders of one second can be made to draw alike. */
   const realRandomInt = crypto.randomInt.bind(crypto) as (min: number, max: number) => number;
   function drawNext(...digits: number[]): void {
-    vi.spyOn(crypto, 'randomInt').mockImplementation(
-      ((min: number, max: number) => digits.shift() ?? realRandomInt(min, max)) as typeof crypto.randomInt,
-    );
+    vi.spyOn(crypto, 'randomInt').mockImplementation(((min: number, max: number) => digits.shift() ?? realRandomInt(min, max)) as typeof crypto.randomInt);
   }
 
   it('gives an order whose drawn number is taken a fresh one, in the same second, by another buyer', async () => {
@@ -515,9 +484,7 @@ describe('order numbers', () => {
       ]) {
         await ask(app, '/shoppingCard/addShoppingCard', { commodityId: goods, commodityPriceId: entry, commodityNumber: 1 }, b.token);
       }
-      const ids = (await app.db.selectFrom('shopping_cards').select(['id']).where('user_id', '=', b.id).orderBy('id').execute()).map(
-        (c) => c.id,
-      );
+      const ids = (await app.db.selectFrom('shopping_cards').select(['id']).where('user_id', '=', b.id).orderBy('id').execute()).map((c) => c.id);
       const scOrderJson = JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
       return ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
     };
@@ -542,25 +509,17 @@ describe('orders that owe no cash', () => {
   const FREE_CASH = CASH_OTHER_SHOP; // shop 1 charges no freight
   const freeOf = (entry: number) => app.db.updateTable('price_entries').set('price_fen', 0).where('id', '=', entry).execute();
   const cartOf = async (token: string, userId: number, lines: { goods: number; entry: number }[]) => {
-    for (const l of lines)
-      await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
-    const ids = (await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', userId).orderBy('id').execute()).map(
-      (c) => c.id,
-    );
+    for (const l of lines) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: 1 }, token);
+    const ids = (await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', userId).orderBy('id').execute()).map((c) => c.id);
     return JSON.stringify(ids.map((id) => ({ dcid: 1, remark: '', scId: String(id), delivery: 1, shopId: 0 })));
   };
 
   it.each<[string, (b: { token: string; id: number; addressId: number }) => Promise<Body>]>([
     ['a single cash order', (b) => order(b.token, b.addressId, FREE_CASH.entry)],
-    [
-      'a cart order',
-      async (b) =>
-        ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token),
-    ],
+    ['a cart order', async (b) => ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [FREE_CASH]) }, b.token)],
     [
       'a cart order with one free shop beside a paying one',
-      async (b) =>
-        ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token),
+      async (b) => ask(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson: await cartOf(b.token, b.id, [CASH, FREE_CASH]) }, b.token),
     ],
     [
       'a gold-bean exchange priced 0',
@@ -596,18 +555,11 @@ describe('orders that owe no cash', () => {
       await freeOf(BEANS.entry);
       const goods = await app.db.selectFrom('goods').select('shop_id').where('id', '=', BEANS.goods).executeTakeFirstOrThrow();
       await app.db.updateTable('shops').set('freight_fen', 0).where('id', '=', goods.shop_id).execute();
-      return (await app.db.selectFrom('price_entries').select('easy_bean_fen').where('id', '=', BEANS.entry).executeTakeFirstOrThrow())
-        .easy_bean_fen;
+      return (await app.db.selectFrom('price_entries').select('easy_bean_fen').where('id', '=', BEANS.entry).executeTakeFirstOrThrow()).easy_bean_fen;
     }
     const beans = async (userId: number) =>
-      (
-        await app.db
-          .selectFrom('bean_accounts')
-          .select('balance_fen')
-          .where('user_id', '=', userId)
-          .where('role', '=', 1)
-          .executeTakeFirstOrThrow()
-      ).balance_fen;
+      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', 1).executeTakeFirstOrThrow())
+        .balance_fen;
 
     it('is paid by its beans as it is placed, after the pay password, and its cancel gives the beans back', async () => {
       app = await makeApp();
@@ -623,9 +575,9 @@ describe('orders that owe no cash', () => {
       const [o] = await ordersOf(res.data);
       expect(o).toMatchObject({ type: 4, state: 2, pay_method: BEANS_ALONE_PAY_METHOD, pay_price_fen: 0, bean_fen: 2 * unit });
       expect(await beans(b.id)).toBe(before - 2 * unit);
-      expect(
-        await app.db.selectFrom('money_records').select(['amount_fen', 'type', 'state']).where('ref', '=', res.data).execute(),
-      ).toEqual([{ amount_fen: 2 * unit, type: 2, state: 2 }]);
+      expect(await app.db.selectFrom('money_records').select(['amount_fen', 'type', 'state']).where('ref', '=', res.data).execute()).toEqual([
+        { amount_fen: 2 * unit, type: 2, state: 2 },
+      ]);
       // Nothing is left for a cashier to take.
       expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: res.data, type: 2 }, b.token)).toEqual(refusal('订单已支付'));
 
@@ -672,16 +624,9 @@ describe('pay password', () => {
     const b = await buyer();
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await ask(app, '/user/isPayPassword', { payPassword: '000000' }, b.token)).msg);
-    expect(msgs.slice(0, 4)).toEqual([
-      '支付密码错误,还可以尝试4次',
-      '支付密码错误,还可以尝试3次',
-      '支付密码错误,还可以尝试2次',
-      '支付密码错误,还可以尝试1次',
-    ]);
+    expect(msgs.slice(0, 4)).toEqual(['支付密码错误,还可以尝试4次', '支付密码错误,还可以尝试3次', '支付密码错误,还可以尝试2次', '支付密码错误,还可以尝试1次']);
     expect(msgs[4]).toMatch(/^支付密码错误次数过多,请\d+分钟后再试$/);
-    expect(await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(
-      refusal('支付密码错误次数过多,请15分钟后再试'),
-    );
+    expect(await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).toEqual(refusal('支付密码错误次数过多,请15分钟后再试'));
     app.advance(15 * 60 * 1000 + 1);
     expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
   });
@@ -825,14 +770,7 @@ describe('paying an order', () => {
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
     const [o] = await ordersOf(no);
     const beans = async () =>
-      (
-        await app.db
-          .selectFrom('bean_accounts')
-          .select('balance_fen')
-          .where('user_id', '=', b.id)
-          .where('role', '=', 1)
-          .executeTakeFirstOrThrow()
-      ).balance_fen;
+      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', b.id).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
     const before = await beans();
     const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token);
     expect(await confirmPayment(app.db, info.data.tradeNo, b.id, app.services.now())).toBe('applied');
@@ -924,9 +862,7 @@ describe('gold-bean exchange', () => {
     await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     expect(await order(b.token, b.addressId, GOLD.entry)).toMatchObject({ code: 400, msg: '金豆不足' });
     expect(await app.db.selectFrom('orders').select('id').execute()).toEqual([]);
-    expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock).toBe(
-      stock,
-    );
+    expect((await app.db.selectFrom('price_entries').select('stock').where('id', '=', GOLD.entry).executeTakeFirstOrThrow()).stock).toBe(stock);
     expect((await wallet(b.id)).gold_bean).toBe(10);
   });
 });
@@ -978,24 +914,18 @@ describe('payment limits', () => {
   it('takes a store payment of exactly the cap', async () => {
     app = await makeApp();
     const b = await buyer();
-    expect(
-      await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: CASH_OTHER_SHOP.shop }, b.token),
-    ).toMatchObject({ code: 200, data: { amount: '500000.00' } });
+    expect(await ask<{ amount: string }>(app, '/alli/pay', { state: 7, repayment: '500000', shopId: CASH_OTHER_SHOP.shop }, b.token)).toMatchObject({
+      code: 200,
+      data: { amount: '500000.00' },
+    });
   });
 
   it('refuses to pay a shop nobody runs, and gives back a payment whose shop lost its owner', async () => {
     app = await makeApp();
     const b = await buyer();
-    const info = await ask<{ tradeNo: string }>(
-      app,
-      '/pay/placeOrder',
-      { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop },
-      b.token,
-    );
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token);
     await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', CASH_OTHER_SHOP.shop).execute();
-    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token)).toEqual(
-      refusal('该店铺暂不能收款'),
-    );
+    expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token)).toEqual(refusal('该店铺暂不能收款'));
     expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
       code: 200,
       data: { paid: true },
@@ -1012,9 +942,7 @@ describe('money guards', () => {
     const paidAt = app.services.now();
     await app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.wallet, paidAt));
     app.advance(1000);
-    await expect(app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.credit, app.services.now()))).rejects.toThrow(
-      '订单已支付',
-    );
+    await expect(app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.credit, app.services.now()))).rejects.toThrow('订单已支付');
     expect((await ordersOf(o.order_no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet, paid_at: paidAt });
   });
 
@@ -1049,8 +977,6 @@ describe('money guards', () => {
     const answers = await Promise.all([pay(), pay()]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
-    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', no).execute()).toEqual([
-      { amount_fen: o.pay_price_fen },
-    ]);
+    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', no).execute()).toEqual([{ amount_fen: o.pay_price_fen }]);
   });
 });

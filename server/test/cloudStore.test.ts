@@ -13,13 +13,10 @@ afterEach(async () => app?.close());
 const FLAGSHIP = DEMO_LEVELS[1];
 
 const storeRow = (userId: number) => app.db.selectFrom('cloud_stores').select('level').where('user_id', '=', userId).executeTakeFirst();
-const isSon = async (userId: number) =>
-  (await app.db.selectFrom('users').select('is_son').where('id', '=', userId).executeTakeFirstOrThrow()).is_son;
+const isSon = async (userId: number) => (await app.db.selectFrom('users').select('is_son').where('id', '=', userId).executeTakeFirstOrThrow()).is_son;
 const store = (m: Member, userIdOne?: number) => ask<CloudStore>(app, '/doDerSet/doDerShopQuery', userIdOne ? { userIdOne } : {}, m.token);
-const shared = (m: Member, userIdOne?: number) =>
-  ask<SharedGoods[]>(app, '/doDerSet/doDerCommodityQuery', userIdOne ? { userIdOne } : {}, m.token);
-const offeredIds = async () =>
-  (await app.db.selectFrom('cloud_offers').select('goods_id').orderBy('goods_id').execute()).map((o) => o.goods_id);
+const shared = (m: Member, userIdOne?: number) => ask<SharedGoods[]>(app, '/doDerSet/doDerCommodityQuery', userIdOne ? { userIdOne } : {}, m.token);
+const offeredIds = async () => (await app.db.selectFrom('cloud_offers').select('goods_id').orderBy('goods_id').execute()).map((o) => o.goods_id);
 
 describe('buying a store level', () => {
   it('grants the level only when the payment is confirmed, once, at the level price whatever the request says', async () => {
@@ -27,11 +24,7 @@ describe('buying a store level', () => {
     const u = await member(app, '13700000101');
     const first = await levelPayment(app, u.token, STORE_LEVEL.flagship, { repayment: '0.01', money: '0.01' });
     expect(first.code).toBe(200);
-    const payment = await app.db
-      .selectFrom('payments')
-      .select(['amount_fen', 'purpose'])
-      .where('trade_no', '=', first.data.tradeNo)
-      .executeTakeFirstOrThrow();
+    const payment = await app.db.selectFrom('payments').select(['amount_fen', 'purpose']).where('trade_no', '=', first.data.tradeNo).executeTakeFirstOrThrow();
     expect(payment).toEqual({ amount_fen: FLAGSHIP.price_fen, purpose: 'cloudStore' });
 
     // Whatever the client believes of its payment, nothing is granted before the notification.
@@ -68,12 +61,7 @@ describe('buying a store level', () => {
       now: app.services.now(),
     });
     await notify(app, u.token, b.tradeNo);
-    const bought = await app.db
-      .selectFrom('membership_payments')
-      .select(['payment_id', 'applied'])
-      .where('user_id', '=', u.id)
-      .orderBy('payment_id')
-      .execute();
+    const bought = await app.db.selectFrom('membership_payments').select(['payment_id', 'applied']).where('user_id', '=', u.id).orderBy('payment_id').execute();
     expect(bought.map((p) => p.applied)).toEqual([1]);
     expect(await givenBack(app, b.tradeNo)).toEqual(GIVEN_BACK(late.amount_fen));
     expect(await levelPayment(app, u.token, STORE_LEVEL.flagship)).toEqual(refusal('当前云店等级不低于所选等级'));
@@ -89,11 +77,7 @@ describe('buying a store level', () => {
     expect(await storeRow(u.id)).toBeUndefined();
     expect(await isSon(u.id)).toBe(CLOUD_ROLE.subAccount);
     expect(await app.db.selectFrom('membership_payments').select('applied').where('user_id', '=', u.id).execute()).toEqual([]);
-    const paid = await app.db
-      .selectFrom('payments')
-      .select('amount_fen')
-      .where('trade_no', '=', pay.data.tradeNo)
-      .executeTakeFirstOrThrow();
+    const paid = await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', pay.data.tradeNo).executeTakeFirstOrThrow();
     expect(await givenBack(app, pay.data.tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
   });
 });
@@ -139,9 +123,7 @@ describe('sharing goods', () => {
   it('needs a store of one’s own', async () => {
     app = await makeApp({ seed: true });
     const [first] = await offeredIds();
-    expect(await ask(app, '/shareCommodity/addShareCommodity', { commodityId: first }, (await member(app, BUYER)).token)).toEqual(
-      refusal('您还没有开通云店'),
-    );
+    expect(await ask(app, '/shareCommodity/addShareCommodity', { commodityId: first }, (await member(app, BUYER)).token)).toEqual(refusal('您还没有开通云店'));
   });
 
   it('removes only the caller’s own shares: one id of another store refuses the whole request', async () => {
@@ -153,9 +135,7 @@ describe('sharing goods', () => {
     const mine = (await shared(owner)).data.map((s) => s.id);
     const theirs = (await shared(other)).data.map((s) => s.id);
 
-    expect(await ask(app, '/shareCommodity/delShareCommodity', { id: [mine[0], theirs[0]].join(',') }, owner.token)).toEqual(
-      refusal('只能删除自己云店的商品'),
-    );
+    expect(await ask(app, '/shareCommodity/delShareCommodity', { id: [mine[0], theirs[0]].join(',') }, owner.token)).toEqual(refusal('只能删除自己云店的商品'));
     expect((await shared(owner)).data).toHaveLength(3);
     expect((await shared(other)).data).toHaveLength(1);
     expect((await ask(app, '/shareCommodity/delShareCommodity', { id: mine.slice(0, 2).join(',') }, owner.token)).code).toBe(200);
@@ -223,14 +203,8 @@ describe('a share link that sells', () => {
       .execute();
     await ask(app, '/shareCommodity/addShareCommodity', { commodityId: 5 }, owner.token);
     const cloud = async () =>
-      (
-        await app.db
-          .selectFrom('bean_accounts')
-          .select('balance_fen')
-          .where('user_id', '=', owner.id)
-          .where('role', '=', BEAN_ROLE.cloud)
-          .executeTakeFirst()
-      )?.balance_fen ?? 0;
+      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', owner.id).where('role', '=', BEAN_ROLE.cloud).executeTakeFirst())
+        ?.balance_fen ?? 0;
     const before = await cloud();
     const address = await app.db
       .selectFrom('delivery_addresses')
@@ -244,11 +218,7 @@ describe('a share link that sells', () => {
       { cpId: 21, addressId: address.id, type: 1, remark: '', number: 1, delivery: 1, shareUserId: String(son.id) },
       buyer.token,
     );
-    const order = await app.db
-      .selectFrom('orders')
-      .select(['id', 'goods_fen'])
-      .where('order_no', '=', placed.data)
-      .executeTakeFirstOrThrow();
+    const order = await app.db.selectFrom('orders').select(['id', 'goods_fen']).where('order_no', '=', placed.data).executeTakeFirstOrThrow();
     const pay = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: placed.data, type: 2 }, buyer.token);
     expect(await cloud()).toBe(before);
 
@@ -257,9 +227,7 @@ describe('a share link that sells', () => {
     const credit = Math.floor((order.goods_fen * FLAGSHIP.share_permille) / 1000);
     // Owed, but waiting on the order: the funds grow only once it is received.
     expect(await cloud()).toBe(before);
-    expect(
-      await app.db.selectFrom('share_credits').select(['order_id', 'sharer_user_id', 'store_user_id', 'amount_fen', 'state']).execute(),
-    ).toEqual([
+    expect(await app.db.selectFrom('share_credits').select(['order_id', 'sharer_user_id', 'store_user_id', 'amount_fen', 'state']).execute()).toEqual([
       { order_id: order.id, sharer_user_id: son.id, store_user_id: owner.id, amount_fen: credit, state: SHARE_CREDIT_STATE.pending },
     ]);
     expect((await store(owner)).data).toMatchObject({ easyBeanBalance: before / 100, pendingBalance: credit / 100 });

@@ -23,8 +23,7 @@ export async function askPayment(app: TestApp, token: string, state: number, ext
 }
 
 /** The provider's notification, as the sandbox cashier sends it. */
-export const notify = (app: TestApp, token: string, tradeNo: string) =>
-  ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, token);
+export const notify = (app: TestApp, token: string, tradeNo: string) => ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, token);
 
 export const levelPayment = (app: TestApp, token: string, memberGrade: number, extra: Record<string, string | number> = {}) =>
   askPayment(app, token, PAY_PURPOSE.cloudStore, { memberGrade, ...extra });

@@ -89,10 +89,7 @@ describe('page security headers', () => {
 
   it.each([
     ['damaged JSON', '{"img-src": ['],
-    [
-      'sources that would end the directive',
-      { 'connect-src': ['https://a.example.com; script-src *', "'unsafe-inline'", '*'], 'frame-src': [] },
-    ],
+    ['sources that would end the directive', { 'connect-src': ['https://a.example.com; script-src *', "'unsafe-inline'", '*'], 'frame-src': [] }],
   ])('lets no %s into the policy', async (_case, sources) => {
     const a = await serve(sources);
     const policy = String((await a.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);

@@ -50,9 +50,7 @@ describe('numbers and text read the same on both engines', () => {
 
   it.runIf(testEngine() === 'postgres')('refuses a whole number a JavaScript number cannot hold exactly, never rounding it', async () => {
     t = await testDatabase();
-    await expect(sql`select cast(9007199254740993 as bigint) as n`.execute(t.db)).rejects.toThrow(
-      /9007199254740993, beyond the whole numbers/,
-    );
+    await expect(sql`select cast(9007199254740993 as bigint) as n`.execute(t.db)).rejects.toThrow(/9007199254740993, beyond the whole numbers/);
   });
 
   it.each([
@@ -85,11 +83,7 @@ describe('numbers and text read the same on both engines', () => {
       .selectFrom('classes')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirstOrThrow();
-    const next = await t.db
-      .insertInto('classes')
-      .values({ name: '新类', parent_id: 0, img: '', sort: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const next = await t.db.insertInto('classes').values({ name: '新类', parent_id: 0, img: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();
     expect(next.id).toBe(top.id + 1);
   });
 });
@@ -125,9 +119,7 @@ describe('transactions', () => {
     release();
     await Promise.all([a, b]);
     expect(steps).toEqual(
-      testEngine() === 'postgres'
-        ? ['a wrote', 'b starts', 'released', 'a ends', 'b wrote']
-        : ['a wrote', 'released', 'a ends', 'b starts', 'b wrote'],
+      testEngine() === 'postgres' ? ['a wrote', 'b starts', 'released', 'a ends', 'b wrote'] : ['a wrote', 'released', 'a ends', 'b starts', 'b wrote'],
     );
     expect(await db.selectFrom('settings').select('value').where('key', '=', 'k').executeTakeFirstOrThrow()).toEqual({ value: 'ab' });
   });

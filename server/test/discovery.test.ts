@@ -160,11 +160,11 @@ describe('home page reads', () => {
 
   it('lists recommended stores with their goods on sale', async () => {
     app = await makeApp({ seed: true });
-    const stores = await ask<{ shopId: number; shop: { name: string; logo: string }; commodityList: Item[] }[]>(
-      app,
-      '/recommendCommodity/recommendListQuery',
-      { type: 2, pageNo: 1, pageSize: 12 },
-    );
+    const stores = await ask<{ shopId: number; shop: { name: string; logo: string }; commodityList: Item[] }[]>(app, '/recommendCommodity/recommendListQuery', {
+      type: 2,
+      pageNo: 1,
+      pageSize: 12,
+    });
     expect(stores.data.map((s) => s.shopId)).toEqual([1, 3, 5, 8]);
     expect(stores.data[0].shop.logo).toMatch(/^http/);
     expect(stores.data[0].commodityList.length).toBeGreaterThan(4);
@@ -180,10 +180,7 @@ describe('home page reads', () => {
     expect(brand.data).toHaveLength(3);
     for (const b of home.data) expect(b.type === 1 ? b.commodityId : b.advertisingId).not.toBe('');
     expect(await ask(app, '/banner/bannerQuery', { location: 3 })).toEqual({ code: 400, msg: '位置不正确', data: null });
-    const msgs = await ask<{ messageListSystem: { title: string; createDate: string }[]; messageListOrder: unknown[] }>(
-      app,
-      '/message/messageQuery',
-    );
+    const msgs = await ask<{ messageListSystem: { title: string; createDate: string }[]; messageListOrder: unknown[] }>(app, '/message/messageQuery');
     expect(msgs.data.messageListSystem[0].title).toBe('限时秒杀每天五场，秒杀价低至8折');
     const dates = msgs.data.messageListSystem.map((m) => m.createDate);
     expect(dates).toEqual([...dates].sort().reverse());

@@ -103,21 +103,11 @@ describe('favourites', () => {
     app = await makeApp({ seed: true });
     const token = await loginAs(app, '13800000001');
     expect(await ask(app, '/userCollect/userCollectQuery', { commodityId: 3 }, token)).toEqual({ code: 404, msg: '未收藏', data: null });
-    const a = await ask<{ id: number }>(
-      app,
-      '/userCollect/addUserCollect',
-      { commodityId: 3, name: '假名字', img: 'x', price: '0.01' },
-      token,
-    );
+    const a = await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 3, name: '假名字', img: 'x', price: '0.01' }, token);
     const b = await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 3 }, token);
     expect(b.data.id).toBe(a.data.id);
     expect((await ask<{ id: number }>(app, '/userCollect/userCollectQuery', { commodityId: 3 }, token)).data.id).toBe(a.data.id);
-    const list = await ask<{ commodityId: number; name: string; price: number; img: string }[]>(
-      app,
-      '/userCollect/userCollectListQuery',
-      {},
-      token,
-    );
+    const list = await ask<{ commodityId: number; name: string; price: number; img: string }[]>(app, '/userCollect/userCollectListQuery', {}, token);
     expect(list.data).toHaveLength(1);
     expect(list.data[0]).toMatchObject({ commodityId: 3, name: '青禾 Note 12 影像旗舰 一亿像素' });
     expect(list.data[0].price).not.toBe(0.01);
@@ -129,8 +119,7 @@ describe('favourites', () => {
     const mine = await loginAs(app, '13800000001');
     const theirs = await loginAs(app, '13800000003');
     const ids: number[] = [];
-    for (const commodityId of [1, 2, 3])
-      ids.push((await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId }, mine)).data.id);
+    for (const commodityId of [1, 2, 3]) ids.push((await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId }, mine)).data.id);
     const other = (await ask<{ id: number }>(app, '/userCollect/addUserCollect', { commodityId: 1 }, theirs)).data.id;
 
     expect(await ask(app, '/userCollect/deleteById', { id: ids[0] }, theirs)).toEqual({ code: 404, msg: '收藏不存在', data: null });
@@ -194,8 +183,7 @@ describe('flash sale', () => {
 
 describe('share counters', () => {
   const DAY = 24 * 3600 * 1000;
-  const counts = async () =>
-    (await app.db.selectFrom('share_numbers').selectAll().orderBy('subject_id').execute()).map((r) => [r.subject_id, r.count]);
+  const counts = async () => (await app.db.selectFrom('share_numbers').selectAll().orderBy('subject_id').execute()).map((r) => [r.subject_id, r.count]);
   const share = (commodityId: number | string, token: string) => ask(app, '/shareNumber/addShareNumber', { commodityId }, token);
 
   it('counts one share of a goods per user and day, and every share of the day per user and goods', async () => {

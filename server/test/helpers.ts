@@ -85,12 +85,7 @@ export async function call(app: FastifyInstance, p: Path, fields: Record<string,
 export type Body<D = unknown> = { code: number; msg: string; data: D };
 
 /** `call`, read as an envelope: the one way a test asks the server. */
-export async function ask<D = unknown>(
-  app: FastifyInstance,
-  p: Path,
-  fields: Record<string, string | number> = {},
-  token?: string,
-): Promise<Body<D>> {
+export async function ask<D = unknown>(app: FastifyInstance, p: Path, fields: Record<string, string | number> = {}, token?: string): Promise<Body<D>> {
   return (await call(app, p, fields, token)) as Body<D>;
 }
 
@@ -111,19 +106,14 @@ export async function loginAs(app: FastifyInstance, phone: string): Promise<stri
 export function multipartBody(bytes: Buffer, filename = 'a.png', field = 'file'): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----qelmora' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-export const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Uploads a one-pixel picture as the session's user and answers its address. */
 export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
@@ -152,17 +142,12 @@ export async function restock(db: DB, entryIds: number[], stock: number, now = 0
         .set((eb) => ({ inventory: eb('inventory', '+', delta) }))
         .where('id', '=', e.goods_id)
         .execute();
-      await trx
-        .insertInto('stock_records')
-        .values({ price_entry_id: id, goods_id: e.goods_id, delta, kind: STOCK_KIND.edit, created_at: now })
-        .execute();
+      await trx.insertInto('stock_records').values({ price_entry_id: id, goods_id: e.goods_id, delta, kind: STOCK_KIND.edit, created_at: now }).execute();
     }
   });
 }
 
 /** Tops up a cash balance with its money record, so the books still hold. */
 export async function fund(db: DB, userId: number, fen: number, now = 0): Promise<void> {
-  await inTransaction(db, (trx) =>
-    moveMoney(trx, { userId, account: 'balance', deltaFen: fen, type: MONEY_KIND.balance, note: '账户充值', at: now }),
-  );
+  await inTransaction(db, (trx) => moveMoney(trx, { userId, account: 'balance', deltaFen: fen, type: MONEY_KIND.balance, note: '账户充值', at: now }));
 }

@@ -89,10 +89,8 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
 
   it('counts a session’s send rate across instances: twenty messages on A and B together, then none', async () => {
     const [onA, onB] = [await on(a, buyer.token, buyer.uuid), await on(b, buyer.token, buyer.uuid)];
-    for (let i = 0; i < 20; i++)
-      expect(await sendMessage(i % 2 ? onB : onA, seller.uuid, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
-    for (const chat of [onA, onB])
-      expect(await sendMessage(chat, seller.uuid, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast' });
+    for (let i = 0; i < 20; i++) expect(await sendMessage(i % 2 ? onB : onA, seller.uuid, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
+    for (const chat of [onA, onB]) expect(await sendMessage(chat, seller.uuid, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast' });
   });
 
   it('carries frames too large for one signal as ids, built again from the database on the receiving instance', async () => {
@@ -121,8 +119,7 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     expect(before).toHaveLength(2);
     await cutListeners();
     // Both instances listen again on their own, on new connections.
-    for (let i = 0; i < 50 && (await listeners()).filter((pid) => !before.includes(pid)).length < 2; i++)
-      await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 50 && (await listeners()).filter((pid) => !before.includes(pid)).length < 2; i++) await new Promise((r) => setTimeout(r, 100));
     expect((await listeners()).filter((pid) => !before.includes(pid))).toHaveLength(2);
     const ack = await sendMessage(sender, seller.uuid, 'text', text('又在线了'));
     expect((await there.next(messageOf(ack.messageId))).message).toEqual(ack.message);
@@ -157,9 +154,7 @@ describe.skipIf(!onPostgres)('sessions across instances', () => {
     const there = await on(b, buyer.token, buyer.uuid);
     expect(await call(a, '/communal/yzm', { telephone: '13700000001' })).toMatchObject({ code: 200 });
     const code = a.sms.outbox('13700000001')[0].code;
-    expect(
-      await call(a, '/user/retrievePassword', { phone: '13700000001', code, password: 'new123', newPassword: 'new123' }),
-    ).toMatchObject({ code: 200 });
+    expect(await call(a, '/user/retrievePassword', { phone: '13700000001', code, password: 'new123', newPassword: 'new123' })).toMatchObject({ code: 200 });
     await until(() => there.closedWith, 'the close');
     expect(there.closedWith).toBe(4401);
   });

@@ -61,9 +61,7 @@ describe('the ledger check', () => {
     expect(await expireUnpaid(w.app.db, w.app.services.now())).toBeGreaterThan(0);
 
     await bindCard(w.app, w.buyer.token, '6222021234567890');
-    expect((await w.ask('/withdrawDeposit/addWithdrawDeposit', { bankCard: '6222021234567890', money: '12.34' }, w.buyer.token)).code).toBe(
-      200,
-    );
+    expect((await w.ask('/withdrawDeposit/addWithdrawDeposit', { bankCard: '6222021234567890', money: '12.34' }, w.buyer.token)).code).toBe(200);
 
     const pic = await uploadPicture(w.app, w.merchant);
     const added = await w.ask(
@@ -101,13 +99,7 @@ describe('the ledger check', () => {
 
   // Each fixture breaks the books by hand the way a fault in the code would.
   const firstPaid = (db: DB) =>
-    db
-      .selectFrom('orders')
-      .selectAll()
-      .where('state', '=', ORDER_STATE.paid)
-      .where('pay_method', '!=', 0)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    db.selectFrom('orders').selectAll().where('state', '=', ORDER_STATE.paid).where('pay_method', '!=', 0).orderBy('id').executeTakeFirstOrThrow();
   it.each<[string, string, (w: World) => Promise<Record<string, unknown>>]>([
     [
       'a balance changed without a record',
@@ -155,12 +147,7 @@ describe('the ledger check', () => {
       'cloud funds changed without a record',
       'every bean account and cloud-store fund equals the sum of its records',
       async ({ app }) => {
-        const owner = await app.db
-          .selectFrom('bean_accounts')
-          .select('user_id')
-          .where('role', '=', 3)
-          .orderBy('user_id')
-          .executeTakeFirstOrThrow();
+        const owner = await app.db.selectFrom('bean_accounts').select('user_id').where('role', '=', 3).orderBy('user_id').executeTakeFirstOrThrow();
         await app.db
           .updateTable('bean_accounts')
           .set('balance_fen', sql`balance_fen - 7`)

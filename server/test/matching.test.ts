@@ -50,12 +50,7 @@ async function draft(m: Member, extra: Fields = {}): Promise<Fields> {
 async function publish(m: Member, extra: Fields = {}): Promise<number> {
   const res = await ask(app, '/messageMatching/addMessageMatching', await draft(m, extra), m.token);
   expect(res, res.msg).toMatchObject({ code: 200 });
-  const row = await app.db
-    .selectFrom('matching_notices')
-    .select('id')
-    .where('user_id', '=', m.id)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
+  const row = await app.db.selectFrom('matching_notices').select('id').where('user_id', '=', m.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
   // Each notice a moment after the last, so newest-first is a real order.
   app.advance(1000);
   return row.id;
@@ -142,11 +137,7 @@ describe('publishing a notice', () => {
   });
 
   it.each([
-    [
-      'a tenth picture',
-      async (a: Member) => Promise.all(Array.from({ length: 10 }, () => uploadPicture(app, a.token))),
-      '商品图片最多上传9张',
-    ],
+    ['a tenth picture', async (a: Member) => Promise.all(Array.from({ length: 10 }, () => uploadPicture(app, a.token))), '商品图片最多上传9张'],
     [
       'a picture uploaded by someone else',
       async (a: Member) => [await uploadPicture(app, a.token), await uploadPicture(app, (await member('13700000009')).token)],
@@ -155,12 +146,7 @@ describe('publishing a notice', () => {
   ])('refuses %s and stores nothing', async (_case, pictures, msg) => {
     await board();
     const a = await member('13800000001');
-    const res = await ask(
-      app,
-      '/messageMatching/addMessageMatching',
-      await draft(a, { commodityImg: (await pictures(a)).join(',') }),
-      a.token,
-    );
+    const res = await ask(app, '/messageMatching/addMessageMatching', await draft(a, { commodityImg: (await pictures(a)).join(',') }), a.token);
     expect(res).toEqual({ code: 400, msg, data: null });
     expect(await stored()).toEqual([]);
   });

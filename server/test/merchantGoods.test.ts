@@ -99,9 +99,7 @@ const counts = async () =>
   );
 
 const shopGoods = (token = w.merchant, fields: Fields = {}) =>
-  w
-    .ask<{ records: MerchantGoodsRecord[] }>('/commodity/commodityShopType', { pageNo: 1, pageSize: 15, ...fields }, token)
-    .then((r) => r.data.records);
+  w.ask<{ records: MerchantGoodsRecord[] }>('/commodity/commodityShopType', { pageNo: 1, pageSize: 15, ...fields }, token).then((r) => r.data.records);
 
 describe('adding goods', () => {
   it('stores a goods of 2 × 3 combinations that is listed, priced per combination and bought like any other', async () => {
@@ -145,11 +143,7 @@ describe('adding goods', () => {
     ]);
     const entries: PriceEntry[] = [];
     for (const [colour, size, price, stock] of MATRIX) {
-      const e = await w.ask<PriceEntry>(
-        '/commodityPrice/cpListQuery',
-        { commodityId: mine.id, propertyValue: `${size},${colour}` },
-        w.buyer.token,
-      );
+      const e = await w.ask<PriceEntry>('/commodityPrice/cpListQuery', { commodityId: mine.id, propertyValue: `${size},${colour}` }, w.buyer.token);
       expect(e.data, `${colour},${size}`).toMatchObject({ price: Number(price), inventory: Number(stock) });
       entries.push(e.data);
     }
@@ -194,22 +188,14 @@ describe('adding goods', () => {
       async (d) => void (d.entries[0].img = await uploadPicture(w.app, w.buyer.token)),
       '规格为 红,S 的图片无效，请重新上传',
     ],
-    [
-      'a main picture someone else uploaded',
-      async (d) => void (d.goods.slideshow = await uploadPicture(w.app, w.buyer.token)),
-      '商品主图无效，请重新上传',
-    ],
+    ['a main picture someone else uploaded', async (d) => void (d.goods.slideshow = await uploadPicture(w.app, w.buyer.token)), '商品主图无效，请重新上传'],
     [
       'six main pictures',
       (d) => void (d.goods.slideshow = [1, 2, 3, 4, 5, 6].map((i) => `/uploads/${String(i).repeat(32)}.png`).join(',')),
       '商品主图最多上传5张',
     ],
     ['a goods that is a list', (d) => void (d.goods = [] as unknown as Drafts['goods']), '商品信息格式不正确'],
-    [
-      'groups whose values are a list',
-      (d) => void ((d.groups[0] as unknown as Record<string, unknown>).propertyValue = ['红', '蓝']),
-      '规格信息格式不正确',
-    ],
+    ['groups whose values are a list', (d) => void ((d.groups[0] as unknown as Record<string, unknown>).propertyValue = ['红', '蓝']), '规格信息格式不正确'],
     ['entries that are a record', (d) => void (d.entries = { price: '1' } as unknown as PriceEntryDraft[]), '规格价格格式不正确'],
     ['a param value that is a number', (d) => void ((d.entries[0].param as Record<string, unknown>).尺码 = 1), '规格价格格式不正确'],
   ])('refuses %s with nothing stored', async (_n, change, msg) => {
@@ -284,11 +270,7 @@ describe('editing and removing goods', () => {
   });
 
   it.each<[string, (f: Fields) => Promise<Fields>, string]>([
-    [
-      'a picture someone else uploaded',
-      async (f) => ({ ...f, slideshow: await uploadPicture(w.app, w.buyer.token) }),
-      '商品主图无效，请重新上传',
-    ],
+    ['a picture someone else uploaded', async (f) => ({ ...f, slideshow: await uploadPicture(w.app, w.buyer.token) }), '商品主图无效，请重新上传'],
     ['a picture of another goods', async (f) => ({ ...f, detail: '/demo-img/goods/5.svg' }), '商品详情图无效，请重新上传'],
     [
       'six pictures',
@@ -316,15 +298,9 @@ describe('editing and removing goods', () => {
     const paid = await paidOrder(w, entry);
     const unpaid = await placeOrder(w, entry);
     const before = await buyerRecord(paid.id);
-    expect(
-      (
-        await w.ask(
-          '/shoppingCard/addShoppingCard',
-          { commodityId: SHOP1_GOODS, commodityPriceId: entry, commodityNumber: 1 },
-          w.buyer.token,
-        )
-      ).code,
-    ).toBe(200);
+    expect((await w.ask('/shoppingCard/addShoppingCard', { commodityId: SHOP1_GOODS, commodityPriceId: entry, commodityNumber: 1 }, w.buyer.token)).code).toBe(
+      200,
+    );
 
     expect(await w.ask('/commodity/deleteCommodity', { id: SHOP1_GOODS }, w.merchant)).toMatchObject({ code: 200 });
     expect(await w.ask('/commodity/commodityQuery', { commodityId: SHOP1_GOODS }, w.buyer.token)).toEqual({
@@ -333,9 +309,7 @@ describe('editing and removing goods', () => {
       data: null,
     });
     expect((await shopGoods(w.merchant, { pageSize: 50 })).map((g) => g.id)).not.toContain(SHOP1_GOODS);
-    expect(
-      (await w.ask<GoodsListItem[]>('/commodity/commoditySearch', { search: '红富士' }, w.buyer.token)).data.map((g) => g.id),
-    ).not.toContain(SHOP1_GOODS);
+    expect((await w.ask<GoodsListItem[]>('/commodity/commoditySearch', { search: '红富士' }, w.buyer.token)).data.map((g) => g.id)).not.toContain(SHOP1_GOODS);
 
     const cart = await w.app.db
       .selectFrom('shopping_cards')
@@ -356,11 +330,7 @@ describe('editing and removing goods', () => {
 
     expect(await w.ask('/commodity/deleteCommodity', { id: SHOP1_GOODS }, w.merchant)).toEqual(NOT_FOUND);
     expect(
-      await w.ask(
-        '/commodity/modifyCommodity',
-        { id: SHOP1_GOODS, name: 'x', slideshow: '/a.png', detail: '/b.png', describes: 'y' },
-        w.merchant,
-      ),
+      await w.ask('/commodity/modifyCommodity', { id: SHOP1_GOODS, name: 'x', slideshow: '/a.png', detail: '/b.png', describes: 'y' }, w.merchant),
     ).toEqual(NOT_FOUND);
   });
 
@@ -369,9 +339,7 @@ describe('editing and removing goods', () => {
     const goods = () => w.app.db.selectFrom('goods').selectAll().where('id', 'in', [SHOP1_GOODS, PAYABLE]).execute();
     const before = await goods();
     const pictures = { slideshow: await uploadPicture(w.app, w.other), detail: await uploadPicture(w.app, w.other) };
-    expect(
-      await w.ask('/commodity/modifyCommodity', { id: SHOP1_GOODS, name: '抢来的', describes: 'x', shopId: 1, ...pictures }, w.other),
-    ).toEqual(NOT_FOUND);
+    expect(await w.ask('/commodity/modifyCommodity', { id: SHOP1_GOODS, name: '抢来的', describes: 'x', shopId: 1, ...pictures }, w.other)).toEqual(NOT_FOUND);
     expect(await w.ask('/commodity/deleteCommodity', { id: SHOP1_GOODS, shopId: 1 }, w.other)).toEqual(NOT_FOUND);
     expect(await w.ask('/pay/placeOrder', { state: 6, commodityId: PAYABLE, shopId: 1 }, w.other)).toEqual(NOT_FOUND);
     expect((await shopGoods(w.other, { pageSize: 50 })).map((g) => g.id)).toEqual([8, 7, 6, 5, 4, 3, 2, 1]);
@@ -381,8 +349,7 @@ describe('editing and removing goods', () => {
 });
 
 describe('the 蓝微 top-up', () => {
-  const mark = async (id: number) =>
-    (await w.app.db.selectFrom('goods').select('is_blue_micro').where('id', '=', id).executeTakeFirstOrThrow()).is_blue_micro;
+  const mark = async (id: number) => (await w.app.db.selectFrom('goods').select('is_blue_micro').where('id', '=', id).executeTakeFirstOrThrow()).is_blue_micro;
   const topUp = (id: number, path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder') =>
     w.ask<{ tradeNo: string }>(path, { state: 6, commodityId: id }, w.merchant);
   const confirm = (tradeNo: string) => w.ask<{ paid: boolean }>('/sandbox/pay/confirm', { tradeNo }, w.merchant);
@@ -391,12 +358,7 @@ describe('the 蓝微 top-up', () => {
     w = await openWorld({ blueMicroFen: 1234 });
     const [first, second] = [await topUp(PAYABLE), await topUp(PAYABLE, '/alli/pay')];
     // Asked on the other channel while the first waits: the first is ended, one payment waits.
-    const payments = await w.app.db
-      .selectFrom('payments')
-      .select(['ref', 'amount_fen', 'state'])
-      .where('purpose', '=', 'blueMicro')
-      .orderBy('id')
-      .execute();
+    const payments = await w.app.db.selectFrom('payments').select(['ref', 'amount_fen', 'state']).where('purpose', '=', 'blueMicro').orderBy('id').execute();
     expect(payments).toEqual([
       { ref: String(PAYABLE), amount_fen: 1234, state: 2 },
       { ref: String(PAYABLE), amount_fen: 1234, state: 0 },
@@ -428,11 +390,7 @@ describe('the 蓝微 top-up', () => {
     expect((await w.ask('/commodity/deleteCommodity', { id: PAYABLE }, w.merchant)).code).toBe(200);
     expect(await confirm(pay.data.tradeNo)).toEqual({ code: 200, msg: '操作成功', data: { paid: true } });
     expect(await mark(PAYABLE)).toBe(BLUE_MICRO.payable);
-    const paid = await w.app.db
-      .selectFrom('payments')
-      .select('amount_fen')
-      .where('trade_no', '=', pay.data.tradeNo)
-      .executeTakeFirstOrThrow();
+    const paid = await w.app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', pay.data.tradeNo).executeTakeFirstOrThrow();
     expect(await givenBack(w.app, pay.data.tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
   });
 });

@@ -3,18 +3,7 @@ import { ORDER_PAID_BY, ORDER_STATE, ORDER_TYPE, REFUND_STATE, type OrderRecord,
 import { dayRange } from '../src/http/dates.ts';
 import { decideRefund, shopRefund } from '../src/domain/merchantOrders.ts';
 import { loginAs } from './helpers.ts';
-import {
-  entryOf,
-  openWorld,
-  orderRow,
-  paidOrder,
-  PASSWORD,
-  PHONE,
-  placeOrder,
-  refundApplied,
-  type Fields,
-  type World,
-} from './merchantWorld.ts';
+import { entryOf, openWorld, orderRow, paidOrder, PASSWORD, PHONE, placeOrder, refundApplied, type Fields, type World } from './merchantWorld.ts';
 
 let w: World;
 afterEach(async () => w?.app.close());
@@ -149,9 +138,7 @@ describe('shipping', () => {
   it('ships one of two racing shipments', async () => {
     w = await openWorld();
     const o = await paidOrder(w, await entryOf(w.app, SHOP1_GOODS));
-    const answers = await Promise.all(
-      ['QXA1', 'QXB2'].map((n) => w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: n }, w.merchant)),
-    );
+    const answers = await Promise.all(['QXA1', 'QXB2'].map((n) => w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: n }, w.merchant)));
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
     const won = answers[0].code === 200 ? 'QXA1' : 'QXB2';
     expect((await orderRow(w, o.id)).tracking_number).toBe(won);
@@ -161,12 +148,10 @@ describe('shipping', () => {
 describe('refund decisions', () => {
   const balance = async () =>
     (await w.app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).balance_fen;
-  const stock = async (entry: number) =>
-    (await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
+  const stock = async (entry: number) => (await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
   const refunds = (ref: string) =>
     w.app.db.selectFrom('money_records').select(['amount_fen', 'note']).where('ref', '=', ref).where('note', '=', '订单退款').execute();
-  const refundState = async (id: number) =>
-    (await w.app.db.selectFrom('refund_orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
+  const refundState = async (id: number) => (await w.app.db.selectFrom('refund_orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
 
   it.each([
     ['agree twice', [AGREE, AGREE]],
@@ -221,11 +206,7 @@ describe('refund decisions', () => {
       msg: '订单状态已变化，请刷新后重试',
       data: null,
     });
-    expect([await refundState(refundId), (await orderRow(w, order.id)).state, await balance()]).toEqual([
-      REFUND_STATE.pending,
-      ORDER_STATE.received,
-      cash,
-    ]);
+    expect([await refundState(refundId), (await orderRow(w, order.id)).state, await balance()]).toEqual([REFUND_STATE.pending, ORDER_STATE.received, cash]);
     expect(await refunds(order.order_no)).toEqual([]);
   });
 
@@ -233,27 +214,19 @@ describe('refund decisions', () => {
     w = await openWorld();
     const { order, refundId } = await refundApplied(w, await entryOf(w.app, SHOP1_GOODS));
     expect((await w.ask('/orders/refundOrdersIsPass', { refundId, isPass: REFUSE }, w.merchant)).code).toBe(200);
-    const voucherImg = (
-      await w.app.db.selectFrom('refund_orders').select('voucher_img').where('id', '=', refundId).executeTakeFirstOrThrow()
-    ).voucher_img;
-    expect(await w.ask('/orders/returnOrder', { orderId: order.id, reason: '不想要了', goodsState: 1, voucherImg }, w.buyer.token)).toEqual(
-      {
-        code: 400,
-        msg: '该订单已申请过退款',
-        data: null,
-      },
-    );
+    const voucherImg = (await w.app.db.selectFrom('refund_orders').select('voucher_img').where('id', '=', refundId).executeTakeFirstOrThrow()).voucher_img;
+    expect(await w.ask('/orders/returnOrder', { orderId: order.id, reason: '不想要了', goodsState: 1, voucherImg }, w.buyer.token)).toEqual({
+      code: 400,
+      msg: '该订单已申请过退款',
+      data: null,
+    });
     expect((await w.ask('/orders/modifyOrders', { orderNo: order.order_no }, w.buyer.token)).code).toBe(200);
   });
 
   it('gives a refund paid through the platform back to the payment, once', async () => {
     w = await openWorld();
     // The demo shop's seeded refund was paid through the WeChat sandbox.
-    const seeded = await w.app.db
-      .selectFrom('refund_orders')
-      .select(['id', 'order_id', 'amount_fen'])
-      .where('shop_id', '=', 1)
-      .executeTakeFirstOrThrow();
+    const seeded = await w.app.db.selectFrom('refund_orders').select(['id', 'order_id', 'amount_fen']).where('shop_id', '=', 1).executeTakeFirstOrThrow();
     expect((await w.ask('/orders/refundOrdersIsPass', { refundId: seeded.id, isPass: AGREE }, w.merchant)).code).toBe(200);
     const back = await w.app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute();
     expect(back).toEqual([{ order_id: seeded.order_id, amount_fen: seeded.amount_fen }]);
@@ -365,8 +338,6 @@ describe('the shop’s order list', () => {
     w.app.advance(31 * 60_000);
     expect((await list(ORDER_STATE.unpaid)).map((r) => r.id)).not.toContain(o.id);
     expect((await orderRow(w, o.id)).state).toBe(ORDER_STATE.cancelled);
-    expect((await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock).toBe(
-      units + 3,
-    );
+    expect((await w.app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock).toBe(units + 3);
   });
 });

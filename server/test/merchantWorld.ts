@@ -91,11 +91,7 @@ export async function refundApplied(w: World, entry: number, number = 1) {
   const o = await paidOrder(w, entry, number);
   expect((await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX9000000001' }, w.merchant)).code).toBe(200);
   const voucherImg = await uploadPicture(w.app, w.buyer.token);
-  const res = await w.ask(
-    '/orders/returnOrder',
-    { orderId: o.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg },
-    w.buyer.token,
-  );
+  const res = await w.ask('/orders/returnOrder', { orderId: o.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg }, w.buyer.token);
   expect(res.code, res.msg).toBe(200);
   const refund = await w.app.db.selectFrom('refund_orders').select('id').where('order_id', '=', o.id).executeTakeFirstOrThrow();
   return { order: await orderRow(w, o.id), refundId: refund.id };

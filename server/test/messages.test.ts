@@ -18,11 +18,7 @@ describe('system messages', () => {
     const buyer = await loginAs(app, '13800000001');
     const other = await loginAs(app, '13800000002');
     expect(
-      await postMessageCommand(
-        app.db,
-        ['--phone', '13800000001', '--title', '您的额度已提升', '--content', '<p>去看看</p>'],
-        app.services.now(),
-      ),
+      await postMessageCommand(app.db, ['--phone', '13800000001', '--title', '您的额度已提升', '--content', '<p>去看看</p>'], app.services.now()),
     ).toMatchObject({ ok: true });
     app.advance(1000);
     expect(await postMessageCommand(app.db, ['--all', '--title', '系统维护通知'], app.services.now())).toMatchObject({ ok: true });

@@ -65,21 +65,12 @@ async function buyer(): Promise<Buyer> {
 }
 
 const orderRow = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const stock = async (entry: number) =>
-  (await app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
-const wallet = (userId: number) =>
-  app.db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+const stock = async (entry: number) => (await app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
+const wallet = (userId: number) => app.db.selectFrom('wallets').select(['balance_fen', 'gold_bean']).where('user_id', '=', userId).executeTakeFirstOrThrow();
 const creditUsed = async (userId: number) =>
   (await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).used_fen;
 const vipBeans = async (userId: number) =>
-  (
-    await app.db
-      .selectFrom('bean_accounts')
-      .select('balance_fen')
-      .where('user_id', '=', userId)
-      .where('role', '=', 1)
-      .executeTakeFirstOrThrow()
-  ).balance_fen;
+  (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', 1).executeTakeFirstOrThrow()).balance_fen;
 const ledger = (ref: string) =>
   app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('ref', '=', ref).orderBy('id').execute();
 
@@ -98,8 +89,7 @@ async function placed(b: Buyer, entry = CASH.entry, number = 1) {
 
 /** One order per shop of the entries, all created from the cart with one pay number. */
 async function fromCart(b: Buyer, entries: { goods: number; entry: number }[]) {
-  for (const e of entries)
-    await ask(app, '/shoppingCard/addShoppingCard', { commodityId: e.goods, commodityPriceId: e.entry, commodityNumber: 1 }, b.token);
+  for (const e of entries) await ask(app, '/shoppingCard/addShoppingCard', { commodityId: e.goods, commodityPriceId: e.entry, commodityNumber: 1 }, b.token);
   const cart = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).execute();
   const scOrderJson = JSON.stringify([{ dcid: 1, remark: '', scId: cart.map((c) => c.id).join(','), delivery: 1, shopId: 0 }]);
   const res = await ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
@@ -137,8 +127,7 @@ async function inState(b: Buyer, state: number, entry = CASH.entry) {
   if (state === ORDER_STATE.unpaid) return orderRow(o.id);
   await payWith(b, o.order_no, 'wallet');
   if (state !== ORDER_STATE.paid) await ship(o.id);
-  if (state !== ORDER_STATE.paid && state !== ORDER_STATE.shipped)
-    await app.db.updateTable('orders').set('state', state).where('id', '=', o.id).execute();
+  if (state !== ORDER_STATE.paid && state !== ORDER_STATE.shipped) await app.db.updateTable('orders').set('state', state).where('id', '=', o.id).execute();
   return orderRow(o.id);
 }
 
@@ -162,8 +151,7 @@ async function evaluation(orderId: number, extra: Fields = {}) {
   }));
 }
 
-const evaluate = (b: Buyer, entries: unknown) =>
-  ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) }, b.token);
+const evaluate = (b: Buyer, entries: unknown) => ask(app, '/commodityEvaluate/addCommodityEvaluate', { commodityEvaluate: JSON.stringify(entries) }, b.token);
 
 async function refundFields(b: Buyer, orderId: number, extra: Fields = {}): Promise<Fields> {
   return { orderId, reason: '不想要了', explain: '拍错了', goodsState: 2, voucherImg: await uploadPicture(app, b.token), ...extra };
@@ -231,9 +219,7 @@ describe('each step is legal only from its states', () => {
       }
     }
     // Only the one allowed evaluation or refund application left a record behind.
-    expect(await app.db.selectFrom('goods_reviews').select('id').where('order_id', 'is not', null).execute()).toHaveLength(
-      name === 'evaluate' ? 1 : 0,
-    );
+    expect(await app.db.selectFrom('goods_reviews').select('id').where('order_id', 'is not', null).execute()).toHaveLength(name === 'evaluate' ? 1 : 0);
     expect(await app.db.selectFrom('refund_orders').select('id').execute()).toHaveLength(name === 'refund' ? 1 : 0);
   });
 
@@ -253,9 +239,7 @@ describe('each step is legal only from its states', () => {
   });
 
   // A request that read the order just before another one moved it: its own change must find nothing to change.
-  it.each<
-    [string, number, (b: Buyer, o: { id: number; order_no: string }) => Promise<unknown>, (b: Buyer, stale: BuyerOrder) => Promise<unknown>]
-  >([
+  it.each<[string, number, (b: Buyer, o: { id: number; order_no: string }) => Promise<unknown>, (b: Buyer, stale: BuyerOrder) => Promise<unknown>]>([
     [
       'cancel',
       ORDER_STATE.paid,
@@ -273,19 +257,9 @@ describe('each step is legal only from its states', () => {
       ORDER_STATE.shipped,
       (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token),
       async (b, stale) =>
-        applyForRefund(
-          app.db,
-          stale,
-          { reason: '不想要了', explain: '', goodsState: 1, voucherImg: await uploadPicture(app, b.token) },
-          app.services.now(),
-        ),
+        applyForRefund(app.db, stale, { reason: '不想要了', explain: '', goodsState: 1, voucherImg: await uploadPicture(app, b.token) }, app.services.now()),
     ],
-    [
-      'delete',
-      ORDER_STATE.received,
-      (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token),
-      (_b, stale) => deleteOrder(app.db, stale),
-    ],
+    ['delete', ORDER_STATE.received, (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token), (_b, stale) => deleteOrder(app.db, stale)],
     [
       'evaluate',
       ORDER_STATE.received,
@@ -323,9 +297,7 @@ describe('cancelling', () => {
     // Which check stops the second depends on how the two interleave: the state it reads, or the guarded update.
     expect([STATE_CHANGED.msg, '该订单不能取消']).toContain(both.find((r) => r.code === 400)?.msg);
     expect((await wallet(b.id)).balance_fen).toBe(before.balance_fen + o.pay_price_fen);
-    expect((await ledger(o.order_no)).filter((r) => r.note === '订单退款')).toEqual([
-      { type: 3, state: 1, amount_fen: o.pay_price_fen, note: '订单退款' },
-    ]);
+    expect((await ledger(o.order_no)).filter((r) => r.note === '订单退款')).toEqual([{ type: 3, state: 1, amount_fen: o.pay_price_fen, note: '订单退款' }]);
     expect(await stock(CASH.entry)).toBe(units + 1);
     expect((await orderRow(o.id)).state).toBe(ORDER_STATE.cancelled);
   });
@@ -334,8 +306,7 @@ describe('cancelling', () => {
     app = await makeApp({ seed: true });
     const b = await buyer();
     const units = await stock(CASH.entry);
-    const inventory = async () =>
-      (await app.db.selectFrom('goods').select('inventory').where('id', '=', CASH.goods).executeTakeFirstOrThrow()).inventory;
+    const inventory = async () => (await app.db.selectFrom('goods').select('inventory').where('id', '=', CASH.goods).executeTakeFirstOrThrow()).inventory;
     const goodsUnits = await inventory();
     const o = await placed(b, CASH.entry, 3);
     expect(await stock(CASH.entry)).toBe(units - 3);
@@ -410,12 +381,7 @@ describe('cancelling', () => {
     expect((await ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token)).code).toBe(200);
     expect(await vipBeans(b.id)).toBe(beans);
     expect((await wallet(b.id)).balance_fen).toBe(balance);
-    const payment = await app.db
-      .selectFrom('payments')
-      .select('id')
-      .where('ref', '=', o.order_no)
-      .where('state', '=', 1)
-      .executeTakeFirstOrThrow();
+    const payment = await app.db.selectFrom('payments').select('id').where('ref', '=', o.order_no).where('state', '=', 1).executeTakeFirstOrThrow();
     expect(await app.db.selectFrom('payment_refunds').select(['payment_id', 'order_id', 'amount_fen']).execute()).toEqual([
       { payment_id: payment.id, order_id: o.id, amount_fen: o.pay_price_fen },
     ]);
@@ -436,9 +402,7 @@ describe('cancelling', () => {
     expect(payment.amount_fen).toBe(x.pay_price_fen + y.pay_price_fen);
     expect((await ask(app, '/orders/cancelOrders', { orderId: x.id }, b.token)).code).toBe(200);
     expect((await orderRow(y.id)).state).toBe(ORDER_STATE.paid);
-    expect(await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute()).toEqual([
-      { order_id: x.id, amount_fen: x.pay_price_fen },
-    ]);
+    expect(await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen']).execute()).toEqual([{ order_id: x.id, amount_fen: x.pay_price_fen }]);
     expect((await ask(app, '/orders/cancelOrders', { orderId: y.id }, b.token)).code).toBe(200);
     const given = await app.db.selectFrom('payment_refunds').select('amount_fen').where('payment_id', '=', payment.id).execute();
     expect(given.reduce((n, r) => n + r.amount_fen, 0)).toBe(payment.amount_fen);
@@ -451,12 +415,7 @@ describe('cancelling', () => {
     await payWith(b, x.order_no, 'wx');
     await payWith(b, x.pay_no, 'wx');
     const paidBy = async (ref: string) =>
-      await app.db
-        .selectFrom('payments')
-        .select(['id', 'amount_fen'])
-        .where('ref', '=', ref)
-        .where('state', '=', 1)
-        .executeTakeFirstOrThrow();
+      await app.db.selectFrom('payments').select(['id', 'amount_fen']).where('ref', '=', ref).where('state', '=', 1).executeTakeFirstOrThrow();
     const own = await paidBy(x.order_no);
     const together = await paidBy(x.pay_no);
     expect([own.amount_fen, together.amount_fen]).toEqual([x.pay_price_fen, y.pay_price_fen]);
@@ -536,9 +495,7 @@ describe('the order list and detail', () => {
     const deleted = await inState(b, ORDER_STATE.received);
     await ask(app, '/orders/deleteOrders', { id: deleted.id }, b.token);
     const list = async (state: number, pageNo = 1, pageSize = 10) =>
-      (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state, pageNo, pageSize }, b.token)).data.records.map(
-        (o) => o.id,
-      );
+      (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state, pageNo, pageSize }, b.token)).data.records.map((o) => o.id);
 
     expect(await list(0)).toEqual([7, 6, 5, 4, 3, 2, 1].map((s) => made[s]));
     for (const state of [1, 2, 3, 4, 5, 6]) expect(await list(state)).toEqual([made[state]]);
@@ -711,8 +668,7 @@ describe('evaluations', () => {
         { ...second, content: '煎饼很香', is_open: 2 },
       ]),
     ).toMatchObject({ code: 200 });
-    const reviews = async (goods: number) =>
-      (await ask<Review[]>(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: goods })).data;
+    const reviews = async (goods: number) => (await ask<Review[]>(app, '/commodityEvaluate/commodityEvaluateQuery', { commodityId: goods })).data;
     const [apple] = await reviews(SHOP1_A.goods);
     expect(apple).toMatchObject({ userName: '演示买家', content: '苹果很脆很甜', img: picture });
     expect(apple.userImg).not.toBe('');
@@ -734,11 +690,7 @@ describe('evaluations', () => {
       '每个商品最多上传5张图片',
     ],
     ["another user's picture", async ([e], _b, s) => [{ ...e, img: await uploadPicture(app, s.token) }], '评价图片无效，请重新上传'],
-    [
-      'a goods not in the order',
-      async ([e]) => [{ ...e, commodity_id: CASH.goods, commodityPriceId: CASH.entry }],
-      '评价的商品不在该订单中',
-    ],
+    ['a goods not in the order', async ([e]) => [{ ...e, commodity_id: CASH.goods, commodityPriceId: CASH.entry }], '评价的商品不在该订单中'],
     ['the same line twice', async ([e]) => [e, e], '同一商品只能评价一次'],
     ['lines of two orders', async ([e, f]) => [e, { ...f, ordersId: 999999 }], '评价格式不正确'],
   ])('refuses %s and changes nothing', async (_n, build, msg) => {
@@ -783,8 +735,7 @@ describe('logistics', () => {
     const later = await steps(b, o.tracking_number);
     expect(later.length).toBeGreaterThan(3);
     expect(later.some((s) => s.status.startsWith('【济南】快递员正在派件'))).toBe(true);
-    for (const s of later)
-      expect(s).toEqual({ status: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    for (const s of later) expect(s).toEqual({ status: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     expect(later.map((s) => s.time)).toEqual([...later.map((s) => s.time)].sort().reverse());
     expect(later.at(-1)).toEqual(first[0]);
     expect(await steps(b, o.tracking_number)).toEqual(later);

@@ -104,9 +104,7 @@ describe('login password tries', () => {
     app.advance(LOCK_MS - 60_000);
     expect(await login(PHONE, LOGIN_PASSWORD)).toEqual(refusal('密码错误次数过多，请1分钟后再试'));
     app.advance(60_000);
-    expect(await login(PHONE, registered ? LOGIN_PASSWORD : 'wrong99')).toMatchObject(
-      registered ? { code: 200 } : refusal('手机号或密码错误，还可尝试4次'),
-    );
+    expect(await login(PHONE, registered ? LOGIN_PASSWORD : 'wrong99')).toMatchObject(registered ? { code: 200 } : refusal('手机号或密码错误，还可尝试4次'));
   });
 
   it('checks no more than five guesses however many arrive at once', async () => {
@@ -122,8 +120,7 @@ describe('login password tries', () => {
   it('shares one counter between logging in and changing the password; a right password starts it again', async () => {
     app = await makeApp();
     const token = await account();
-    const modify = (password: string) =>
-      ask(app, '/user/modifyPassword', { password, newPassword: 'newpass1', newPasswordTwo: 'newpass1' }, token);
+    const modify = (password: string) => ask(app, '/user/modifyPassword', { password, newPassword: 'newpass1', newPasswordTwo: 'newpass1' }, token);
     expect(await login(PHONE, 'wrong99')).toEqual(refusal('手机号或密码错误，还可尝试4次'));
     expect(await modify('wrong98')).toEqual(refusal('旧密码错误，还可尝试3次'));
     expect(await modify(LOGIN_PASSWORD)).toMatchObject({ code: 200 });

@@ -10,11 +10,7 @@ export async function givenBack(app: FastifyInstance, tradeNo: string) {
     .select(['id', 'state', 'applied', 'amount_fen', 'user_id'])
     .where('trade_no', '=', tradeNo)
     .executeTakeFirstOrThrow();
-  const outbox = await app.db
-    .selectFrom('payment_refunds')
-    .select(['order_id', 'amount_fen', 'cause'])
-    .where('payment_id', '=', payment.id)
-    .execute();
+  const outbox = await app.db.selectFrom('payment_refunds').select(['order_id', 'amount_fen', 'cause']).where('payment_id', '=', payment.id).execute();
   const records = await app.db
     .selectFrom('money_records')
     .select(['state', 'amount_fen', 'note'])

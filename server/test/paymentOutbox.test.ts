@@ -17,12 +17,8 @@ const BUYER = '13800000001';
 const CASH = { goods: 5, entry: 21 };
 const PAY_PASSWORD = '135790';
 
-const place = (
-  m: Member,
-  state: number,
-  extra: Record<string, string | number> = {},
-  path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder',
-) => ask<{ tradeNo: string }>(app, path, { state, ...extra }, m.token);
+const place = (m: Member, state: number, extra: Record<string, string | number> = {}, path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder') =>
+  ask<{ tradeNo: string }>(app, path, { state, ...extra }, m.token);
 const confirm = (m: Member, tradeNo: string) => ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, m.token);
 const payments = (userId: number) =>
   app.db.selectFrom('payments').select(['trade_no', 'state', 'method', 'applied']).where('user_id', '=', userId).orderBy('id').execute();
@@ -82,9 +78,7 @@ describe('one waiting payment per purchase', () => {
     // Money that arrives for the ended payment is recorded paid and goes back; the waiting one still buys.
     expect(await confirm(who, first.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await confirm(who, second.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
-    const fee = (
-      await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', first.data.tradeNo).executeTakeFirstOrThrow()
-    ).amount_fen;
+    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', first.data.tradeNo).executeTakeFirstOrThrow()).amount_fen;
     expect(await givenBack(app, first.data.tradeNo)).toEqual(GIVEN_BACK(fee));
     expect((await payments(who.id)).map((p) => [p.state, p.applied])).toEqual([
       [1, 0],
@@ -101,9 +95,7 @@ describe('one waiting payment per purchase', () => {
     const before = await isVip();
     expect(await confirm(who, old.data.tradeNo)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await isVip()).toBe(before);
-    const fee = (
-      await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', old.data.tradeNo).executeTakeFirstOrThrow()
-    ).amount_fen;
+    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', old.data.tradeNo).executeTakeFirstOrThrow()).amount_fen;
     expect(await givenBack(app, old.data.tradeNo)).toEqual(GIVEN_BACK(fee));
     const next = await place(who, PAY_PURPOSE.vip);
     expect(next.data.tradeNo).not.toBe(old.data.tradeNo);
@@ -195,11 +187,7 @@ describe('a confirmed payment its purpose cannot use', () => {
         const who = { token: v.token, id: v.userId, phone: '' };
         await app.db.updateTable('shops').set({ is_pay: 1, state: 1 }).where('id', '=', v.shopId).execute();
         const goods = await app.db.selectFrom('goods').select('id').where('state', '=', 1).limit(1).executeTakeFirstOrThrow();
-        await app.db
-          .updateTable('goods')
-          .set({ shop_id: v.shopId, is_blue_micro: BLUE_MICRO.payable })
-          .where('id', '=', goods.id)
-          .execute();
+        await app.db.updateTable('goods').set({ shop_id: v.shopId, is_blue_micro: BLUE_MICRO.payable }).where('id', '=', goods.id).execute();
         const info = await place(who, PAY_PURPOSE.blueMicro, { commodityId: goods.id });
         expect(info.code, info.msg).toBe(200);
         await app.db.updateTable('goods').set('is_blue_micro', BLUE_MICRO.marked).where('id', '=', goods.id).execute();
@@ -223,8 +211,7 @@ describe('a confirmed payment its purpose cannot use', () => {
       [200, { paid: true }],
       [200, { paid: true }],
     ]);
-    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow())
-      .amount_fen;
+    const fee = (await app.db.selectFrom('payments').select('amount_fen').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow()).amount_fen;
     expect(await givenBack(app, tradeNo)).toEqual(GIVEN_BACK(fee));
     // The sandbox sends it at once, and the record says it is back.
     await app.refundWorker.idle();
@@ -305,10 +292,7 @@ describe('the refund outbox', () => {
     await owedRefund(pay);
     app.advance(retryDelayMs(1));
     const sendsBefore = pay.sends;
-    const worked = await Promise.all([
-      workDueRefunds(app.db, pay, () => app.services.now()),
-      workDueRefunds(app.db, pay, () => app.services.now()),
-    ]);
+    const worked = await Promise.all([workDueRefunds(app.db, pay, () => app.services.now()), workDueRefunds(app.db, pay, () => app.services.now())]);
     expect(worked.sort()).toEqual([0, 1]);
     expect(pay.sends - sendsBefore).toBe(1);
     expect((await outbox())[0]).toMatchObject({ state: PLATFORM_REFUND_STATE.done, tries: 2 });

@@ -21,17 +21,14 @@ async function idOf(phone: string): Promise<number> {
 
 const balanceOf = async (userId: number) =>
   (await app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
-const paymentRow = async (tradeNo: string) =>
-  app.db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
+const paymentRow = async (tradeNo: string) => app.db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
 const confirm = (tradeNo: string, token: string) => ask<{ paid: boolean }>(app, '/sandbox/pay/confirm', { tradeNo }, token);
 
 /** The buyer's unpaid beans-plus-cash order with its platform payment asked for. */
 async function beansOrderPayment(token: string): Promise<{ orderNo: string; tradeNo: string }> {
   const buyerId = await idOf(BUYER);
   const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', buyerId).executeTakeFirstOrThrow();
-  const orderNo = (
-    await ask<string>(app, '/orders/addOrder', { cpId: BEANS_ENTRY, addressId: address.id, type: 4, number: 1, delivery: 1 }, token)
-  ).data;
+  const orderNo = (await ask<string>(app, '/orders/addOrder', { cpId: BEANS_ENTRY, addressId: address.id, type: 4, number: 1, delivery: 1 }, token)).data;
   const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: PAY_PURPOSE.order, orderNo, type: 2 }, token);
   expect(info.code).toBe(200);
   return { orderNo, tradeNo: info.data.tradeNo };
@@ -45,15 +42,10 @@ describe('payments', () => {
     const before = await balanceOf(owner);
     const info = await ask<{ tradeNo: string }>(app, '/alli/pay', { state: PAY_PURPOSE.store, repayment: '19.99', shopId: 1 }, token);
     const both = await Promise.all([confirm(info.data.tradeNo, token), confirm(info.data.tradeNo, token)]);
-    expect(both).toEqual([
-      expect.objectContaining({ code: 200, data: { paid: true } }),
-      expect.objectContaining({ code: 200, data: { paid: true } }),
-    ]);
+    expect(both).toEqual([expect.objectContaining({ code: 200, data: { paid: true } }), expect.objectContaining({ code: 200, data: { paid: true } })]);
     expect(await confirm(info.data.tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await balanceOf(owner)).toBe(before + 1999);
-    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', info.data.tradeNo).execute()).toEqual([
-      { amount_fen: 1999 },
-    ]);
+    expect(await app.db.selectFrom('money_records').select('amount_fen').where('ref', '=', info.data.tradeNo).execute()).toEqual([{ amount_fen: 1999 }]);
     expect(await paymentRow(info.data.tradeNo)).toMatchObject({ state: 1, amount_fen: 1999, purpose: 'store', method: 'ali' });
   });
 
@@ -72,23 +64,12 @@ describe('payments', () => {
     const buyerId = await idOf(BUYER);
     const { orderNo, tradeNo } = await beansOrderPayment(token);
     // The beans are spent elsewhere between asking for the payment and its confirmation.
-    await app.db
-      .updateTable('bean_accounts')
-      .set('balance_fen', 0)
-      .where('user_id', '=', buyerId)
-      .where('role', '=', BEAN_ROLE.vip)
-      .execute();
+    await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', buyerId).where('role', '=', BEAN_ROLE.vip).execute();
     expect(await confirm(tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await confirm(tradeNo, token)).toMatchObject({ code: 200, data: { paid: true } });
     const paid = await paymentRow(tradeNo);
     expect(await givenBack(app, tradeNo)).toEqual(GIVEN_BACK(paid.amount_fen));
-    expect(
-      await app.db
-        .selectFrom('orders')
-        .select(['state', 'pay_method', 'paid_at'])
-        .where('order_no', '=', orderNo)
-        .executeTakeFirstOrThrow(),
-    ).toEqual({
+    expect(await app.db.selectFrom('orders').select(['state', 'pay_method', 'paid_at']).where('order_no', '=', orderNo).executeTakeFirstOrThrow()).toEqual({
       state: 1,
       pay_method: 0,
       paid_at: null,
@@ -101,9 +82,7 @@ describe('payments', () => {
   ] as const)('refuses to record a payment %s', async (_n, p, error) => {
     app = await makeApp();
     await loginAs(app, BUYER);
-    await expect(
-      createPayment(app.db, { ...p, ref: 'D', method: 'wx', userId: await idOf(BUYER), now: app.services.now() }),
-    ).rejects.toThrow(error);
+    await expect(createPayment(app.db, { ...p, ref: 'D', method: 'wx', userId: await idOf(BUYER), now: app.services.now() })).rejects.toThrow(error);
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 
@@ -130,9 +109,7 @@ describe('payments', () => {
     const now = app.services.now();
     await confirm(tradeNo, token);
     await confirm(store.data.tradeNo, token);
-    expect((await app.db.selectFrom('orders').select('paid_at').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).paid_at).toBe(
-      now,
-    );
+    expect((await app.db.selectFrom('orders').select('paid_at').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).paid_at).toBe(now);
     for (const no of [tradeNo, store.data.tradeNo]) expect((await paymentRow(no)).paid_at).toBe(now);
     const ledger = await app.db
       .selectFrom('money_records')

@@ -38,22 +38,12 @@ async function shopper(): Promise<{ token: string; id: number; addressId: number
     .where('id', '=', id)
     .execute();
   await app.db.updateTable('wallets').set({ gold_bean: 1000 }).where('user_id', '=', id).execute();
-  const address = await app.db
-    .selectFrom('delivery_addresses')
-    .select('id')
-    .where('user_id', '=', id)
-    .where('is_default', '=', 1)
-    .executeTakeFirstOrThrow();
+  const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).where('is_default', '=', 1).executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
 }
 
 async function order(who: { token: string; addressId: number }, entry: number, number: number, type: number = ORDER_TYPE.cash) {
-  return ask<string>(
-    app,
-    '/orders/addOrder',
-    { cpId: entry, addressId: who.addressId, type, remark: '', number, delivery: 1, shareUserId: '' },
-    who.token,
-  );
+  return ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: who.addressId, type, remark: '', number, delivery: 1, shareUserId: '' }, who.token);
 }
 
 describe('flash-sale entries', () => {
@@ -95,12 +85,7 @@ describe('flash-sale entries', () => {
     expect((await entries())[0].residue).toBe(first.residue);
 
     // Stock sold elsewhere leaves the session fewer units than it set out.
-    await app.db
-      .updateTable('price_entries')
-      .set({ stock: 0 })
-      .where('goods_id', '=', first.commodityId)
-      .where('id', '!=', priceEntry.id)
-      .execute();
+    await app.db.updateTable('price_entries').set({ stock: 0 }).where('goods_id', '=', first.commodityId).where('id', '!=', priceEntry.id).execute();
     await app.db.updateTable('price_entries').set({ stock: 1 }).where('id', '=', priceEntry.id).execute();
     expect((await entries())[0]).toMatchObject({ number: first.number, residue: first.number - 1 });
   });
@@ -131,13 +116,7 @@ describe('nearby shops', () => {
   it('lists only trading shops and only goods on sale', async () => {
     app = await makeApp({ seed: true });
     await app.db.updateTable('shops').set({ state: 2 }).where('id', '=', 4).execute();
-    const first = await app.db
-      .selectFrom('goods')
-      .select('id')
-      .where('shop_id', '=', 1)
-      .orderBy('sort')
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const first = await app.db.selectFrom('goods').select('id').where('shop_id', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow();
     await app.db.updateTable('goods').set({ state: 2 }).where('id', '=', first.id).execute();
     const list = await shops('山东省济南市槐荫区');
     expect(list.map((s) => s.id)).not.toContain(4);
@@ -177,8 +156,7 @@ describe('the gold-bean zone', () => {
 
     const today = new Date(app.services.now());
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    const records = async (token: string) =>
-      (await ask<{ state: number; money: number }[]>(app, '/detail/detailQuery', { type: 1, date }, token)).data;
+    const records = async (token: string) => (await ask<{ state: number; money: number }[]>(app, '/detail/detailQuery', { type: 1, date }, token)).data;
     expect(await records(buyer.token)).toContainEqual(expect.objectContaining({ state: MONEY_DIRECTION.out }));
     expect(await records(other.token)).toEqual([]);
   });
@@ -210,12 +188,8 @@ describe('barter brokers', () => {
       ok: true,
       text: 'Matched the broker 13963100009 to 13800000002.',
     });
-    expect((await assignBrokerCommand(app.db, args, app.services.now())).text).toBe(
-      'The broker 13963100009 was already matched to 13800000002.',
-    );
-    expect(
-      await assignBrokerCommand(app.db, ['--phone', '13911112222', '--broker-phone', '13963100009', '--name', 'x'], app.services.now()),
-    ).toEqual({
+    expect((await assignBrokerCommand(app.db, args, app.services.now())).text).toBe('The broker 13963100009 was already matched to 13800000002.');
+    expect(await assignBrokerCommand(app.db, ['--phone', '13911112222', '--broker-phone', '13963100009', '--name', 'x'], app.services.now())).toEqual({
       ok: false,
       text: 'No user has the phone 13911112222.',
     });

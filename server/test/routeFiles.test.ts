@@ -39,13 +39,10 @@ const routeModules = (await Promise.all(tsFiles(ROUTES).map(async (name) => ({ n
 );
 
 describe('route files', () => {
-  it.each(routeModules)(
-    'the route module $name registers exactly the paths of the contract endpoint file of its name',
-    async ({ name, paths }) => {
-      expect(contractFiles, `no contract/src/endpoints/${name}.ts`).toContain(name);
-      expect(paths).toEqual(await contractPaths(name));
-    },
-  );
+  it.each(routeModules)('the route module $name registers exactly the paths of the contract endpoint file of its name', async ({ name, paths }) => {
+    expect(contractFiles, `no contract/src/endpoints/${name}.ts`).toContain(name);
+    expect(paths).toEqual(await contractPaths(name));
+  });
 
   it('gives every contract endpoint file its route module', () => {
     expect(routeModules.map((m) => m.name)).toEqual(contractFiles);

@@ -90,8 +90,7 @@ describe('the demo world', () => {
 
   it('builds the same world every time', async () => {
     const again = await build();
-    const pick = (d: DB) =>
-      d.selectFrom('price_entries').select(['goods_id', 'property_value', 'price_fen', 'stock']).orderBy('id').execute();
+    const pick = (d: DB) => d.selectFrom('price_entries').select(['goods_id', 'property_value', 'price_fen', 'stock']).orderBy('id').execute();
     expect(await pick(again)).toEqual(await pick(db));
     await again.destroy();
   });

@@ -43,23 +43,20 @@ afterEach(async () => {
 });
 
 describe('the HTML of the home page', () => {
-  it.each(['/', '/pages/index/index', '/?goodsId=3&shareId=1'])(
-    '%s carries its first screen with the first banner picture, and no preloads',
-    async (url) => {
-      app = await makeApp({ seed: true, settings: { appDir } });
-      const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } });
-      expect(res.statusCode).toBe(200);
-      const shell = mountPoint(res.body);
-      // A picture of this server comes with its widths, asked as the app's banner asks them; another host's as it is.
-      expect(shell).toMatch(
-        /<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.svg" srcset="http:\/\/shop\.test\/demo-img\/banner\/1\.svg\?w=240 240w, [^"]+ 960w" sizes="\(min-width: 480px\) 456px, calc\(100vw - 24px\)" alt="" fetchpriority="high"/,
-      );
-      expect(shell).toContain('<span>首页</span><span>分类</span><span>易购车</span><span>我的</span>');
-      // Its styles come with it; the app's code is asked for by the first script once the screen is shown.
-      expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__banner');
-      expect(res.body).not.toContain('preload');
-    },
-  );
+  it.each(['/', '/pages/index/index', '/?goodsId=3&shareId=1'])('%s carries its first screen with the first banner picture, and no preloads', async (url) => {
+    app = await makeApp({ seed: true, settings: { appDir } });
+    const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } });
+    expect(res.statusCode).toBe(200);
+    const shell = mountPoint(res.body);
+    // A picture of this server comes with its widths, asked as the app's banner asks them; another host's as it is.
+    expect(shell).toMatch(
+      /<img src="http:\/\/shop\.test\/demo-img\/banner\/1\.svg" srcset="http:\/\/shop\.test\/demo-img\/banner\/1\.svg\?w=240 240w, [^"]+ 960w" sizes="\(min-width: 480px\) 456px, calc\(100vw - 24px\)" alt="" fetchpriority="high"/,
+    );
+    expect(shell).toContain('<span>首页</span><span>分类</span><span>易购车</span><span>我的</span>');
+    // Its styles come with it; the app's code is asked for by the first script once the screen is shown.
+    expect(res.body.slice(0, res.body.indexOf('</head>'))).toContain('.boot__banner');
+    expect(res.body).not.toContain('preload');
+  });
 
   it.each([
     // The page's own imports are left to the browser: named ahead, they only competed with the start for the line.
@@ -92,9 +89,7 @@ describe('the HTML of the home page', () => {
 
   it('draws the first picture of a goods on sale into its page, and nothing for a goods off the shelf or an id that is none', async () => {
     app = await makeApp({ seed: true, settings: { appDir } });
-    const shown = mountPoint(
-      (await app.inject({ method: 'GET', url: '/pages/goods/goods?commodityId=1', headers: { host: 'shop.test' } })).body,
-    );
+    const shown = mountPoint((await app.inject({ method: 'GET', url: '/pages/goods/goods?commodityId=1', headers: { host: 'shop.test' } })).body);
     expect(shown).toMatch(
       /^<div class="boot" aria-hidden="true"><div class="boot__square"><img src="http:\/\/shop\.test\/demo-img\/goods\/1\.svg" srcset="[^"]+" sizes="\(min-width: 480px\) 480px, 100vw" alt="" fetchpriority="high"/,
     );
@@ -189,8 +184,6 @@ describe('drawing hints into the HTML', () => {
     const html = '<html><head></head><body><div id="app"></div><script src="/a.js"></script></body></html>';
     const shell = `<img src="http://x/a${pattern}.png">`;
     const out = withHints(html, { head: `<link href="/b${pattern}.js">`, shell });
-    expect(out).toBe(
-      `<html><head>  <link href="/b${pattern}.js">\n  </head><body><div id="app">${shell}</div><script src="/a.js"></script></body></html>`,
-    );
+    expect(out).toBe(`<html><head>  <link href="/b${pattern}.js">\n  </head><body><div id="app">${shell}</div><script src="/a.js"></script></body></html>`);
   });
 });

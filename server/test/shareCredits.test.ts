@@ -51,14 +51,8 @@ async function shareWorld(settings: Parameters<typeof openWorld>[0] = {}): Promi
     owner,
     ask: w.ask,
     funds: async () =>
-      (
-        await app.db
-          .selectFrom('bean_accounts')
-          .select('balance_fen')
-          .where('user_id', '=', owner.id)
-          .where('role', '=', BEAN_ROLE.cloud)
-          .executeTakeFirst()
-      )?.balance_fen ?? 0,
+      (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', owner.id).where('role', '=', BEAN_ROLE.cloud).executeTakeFirst())
+        ?.balance_fen ?? 0,
     store: async () => (await w.ask<CloudStore>('/doDerSet/doDerShopQuery', {}, owner.token)).data,
     sales: async (goodsId = SHARED.goods) =>
       (await app.db.selectFrom('goods').select('sales_volume').where('id', '=', goodsId).executeTakeFirstOrThrow()).sales_volume,
@@ -80,11 +74,7 @@ async function shareWorld(settings: Parameters<typeof openWorld>[0] = {}): Promi
       expect((await w.ask('/user/isPayPassword', { payPassword: PAY_PASSWORD }, w.buyer.token)).code).toBe(200);
       const paid = await w.ask(payPath[how], { payOrderNo: placed.data, type: 2 }, w.buyer.token);
       expect(paid.code, paid.msg).toBe(200);
-      return app.db
-        .selectFrom('orders')
-        .select(['id', 'order_no', 'goods_fen'])
-        .where('order_no', '=', placed.data)
-        .executeTakeFirstOrThrow();
+      return app.db.selectFrom('orders').select(['id', 'order_no', 'goods_fen']).where('order_no', '=', placed.data).executeTakeFirstOrThrow();
     },
     async ship(orderId) {
       const res = await w.ask('/orders/addLogistics', { orderId, logisticsNo: `QX${orderId}` }, w.other);
@@ -95,11 +85,7 @@ async function shareWorld(settings: Parameters<typeof openWorld>[0] = {}): Promi
 
 const creditOf = (goodsFen: number) => Math.floor((goodsFen * FLAGSHIP.share_permille) / 1000);
 const creditRow = (orderId: number) =>
-  w.app.db
-    .selectFrom('share_credits')
-    .select(['state', 'amount_fen', 'settled_at'])
-    .where('order_id', '=', orderId)
-    .executeTakeFirstOrThrow();
+  w.app.db.selectFrom('share_credits').select(['state', 'amount_fen', 'settled_at']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
 /** The owner's cloud-fund money records about share credits, oldest first. */
 const shareRecords = (ownerId: number) =>
   w.app.db
@@ -123,9 +109,7 @@ describe('a share credit follows its order', () => {
   it('buying and cancelling on barter credit through the link, again and again, leaves the store with nothing', async () => {
     const s = await shareWorld();
     const before = { funds: await s.funds(), sales: await s.sales() };
-    const usedBefore = (
-      await w.app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()
-    ).used_fen;
+    const usedBefore = (await w.app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).used_fen;
     for (let i = 0; i < 20; i++) {
       const o = await s.sold('credit');
       // Credited, but only as pending: nothing the owner could convert or withdraw.
@@ -137,9 +121,7 @@ describe('a share credit follows its order', () => {
     expect(await s.store()).toMatchObject({ easyBeanBalance: before.funds / 100, pendingBalance: 0 });
     expect(await shareRecords(s.owner.id)).toEqual([]);
     expect(await s.sales()).toBe(before.sales);
-    expect(
-      (await w.app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).used_fen,
-    ).toBe(usedBefore);
+    expect((await w.app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', w.buyer.id).executeTakeFirstOrThrow()).used_fen).toBe(usedBefore);
     expect(await brokenBooks(w.app.db)).toEqual([]);
   });
 
@@ -153,11 +135,7 @@ describe('a share credit follows its order', () => {
     expect((await s.store()).pendingBalance).toBe(credit / 100);
     // Two confirms and a sweep due at once: exactly one of them moves the order and pays.
     w.app.advance(15 * DAY);
-    const [first, second] = await Promise.all([
-      confirm(o.order_no),
-      confirm(o.order_no),
-      autoConfirm(w.app.db, w.app.settings, w.app.services.now()),
-    ]);
+    const [first, second] = await Promise.all([confirm(o.order_no), confirm(o.order_no), autoConfirm(w.app.db, w.app.settings, w.app.services.now())]);
     expect([first, second].filter((a) => a.code === 200).length).toBeLessThanOrEqual(1);
     expect((await orderRow(w, o.id)).state).toBe(ORDER_STATE.received);
     expect(await s.funds()).toBe(before + credit);
@@ -180,17 +158,13 @@ describe('a share credit follows its order', () => {
     const refused = await s.sold('balance');
     await s.ship(refused.id);
     const refusedRefund = await applyRefund(refused.id);
-    expect((await s.ask('/orders/refundOrdersIsPass', { refundId: refusedRefund, isPass: REFUND_DECISION.refuse }, w.other)).code).toBe(
-      200,
-    );
+    expect((await s.ask('/orders/refundOrdersIsPass', { refundId: refusedRefund, isPass: REFUND_DECISION.refuse }, w.other)).code).toBe(200);
     expect(await creditRow(refused.id)).toMatchObject({ state: SHARE_CREDIT_STATE.pending });
     expect(await s.sales()).toBe(before.sales + 1);
     expect((await confirm(refused.order_no)).code).toBe(200);
 
     expect(await s.funds()).toBe(before.funds + creditOf(refused.goods_fen));
-    expect(await shareRecords(s.owner.id)).toEqual([
-      { note: '分享收益', ref: refused.order_no, amount_fen: creditOf(refused.goods_fen), state: 1 },
-    ]);
+    expect(await shareRecords(s.owner.id)).toEqual([{ note: '分享收益', ref: refused.order_no, amount_fen: creditOf(refused.goods_fen), state: 1 }]);
   });
 
   it('is released by receipt taken for granted the set days after shipping, on the buyer’s read or by the sweep', async () => {
@@ -210,9 +184,7 @@ describe('a share credit follows its order', () => {
     w.app.advance(1);
     // Past its days a parcel is received, even to a refund application that comes before any read or sweep.
     const voucherImg = await uploadPicture(w.app, w.buyer.token);
-    expect(
-      await s.ask('/orders/returnOrder', { orderId: read.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg }, w.buyer.token),
-    ).toEqual({
+    expect(await s.ask('/orders/returnOrder', { orderId: read.id, reason: '不想要了', explain: '', goodsState: 1, voucherImg }, w.buyer.token)).toEqual({
       code: 400,
       msg: '该订单不能申请退款',
       data: null,
@@ -281,11 +253,7 @@ describe('a credit paid out before credits waited', () => {
     const s = await shareWorld();
     const o = await s.sold('balance');
     const credit = creditOf(o.goods_fen);
-    await w.app.db
-      .updateTable('share_credits')
-      .set({ state: SHARE_CREDIT_STATE.released, settled_at: 0 })
-      .where('order_id', '=', o.id)
-      .execute();
+    await w.app.db.updateTable('share_credits').set({ state: SHARE_CREDIT_STATE.released, settled_at: 0 }).where('order_id', '=', o.id).execute();
     await w.app.db
       .updateTable('bean_accounts')
       .set('balance_fen', credit - (spent === 'all' ? credit : spent))

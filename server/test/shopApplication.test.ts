@@ -21,13 +21,11 @@ import {
 let app: TestApp;
 afterEach(async () => app?.close());
 
-const apply = async (a: Applicant, over: Record<string, string | number> = {}) =>
-  ask(app, '/shop/addShop', await applicationOf(app, a, over), a.token);
+const apply = async (a: Applicant, over: Record<string, string | number> = {}) => ask(app, '/shop/addShop', await applicationOf(app, a, over), a.token);
 const verify = async (a: Applicant, shopId: number, over: Record<string, string | number> = {}) =>
   ask(app, '/shopAuthentication/addShopAuthentication', await verificationOf(app, a, shopId, over), a.token);
 const shopsOf = async (userId: number) => app.db.selectFrom('shops').select('id').where('owner_user_id', '=', userId).execute();
-const verificationsOf = async (shopId: number) =>
-  app.db.selectFrom('shop_verifications').selectAll().where('shop_id', '=', shopId).execute();
+const verificationsOf = async (shopId: number) => app.db.selectFrom('shop_verifications').selectAll().where('shop_id', '=', shopId).execute();
 
 describe('the shop application', () => {
   it("stores the shop once, approved at once in demo mode, and keeps it out of buyers' lists until it trades", async () => {
@@ -52,9 +50,9 @@ describe('the shop application', () => {
       data: { id: shop.id, name: '山野小铺', type: null, isPass: SHOP_REVIEW.approved, isAuthentication: SHOP_REVIEW.toFill, isPay: 0 },
     });
     expect((record.data as { logo: string }).logo).toMatch(/^http:\/\/.+\/uploads\//);
-    expect(await app.db.selectFrom('shop_applications').select(['user_id', 'shopkeeper']).where('shop_id', '=', shop.id).execute()).toEqual(
-      [{ user_id: a.userId, shopkeeper: '王五' }],
-    );
+    expect(await app.db.selectFrom('shop_applications').select(['user_id', 'shopkeeper']).where('shop_id', '=', shop.id).execute()).toEqual([
+      { user_id: a.userId, shopkeeper: '王五' },
+    ]);
     expect(await ask(app, '/shop/shopSearch', { search: '山野小铺' }, a.token)).toMatchObject({ code: 200, data: [] });
 
     expect(await apply(a, { name: '第二家店' })).toMatchObject({ code: 400, msg: '您已提交过店铺申请' });
@@ -73,9 +71,7 @@ describe('the shop application', () => {
     expect(ends).toEqual(expect.arrayContaining([{ ok: true }, { ok: false, msg: '您已提交过店铺申请' }]));
     const shops = await shopsOf(a.userId);
     expect(shops).toHaveLength(1);
-    expect(await app.db.selectFrom('shop_applications').select('shop_id').where('user_id', '=', a.userId).execute()).toEqual([
-      { shop_id: shops[0].id },
-    ]);
+    expect(await app.db.selectFrom('shop_applications').select('shop_id').where('user_id', '=', a.userId).execute()).toEqual([{ shop_id: shops[0].id }]);
   });
 
   it('fills in a shop whose form is still to be filled rather than storing a second one', async () => {
@@ -178,12 +174,7 @@ describe('the verification', () => {
     await apply(a);
     const shopId = (await shopOf(app, a.userId)).id;
     const license = await uploadPicture(app, a.token);
-    const others = [
-      await uploadPicture(app, a.token),
-      await uploadPicture(app, a.token),
-      await uploadPicture(app, a.token),
-      await uploadPicture(app, a.token),
-    ];
+    const others = [await uploadPicture(app, a.token), await uploadPicture(app, a.token), await uploadPicture(app, a.token), await uploadPicture(app, a.token)];
     expect(await verify(a, shopId, { businessLicense: license, otherCertification: others.join(',') })).toMatchObject({
       code: 400,
       msg: '其他资质最多上传3张',
@@ -205,11 +196,7 @@ describe('the verification', () => {
   });
 
   it.each([
-    [
-      'a front picture that is not an upload of this user',
-      { positiveImg: '/uploads/0123456789abcdef0123456789abcdef.png' },
-      '身份证正面照片无效，请重新上传',
-    ],
+    ['a front picture that is not an upload of this user', { positiveImg: '/uploads/0123456789abcdef0123456789abcdef.png' }, '身份证正面照片无效，请重新上传'],
     ['a back picture from outside', { negativeImg: 'https://elsewhere.example/b.png' }, '身份证背面照片无效，请重新上传'],
     ['an identity number with month 13', { idNumber: '110101199013010012' }, '身份证格式不正确'],
     ['an identity number ending in Y', { idNumber: '11010119900101001Y' }, '身份证格式不正确'],
@@ -238,9 +225,9 @@ describe('outside demo mode', () => {
     expect(await verify(a, shopId)).toEqual({ code: 400, msg: '店铺申请审核中，请耐心等待', data: null });
 
     expect(await approve()).toMatchObject({ ok: true });
-    expect(
-      await app.db.selectFrom('shop_applications').select('reviewed_at').where('shop_id', '=', shopId).executeTakeFirstOrThrow(),
-    ).toEqual({ reviewed_at: now });
+    expect(await app.db.selectFrom('shop_applications').select('reviewed_at').where('shop_id', '=', shopId).executeTakeFirstOrThrow()).toEqual({
+      reviewed_at: now,
+    });
     expect(await ask(app, '/shop/awardCreditPay', {}, a.token)).toEqual({ code: 400, msg: '请先完成店铺认证', data: null });
 
     expect(await verify(a, shopId)).toMatchObject({ code: 200 });

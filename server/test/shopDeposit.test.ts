@@ -14,22 +14,14 @@ afterEach(async () => app?.close());
 const ENTER_FEN = 100_000;
 
 const grantCredit = async (userId: number, quotaFen: number, usedFen = 0) =>
-  app.db
-    .insertInto('white_bars')
-    .values({ user_id: userId, own_quota_fen: quotaFen, used_fen: usedFen, is_pass: CREDIT_STATE.granted })
-    .execute();
+  app.db.insertInto('white_bars').values({ user_id: userId, own_quota_fen: quotaFen, used_fen: usedFen, is_pass: CREDIT_STATE.granted }).execute();
 const creditUsed = async (userId: number) =>
   (await app.db.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).used_fen;
 const records = async (userId: number) =>
   app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('user_id', '=', userId).execute();
 /** The outbox rows that give back this user's payments. */
 const returns = async (userId: number) =>
-  app.db
-    .selectFrom('payment_refunds as r')
-    .innerJoin('payments as p', 'p.id', 'r.payment_id')
-    .select('r.amount_fen')
-    .where('p.user_id', '=', userId)
-    .execute();
+  app.db.selectFrom('payment_refunds as r').innerJoin('payments as p', 'p.id', 'r.payment_id').select('r.amount_fen').where('p.user_id', '=', userId).execute();
 const payByCredit = (token: string) => ask(app, '/shop/awardCreditPay', {}, token);
 const askPlatform = (token: string, path: '/pay/placeOrder' | '/alli/pay' = '/pay/placeOrder') =>
   ask<{ tradeNo: string }>(app, path, { state: PAY_PURPOSE.deposit }, token);
@@ -109,9 +101,9 @@ describe('the deposit through the platform', () => {
     const v = await verifiedApplicant(app);
     const info = await askPlatform(v.token, path);
     expect(info.code).toBe(200);
-    expect(
-      await app.db.selectFrom('payments').select(['purpose', 'ref', 'amount_fen']).where('trade_no', '=', info.data.tradeNo).execute(),
-    ).toEqual([{ purpose: 'deposit', ref: String(v.shopId), amount_fen: ENTER_FEN }]);
+    expect(await app.db.selectFrom('payments').select(['purpose', 'ref', 'amount_fen']).where('trade_no', '=', info.data.tradeNo).execute()).toEqual([
+      { purpose: 'deposit', ref: String(v.shopId), amount_fen: ENTER_FEN },
+    ]);
     const both = await Promise.all([confirm(info.data.tradeNo, v.token), confirm(info.data.tradeNo, v.token)]);
     expect(both.map((r) => r.code)).toEqual([200, 200]);
     expect(await confirm(info.data.tradeNo, v.token)).toMatchObject({ code: 200, data: { paid: true } });

@@ -40,20 +40,12 @@ export async function applicationFields(app: TestApp, a: Applicant): Promise<Han
   };
 }
 
-export async function applicationOf(
-  app: TestApp,
-  a: Applicant,
-  over: Record<string, string | number> = {},
-): Promise<Record<string, string | number>> {
+export async function applicationOf(app: TestApp, a: Applicant, over: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
   return { ...(await applicationFields(app, a)), ...over };
 }
 
 /** A personal verification as a handler receives it, with fresh identity-card pictures. */
-export async function verificationFields(
-  app: TestApp,
-  a: Applicant,
-  shopId: number,
-): Promise<HandlerFields<'/shopAuthentication/addShopAuthentication'>> {
+export async function verificationFields(app: TestApp, a: Applicant, shopId: number): Promise<HandlerFields<'/shopAuthentication/addShopAuthentication'>> {
   return {
     shopId,
     name: '王五',
@@ -80,9 +72,7 @@ export async function verificationOf(
  */
 export async function race(...calls: (() => Promise<unknown>)[]): Promise<({ ok: true } | { ok: false; msg: string })[]> {
   const settled = await Promise.allSettled(calls.map((c) => c()));
-  return settled.map((s) =>
-    s.status === 'fulfilled' ? { ok: true } : { ok: false, msg: s.reason instanceof Error ? s.reason.message : String(s.reason) },
-  );
+  return settled.map((s) => (s.status === 'fulfilled' ? { ok: true } : { ok: false, msg: s.reason instanceof Error ? s.reason.message : String(s.reason) }));
 }
 
 export async function shopOf(app: TestApp, userId: number) {

@@ -20,9 +20,10 @@ describe('the team', () => {
     expect(members).toHaveLength(7);
     expect(members[0]).toEqual({ name: '易商·老陈', phone: '138****0041', img: expect.stringMatching(/^http:\/\/.+\/demo-img\/avatar\//) });
     const levelOf = async (role: number) =>
-      (
-        (await call(app, '/user/userlists', { phone: OWNER, role }, owner.token)) as { realName: string; phone: string; img: string }[][]
-      ).map(([u]) => ({ ...u, img: u.img !== '' }));
+      ((await call(app, '/user/userlists', { phone: OWNER, role }, owner.token)) as { realName: string; phone: string; img: string }[][]).map(([u]) => ({
+        ...u,
+        img: u.img !== '',
+      }));
     expect(await levelOf(3)).toEqual([{ realName: '合伙人·王姐', phone: '138****0044', img: true }]);
     expect(await levelOf(1)).toContainEqual({ realName: '', phone: '138****0043', img: true });
     // A member without a picture answers "", for the app to show its default one.

@@ -46,12 +46,7 @@ async function buyer(): Promise<Buyer> {
   await app.db.deleteFrom('payments').execute();
   await app.db.deleteFrom('goods_reviews').where('order_id', 'is not', null).execute();
   await app.db.deleteFrom('orders').execute();
-  const address = await app.db
-    .selectFrom('delivery_addresses')
-    .select('id')
-    .where('user_id', '=', id)
-    .where('is_default', '=', 1)
-    .executeTakeFirstOrThrow();
+  const address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).where('is_default', '=', 1).executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
 }
 
@@ -62,12 +57,7 @@ async function world(settings: Partial<Settings> = {}): Promise<Buyer> {
 
 let serial = 0;
 const addOrder = (b: Buyer, entry: number, number = 1) =>
-  ask<string>(
-    app,
-    '/orders/addOrder',
-    { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' },
-    b.token,
-  );
+  ask<string>(app, '/orders/addOrder', { cpId: entry, addressId: b.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: '' }, b.token);
 
 /** A new unpaid single order. */
 async function placed(b: Buyer, entry = CASH.entry, number = 1) {
@@ -79,28 +69,20 @@ async function placed(b: Buyer, entry = CASH.entry, number = 1) {
 /** One order per shop of the entries, created from the cart with one pay number. */
 async function fromCart(b: Buyer, lines: { goods: number; entry: number; number?: number }[]) {
   for (const l of lines)
-    await ask(
-      app,
-      '/shoppingCard/addShoppingCard',
-      { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: l.number ?? 1 },
-      b.token,
-    );
+    await ask(app, '/shoppingCard/addShoppingCard', { commodityId: l.goods, commodityPriceId: l.entry, commodityNumber: l.number ?? 1 }, b.token);
   const cart = await app.db.selectFrom('shopping_cards').select('id').where('user_id', '=', b.id).execute();
   const scOrderJson = JSON.stringify([{ dcid: 1, remark: '', scId: cart.map((c) => c.id).join(','), delivery: 1, shopId: 0 }]);
   return ask<string>(app, '/orders/scAddOrder', { addressId: b.addressId, scOrderJson }, b.token);
 }
 
 const orderRow = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const stock = async (entry: number) =>
-  (await app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
-const inventory = async (goods: number) =>
-  (await app.db.selectFrom('goods').select('inventory').where('id', '=', goods).executeTakeFirstOrThrow()).inventory;
+const stock = async (entry: number) => (await app.db.selectFrom('price_entries').select('stock').where('id', '=', entry).executeTakeFirstOrThrow()).stock;
+const inventory = async (goods: number) => (await app.db.selectFrom('goods').select('inventory').where('id', '=', goods).executeTakeFirstOrThrow()).inventory;
 const balance = async (userId: number) =>
   (await app.db.selectFrom('wallets').select('balance_fen').where('user_id', '=', userId).executeTakeFirstOrThrow()).balance_fen;
 const moneyRows = (ref: string) => app.db.selectFrom('money_records').select('id').where('ref', '=', ref).execute();
 
-const withTicket = async (b: Buyer) =>
-  expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
+const withTicket = async (b: Buyer) => expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
 
 /** Every way the buyer can pay an order by its number. */
 const PAY_WAYS: Record<string, (b: Buyer, no: string) => Promise<Body>> = {
@@ -117,35 +99,29 @@ const PAY_WAYS: Record<string, (b: Buyer, no: string) => Promise<Body>> = {
 };
 
 describe('an unpaid order runs out', () => {
-  it.each(['list', 'detail'] as const)(
-    'stays payable again for its time, then the buyer finds it cancelled on the %s with its units back',
-    async (first) => {
-      const b = await world();
-      const units = await stock(CASH.entry);
-      const goodsUnits = await inventory(CASH.goods);
-      const o = await placed(b, CASH.entry, 2);
-      const detail = async () => (await ask<OrderRecord>(app, '/orders/ordersQuery', { id: o.id }, b.token)).data.state;
-      const listed = async (state: number) =>
-        (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state }, b.token)).data.records.map((r) => [
-          r.id,
-          r.state,
-        ]);
+  it.each(['list', 'detail'] as const)('stays payable again for its time, then the buyer finds it cancelled on the %s with its units back', async (first) => {
+    const b = await world();
+    const units = await stock(CASH.entry);
+    const goodsUnits = await inventory(CASH.goods);
+    const o = await placed(b, CASH.entry, 2);
+    const detail = async () => (await ask<OrderRecord>(app, '/orders/ordersQuery', { id: o.id }, b.token)).data.state;
+    const listed = async (state: number) =>
+      (await ask<{ records: OrderRecord[] }>(app, '/orders/ordersListQuery', { state }, b.token)).data.records.map((r) => [r.id, r.state]);
 
-      app.advance(30 * MINUTE - 1);
-      expect(await detail()).toBe(ORDER_STATE.unpaid);
-      expect(await listed(1)).toEqual([[o.id, ORDER_STATE.unpaid]]);
-      expect(await stock(CASH.entry)).toBe(units - 2);
+    app.advance(30 * MINUTE - 1);
+    expect(await detail()).toBe(ORDER_STATE.unpaid);
+    expect(await listed(1)).toEqual([[o.id, ORDER_STATE.unpaid]]);
+    expect(await stock(CASH.entry)).toBe(units - 2);
 
-      app.advance(1);
-      if (first === 'list') expect(await listed(1)).toEqual([]);
-      else expect(await detail()).toBe(ORDER_STATE.cancelled);
-      expect(await stock(CASH.entry)).toBe(units);
-      expect(await inventory(CASH.goods)).toBe(goodsUnits);
-      // Under 全部 it stays, as a cancelled order.
-      expect(await listed(0)).toEqual([[o.id, ORDER_STATE.cancelled]]);
-      expect(await detail()).toBe(ORDER_STATE.cancelled);
-    },
-  );
+    app.advance(1);
+    if (first === 'list') expect(await listed(1)).toEqual([]);
+    else expect(await detail()).toBe(ORDER_STATE.cancelled);
+    expect(await stock(CASH.entry)).toBe(units);
+    expect(await inventory(CASH.goods)).toBe(goodsUnits);
+    // Under 全部 it stays, as a cancelled order.
+    expect(await listed(0)).toEqual([[o.id, ORDER_STATE.cancelled]]);
+    expect(await detail()).toBe(ORDER_STATE.cancelled);
+  });
 
   it.each(Object.keys(PAY_WAYS))('refuses paying it by %s once its time is up, as cancelled, and moves nothing', async (way) => {
     const b = await world();
@@ -268,12 +244,7 @@ describe('a payment and the expiry', () => {
   });
 
   it.each<[string, (id: number) => Promise<unknown>, number, string]>([
-    [
-      'cancelled since it was read',
-      (id) => app.db.transaction().execute((trx) => dropUnpaid(trx, [id], app.services.now())),
-      -1,
-      '订单已取消',
-    ],
+    ['cancelled since it was read', (id) => app.db.transaction().execute((trx) => dropUnpaid(trx, [id], app.services.now())), -1, '订单已取消'],
     ['not swept yet, at the moment its time is up', async () => undefined, 0, '订单已取消'],
     [
       'whose goods went off the shelf since it was read',
@@ -285,9 +256,10 @@ describe('a payment and the expiry', () => {
     const b = await world();
     const o = await placed(b);
     await change(o.id);
-    await expect(
-      app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.wallet, o.pay_before + late)),
-    ).rejects.toMatchObject({ message: msg, code: 400 });
+    await expect(app.db.transaction().execute((trx) => markPaid(trx, [o.id], PAY_METHOD.wallet, o.pay_before + late))).rejects.toMatchObject({
+      message: msg,
+      code: 400,
+    });
     expect(await orderRow(o.id)).toMatchObject({ paid_at: null, pay_method: 0 });
   });
 });
@@ -375,25 +347,22 @@ describe('paying for goods that went off the shelf', () => {
     expect(await moneyRows(o.order_no)).toEqual([]);
   });
 
-  it.each(Object.keys(TAKE_OFF))(
-    'with the %s, a cashier payment asked for before is given back at its confirmation and takes no beans',
-    async (how) => {
-      const b = await world();
-      const units = await stock(BEANS.entry);
-      const o = await placed(b, BEANS.entry);
-      const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
-      expect(info.code, info.msg).toBe(200);
-      await TAKE_OFF[how](BEANS.goods, CASH.shop);
-      expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
-        code: 200,
-        data: { paid: true },
-      });
-      expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
-      expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled });
-      expect(await stock(BEANS.entry)).toBe(units);
-      expect(await moneyRows(o.order_no)).toEqual([]);
-    },
-  );
+  it.each(Object.keys(TAKE_OFF))('with the %s, a cashier payment asked for before is given back at its confirmation and takes no beans', async (how) => {
+    const b = await world();
+    const units = await stock(BEANS.entry);
+    const o = await placed(b, BEANS.entry);
+    const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
+    expect(info.code, info.msg).toBe(200);
+    await TAKE_OFF[how](BEANS.goods, CASH.shop);
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
+      code: 200,
+      data: { paid: true },
+    });
+    expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
+    expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled });
+    expect(await stock(BEANS.entry)).toBe(units);
+    expect(await moneyRows(o.order_no)).toEqual([]);
+  });
 
   it('cancels only the order of the cart whose goods went off; the other stays payable by its own number', async () => {
     const b = await world();

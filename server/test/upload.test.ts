@@ -54,11 +54,7 @@ describe('picture upload', () => {
     ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an empty file', Buffer.alloc(0), '请选择图片'],
-    [
-      'a JPEG head with nothing a decoder can read behind it',
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
-      '只能上传图片（png、jpg、gif、webp）',
-    ],
+    ['a JPEG head with nothing a decoder can read behind it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), '只能上传图片（png、jpg、gif、webp）'],
   ])('refuses %s', async (_n, bytes, msg) => {
     app = await makeApp();
     const body = await upload(bytes, await loginAs(app, '13800000001'));

@@ -33,10 +33,7 @@ describe('what the demo pictures show', () => {
 
   it('draws every demo goods and class as a thing of its own kind, not the stand-in', async () => {
     const db = await demoWorld();
-    const names = [
-      ...(await db.selectFrom('goods').select('name').execute()),
-      ...(await db.selectFrom('classes').select('name').execute()),
-    ].map((r) => r.name);
+    const names = [...(await db.selectFrom('goods').select('name').execute()), ...(await db.selectFrom('classes').select('name').execute())].map((r) => r.name);
     expect(names.filter((n) => artFor(n).kind === 'giftBag')).toEqual([]);
     await db.destroy();
   });

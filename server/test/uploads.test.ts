@@ -122,11 +122,7 @@ describe('uploaded pictures', () => {
       const lastModified = String(first.headers['last-modified']);
       expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
 
-      const asks: Record<string, string>[] = [
-        { 'if-none-match': etag },
-        { 'if-none-match': `"other", W/${etag}` },
-        { 'if-modified-since': lastModified },
-      ];
+      const asks: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }];
       for (const headers of asks) {
         const again = await get(app, url, headers);
         expect(again.statusCode, JSON.stringify(headers)).toBe(304);
@@ -224,10 +220,7 @@ describe('demo drawings', () => {
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 480, height: 480 });
     const drawn = fs.readdirSync(app.settings.uploadDir).sort();
     expect(drawn).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^demo-[0-9a-f]{32}@240\.webp$/),
-        expect.stringMatching(/^demo-[0-9a-f]{32}@960\.webp$/),
-      ]),
+      expect.arrayContaining([expect.stringMatching(/^demo-[0-9a-f]{32}@240\.webp$/), expect.stringMatching(/^demo-[0-9a-f]{32}@960\.webp$/)]),
     );
 
     const etag = String(res.headers.etag);

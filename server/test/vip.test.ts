@@ -10,17 +10,10 @@ afterEach(async () => app?.close());
 /** The demo world's VIP price: 399 yuan. */
 const VIP_FEN = 39_900;
 
-const isVip = async (userId: number) =>
-  (await app.db.selectFrom('users').select('is_vip').where('id', '=', userId).executeTakeFirstOrThrow()).is_vip;
+const isVip = async (userId: number) => (await app.db.selectFrom('users').select('is_vip').where('id', '=', userId).executeTakeFirstOrThrow()).is_vip;
 const vipBeans = async (userId: number) =>
-  (
-    await app.db
-      .selectFrom('bean_accounts')
-      .select('balance_fen')
-      .where('user_id', '=', userId)
-      .where('role', '=', BEAN_ROLE.vip)
-      .executeTakeFirst()
-  )?.balance_fen ?? 0;
+  (await app.db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', BEAN_ROLE.vip).executeTakeFirst())
+    ?.balance_fen ?? 0;
 
 describe('VIP status', () => {
   it('is granted only by the notification, once, at the platform price; the inviter earns the reward once', async () => {
@@ -34,9 +27,7 @@ describe('VIP status', () => {
     const b = await askPayment(app, u.token, PAY_PURPOSE.vip);
     // Asked again on the same channel while it waits: the same trade.
     expect(b.data.tradeNo).toBe(a.data.tradeNo);
-    expect(
-      (await app.db.selectFrom('payments').select('amount_fen').where('user_id', '=', u.id).execute()).map((p) => p.amount_fen),
-    ).toEqual([VIP_FEN]);
+    expect((await app.db.selectFrom('payments').select('amount_fen').where('user_id', '=', u.id).execute()).map((p) => p.amount_fen)).toEqual([VIP_FEN]);
     // The client's own report of success grants nothing.
     expect(await isVip(u.id)).not.toBe(VIP_STATE.member);
 
@@ -45,12 +36,7 @@ describe('VIP status', () => {
     await notify(app, u.token, b.data.tradeNo);
     expect(await isVip(u.id)).toBe(VIP_STATE.member);
     expect(await vipBeans(inviter.id)).toBe(beansBefore + VIP_INVITER_REWARD_FEN);
-    const bought = await app.db
-      .selectFrom('membership_payments')
-      .select(['kind', 'applied'])
-      .where('user_id', '=', u.id)
-      .orderBy('payment_id')
-      .execute();
+    const bought = await app.db.selectFrom('membership_payments').select(['kind', 'applied']).where('user_id', '=', u.id).orderBy('payment_id').execute();
     expect(bought).toEqual([{ kind: 'vip', applied: 1 }]);
     expect(await ask(app, '/user/queryById', {}, u.token)).toMatchObject({ data: { isVip: VIP_STATE.member } });
   });

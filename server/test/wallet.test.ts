@@ -22,12 +22,7 @@ describe('moveMoney', () => {
     await move(u, 'balance', 10_000);
     await move(u, 'balance', -2_550);
     expect(await walletOf(app.db, u)).toEqual({ balanceFen: 7_450, goldBean: 0 });
-    const rows = await app.db
-      .selectFrom('money_records')
-      .select(['type', 'state', 'amount_fen', 'ref'])
-      .where('user_id', '=', u)
-      .orderBy('id')
-      .execute();
+    const rows = await app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'ref']).where('user_id', '=', u).orderBy('id').execute();
     expect(rows).toEqual([
       { type: 3, state: 1, amount_fen: 10_000, ref: 'R1' },
       { type: 3, state: 2, amount_fen: 2_550, ref: 'R1' },
@@ -93,12 +88,7 @@ describe('demo wallets', () => {
     const w = await walletOf(app.db, buyer.id);
     expect(w.balanceFen).toBeGreaterThan(0);
     const sum = async (type: number) => {
-      const rows = await app.db
-        .selectFrom('money_records')
-        .select(['state', 'amount_fen'])
-        .where('user_id', '=', buyer.id)
-        .where('type', '=', type)
-        .execute();
+      const rows = await app.db.selectFrom('money_records').select(['state', 'amount_fen']).where('user_id', '=', buyer.id).where('type', '=', type).execute();
       return rows.reduce((t, r) => t + (r.state === 1 ? r.amount_fen : -r.amount_fen), 0);
     };
     expect(await sum(MONEY_KIND.balance)).toBe(w.balanceFen);

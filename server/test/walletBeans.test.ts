@@ -79,9 +79,7 @@ describe('beans into the balance', () => {
       expect(await release(me.token, BEAN_ROLE.merchant, '1', typeEasy)).toMatchObject({ code: 400, msg: '暂无该易豆账户' });
     }
     expect(await release(me.token, BEAN_ROLE.vip, '0.01', BEAN_RELEASE.forWithdrawal)).toMatchObject({ code: 400, msg: '提现金额过小' });
-    expect(await app.db.selectFrom('bean_accounts').select('role').where('user_id', '=', me.id).execute()).toEqual([
-      { role: BEAN_ROLE.vip },
-    ]);
+    expect(await app.db.selectFrom('bean_accounts').select('role').where('user_id', '=', me.id).execute()).toEqual([{ role: BEAN_ROLE.vip }]);
     expect(await beanFen(app.db, me.id, BEAN_ROLE.vip)).toBe(10_000);
     expect(await balanceFen(app.db, me.id)).toBe(0);
   });
@@ -149,9 +147,7 @@ describe('transfer to a sub-account', () => {
       code: 200,
       data: [{ sonGather: son.id, userName: '小周', userImg: expect.stringMatching(/^https?:\/\/.+\/demo-img\/avatar\/9\.svg$/) }],
     });
-    expect((await ask<{ sonGather: number }[]>(app, '/sonGather/sonGatherQuery', {}, stranger.token)).data.map((s) => s.sonGather)).toEqual(
-      [othersSon.id],
-    );
+    expect((await ask<{ sonGather: number }[]>(app, '/sonGather/sonGatherQuery', {}, stranger.token)).data.map((s) => s.sonGather)).toEqual([othersSon.id]);
     expect(await ask(app, '/sonGather/sonGatherQuery', {}, son.token)).toMatchObject({ code: 200, data: [] });
   });
 });

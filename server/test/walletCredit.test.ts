@@ -70,11 +70,7 @@ describe('the reminder', () => {
       { is_pass: CREDIT_STATE.granted, used_fen: 12_050, refund_date: '2999-01-10' },
       '您有易货白条待还金额¥120.5，还款日期为2999-01-10，请按时还款',
     ],
-    [
-      'overdue',
-      { is_pass: CREDIT_STATE.granted, used_fen: 100, refund_date: '2000-01-10' },
-      '您的易货白条已于2000-01-10到期，待还金额¥1，请尽快还款',
-    ],
+    ['overdue', { is_pass: CREDIT_STATE.granted, used_fen: 100, refund_date: '2000-01-10' }, '您的易货白条已于2000-01-10到期，待还金额¥1，请尽快还款'],
   ])('%s: answers code 200 with the text as msg', async (_n, line, msg) => {
     app = await makeApp();
     const me = await person(app, '13712340001');
@@ -134,11 +130,7 @@ describe('repaying credit', () => {
     expect(answers).toEqual([expect.objectContaining({ code: 200 }), expect.objectContaining({ code: 200 })]);
     expect(await confirm(me.token, tradeNo)).toMatchObject({ code: 200 });
     expect(await bar(me.id)).toMatchObject({ used_fen: 0, refund_date: '' });
-    const records = await app.db
-      .selectFrom('money_records')
-      .select(['type', 'state', 'amount_fen', 'note'])
-      .where('ref', '=', tradeNo)
-      .execute();
+    const records = await app.db.selectFrom('money_records').select(['type', 'state', 'amount_fen', 'note']).where('ref', '=', tradeNo).execute();
     expect(records).toEqual([{ type: MONEY_KIND.credit, state: MONEY_DIRECTION.in, amount_fen: 12_050, note: '白条还款' }]);
     expect(await ask5(me.token)).toMatchObject({ code: 400, msg: '暂无待还金额' });
     expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
@@ -154,9 +146,7 @@ describe('repaying credit', () => {
     expect(answers.filter((a) => a.code !== 200)).toEqual([]);
     expect(await bar(me.id)).toMatchObject({ used_fen: 0 });
     expect(await balanceFen(app.db, me.id)).toBe(before + 49 * 12_050);
-    expect(await app.db.selectFrom('payments').select('applied').where('state', '=', 1).where('applied', '=', 1).execute()).toHaveLength(
-      50,
-    );
+    expect(await app.db.selectFrom('payments').select('applied').where('state', '=', 1).where('applied', '=', 1).execute()).toHaveLength(50);
     expect(await ledgerMismatches(app.db, [me.id])).toEqual([]);
     expect(await brokenBooks(app.db)).toEqual([]);
   });

@@ -16,9 +16,7 @@ const KIND: Record<string, MoneyKind> = { balance: MONEY_KIND.balance, goldBean:
 /** Money arriving from outside the wallet's own moves (a top-up, a payout), as the seed or a refund would write it. */
 export async function deposit(app: TestApp, userId: number, account: Account, fen: number): Promise<void> {
   const type = typeof account === 'string' ? KIND[account] : MONEY_KIND.bean;
-  await app.db
-    .transaction()
-    .execute((trx) => moveMoney(trx, { userId, account, deltaFen: fen, type, note: '充值', at: app.services.now() }));
+  await app.db.transaction().execute((trx) => moveMoney(trx, { userId, account, deltaFen: fen, type, note: '充值', at: app.services.now() }));
 }
 
 /** Every account of these users whose balance differs from the sum of its ledger rows, with both figures. */
@@ -74,7 +72,6 @@ export async function balanceFen(db: DB, userId: number): Promise<number> {
 
 export async function beanFen(db: DB, userId: number, role: BeanRole): Promise<number> {
   return (
-    (await db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', role).executeTakeFirst())
-      ?.balance_fen ?? 0
+    (await db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', userId).where('role', '=', role).executeTakeFirst())?.balance_fen ?? 0
   );
 }

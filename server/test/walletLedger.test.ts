@@ -131,9 +131,7 @@ describe('the demo wallets', () => {
     const owner = await person(app, '13800000003');
     expect(await beanFen(app.db, owner.id, BEAN_ROLE.cloud)).toBeGreaterThan(0);
     const subs = await ask<{ sonGather: number; userName: string; userImg: string }[]>(app, '/sonGather/sonGatherQuery', {}, owner.token);
-    expect(subs.data).toEqual([
-      { sonGather: expect.any(Number), userName: DEMO_SUB_ACCOUNT.name, userImg: expect.stringContaining('/demo-img/avatar/') },
-    ]);
+    expect(subs.data).toEqual([{ sonGather: expect.any(Number), userName: DEMO_SUB_ACCOUNT.name, userImg: expect.stringContaining('/demo-img/avatar/') }]);
     expect(await ask(app, '/easyBalance/transferAccounts', { userId: subs.data[0].sonGather, money: '1' }, owner.token)).toMatchObject({
       code: 200,
     });

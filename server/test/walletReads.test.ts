@@ -42,10 +42,7 @@ describe('wallet reads', () => {
         { user_id: other.id, commodity_id: 1, created_at: at },
       ])
       .execute();
-    await app.db
-      .insertInto('white_bars')
-      .values({ user_id: me.id, own_quota_fen: 500_000, used_fen: 12_050, is_pass: 3, refund_date: '2027-01-10' })
-      .execute();
+    await app.db.insertInto('white_bars').values({ user_id: me.id, own_quota_fen: 500_000, used_fen: 12_050, is_pass: 3, refund_date: '2027-01-10' }).execute();
     expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({
       data: { collectNumber: 2, easyBalance: 10.3, whiteBar: 5000 },
     });

@@ -8,8 +8,7 @@ let app: TestApp;
 afterEach(async () => app?.close());
 
 const CARD = '6222021234567890';
-const withdraw = (token: string, money: string, bankCard = CARD) =>
-  ask(app, '/withdrawDeposit/addWithdrawDeposit', { bankCard, money }, token);
+const withdraw = (token: string, money: string, bankCard = CARD) => ask(app, '/withdrawDeposit/addWithdrawDeposit', { bankCard, money }, token);
 const withdrawals = () => app.db.selectFrom('withdrawals').selectAll().orderBy('id').execute();
 
 /** A user with a bound card and 100.00 in the balance. */
@@ -37,12 +36,7 @@ describe('withdrawing cash', () => {
       }),
     ]);
     const [w] = await withdrawals();
-    const record = await app.db
-      .selectFrom('money_records')
-      .selectAll()
-      .where('user_id', '=', me.id)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
+    const record = await app.db.selectFrom('money_records').selectAll().where('user_id', '=', me.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(record).toMatchObject({
       type: MONEY_KIND.balance,
       state: MONEY_DIRECTION.out,
@@ -183,8 +177,6 @@ describe('the withdrawals command', () => {
     await withdraw(me.token, '10');
     const [card] = await app.db.selectFrom('bank_cards').select('id').execute();
     expect(await ask(app, '/bankCard/delBankCard', { id: card.id }, me.token)).toMatchObject({ code: 200 });
-    expect(await withdrawals()).toEqual([
-      expect.objectContaining({ bank_card_id: null, card_number: CARD, state: WITHDRAWAL_STATE.pending }),
-    ]);
+    expect(await withdrawals()).toEqual([expect.objectContaining({ bank_card_id: null, card_number: CARD, state: WITHDRAWAL_STATE.pending })]);
   });
 });

@@ -21,11 +21,7 @@ export interface GoodsLine {
  * without an address the confirmation asks for one. The line's price is the
  * one it is charged at, so the confirmation and the payment sheet show that.
  */
-export function singleOrderGroup(
-  { goods, entry, count }: GoodsLine,
-  shop: ShopRecord | undefined,
-  address: AddressRecord | undefined,
-): OrderGroup {
+export function singleOrderGroup({ goods, entry, count }: GoodsLine, shop: ShopRecord | undefined, address: AddressRecord | undefined): OrderGroup {
   return {
     logo: shop?.logo,
     shopName: shop?.name,

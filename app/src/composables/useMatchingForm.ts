@@ -1,16 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { ClassRecord } from '@qelmora/contract';
 import { firstFailing } from '@/rules/formChecks';
-import {
-  formTabOf,
-  kindOfTab,
-  MAX_MATCH_PICTURES,
-  matchChecks,
-  nextTab,
-  publishedQuestion,
-  type FormTab,
-  type MatchForm,
-} from '@/rules/matching';
+import { formTabOf, kindOfTab, MAX_MATCH_PICTURES, matchChecks, nextTab, publishedQuestion, type FormTab, type MatchForm } from '@/rules/matching';
 import { acceptedOrSay, listOf } from '@/core/request';
 import { confirm, toast } from '@/shell/dialogs';
 import { onLoad } from '@/shell/lifecycle';

@@ -20,11 +20,7 @@ export function useMatchingHall() {
 
   async function load(): Promise<void> {
     const mine = ++latest;
-    const rows = await listOrEmpty(
-      '/messageMatching/messageMatching',
-      { type: HALL_TABS[chosen.value]?.kind ?? HALL_TABS[0].kind },
-      'silent',
-    );
+    const rows = await listOrEmpty('/messageMatching/messageMatching', { type: HALL_TABS[chosen.value]?.kind ?? HALL_TABS[0].kind }, 'silent');
     if (mine !== latest) return;
     list.value = rows;
     answered.value = true;

@@ -23,11 +23,7 @@ export function useMemberList(kind: 'all' | 'level') {
     const role = codeParam(params.role, [STORE_LEVEL.easy, STORE_LEVEL.partner]);
     if (phone === undefined) return;
     const res =
-      kind === 'all'
-        ? await accepted('/user/userlist', { phone })
-        : role === undefined
-          ? undefined
-          : await accepted('/user/userlists', { phone, role });
+      kind === 'all' ? await accepted('/user/userlist', { phone }) : role === undefined ? undefined : await accepted('/user/userlists', { phone, role });
     const list = res ? listOf(res.data) : undefined;
     if (!list) return;
     rows.value = kind === 'all' ? memberRows(list) : levelMemberRows(list);

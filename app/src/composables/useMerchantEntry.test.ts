@@ -60,12 +60,7 @@ describe('"申请商家"', () => {
   it.each<[string, Reply, string, Record<string, string>]>([
     ['no shop', fail('暂无店铺'), `${FOLDER}/honestMerchants`, {}],
     ['an application under review', ok(shop({ isPass: 2 })), `${FOLDER}/result`, {}],
-    [
-      'a verification to fill in',
-      ok({ ...shop({ isAuthentication: 1, type: 1 }), isPass: '3' }),
-      `${FOLDER}/authentication`,
-      { storeId: '12', type: '1' },
-    ],
+    ['a verification to fill in', ok({ ...shop({ isAuthentication: 1, type: 1 }), isPass: '3' }), `${FOLDER}/authentication`, { storeId: '12', type: '1' }],
   ])('with %s opens %s', async (_case, answer, route, params) => {
     const h = await open(answer);
     await h.tap('申请商家');

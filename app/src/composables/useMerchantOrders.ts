@@ -24,8 +24,7 @@ export const deliveryUrl = (order: Pick<OrderRecord, 'id'>): string => `delivery
 export function useMerchantOrders() {
   const cur = ref(REFUND_TAB);
   const paging = usePaging<OrderRecord>(
-    (pageNo) =>
-      request('/orders/ordersShopList', { state: MERCHANT_TABS[cur.value]?.state ?? 0, pageNo, pageSize: MERCHANT_ORDER_PAGE_SIZE }),
+    (pageNo) => request('/orders/ordersShopList', { state: MERCHANT_TABS[cur.value]?.state ?? 0, pageNo, pageSize: MERCHANT_ORDER_PAGE_SIZE }),
     { onFirstFailure: 'reset' },
   );
   const decision = useRefundDecision();

@@ -31,11 +31,7 @@ export function useNearbyShops() {
   }
 
   async function loadRecommended(): Promise<void> {
-    recommended.value = (await listOrEmpty(
-      '/recommendCommodity/recommendListQuery',
-      { type: RECOMMENDATION.goods },
-      'silent',
-    )) as GoodsRecommendation[];
+    recommended.value = (await listOrEmpty('/recommendCommodity/recommendListQuery', { type: RECOMMENDATION.goods }, 'silent')) as GoodsRecommendation[];
   }
 
   return { shops, shopsLoaded, recommended, loadShops, loadRecommended };

@@ -8,11 +8,7 @@ enableAutoUnmount(afterEach);
 const PAGES = ['refund', 'logistics', 'evaluate'].map((p) => `pages/mine/order/${p}`);
 
 beforeAll(async () => {
-  await Promise.all([
-    import('../pages/mine/order/refund.vue'),
-    import('../pages/mine/order/logistics.vue'),
-    import('../pages/mine/order/evaluate.vue'),
-  ]);
+  await Promise.all([import('../pages/mine/order/refund.vue'), import('../pages/mine/order/logistics.vue'), import('../pages/mine/order/evaluate.vue')]);
 });
 
 describe('an after-sale page without a readable order', () => {

@@ -5,8 +5,7 @@ import { quietShell } from '../../test/quietShell.ts';
 import { useShare, type GoodsShareSubject } from './useShare.ts';
 
 const open = quietShell();
-const shell = (backend: Record<string, unknown> = {}) =>
-  open({ backend: { '/user/queryById': ok({ id: 8, name: '买家', img: '' }), ...backend } });
+const shell = (backend: Record<string, unknown> = {}) => open({ backend: { '/user/queryById': ok({ id: 8, name: '买家', img: '' }), ...backend } });
 
 const subject = (over: Partial<GoodsShareSubject> = {}): GoodsShareSubject => ({
   commodityId: '7',

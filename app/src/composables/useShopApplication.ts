@@ -84,9 +84,7 @@ export function useShopApplication() {
   }
 
   /** The address the application sends: the map place's text, or the region's names followed by the street. */
-  const addressText = computed(() =>
-    typed.value ? (region.value ? regionText(region.value) + form.street.trim() : '') : (address.value?.addressD ?? ''),
-  );
+  const addressText = computed(() => (typed.value ? (region.value ? regionText(region.value) + form.street.trim() : '') : (address.value?.addressD ?? '')));
 
   /** The logo changes only once the server has the picture. */
   async function chooseLogo(): Promise<void> {

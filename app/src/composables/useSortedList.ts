@@ -27,10 +27,7 @@ export interface SortedList<R> extends SortBar {
  * into the page's request; a page that always asks one direction simply
  * leaves `state` out of its request.
  */
-export function useSortedList<T, R = T>(
-  fetch: (sort: Sort) => Promise<Envelope<T[] | null>>,
-  opts: SortedListOptions<T, R>,
-): SortedList<R> {
+export function useSortedList<T, R = T>(fetch: (sort: Sort) => Promise<Envelope<T[] | null>>, opts: SortedListOptions<T, R>): SortedList<R> {
   const bar = useSortBar(opts.initial);
   const list = shallowRef<R[]>([]) as Ref<R[]>;
   const loaded = ref(false);

@@ -75,9 +75,7 @@ export function useSpecChoice(commodityId: MaybeRefOrGetter<string>, opts: SpecC
     querying.value = true;
     // An entry that never comes must not keep the confirmation waiting: once the request is given
     // up the choice goes back to the entry shown, as after a refusal.
-    const res = await answerOrLost(
-      request('/commodityPrice/cpListQuery', { commodityId: toValue(commodityId), propertyValue: propertyValueOf(want) }),
-    );
+    const res = await answerOrLost(request('/commodityPrice/cpListQuery', { commodityId: toValue(commodityId), propertyValue: propertyValueOf(want) }));
     // Only the newest choice counts; an older answer would show another combination's price.
     if (seq !== querySeq) return false;
     querying.value = false;

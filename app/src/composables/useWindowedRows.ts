@@ -6,8 +6,7 @@ export const FIRST_ROWS = 12;
 export const MARGIN = 3000;
 
 // Without frames (a test's document) the window is worked out on a timer instead.
-const frame = (cb: () => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : Number(setTimeout(cb, 16));
+const frame = (cb: () => void): number => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : Number(setTimeout(cb, 16)));
 const cancelFrame = (id: number): void => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id));
 
 /** Whether the browser skips laying out the contents of `row` (they are away from the viewport). */
@@ -139,8 +138,7 @@ export function useWindowedRows(count: Ref<number>, root: Ref<HTMLElement | null
     const target = rowWindow(rows, -at - margin, -at + scroller.clientHeight + margin);
     const cur = win.value;
     const next = stepTowards(rows, { first: cur.first, end: Math.min(cur.end, rows.length) }, target);
-    if (next.first !== cur.first || next.end !== cur.end || Math.abs(next.top - cur.top) > 0.5 || Math.abs(next.bottom - cur.bottom) > 0.5)
-      win.value = next;
+    if (next.first !== cur.first || next.end !== cur.end || Math.abs(next.top - cur.top) > 0.5 || Math.abs(next.bottom - cur.bottom) > 0.5) win.value = next;
     // Not there yet: the next rows come in the next frame.
     stepping = next.first !== target.first || next.end !== target.end;
     if (stepping) schedule();

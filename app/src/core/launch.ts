@@ -1,13 +1,4 @@
-import {
-  CLIENT_ANSWER,
-  isAccepted,
-  GOODS_TYPE,
-  isEnvelope,
-  isSessionExpired,
-  STORAGE_KEY,
-  type UpdateInfo,
-  type User,
-} from '@qelmora/contract';
+import { CLIENT_ANSWER, isAccepted, GOODS_TYPE, isEnvelope, isSessionExpired, STORAGE_KEY, type UpdateInfo, type User } from '@qelmora/contract';
 import { pages, storeBuild, versionName, appName } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { confirm, toast } from '../shell/dialogs.ts';
@@ -58,9 +49,7 @@ export async function openShareLink(args: string): Promise<void> {
   const body = await direct('POST', '/commodity/commodityQuery', { commodityId: share.goodsId }, storedToken());
   if (!isAccepted(body)) return;
   const type = (body.data as { type?: unknown } | null)?.type;
-  navigateTo(
-    `/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`,
-  );
+  navigateTo(`/pages/goods/goods?${buildQuery({ commodityId: share.goodsId, isSeckill: looseEq(type, GOODS_TYPE.flashSale) ? 1 : 2, isShare: 2 })}`);
 }
 
 /** What an answer to the user read says about the session. */

@@ -9,10 +9,7 @@ const DEFAULT_LONGITUDE = 117.096241;
 
 function isLocationRecord(v: unknown): v is LocationRecord {
   return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as LocationRecord).address === 'string' &&
-    typeof (v as LocationRecord).address_component === 'object'
+    typeof v === 'object' && v !== null && typeof (v as LocationRecord).address === 'string' && typeof (v as LocationRecord).address_component === 'object'
   );
 }
 

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_ANSWER } from '@qelmora/contract';
 import { expired, fail, NETWORK_ERROR, ok, openPage, PENDING } from '../../test/harness.ts';
-import {
-  $myGetRequest,
-  accepted,
-  acceptedOrSay,
-  direct,
-  keepIfOk,
-  keepOrSay,
-  listOrEmpty,
-  request,
-  requestData,
-  uploadPicture,
-} from './request.ts';
+import { $myGetRequest, accepted, acceptedOrSay, direct, keepIfOk, keepOrSay, listOrEmpty, request, requestData, uploadPicture } from './request.ts';
 
 /** Resolves to the value, or to 'pending' when the promise has not completed after the page settled. */
 async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T | 'pending'> {

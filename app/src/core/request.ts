@@ -161,9 +161,7 @@ export async function request<P extends Path>(path: P, fields: FieldsOf<P>, opts
   // A few endpoints answer with the value itself; it is handed over as an envelope's data so
   // every page reads answers one way. A server error page is still a failure.
   if (def.answer === 'bare') {
-    return answer.statusCode >= 200 && answer.statusCode < 300
-      ? { code: 200, msg: '', data: answer.data as DataOf<P> }
-      : asEnvelope<DataOf<P>>(undefined);
+    return answer.statusCode >= 200 && answer.statusCode < 300 ? { code: 200, msg: '', data: answer.data as DataOf<P> } : asEnvelope<DataOf<P>>(undefined);
   }
   return asEnvelope<DataOf<P>>(answer.data);
 }
@@ -207,11 +205,7 @@ export async function accepted<P extends Path>(path: P, fields: FieldsOf<P>, opt
 }
 
 /** The same, but a refusal shows its msg as the notice. */
-export async function acceptedOrSay<P extends Path>(
-  path: P,
-  fields: FieldsOf<P>,
-  opts: RequestOptions = {},
-): Promise<Accepted<P> | undefined> {
+export async function acceptedOrSay<P extends Path>(path: P, fields: FieldsOf<P>, opts: RequestOptions = {}): Promise<Accepted<P> | undefined> {
   const res = await request(path, fields, opts);
   return okOrSay(res) ? res : undefined;
 }

@@ -8,10 +8,7 @@ function stepper(max: number | undefined) {
   const limit = ref(max);
   const w = mount(
     defineComponent({
-      setup: () => () =>
-        withDirectives(h(Stepper, { modelValue: 1, min: 1, ...(limit.value === undefined ? {} : { max: limit.value }) }), [
-          [vStepperNames],
-        ]),
+      setup: () => () => withDirectives(h(Stepper, { modelValue: 1, min: 1, ...(limit.value === undefined ? {} : { max: limit.value }) }), [[vStepperNames]]),
     }),
   );
   return { w, limit, input: () => w.get('.van-stepper__input') };

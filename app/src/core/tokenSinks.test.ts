@@ -34,11 +34,7 @@ describe('where the session token goes', () => {
     await $locator.isColl(1, 5);
     await uploadPicture(new Blob(['x']));
     expect(h.backend.requests.map((r) => [r.path, r.headers.satoken, leaks(r)])).toEqual(
-      ['/user/queryById', '/user/username', '/user/queryById', '/user/username', '/index/is_collect', '/communal/fileUpload'].map((p) => [
-        p,
-        TOKEN,
-        [],
-      ]),
+      ['/user/queryById', '/user/username', '/user/queryById', '/user/username', '/index/is_collect', '/communal/fileUpload'].map((p) => [p, TOKEN, []]),
     );
   });
 

@@ -188,9 +188,7 @@ describe('money', () => {
   });
 
   it('charges no freight on a gold-bean exchange', () => {
-    expect(
-      orderTotalFen([{ shopId: 1, freight: 5, remark: '', type: 1, shoppingCardList: [{ commodityPrice: 200, commodityNumber: 2 }] }]),
-    ).toBe(40000);
+    expect(orderTotalFen([{ shopId: 1, freight: 5, remark: '', type: 1, shoppingCardList: [{ commodityPrice: 200, commodityNumber: 2 }] }])).toBe(40000);
   });
 
   it.each([
@@ -224,13 +222,10 @@ describe('what is charged and shown', () => {
     ['4', 0, 1000, true, '¥0+10易豆', '10易豆'],
     [4, 0, 0, false, '¥0', '¥0元'],
     [2, 0, 1000, false, '¥0+10易豆', '¥0元'],
-  ])(
-    'goods type %j at %d fen and %d bean hundredths: paid by beans alone %s, frames "%s" and "%s"',
-    (type, cash, beans, alone, methods, password) => {
-      expect(paidByBeansAlone(type, cash, beans)).toBe(alone);
-      expect(sheetAmounts(type, cash, beans)).toEqual({ methods, password });
-    },
-  );
+  ])('goods type %j at %d fen and %d bean hundredths: paid by beans alone %s, frames "%s" and "%s"', (type, cash, beans, alone, methods, password) => {
+    expect(paidByBeansAlone(type, cash, beans)).toBe(alone);
+    expect(sheetAmounts(type, cash, beans)).toEqual({ methods, password });
+  });
 });
 
 describe('default address', () => {

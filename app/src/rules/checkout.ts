@@ -4,17 +4,7 @@
  * order groups and every amount. Amounts are integer fen throughout; the
  * yuan texts of the server and of the cart are parsed, never float-summed.
  */
-import type {
-  AddressRecord,
-  CartEntry,
-  CartShopGroup,
-  OrderGroup,
-  OrderGroupEntry,
-  OrderType,
-  PayLines,
-  PayMethod,
-  PriceEntry,
-} from '@qelmora/contract';
+import type { AddressRecord, CartEntry, CartShopGroup, OrderGroup, OrderGroupEntry, OrderType, PayLines, PayMethod, PriceEntry } from '@qelmora/contract';
 import { ADDRESS_DEFAULT, DELIVERY, GOODS_SALE_STATE, GOODS_TYPE, ORDER_TYPE, PAY_LINES, PAY_METHOD } from '@qelmora/contract';
 import { looseEq } from '../core/compare.ts';
 import { formatYuan, sumFen, yuanToFen } from './money.ts';

@@ -38,9 +38,7 @@ describe('store record', () => {
 
   it('shows 0 for the figures a record leaves out', () => {
     expect(storeFigures(storeRecordOf('<html>'))).toEqual({ beans: '0', sharesToday: '0', subAccounts: '0/0', goods: '0/0' });
-    expect(
-      storeFigures({ easyBeanBalance: 12.5, shareNumber: 3, haveSon: 1, sumSon: 5, haveCommodityNumber: '2', sumCommodityNumber: 30 }),
-    ).toEqual({
+    expect(storeFigures({ easyBeanBalance: 12.5, shareNumber: 3, haveSon: 1, sumSon: 5, haveCommodityNumber: '2', sumCommodityNumber: 30 })).toEqual({
       beans: '12.5',
       sharesToday: '3',
       subAccounts: '1/5',

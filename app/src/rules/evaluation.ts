@@ -33,10 +33,7 @@ export const isDone = (line: Partial<Pick<OrderLine, 'commodityEvaluate'>>): boo
  * The entries of the lines that were evaluated now, in line order;
  * `reviews[i]` belongs to line i. An empty result means nothing may be sent.
  */
-export function evaluationEntries(
-  order: Pick<OrderRecord, 'id'> & { orderDetailsList: readonly Line[] },
-  reviews: readonly LineReview[],
-): EvaluationEntry[] {
+export function evaluationEntries(order: Pick<OrderRecord, 'id'> & { orderDetailsList: readonly Line[] }, reviews: readonly LineReview[]): EvaluationEntry[] {
   return order.orderDetailsList.flatMap((line, i) => {
     const r = reviews[i];
     if (!r || isDone(line) || !isEvaluated(r)) return [];

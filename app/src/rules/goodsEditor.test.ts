@@ -33,10 +33,7 @@ describe('check orders', () => {
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [] }, '请上传商品详情图'],
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: ' ' }, '请输入商品描述'],
     [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined }, '请选择商品分类'],
-    [
-      { groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined, name: '' },
-      '请输入商品名称',
-    ],
+    [{ groups: [], prices: undefined, mainPictures: [], detailPictures: [], describes: '', goodsClass: undefined, name: '' }, '请输入商品名称'],
   ])('adding with %j says %s', (over, notice) => {
     expect(firstFailing(addChecks({ ...complete, ...over }))).toBe(notice);
   });

@@ -100,9 +100,7 @@ export function editedGoodsOf(value: unknown): MerchantGoodsRecord | undefined {
 
 /** The class record the class page sends; an empty payload is no choice. */
 export function chosenClassOf(payload: unknown): ClassRecord | undefined {
-  return isRecord(payload) && payload.id !== undefined && payload.id !== null && payload.id !== ''
-    ? (payload as unknown as ClassRecord)
-    : undefined;
+  return isRecord(payload) && payload.id !== undefined && payload.id !== null && payload.id !== '' ? (payload as unknown as ClassRecord) : undefined;
 }
 
 /** What the price matrix hands back to the editor. */

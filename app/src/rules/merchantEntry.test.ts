@@ -19,11 +19,7 @@ describe('where "申请商家" leads', () => {
     ['an application under review', shop({ isPass: 2, isAuthentication: 1 }), RESULT],
     ['an application under review, as text', shop({ isPass: '2' }), RESULT],
     ['a verification to fill in (isPass 0 counts as approved)', shop({ isPass: 0, isAuthentication: 1 }), `${CHOICE}?storeId=12&type=null`],
-    [
-      'a verification to fill in, as text, of a company',
-      shop({ isPass: '3', isAuthentication: '1', type: 1 }),
-      `${CHOICE}?storeId=12&type=1`,
-    ],
+    ['a verification to fill in, as text, of a company', shop({ isPass: '3', isAuthentication: '1', type: 1 }), `${CHOICE}?storeId=12&type=1`],
     ['a verification to fill in, type absent', shop({ isAuthentication: 1, type: undefined }), `${CHOICE}?storeId=12&type=null`],
     ['a verification under review', shop({ isAuthentication: 2 }), RESULT],
     ['a verification under review, as text', shop({ isAuthentication: ' 2 ' }), RESULT],

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderRecord } from './orders.fixtures.ts';
-import {
-  decisionQuestion,
-  MERCHANT_TABS,
-  merchantActions,
-  merchantTabOf,
-  paidByText,
-  shippedOrder,
-  shippedReportOf,
-} from './merchantOrders.ts';
+import { decisionQuestion, MERCHANT_TABS, merchantActions, merchantTabOf, paidByText, shippedOrder, shippedReportOf } from './merchantOrders.ts';
 
 describe('tabs', () => {
   it.each([
@@ -56,9 +48,7 @@ describe('actions', () => {
     [6, { id: 1, state: 3 }, false, []],
     [6, null, false, []],
   ])('status %j with refund %j (decided here: %s) offers %j', (state, refundOrder, decided, actions) => {
-    expect(merchantActions({ state: state as number, refundOrder: refundOrder as { id: number; state: number } | null }, decided)).toEqual(
-      actions,
-    );
+    expect(merchantActions({ state: state as number, refundOrder: refundOrder as { id: number; state: number } | null }, decided)).toEqual(actions);
   });
 
   it.each([

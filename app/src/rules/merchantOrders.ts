@@ -63,9 +63,7 @@ export interface ShippedReport {
 export function shippedReportOf(payload: unknown): ShippedReport | undefined {
   if (!isRecord(payload)) return undefined;
   const { orderId, trackingNumber } = payload;
-  return typeof orderId === 'number' && orderId > 0 && typeof trackingNumber === 'string' && trackingNumber !== ''
-    ? { orderId, trackingNumber }
-    : undefined;
+  return typeof orderId === 'number' && orderId > 0 && typeof trackingNumber === 'string' && trackingNumber !== '' ? { orderId, trackingNumber } : undefined;
 }
 
 /**

@@ -93,8 +93,8 @@ describe('an entry ready to send', () => {
   });
 
   it('names the first entry in order that is not complete', () => {
-    expect(
-      firstFailing(entryChecks([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })])),
-    ).toBe('规格为 红,M 信息输入不完整，请上传图片');
+    expect(firstFailing(entryChecks([entry({}), entry({ propertyValue: '红,M', img: '' }), entry({ propertyValue: '红,L', price: '' })]))).toBe(
+      '规格为 红,M 信息输入不完整，请上传图片',
+    );
   });
 });

@@ -40,9 +40,7 @@ describe('member rows', () => {
   });
 
   it('lists names with masked phones and skips entries that are not records', () => {
-    expect(
-      memberRows([{ name: '张三', phone: '13812341234', img: 'https://img.test/z.png' }, 'junk', { phone: '13900001111' }, { name: ' ' }]),
-    ).toEqual([
+    expect(memberRows([{ name: '张三', phone: '13812341234', img: 'https://img.test/z.png' }, 'junk', { phone: '13900001111' }, { name: ' ' }])).toEqual([
       { name: '张三', phone: '138****1234', img: 'https://img.test/z.png' },
       { name: '未设置名字', phone: '139****1111', img: '' },
       { name: '未设置名字', phone: '', img: '' },
@@ -71,33 +69,12 @@ describe('member rows', () => {
 describe('team rows', () => {
   it('shows 0 for missing counts but leaves "易商" empty until it arrives', () => {
     const rows = teamRows({}, undefined, undefined);
-    expect(rows.map((r) => `${r.caption}${r.count}${r.unit}`)).toEqual([
-      '会员0名',
-      'VIP会员0名',
-      '商家0个',
-      '易商个',
-      '旗舰店0个',
-      '合伙人0个',
-    ]);
+    expect(rows.map((r) => `${r.caption}${r.count}${r.unit}`)).toEqual(['会员0名', 'VIP会员0名', '商家0个', '易商个', '旗舰店0个', '合伙人0个']);
   });
 
   it('shows the figures with their units and links the member and level rows', () => {
     const rows = teamRows({ vip: 2, shopCount: '1', flagship: 3, group: 4 }, 9, 0);
-    expect(rows.map((r) => `${r.caption}${r.count}${r.unit}`)).toEqual([
-      '会员9名',
-      'VIP会员2名',
-      '商家1个',
-      '易商0个',
-      '旗舰店3个',
-      '合伙人4个',
-    ]);
-    expect(rows.map((r) => r.target)).toEqual([
-      { list: 'all' },
-      undefined,
-      undefined,
-      { list: 'level', role: 1 },
-      undefined,
-      { list: 'level', role: 3 },
-    ]);
+    expect(rows.map((r) => `${r.caption}${r.count}${r.unit}`)).toEqual(['会员9名', 'VIP会员2名', '商家1个', '易商0个', '旗舰店3个', '合伙人4个']);
+    expect(rows.map((r) => r.target)).toEqual([{ list: 'all' }, undefined, undefined, { list: 'level', role: 1 }, undefined, { list: 'level', role: 3 }]);
   });
 });

@@ -66,10 +66,7 @@ export function alert(content: string, title?: string): Promise<void> {
 }
 
 /** Yields the index of the chosen item, or undefined when cancelled. */
-export function actionSheet(
-  items: (string | ActionItem)[],
-  opts: { cancelText?: string; title?: string } = {},
-): Promise<number | undefined> {
+export function actionSheet(items: (string | ActionItem)[], opts: { cancelText?: string; title?: string } = {}): Promise<number | undefined> {
   return need().actionSheet(
     items.map((i) => (typeof i === 'string' ? { name: i } : i)),
     { cancelText: '取消', ...opts },

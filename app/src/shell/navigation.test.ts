@@ -1,19 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingHistory } from '../../test/history.ts';
-import {
-  appHidden,
-  appShown,
-  livePages,
-  navigateBack,
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  stack,
-  startAt,
-  switchTab,
-  tapTab,
-  top,
-} from './navigation.ts';
+import { appHidden, appShown, livePages, navigateBack, navigateTo, redirectTo, reLaunch, stack, startAt, switchTab, tapTab, top } from './navigation.ts';
 import type { PageContext } from './page.ts';
 import { routes } from './routes.ts';
 

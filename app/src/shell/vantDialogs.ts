@@ -23,12 +23,9 @@ export function closeSheet(index: number | undefined): void {
  */
 let vantModules: Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> | null = null;
 function vant(): Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> {
-  vantModules ??= Promise.all([
-    import('vant/es/toast'),
-    import('vant/es/dialog'),
-    import('vant/es/toast/style'),
-    import('vant/es/dialog/style'),
-  ]).then(([toast, dialog]) => [toast, dialog]);
+  vantModules ??= Promise.all([import('vant/es/toast'), import('vant/es/dialog'), import('vant/es/toast/style'), import('vant/es/dialog/style')]).then(
+    ([toast, dialog]) => [toast, dialog],
+  );
   return vantModules;
 }
 

@@ -1,14 +1,6 @@
 import { ep } from '../define.ts';
 import { f } from '../fields.ts';
-import type {
-  BannerRecord,
-  ClassRecord,
-  GoodsListItem,
-  GoodsRecommendation,
-  SearchRecord,
-  ShopSearchResult,
-  StoreRecommendation,
-} from '../records.ts';
+import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, SearchRecord, ShopSearchResult, StoreRecommendation } from '../records.ts';
 
 /**
  * The sort fields shared by the goods lists with the sort bar:

@@ -1,17 +1,7 @@
 import { ep } from '../define.ts';
 import { f } from '../fields.ts';
 import type { Page } from '../envelope.ts';
-import type {
-  Commodity,
-  Favourite,
-  GoodsListItem,
-  GoodsParameter,
-  PriceEntry,
-  Review,
-  SeckillSession,
-  ShopRecord,
-  SpecGroup,
-} from '../records.ts';
+import type { Commodity, Favourite, GoodsListItem, GoodsParameter, PriceEntry, Review, SeckillSession, ShopRecord, SpecGroup } from '../records.ts';
 
 const commodityId = f.int.req({ min: 1, label: '商品' });
 

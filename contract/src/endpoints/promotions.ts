@@ -1,16 +1,7 @@
 import { ep } from '../define.ts';
 import { f } from '../fields.ts';
 import { COLLECT_KIND, GOODS_TYPE, PAY_PURPOSE } from '../codes.ts';
-import type {
-  Advertisement,
-  BrokerEntry,
-  CollectAnswer,
-  GoodsListItem,
-  NearbyShop,
-  OrderRecord,
-  ResourceHolding,
-  SeckillEntry,
-} from '../records.ts';
+import type { Advertisement, BrokerEntry, CollectAnswer, GoodsListItem, NearbyShop, OrderRecord, ResourceHolding, SeckillEntry } from '../records.ts';
 
 /** Endpoints of the flash-sale and nearby-shops pages, the gold-bean zone, advertisements, brokers and two helpers. */
 export const promotionEndpoints = {

@@ -47,12 +47,7 @@ export async function takeTry(db: DB, rule: TryRule, subject: string, now: numbe
 
 /** A right password: the count starts again and any lock ends. */
 export async function resetTries(db: DB, rule: TryRule, subject: string): Promise<void> {
-  await db
-    .updateTable('password_tries')
-    .set({ fails: 0, locked_until: 0 })
-    .where('scope', '=', rule.scope)
-    .where('subject', '=', subject)
-    .execute();
+  await db.updateTable('password_tries').set({ fails: 0, locked_until: 0 }).where('scope', '=', rule.scope).where('subject', '=', subject).execute();
 }
 
 /**

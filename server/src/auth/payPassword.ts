@@ -47,11 +47,6 @@ export async function issuePayTicket(db: DB, userId: number, now: number): Promi
 
 /** Spends the allowance of a right pay password; without one the money move is refused. */
 export async function takePayTicket(trx: Trx, userId: number, now: number): Promise<void> {
-  const res = await trx
-    .updateTable('pay_guards')
-    .set('ticket_until', 0)
-    .where('user_id', '=', userId)
-    .where('ticket_until', '>', now)
-    .executeTakeFirst();
+  const res = await trx.updateTable('pay_guards').set('ticket_until', 0).where('user_id', '=', userId).where('ticket_until', '>', now).executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new Fail('请先输入支付密码');
 }

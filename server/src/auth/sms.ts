@@ -62,11 +62,7 @@ export interface SmsSender {
 export async function sendSmsCode(db: DB, sms: SmsProvider, phone: string, now: number, from: SmsSender): Promise<void> {
   if (!PHONE_RE.test(phone)) throw new Fail('请输入正确的手机号');
   const caps: [RateRule, string, (retryAt: number) => string][] = [
-    [
-      { scope: 'smsPhone', max: 1, windowMs: RESEND_GAP_MS },
-      phone,
-      (at) => `验证码发送过于频繁，请${Math.ceil((at - now) / 1000)}秒后再试`,
-    ],
+    [{ scope: 'smsPhone', max: 1, windowMs: RESEND_GAP_MS }, phone, (at) => `验证码发送过于频繁，请${Math.ceil((at - now) / 1000)}秒后再试`],
     [{ scope: 'smsClient', max: from.clientPerMinute, windowMs: 60_000 }, from.client, () => '验证码发送过于频繁，请稍后再试'],
     [{ scope: 'smsAll', max: from.perMinute, windowMs: 60_000 }, '', () => '短信发送繁忙，请稍后再试'],
   ];
@@ -104,13 +100,7 @@ export async function sendSmsCode(db: DB, sms: SmsProvider, phone: string, now: 
 export async function verifySmsCode(db: DB, phone: string, code: string, now: number, use = true): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
   return inTransaction(db, async (trx) => {
-    const latest = await trx
-      .selectFrom('sms_codes')
-      .select('id')
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const latest = await trx.selectFrom('sms_codes').select('id').where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
     if (!latest) return false;
     const row = await trx
       .updateTable('sms_codes')

@@ -41,12 +41,7 @@ export async function redeemWxCode(db: DB, code: string, now: number): Promise<s
   return inTransaction(db, async (trx) => {
     const row = await trx.selectFrom('wx_codes').selectAll().where('code_hash', '=', hash(code)).executeTakeFirst();
     if (!row || row.used || now >= row.expires_at) return null;
-    const done = await trx
-      .updateTable('wx_codes')
-      .set({ used: 1 })
-      .where('code_hash', '=', row.code_hash)
-      .where('used', '=', 0)
-      .executeTakeFirst();
+    const done = await trx.updateTable('wx_codes').set({ used: 1 }).where('code_hash', '=', row.code_hash).where('used', '=', 0).executeTakeFirst();
     return done.numUpdatedRows === 1n ? row.openid : null;
   });
 }

@@ -19,8 +19,7 @@ export const assignBrokerCommand: Command = async (db, argv, now) => {
   const userPhone = value('--phone');
   const brokerPhone = value('--broker-phone');
   const brokerName = value('--name');
-  if (!mobile.test(userPhone) || !mobile.test(brokerPhone) || brokerName === '' || brokerName.length > 30)
-    return { ok: false, text: USAGE };
+  if (!mobile.test(userPhone) || !mobile.test(brokerPhone) || brokerName === '' || brokerName.length > 30) return { ok: false, text: USAGE };
   const result = await assignBroker(db, { userPhone, brokerName, brokerPhone }, now);
   if (result === 'no-user') return { ok: false, text: `No user has the phone ${userPhone}.` };
   if (result === 'already') return { ok: true, text: `The broker ${brokerPhone} was already matched to ${userPhone}.` };

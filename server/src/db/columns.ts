@@ -18,9 +18,7 @@ export function isPostgres(db: { getExecutor(): QueryExecutor }): boolean {
 export const col = {
   /** The table's own id: an identity column on PostgreSQL, a rowid alias on SQLite. */
   id(db: Kysely<unknown>): ColumnSpec {
-    return isPostgres(db)
-      ? ['integer', (c) => c.primaryKey().generatedByDefaultAsIdentity()]
-      : ['integer', (c) => c.primaryKey().autoIncrement()];
+    return isPostgres(db) ? ['integer', (c) => c.primaryKey().generatedByDefaultAsIdentity()] : ['integer', (c) => c.primaryKey().autoIncrement()];
   },
   /** A time in milliseconds; always written by the code from the injected clock, never defaulted by the database. */
   time(): ColumnSpec {

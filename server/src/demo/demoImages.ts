@@ -98,16 +98,14 @@ function grad(stops: string[], across = false, radial = false): { def: string; u
   return { def: `<defs>${def}</defs>`, url: `url(#${id})` };
 }
 const shade = (c: string, d: string) => grad([c, d], true);
-const shadow = (cx: number, cy: number, rx: number) =>
-  `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${Math.round(rx * 0.15)}" fill="#000" opacity=".16"/>`;
+const shadow = (cx: number, cy: number, rx: number) => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${Math.round(rx * 0.15)}" fill="#000" opacity=".16"/>`;
 const shine = (x: number, y: number, w: number, h: number) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${Math.min(w, h) / 2}" fill="#fff" opacity=".38"/>`;
 const word = (x: number, y: number, size: number, fill: string, t: string, weight = 700) =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${esc(t)}</text>`;
 const rect = (x: number, y: number, w: number, h: number, r: number, fill: string, extra = '') =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"${extra}/>`;
-const circle = (cx: number, cy: number, r: number, fill: string, extra = '') =>
-  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"${extra}/>`;
+const circle = (cx: number, cy: number, r: number, fill: string, extra = '') => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"${extra}/>`;
 const path = (d: string, fill: string, extra = '') => `<path d="${d}" fill="${fill}"${extra}/>`;
 const line = (d: string, stroke: string, width: number) =>
   `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -199,9 +197,7 @@ const earbuds: Paint = (p) => {
 
 const speaker: Paint = (p) => {
   const g = shade(p.main, p.dark);
-  const dots = Array.from({ length: 48 }, (_, i) =>
-    circle(220 + (i % 8) * 23, 190 + Math.floor(i / 8) * 40, 5, '#000', ' opacity=".22"'),
-  ).join('');
+  const dots = Array.from({ length: 48 }, (_, i) => circle(220 + (i % 8) * 23, 190 + Math.floor(i / 8) * 40, 5, '#000', ' opacity=".22"')).join('');
   return (
     g.def +
     shadow(300, 490, 140) +
@@ -236,9 +232,7 @@ const storyMachine: Paint = (p) => {
     path('M220 230c-30-110 10-140 40-60M380 230c30-110-10-140-40-60', p.main, ` stroke="${p.dark}" stroke-width="6"`) +
     circle(300, 340, 150, g.url) +
     circle(300, 360, 78, '#fff', ' opacity=".85"') +
-    Array.from({ length: 12 }, (_, i) =>
-      circle(300 + Math.cos(i / 1.9) * 45, 360 + Math.sin(i / 1.9) * 45, 6, p.dark, ' opacity=".5"'),
-    ).join('') +
+    Array.from({ length: 12 }, (_, i) => circle(300 + Math.cos(i / 1.9) * 45, 360 + Math.sin(i / 1.9) * 45, 6, p.dark, ' opacity=".5"')).join('') +
     circle(250, 270, 12, '#2b2f36') +
     circle(350, 270, 12, '#2b2f36') +
     circle(220, 300, 14, '#ff9db5', ' opacity=".7"') +
@@ -335,14 +329,9 @@ const airConditioner: Paint = (p) => {
 };
 
 /** Bottles, jars and jugs share one body: a neck, shoulders and a label; `kind` shapes it. */
-function bottle(
-  p: Palette,
-  kind: 'dropper' | 'pump' | 'tallPump' | 'square' | 'perfume' | 'oil' | 'spirit' | 'wine' | 'beer',
-  v: number,
-): string {
+function bottle(p: Palette, kind: 'dropper' | 'pump' | 'tallPump' | 'square' | 'perfume' | 'oil' | 'spirit' | 'wine' | 'beer', v: number): string {
   const glass = shade(p.main, p.dark);
-  const band = (y: number, h: number, x = 210, w = 180) =>
-    rect(x, y, w, h, 8, p.accent) + rect(x + 20, y + h / 2 - 6, w - 40, 12, 6, '#fff', ' opacity=".55"');
+  const band = (y: number, h: number, x = 210, w = 180) => rect(x, y, w, h, 8, p.accent) + rect(x + 20, y + h / 2 - 6, w - 40, 12, 6, '#fff', ' opacity=".55"');
   switch (kind) {
     case 'dropper':
       return (
@@ -501,10 +490,7 @@ const ejiao: Paint = (p) =>
     p,
     '阿胶糕',
     [0, 1, 2]
-      .map(
-        (i) =>
-          rect(380 + i * 48, 440, 44, 60, 6, '#5a2b1c') + circle(395 + i * 48, 460, 5, '#e9c98a') + circle(410 + i * 48, 480, 4, '#e9c98a'),
-      )
+      .map((i) => rect(380 + i * 48, 440, 44, 60, 6, '#5a2b1c') + circle(395 + i * 48, 460, 5, '#e9c98a') + circle(410 + i * 48, 480, 4, '#e9c98a'))
       .join(''),
   );
 const nutBox: Paint = (p) =>
@@ -633,9 +619,7 @@ const jerky: Paint = (p) =>
   pouch(
     p,
     '牛肉干',
-    [0, 1, 2]
-      .map((i) => rect(420 + i * 30, 430 + (i % 2) * 10, 24, 80, 8, '#7a3a1e', ` transform="rotate(${20 - i * 15} ${430 + i * 30} 470)"`))
-      .join(''),
+    [0, 1, 2].map((i) => rect(420 + i * 30, 430 + (i % 2) * 10, 24, 80, 8, '#7a3a1e', ` transform="rotate(${20 - i * 15} ${430 + i * 30} 470)"`)).join(''),
   );
 const seeds: Paint = (p) =>
   pouch(
@@ -657,10 +641,7 @@ const rice: Paint = (p) => {
     rect(200, 260, 200, 140, 12, p.main) +
     word(300, 325, 40, '#fff', '大米', 800) +
     word(300, 370, 22, '#fff', '5kg', 500) +
-    Array.from(
-      { length: 14 },
-      (_, i) => `<ellipse cx="${120 + i * 26}" cy="${505 + (i % 3) * 6}" rx="6" ry="3.5" fill="#fffdf5" stroke="#e5dcc5"/>`,
-    ).join('')
+    Array.from({ length: 14 }, (_, i) => `<ellipse cx="${120 + i * 26}" cy="${505 + (i % 3) * 6}" rx="6" ry="3.5" fill="#fffdf5" stroke="#e5dcc5"/>`).join('')
   );
 };
 const peanuts: Paint = () =>
@@ -691,9 +672,7 @@ const apples: Paint = (_p, v) =>
   shadow(300, 500, 230) +
   (v === 2
     ? fruit(300, 330, 160, '#ff5a4f', '#a3161c', false)
-    : fruit(200, 380, 100, '#ff6b57', '#b5171f', false) +
-      fruit(400, 390, 95, '#ff4d45', '#9c1218', false) +
-      fruit(300, 280, 105, '#ff7a52', '#b82a1c', false));
+    : fruit(200, 380, 100, '#ff6b57', '#b5171f', false) + fruit(400, 390, 95, '#ff4d45', '#9c1218', false) + fruit(300, 280, 105, '#ff7a52', '#b82a1c', false));
 const pears: Paint = (_p, v) =>
   shadow(300, 505, 220) +
   (v === 2
@@ -711,8 +690,7 @@ const jianbing: Paint = () =>
   shadow(300, 505, 220) +
   [0, 1, 2, 3]
     .map(
-      (i) =>
-        `<ellipse cx="300" cy="${460 - i * 26}" rx="${200 - i * 6}" ry="40" fill="${i % 2 ? '#e9c98a' : '#dcb873'}" stroke="#c49a55" stroke-width="2"/>`,
+      (i) => `<ellipse cx="300" cy="${460 - i * 26}" rx="${200 - i * 6}" ry="40" fill="${i % 2 ? '#e9c98a' : '#dcb873'}" stroke="#c49a55" stroke-width="2"/>`,
     )
     .join('') +
   `<g transform="rotate(-10 300 250)">${rect(150, 210, 300, 70, 35, '#e6c27f', ' stroke="#c49a55" stroke-width="3"')}${Array.from({ length: 14 }, (_, i) => circle(175 + i * 19, 230 + (i % 3) * 14, 3, '#8a6a3a', ' opacity=".5"')).join('')}</g>`;
@@ -862,8 +840,7 @@ const bedding: Paint = (p) =>
   [0, 1, 2]
     .map(
       (i) =>
-        rect(100 + i * 8, 380 - i * 80, 400 - i * 16, 90, 26, i % 2 ? p.dark : p.main) +
-        line(`M${120 + i * 8} ${420 - i * 80}h${360 - i * 16}`, '#fff', 3),
+        rect(100 + i * 8, 380 - i * 80, 400 - i * 16, 90, 26, i % 2 ? p.dark : p.main) + line(`M${120 + i * 8} ${420 - i * 80}h${360 - i * 16}`, '#fff', 3),
     )
     .join('') +
   rect(150, 110, 300, 90, 40, '#fbfbfd', ' stroke="#e0e3ea" stroke-width="3"');
@@ -895,10 +872,7 @@ const storageBox: Paint = (p) =>
 const diningSet: Paint = () => {
   const wood = shade('#d9a66b', '#a8733d');
   const chair = (x: number) =>
-    rect(x, 220, 20, 280, 6, '#a8733d') +
-    rect(x, 350, 90, 20, 6, wood.url) +
-    rect(x + 70, 360, 18, 140, 6, '#a8733d') +
-    rect(x, 220, 90, 20, 6, wood.url);
+    rect(x, 220, 20, 280, 6, '#a8733d') + rect(x, 350, 90, 20, 6, wood.url) + rect(x + 70, 360, 18, 140, 6, '#a8733d') + rect(x, 220, 90, 20, 6, wood.url);
   return (
     wood.def +
     shadow(300, 515, 250) +
@@ -1136,19 +1110,13 @@ function tint(hex: string, share: number): string {
 function goodsTile(variant: number, name: string): string {
   const { kind, palette } = artFor(name);
   const v = variant % 3;
-  const ground =
-    v === 0
-      ? grad(['#ffffff', '#eef0f3'])
-      : v === 1
-        ? grad(['#f6efe6', '#eadfce'])
-        : grad([tint(palette.main, 0.2), tint(palette.main, 0.36)]);
+  const ground = v === 0 ? grad(['#ffffff', '#eef0f3']) : v === 1 ? grad(['#f6efe6', '#eadfce']) : grad([tint(palette.main, 0.2), tint(palette.main, 0.36)]);
   const scene =
     v === 1
       ? `${ground.def}<rect width="600" height="600" fill="${ground.url}"/><rect y="430" width="600" height="170" fill="#c99a6b"/><rect y="430" width="600" height="10" fill="#b07f50"/>` +
         Array.from(
           { length: 5 },
-          (_, i) =>
-            `<path d="M0 ${470 + i * 28}q300 ${(i % 2 ? 1 : -1) * 8} 600 0" fill="none" stroke="#b3845a" stroke-width="2" opacity=".5"/>`,
+          (_, i) => `<path d="M0 ${470 + i * 28}q300 ${(i % 2 ? 1 : -1) * 8} 600 0" fill="none" stroke="#b3845a" stroke-width="2" opacity=".5"/>`,
         ).join('')
       : `${ground.def}<rect width="600" height="600" fill="${ground.url}"/><ellipse cx="300" cy="250" rx="320" ry="230" fill="#fff" opacity=".45"/>`;
   const thing = paintArt(kind, palette, v);

@@ -131,12 +131,7 @@ export interface PasswordClient {
   now: number;
 }
 
-export async function changeLoginPassword(
-  db: DB,
-  userId: number,
-  fields: HandlerFields<'/user/modifyPassword'>,
-  c: PasswordClient,
-): Promise<void> {
+export async function changeLoginPassword(db: DB, userId: number, fields: HandlerFields<'/user/modifyPassword'>, c: PasswordClient): Promise<void> {
   // The new password first: a refusal of it spends no try of the old one.
   requireLoginPassword(fields.newPassword, fields.newPasswordTwo);
   await checkLoginPassword(db, {
@@ -154,31 +149,16 @@ export async function setPayPassword(db: DB, userId: number, fields: HandlerFiel
   requirePayPassword(fields.newPayPassword, fields.newPayPasswordTwo);
   const hash = await hashPassword(fields.newPayPassword);
   // Only where none is set: setting cannot replace a password without knowing the old one.
-  const done = await db
-    .updateTable('users')
-    .set({ pay_password_hash: hash })
-    .where('id', '=', userId)
-    .where('pay_password_hash', '=', '')
-    .executeTakeFirst();
+  const done = await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).where('pay_password_hash', '=', '').executeTakeFirst();
   must(done.numUpdatedRows === 1n, '已设置支付密码，请使用修改支付密码');
 }
 
-export async function changePayPassword(
-  db: DB,
-  userId: number,
-  fields: HandlerFields<'/user/modifyPayPassword'>,
-  now: number,
-): Promise<void> {
+export async function changePayPassword(db: DB, userId: number, fields: HandlerFields<'/user/modifyPayPassword'>, now: number): Promise<void> {
   // The new password first: a refusal of it spends no try of the old one.
   requirePayPassword(fields.newPayPassword, fields.newPayPasswordTwo);
   const old = await checkPayPassword(db, userId, fields.payPassword, now);
   const hash = await hashPassword(fields.newPayPassword);
-  const done = await db
-    .updateTable('users')
-    .set({ pay_password_hash: hash })
-    .where('id', '=', userId)
-    .where('pay_password_hash', '=', old)
-    .executeTakeFirst();
+  const done = await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).where('pay_password_hash', '=', old).executeTakeFirst();
   must(done.numUpdatedRows === 1n, '支付密码已被修改，请重试');
 }
 
@@ -206,12 +186,7 @@ export async function editProfile(db: DB, userId: number, fields: HandlerFields<
 }
 
 /** Sends the real-name record for review; demo mode stands in for the reviewer and approves at once. */
-export async function applyRealName(
-  db: DB,
-  userId: number,
-  fields: HandlerFields<'/user/realName'>,
-  opts: { demo: boolean; now: number },
-): Promise<void> {
+export async function applyRealName(db: DB, userId: number, fields: HandlerFields<'/user/realName'>, opts: { demo: boolean; now: number }): Promise<void> {
   must(fields.name !== '', '请输入姓名');
   requireMobile(fields.phone);
   must(ID_CARD_RE.test(fields.idNumber), '身份证格式不正确');
@@ -221,12 +196,7 @@ export async function applyRealName(
   await inTransaction(db, async (trx) => {
     const me = await trx.selectFrom('users').select('is_authentication').where('id', '=', userId).executeTakeFirstOrThrow();
     must(me.is_authentication !== 1, '已认证');
-    const pending = await trx
-      .selectFrom('real_names')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('state', '=', REVIEW.pending)
-      .executeTakeFirst();
+    const pending = await trx.selectFrom('real_names').select('id').where('user_id', '=', userId).where('state', '=', REVIEW.pending).executeTakeFirst();
     must(!pending, '认证审核中，请耐心等待');
     await trx
       .insertInto('real_names')

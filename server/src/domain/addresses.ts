@@ -36,13 +36,7 @@ async function clearDefault(db: DB, userId: number, except: number | null): Prom
 
 /** The user's addresses, the default one first, then the newest. */
 export async function addressList(db: DB, userId: number): Promise<AddressRecord[]> {
-  const rows = await db
-    .selectFrom('delivery_addresses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('is_default')
-    .orderBy('id', 'desc')
-    .execute();
+  const rows = await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', userId).orderBy('is_default').orderBy('id', 'desc').execute();
   return rows.map(addressRecord);
 }
 
@@ -54,11 +48,7 @@ export async function ownAddress(db: DB, userId: number, id: number): Promise<Ad
 }
 
 export async function addAddress(db: DB, userId: number, a: AddressFields, now: number): Promise<void> {
-  const count = await db
-    .selectFrom('delivery_addresses')
-    .select(db.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const count = await db.selectFrom('delivery_addresses').select(db.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
   must(Number(count.n) < ADDRESS_CAP, `收货地址最多${ADDRESS_CAP}个`);
   await inTransaction(db, async (trx) => {
     const row = await trx

@@ -31,12 +31,7 @@ export async function autoConfirm(db: DB, rules: AutoConfirmRules, now: number, 
   let confirmed = 0;
   let after = 0;
   for (;;) {
-    let q = db
-      .selectFrom('orders')
-      .select('id')
-      .where('state', '=', ORDER_STATE.shipped)
-      .where('shipped_at', '<=', shippedBy)
-      .where('id', '>', after);
+    let q = db.selectFrom('orders').select('id').where('state', '=', ORDER_STATE.shipped).where('shipped_at', '<=', shippedBy).where('id', '>', after);
     if (userId !== undefined) q = q.where('user_id', '=', userId);
     const due = await q.orderBy('id').limit(BATCH).execute();
     if (due.length === 0) return confirmed;

@@ -51,12 +51,7 @@ export async function unbindCard(db: DB, userId: number, id: number): Promise<vo
 
 /** The user's bound card with this number; any other number is refused. */
 export async function ownCardByNumber(db: DB, userId: number, cardNumber: string) {
-  const card = await db
-    .selectFrom('bank_cards')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('card_number', '=', cardNumber)
-    .executeTakeFirst();
+  const card = await db.selectFrom('bank_cards').selectAll().where('user_id', '=', userId).where('card_number', '=', cardNumber).executeTakeFirst();
   if (!card) throw new Fail('请选择已绑定的银行卡');
   return card;
 }

@@ -35,12 +35,7 @@ export async function releaseBeans(
   r: { role: BeanRole; amountFen: number; use: BeanRelease; keepPercent: number; now: number },
 ): Promise<number> {
   must(r.amountFen > 0, '易豆金额输入有误');
-  const account = await db
-    .selectFrom('bean_accounts')
-    .select('role')
-    .where('user_id', '=', userId)
-    .where('role', '=', r.role)
-    .executeTakeFirst();
+  const account = await db.selectFrom('bean_accounts').select('role').where('user_id', '=', userId).where('role', '=', r.role).executeTakeFirst();
   must(account, '暂无该易豆账户');
   const cash = r.use === BEAN_RELEASE.forWithdrawal ? keptFen(r.amountFen, r.keepPercent) : r.amountFen;
   must(cash > 0, '提现金额过小');

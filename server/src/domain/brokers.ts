@@ -22,11 +22,7 @@ export type AssignResult = 'assigned' | 'already' | 'no-user';
  * user with `userPhone`. Each step is a guarded insert, so running it again,
  * or twice at once, changes nothing and matches the pair once.
  */
-export async function assignBroker(
-  db: DB,
-  input: { userPhone: string; brokerName: string; brokerPhone: string },
-  now: number,
-): Promise<AssignResult> {
+export async function assignBroker(db: DB, input: { userPhone: string; brokerName: string; brokerPhone: string }, now: number): Promise<AssignResult> {
   const user = await db.selectFrom('users').select('id').where('phone', '=', input.userPhone).executeTakeFirst();
   if (!user) return 'no-user';
   await db

@@ -10,11 +10,7 @@ import '../db/catalogue.ts';
 const ENTRY_MAX = 9999;
 const NOT_IN_CART = '购物车商品不存在';
 
-export async function addToCart(
-  db: DB,
-  userId: number,
-  a: { goodsId: number; priceEntryId: number; number: number; now: number },
-): Promise<void> {
+export async function addToCart(db: DB, userId: number, a: { goodsId: number; priceEntryId: number; number: number; now: number }): Promise<void> {
   const entry = await db
     .selectFrom('price_entries as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
@@ -30,9 +26,7 @@ export async function addToCart(
     .insertInto('shopping_cards')
     .values({ user_id: userId, goods_id: entry.goodsId, price_entry_id: entry.id, number: a.number, created_at: a.now })
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'price_entry_id'])
-        .doUpdateSet((eb) => ({ number: eb('shopping_cards.number', '+', eb.ref('excluded.number')) })),
+      oc.columns(['user_id', 'price_entry_id']).doUpdateSet((eb) => ({ number: eb('shopping_cards.number', '+', eb.ref('excluded.number')) })),
     )
     .execute();
   await db
@@ -107,12 +101,7 @@ export async function cartList(db: DB, origin: string, userId: number): Promise<
 }
 
 export async function setCartNumber(db: DB, userId: number, id: number, number: number): Promise<void> {
-  const res = await db
-    .updateTable('shopping_cards')
-    .set('number', number)
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const res = await db.updateTable('shopping_cards').set('number', number).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   if (res.numUpdatedRows !== 1n) throw new Fail(NOT_IN_CART, 404);
 }
 

@@ -39,13 +39,7 @@ export function readCartOrder(json: unknown): CartOrderGroup[] {
 }
 
 /** Orders one specification of a goods; answers the number that pays it. */
-export async function placeOrder(
-  db: DB,
-  userId: number,
-  fields: HandlerFields<'/orders/addOrder'>,
-  rules: UnpaidRules,
-  now: number,
-): Promise<string> {
+export async function placeOrder(db: DB, userId: number, fields: HandlerFields<'/orders/addOrder'>, rules: UnpaidRules, now: number): Promise<string> {
   const consignee = await consigneeOf(db, userId, fields.addressId);
   const line = await priceLine(db, fields.cpId, fields.number, now);
   const shareUserId = await sharer(db, userId, fields.shareUserId);
@@ -66,13 +60,7 @@ export async function placeOrder(
 }
 
 /** Orders cart entries, one order per shop; answers the number that pays them all. */
-export async function placeCartOrder(
-  db: DB,
-  userId: number,
-  o: { addressId: number; scOrderJson: unknown },
-  rules: UnpaidRules,
-  now: number,
-): Promise<string> {
+export async function placeCartOrder(db: DB, userId: number, o: { addressId: number; scOrderJson: unknown }, rules: UnpaidRules, now: number): Promise<string> {
   const groups = readCartOrder(o.scOrderJson);
   const consignee = await consigneeOf(db, userId, o.addressId);
   const seen = new Set<number>();

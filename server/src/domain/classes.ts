@@ -28,13 +28,7 @@ export async function isSecondLevelClass(db: DB, classId: number): Promise<boole
 
 /** The classes under one parent (0 for the first level), in the set order. */
 export async function childClasses(db: DB, origin: string, parentId: number): Promise<ClassRecord[]> {
-  const rows = await db
-    .selectFrom('classes')
-    .select(['id', 'name', 'img'])
-    .where('parent_id', '=', parentId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('classes').select(['id', 'name', 'img']).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
   return rows.map((c) => classRecord(origin, c));
 }
 

@@ -106,10 +106,7 @@ async function sharesToday(db: DB, ownerId: number, now: number): Promise<number
     .select((eb) => eb.fn.sum<number>('count').as('n'))
     .where('day', '=', dayText(now))
     .where((eb) =>
-      eb.or([
-        eb('user_id', '=', ownerId),
-        eb('user_id', 'in', eb.selectFrom('sub_accounts').select('son_user_id').where('owner_user_id', '=', ownerId)),
-      ]),
+      eb.or([eb('user_id', '=', ownerId), eb('user_id', 'in', eb.selectFrom('sub_accounts').select('son_user_id').where('owner_user_id', '=', ownerId))]),
     )
     .executeTakeFirst();
   return Number(row?.n ?? 0);
@@ -119,12 +116,7 @@ export async function cloudStoreRecord(db: DB, ownerId: number, origin: string, 
   const store = await storeOf(db, ownerId);
   if (!store) throw new Fail(NO_STORE);
   const [beans, pending, shares, sons, goods] = await Promise.all([
-    db
-      .selectFrom('bean_accounts')
-      .select('balance_fen')
-      .where('user_id', '=', ownerId)
-      .where('role', '=', BEAN_ROLE.cloud)
-      .executeTakeFirst(),
+    db.selectFrom('bean_accounts').select('balance_fen').where('user_id', '=', ownerId).where('role', '=', BEAN_ROLE.cloud).executeTakeFirst(),
     pendingSharesFen(db, ownerId),
     sharesToday(db, ownerId, now),
     sonCount(db, ownerId),
@@ -209,12 +201,7 @@ export async function unshareGoods(db: DB, ownerId: number, shareIds: number[]):
   const ids = [...new Set(shareIds)];
   must(ids.length > 0, '请选择要删除的商品');
   await inTransaction(db, async (trx) => {
-    const own = await trx
-      .selectFrom('cloud_shared_goods')
-      .select('id')
-      .where('id', 'in', ids)
-      .where('store_user_id', '=', ownerId)
-      .execute();
+    const own = await trx.selectFrom('cloud_shared_goods').select('id').where('id', 'in', ids).where('store_user_id', '=', ownerId).execute();
     must(own.length === ids.length, NOT_YOUR_SHARE);
     await trx.deleteFrom('cloud_shared_goods').where('id', 'in', ids).where('store_user_id', '=', ownerId).execute();
   });

@@ -38,10 +38,8 @@ export const creditRepaymentPurpose: PayPurposeHandler = {
     const userId = payment.userId;
     const repay = Math.min(await owedFen(trx, userId, true), payment.amountFen);
     const ref = payment.tradeNo;
-    if (repay > 0)
-      await moveMoney(trx, { userId, account: 'credit', deltaFen: -repay, type: MONEY_KIND.credit, note: '白条还款', ref, at: now });
+    if (repay > 0) await moveMoney(trx, { userId, account: 'credit', deltaFen: -repay, type: MONEY_KIND.credit, note: '白条还款', ref, at: now });
     const rest = payment.amountFen - repay;
-    if (rest > 0)
-      await moveMoney(trx, { userId, account: 'balance', deltaFen: rest, type: MONEY_KIND.balance, note: '白条还款退回', ref, at: now });
+    if (rest > 0) await moveMoney(trx, { userId, account: 'balance', deltaFen: rest, type: MONEY_KIND.balance, note: '白条还款退回', ref, at: now });
   },
 };

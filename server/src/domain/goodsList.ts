@@ -7,10 +7,7 @@ import { absList } from '../http/urls.ts';
 import { fenToYuan } from './money.ts';
 import '../db/catalogue.ts';
 
-type GoodsRow = Pick<
-  GoodsTable,
-  'name' | 'price_fen' | 'easy_bean_fen' | 'lineation_price_fen' | 'sales_volume' | 'slideshow' | 'is_blue_micro' | 'type'
-> & {
+type GoodsRow = Pick<GoodsTable, 'name' | 'price_fen' | 'easy_bean_fen' | 'lineation_price_fen' | 'sales_volume' | 'slideshow' | 'is_blue_micro' | 'type'> & {
   id: number;
 };
 
@@ -59,12 +56,7 @@ export const LIST_COLUMNS = [
 ] as const;
 
 /** The first `cap` goods on sale of each shop, in the shops' own order; every shop asked for has a list. */
-export async function firstGoodsOfShops(
-  db: DB,
-  origin: string,
-  shopIds: readonly number[],
-  cap: number,
-): Promise<Map<number, GoodsListItem[]>> {
+export async function firstGoodsOfShops(db: DB, origin: string, shopIds: readonly number[], cap: number): Promise<Map<number, GoodsListItem[]>> {
   const out = new Map<number, GoodsListItem[]>(shopIds.map((id) => [id, []]));
   if (shopIds.length === 0) return out;
   const rows = await db

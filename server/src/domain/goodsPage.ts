@@ -56,11 +56,7 @@ export async function shopGoodsPage(
   return rows.map((g) => listItem(origin, g));
 }
 
-export async function shopCard(
-  db: DB,
-  origin: string,
-  shopId: number,
-): Promise<{ id: number; name: string; logo: string; freight: number }> {
+export async function shopCard(db: DB, origin: string, shopId: number): Promise<{ id: number; name: string; logo: string; freight: number }> {
   const s = await db.selectFrom('shops').select(['id', 'name', 'logo', 'freight_fen']).where('id', '=', shopId).executeTakeFirst();
   if (!s) throw new Fail('店铺不存在', 404);
   return { id: s.id, name: s.name, logo: absUrl(origin, s.logo), freight: fenToYuan(s.freight_fen) };
@@ -96,13 +92,7 @@ export async function specPrice(db: DB, origin: string, goodsId: number, propert
 }
 
 export function goodsParameters(db: DB, goodsId: number): Promise<{ id: number; parameter: string }[]> {
-  return db
-    .selectFrom('goods_parameters')
-    .select(['id', 'parameter'])
-    .where('goods_id', '=', goodsId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('goods_parameters').select(['id', 'parameter']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute();
 }
 
 /** A goods' reviews, newest first; one that is not public hides who wrote it. */

@@ -115,12 +115,7 @@ export async function ownNotices(db: DB, origin: string, userId: number): Promis
  * approved notice of the other kind in: anything else is a way around the
  * hall's VIP rule and answers nothing. A notice under review has no matches yet.
  */
-export async function matchingNotices(
-  db: DB,
-  origin: string,
-  viewerId: number,
-  by: { type: number; classes: number },
-): Promise<MatchNotice[]> {
+export async function matchingNotices(db: DB, origin: string, viewerId: number, by: { type: number; classes: number }): Promise<MatchNotice[]> {
   const ownKind = by.type === MATCH_KIND.need ? MATCH_KIND.product : MATCH_KIND.need;
   const rows = await notices(db)
     .where('n.type', '=', by.type)
@@ -155,10 +150,7 @@ export type PendingChoice = { all: true } | { phone: string } | { ids: readonly 
 
 /** Approves the chosen notices that still wait for review; answers their ids. */
 export async function approveNotices(db: DB, choice: PendingChoice, now: number): Promise<number[]> {
-  let q = db
-    .updateTable('matching_notices')
-    .set({ is_pass: MATCH_REVIEW.approved, reviewed_at: now })
-    .where('is_pass', '=', MATCH_REVIEW.reviewing);
+  let q = db.updateTable('matching_notices').set({ is_pass: MATCH_REVIEW.approved, reviewed_at: now }).where('is_pass', '=', MATCH_REVIEW.reviewing);
   if ('phone' in choice) q = q.where('user_id', 'in', db.selectFrom('users').select('id').where('phone', '=', choice.phone));
   if ('ids' in choice) q = q.where('id', 'in', choice.ids);
   const rows = await q.returning('id').execute();

@@ -1,12 +1,4 @@
-import {
-  BLUE_MICRO,
-  GOODS_SALE_STATE,
-  GOODS_TYPE,
-  isReservedKey,
-  SPEC_NAME_REFUSAL,
-  STOCK_KIND,
-  type MerchantGoodsRecord,
-} from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_SALE_STATE, GOODS_TYPE, isReservedKey, SPEC_NAME_REFUSAL, STOCK_KIND, type MerchantGoodsRecord } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { absList, storedAddresses } from '../http/urls.ts';
@@ -82,12 +74,7 @@ function readGoods(json: unknown): GoodsPart {
   must(name.length <= MAX_NAME, '商品名称过长');
   const cls = json.terraceClassify;
   must(cls !== undefined && cls !== null && cls !== '' && cls !== 0, '请选择商品分类');
-  must(
-    (typeof cls === 'number' || (typeof cls === 'string' && /^\d{1,15}$/.test(cls))) &&
-      Number.isSafeInteger(Number(cls)) &&
-      Number(cls) > 0,
-    GOODS_SHAPE,
-  );
+  must((typeof cls === 'number' || (typeof cls === 'string' && /^\d{1,15}$/.test(cls))) && Number.isSafeInteger(Number(cls)) && Number(cls) > 0, GOODS_SHAPE);
   const describes = textOf(json, 'describes', GOODS_SHAPE);
   must(describes !== '', '请输入商品描述');
   must(describes.length <= 2000, '商品描述过长');

@@ -1,12 +1,4 @@
-import {
-  ORDER_STATE,
-  ORDER_TYPE,
-  REFUND_DECISION,
-  REFUND_STATE,
-  STOCK_KIND,
-  type RefundDecision,
-  type TradeFigures,
-} from '@qelmora/contract';
+import { ORDER_STATE, ORDER_TYPE, REFUND_DECISION, REFUND_STATE, STOCK_KIND, type RefundDecision, type TradeFigures } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { Fail, must } from './errors.ts';
 import { dayRange } from '../http/dates.ts';
@@ -37,12 +29,7 @@ async function dayFigures(db: DB, shopId: number, day: { start: number; end: num
     .leftJoin('refund_orders as r', 'r.order_id', 'o.id')
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(eb.case().when('o.type', '=', ORDER_TYPE.goldBean).then(0).else(eb.ref('o.pay_price_fen')).end()),
-          eb.lit(0),
-        )
-        .as('fen'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('o.type', '=', ORDER_TYPE.goldBean).then(0).else(eb.ref('o.pay_price_fen')).end()), eb.lit(0)).as('fen'),
     ])
     .where('o.shop_id', '=', shopId)
     .where('o.paid_at', '>=', day.start)

@@ -37,12 +37,7 @@ export function regionOf(address: string, regions: readonly Region[]): { distric
  * (by id), each shop with its first three goods on sale.
  */
 export async function nearbyShops(db: DB, origin: string, address: string): Promise<NearbyShop[]> {
-  const regions = await db
-    .selectFrom('shops')
-    .select(['province', 'city', 'district'])
-    .where('state', '=', SHOP_STATE.open)
-    .distinct()
-    .execute();
+  const regions = await db.selectFrom('shops').select(['province', 'city', 'district']).where('state', '=', SHOP_STATE.open).distinct().execute();
   const { district, city } = regionOf(address, regions);
   const rows = await db
     .selectFrom('shops')

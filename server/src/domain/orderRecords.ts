@@ -65,12 +65,7 @@ type OrderQuery = ReturnType<typeof orderRows>;
  * One page of a list of orders, newest first: every order of the list for
  * `state` 0 (cancelled ones included), else the orders in that state.
  */
-export async function orderPage(
-  db: DB,
-  origin: string,
-  q: OrderQuery,
-  page: { state: number; pageNo: number; pageSize: number },
-): Promise<OrderRecord[]> {
+export async function orderPage(db: DB, origin: string, q: OrderQuery, page: { state: number; pageNo: number; pageSize: number }): Promise<OrderRecord[]> {
   if (page.state !== 0) q = q.where('o.state', '=', page.state);
   const rows = await q
     .orderBy('o.created_at', 'desc')
@@ -82,12 +77,7 @@ export async function orderPage(
 }
 
 /** One page of the buyer's own list of orders. */
-export function buyerOrderPage(
-  db: DB,
-  origin: string,
-  userId: number,
-  page: { state: number; pageNo: number; pageSize: number },
-): Promise<OrderRecord[]> {
+export function buyerOrderPage(db: DB, origin: string, userId: number, page: { state: number; pageNo: number; pageSize: number }): Promise<OrderRecord[]> {
   return orderPage(db, origin, buyerOrders(db, userId), page);
 }
 
@@ -153,8 +143,7 @@ export async function orderRecords(db: DB, origin: string, rows: OrderRow[]): Pr
     const orderDetailsList = lines
       .filter((l) => l.order_id === o.id)
       .map((l): OrderLine => {
-        const commodityEvaluate: LineEvaluation | null =
-          l.describe !== null && l.content !== null ? { describe: l.describe, content: l.content } : null;
+        const commodityEvaluate: LineEvaluation | null = l.describe !== null && l.content !== null ? { describe: l.describe, content: l.content } : null;
         return {
           commodityId: l.goods_id,
           commodityPriceId: l.price_entry_id,

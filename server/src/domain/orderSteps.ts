@@ -29,18 +29,7 @@ export const BUYER_STEPS = {
 } as const satisfies Record<string, { from: readonly number[]; refusal: string }>;
 export type BuyerStep = keyof typeof BUYER_STEPS;
 
-const STEP_COLUMNS = [
-  'id',
-  'order_no',
-  'pay_no',
-  'user_id',
-  'shop_id',
-  'state',
-  'type',
-  'pay_method',
-  'pay_price_fen',
-  'bean_fen',
-] as const;
+const STEP_COLUMNS = ['id', 'order_no', 'pay_no', 'user_id', 'shop_id', 'state', 'type', 'pay_method', 'pay_price_fen', 'bean_fen'] as const;
 
 /** An order as the steps read it. */
 export type BuyerOrder = Pick<Selectable<OrderTable>, (typeof STEP_COLUMNS)[number]>;

@@ -1,14 +1,5 @@
 import crypto from 'node:crypto';
-import {
-  BEAN_ROLE,
-  BEANS_ALONE_PAY_METHOD,
-  MONEY_KIND,
-  ORDER_STATE,
-  ORDER_TYPE,
-  PAY_METHOD,
-  type OrderType,
-  type PayMethod,
-} from '@qelmora/contract';
+import { BEAN_ROLE, BEANS_ALONE_PAY_METHOD, MONEY_KIND, ORDER_STATE, ORDER_TYPE, PAY_METHOD, type OrderType, type PayMethod } from '@qelmora/contract';
 import type { DB, Trx } from '../db/open.ts';
 import { Fail } from './errors.ts';
 import type { Insertable } from 'kysely';
@@ -22,15 +13,7 @@ import { goldBeansFor, orderTypeOf, type PricedLine } from './pricing.ts';
 import { reserveStock } from './stock.ts';
 import { creditShares } from './cloudStore.ts';
 import { countSales } from './salesVolume.ts';
-import {
-  mustHoldFewUnpaid,
-  OFF_SHELF,
-  offShelf,
-  ORDER_CANCELLED,
-  payBefore,
-  settleBeforePaying,
-  type UnpaidRules,
-} from './unpaidOrders.ts';
+import { mustHoldFewUnpaid, OFF_SHELF, offShelf, ORDER_CANCELLED, payBefore, settleBeforePaying, type UnpaidRules } from './unpaidOrders.ts';
 import '../db/catalogue.ts';
 import { inTransaction } from '../db/tx.ts';
 
@@ -273,8 +256,7 @@ export async function repeatedOrder(trx: Trx, userId: number, part: ShopPart, co
 /** Debits the gold beans of an exchange; part of its creation. */
 export async function payGoldBeans(trx: Trx, userId: number, hundredths: number, ref: string, now: number): Promise<void> {
   const beans = goldBeansFor(hundredths);
-  if (beans > 0)
-    await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_KIND.goldBean, note: '金豆兑换', ref, at: now });
+  if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: -beans, type: MONEY_KIND.goldBean, note: '金豆兑换', ref, at: now });
 }
 
 /** A share credit counts only for a real user who is not the buyer. */
@@ -313,11 +295,7 @@ export async function payableOrders(db: DB, userId: number, number: string): Pro
     throw new Fail(rows.some((r) => r.state === ORDER_STATE.cancelled) ? ORDER_CANCELLED : '订单已支付');
   }
   const ids = unpaid.map((r) => r.id);
-  const lines = await db
-    .selectFrom('order_lines')
-    .select(db.fn.countAll<number>().as('n'))
-    .where('order_id', 'in', ids)
-    .executeTakeFirstOrThrow();
+  const lines = await db.selectFrom('order_lines').select(db.fn.countAll<number>().as('n')).where('order_id', 'in', ids).executeTakeFirstOrThrow();
   return {
     ids,
     amountFen: sumFen(unpaid.map((r) => r.pay_price_fen)),
@@ -418,10 +396,7 @@ const ACCOUNT_PAY = {
  * Pays cash orders from the wallet balance or on the credit line in one
  * transaction, spending the pay-password allowance, once the orders are settled.
  */
-export async function payFromAccount(
-  db: DB,
-  o: { userId: number; number: string; account: 'balance' | 'credit'; now: number },
-): Promise<void> {
+export async function payFromAccount(db: DB, o: { userId: number; number: string; account: 'balance' | 'credit'; now: number }): Promise<void> {
   await settleBeforePaying(db, o.userId, o.number, o.now);
   await inTransaction(db, async (trx) => {
     const p = await payableOrders(trx, o.userId, o.number);

@@ -5,25 +5,12 @@ import '../db/checkout.ts';
 import '../db/catalogue.ts';
 
 /** The steps of one of the buyer's parcels; only the buyer's own are tracked, any other number answers no steps. */
-export async function trackParcel(
-  db: DB,
-  courier: CourierProvider,
-  userId: number,
-  trackingNumber: string,
-  now: number,
-): Promise<TrackingStep[]> {
+export async function trackParcel(db: DB, courier: CourierProvider, userId: number, trackingNumber: string, now: number): Promise<TrackingStep[]> {
   if (trackingNumber === '') return [];
   const order = await db
     .selectFrom('orders')
     .innerJoin('shops', 'shops.id', 'orders.shop_id')
-    .select([
-      'orders.tracking_number',
-      'orders.shipped_at',
-      'orders.paid_at',
-      'orders.created_at',
-      'orders.consignee_address',
-      'shops.city',
-    ])
+    .select(['orders.tracking_number', 'orders.shipped_at', 'orders.paid_at', 'orders.created_at', 'orders.consignee_address', 'shops.city'])
     .where('orders.user_id', '=', userId)
     .where('orders.tracking_number', '=', trackingNumber)
     .where('orders.state', '!=', ORDER_STATE.cancelled)

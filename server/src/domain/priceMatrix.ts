@@ -34,10 +34,5 @@ export function normaliseKey(text: string): string {
 
 /** The price entry of a goods for a key, or undefined. */
 export async function findPriceEntry(db: DB, goodsId: number, key: string) {
-  return db
-    .selectFrom('price_entries')
-    .selectAll()
-    .where('goods_id', '=', goodsId)
-    .where('property_value', '=', normaliseKey(key))
-    .executeTakeFirst();
+  return db.selectFrom('price_entries').selectAll().where('goods_id', '=', goodsId).where('property_value', '=', normaliseKey(key)).executeTakeFirst();
 }

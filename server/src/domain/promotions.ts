@@ -100,13 +100,7 @@ export async function goldBeanOrders(db: DB, origin: string, userId: number): Pr
 const GOODS_NOT_FOUND = '商品不存在';
 
 /** Whether the user holds the resource a payment purpose buys, and what it costs. */
-export async function resourceHolding(
-  db: DB,
-  settings: Settings,
-  userId: number,
-  type: number,
-  resId: number | undefined,
-): Promise<ResourceHolding> {
+export async function resourceHolding(db: DB, settings: Settings, userId: number, type: number, resId: number | undefined): Promise<ResourceHolding> {
   const held = (has: boolean, fen: number): ResourceHolding => ({ has: has ? 1 : 0, payMoney: fenToYuan(fen) });
   if (type === PAY_PURPOSE.vip) {
     const [user, prices] = await Promise.all([
@@ -136,12 +130,7 @@ export async function resourceHolding(
 export async function collectAnswer(db: DB, token: string, goodsId: number): Promise<CollectAnswer> {
   const user = await sessionUser(db, token);
   const found = user
-    ? await db
-        .selectFrom('user_collects')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('commodity_id', '=', goodsId)
-        .executeTakeFirst()
+    ? await db.selectFrom('user_collects').select('id').where('user_id', '=', user.id).where('commodity_id', '=', goodsId).executeTakeFirst()
     : undefined;
   return found
     ? { code: COLLECT_ANSWER.collected, msg: '已收藏', data: null }

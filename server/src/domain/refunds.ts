@@ -13,10 +13,7 @@ import { queueRefund } from '../pay/refundOutbox.ts';
 export const ORDER_REFUND = '订单退款';
 
 /** The parts of a paid order that say what it cost and how it was paid. */
-export type PaidOrder = Pick<
-  Selectable<OrderTable>,
-  'id' | 'order_no' | 'pay_no' | 'user_id' | 'type' | 'pay_method' | 'pay_price_fen' | 'bean_fen'
->;
+export type PaidOrder = Pick<Selectable<OrderTable>, 'id' | 'order_no' | 'pay_no' | 'user_id' | 'type' | 'pay_method' | 'pay_price_fen' | 'bean_fen'>;
 
 const ONLINE = {
   [PAY_METHOD.wechat]: MONEY_KIND.wechat,
@@ -41,8 +38,7 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
   if (o.type === ORDER_TYPE.goldBean) {
     // An exchange was paid in gold beans as it was made.
     const beans = goldBeansFor(o.pay_price_fen);
-    if (beans > 0)
-      await moveMoney(trx, { userId, account: 'goldBean', deltaFen: beans, type: MONEY_KIND.goldBean, note: '金豆退回', ref, at: now });
+    if (beans > 0) await moveMoney(trx, { userId, account: 'goldBean', deltaFen: beans, type: MONEY_KIND.goldBean, note: '金豆退回', ref, at: now });
     return;
   }
   if (o.pay_method === PAY_METHOD.wallet) {
@@ -93,8 +89,7 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
 async function creditBack(trx: Trx, userId: number, amountFen: number, ref: string, now: number): Promise<void> {
   const bar = await trx.selectFrom('white_bars').select('used_fen').where('user_id', '=', userId).executeTakeFirst();
   const owed = Math.min(bar?.used_fen ?? 0, amountFen);
-  if (owed > 0)
-    await moveMoney(trx, { userId, account: 'credit', deltaFen: -owed, type: MONEY_KIND.credit, note: '白条退款', ref, at: now });
+  if (owed > 0) await moveMoney(trx, { userId, account: 'credit', deltaFen: -owed, type: MONEY_KIND.credit, note: '白条退款', ref, at: now });
   if (amountFen > owed) {
     await moveMoney(trx, {
       userId,

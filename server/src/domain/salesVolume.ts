@@ -24,10 +24,7 @@ export async function countSales(trx: Trx, orderIds: number[], sign: 1 | -1): Pr
     const n = Number(u.units);
     await trx
       .updateTable('goods')
-      .set(
-        'sales_volume',
-        sign > 0 ? sql<number>`sales_volume + ${n}` : sql<number>`case when sales_volume > ${n} then sales_volume - ${n} else 0 end`,
-      )
+      .set('sales_volume', sign > 0 ? sql<number>`sales_volume + ${n}` : sql<number>`case when sales_volume > ${n} then sales_volume - ${n} else 0 end`)
       .where('id', '=', u.goods_id)
       .execute();
   }

@@ -31,13 +31,7 @@ function nameContains(db: DB, q: GoodsQuery, keyword: string | undefined): Goods
 }
 
 /** The goods of a class; a first-level class lists the goods of all its second-level classes. */
-export async function goodsOfClass(
-  db: DB,
-  origin: string,
-  classId: number,
-  keyword: string | undefined,
-  sort: GoodsSort,
-): Promise<GoodsListItem[]> {
+export async function goodsOfClass(db: DB, origin: string, classId: number, keyword: string | undefined, sort: GoodsSort): Promise<GoodsListItem[]> {
   // The ids are resolved first so the goods lookup runs on the class index.
   const classes = await classAndChildren(db, classId);
   if (classes.length === 0) return [];

@@ -17,13 +17,7 @@ export async function remember(db: DB, userId: number, keyword: string, now: num
 
 /** The user's searches, newest first. */
 export async function searchHistory(db: DB, userId: number): Promise<{ id: number; searchRecord: string }[]> {
-  const rows = await db
-    .selectFrom('search_records')
-    .select(['id', 'keyword'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(HISTORY_CAP)
-    .execute();
+  const rows = await db.selectFrom('search_records').select(['id', 'keyword']).where('user_id', '=', userId).orderBy('id', 'desc').limit(HISTORY_CAP).execute();
   return rows.map((s) => ({ id: s.id, searchRecord: s.keyword }));
 }
 

@@ -29,12 +29,7 @@ export async function shareTarget(db: DB, userId: number, id: number): Promise<S
     const owner = await db.selectFrom('users').select('id').where('id', '=', id).where('is_son', '=', CLOUD_ROLE.owner).executeTakeFirst();
     if (owner) return { kind: SHARE_KIND.cloudStore, id };
   }
-  const goods = await db
-    .selectFrom('goods')
-    .select('id')
-    .where('id', '=', id)
-    .where('state', '=', GOODS_SALE_STATE.onSale)
-    .executeTakeFirst();
+  const goods = await db.selectFrom('goods').select('id').where('id', '=', id).where('state', '=', GOODS_SALE_STATE.onSale).executeTakeFirst();
   if (!goods) throw new Fail('分享的商品不存在', 404);
   return { kind: SHARE_KIND.goods, id };
 }

@@ -98,12 +98,7 @@ export async function applyForShop(db: DB, userId: number, a: HandlerFields<'/sh
   await inTransaction(db, async (trx) => {
     let shopId: number;
     if (existing) {
-      const done = await trx
-        .updateTable('shops')
-        .set(form)
-        .where('id', '=', existing.id)
-        .where('is_pass', '=', SHOP_REVIEW.toFill)
-        .executeTakeFirst();
+      const done = await trx.updateTable('shops').set(form).where('id', '=', existing.id).where('is_pass', '=', SHOP_REVIEW.toFill).executeTakeFirst();
       must(done.numUpdatedRows === 1n, ALREADY_APPLIED);
       shopId = existing.id;
     } else {
@@ -146,12 +141,7 @@ export async function applyForShop(db: DB, userId: number, a: HandlerFields<'/sh
  * approved: the shop's state moves forward in the same transaction by a
  * guarded update, so of two submissions at once one is stored.
  */
-export async function verifyShop(
-  db: DB,
-  userId: number,
-  v: HandlerFields<'/shopAuthentication/addShopAuthentication'>,
-  { demo, now }: Review,
-): Promise<void> {
+export async function verifyShop(db: DB, userId: number, v: HandlerFields<'/shopAuthentication/addShopAuthentication'>, { demo, now }: Review): Promise<void> {
   const shop = await ownShop(db, userId);
   // Someone else's shop reads exactly like one that does not exist.
   if (!shop || shop.id !== v.shopId) throw new Fail(SHOP_NOT_FOUND, 404);
@@ -178,11 +168,7 @@ export async function verifyShop(
       .where('is_pass', 'not in', [SHOP_REVIEW.toFill, SHOP_REVIEW.reviewing])
       .executeTakeFirst();
     if (moved.numUpdatedRows !== 1n) {
-      const current = await trx
-        .selectFrom('shops')
-        .select(['is_pass', 'is_authentication'])
-        .where('id', '=', shop.id)
-        .executeTakeFirstOrThrow();
+      const current = await trx.selectFrom('shops').select(['is_pass', 'is_authentication']).where('id', '=', shop.id).executeTakeFirstOrThrow();
       throw new Fail(verificationRefusal(current) ?? '店铺认证已提交');
     }
     await trx
@@ -224,12 +210,7 @@ export async function approvePending(db: DB, userId: number, now: number): Promi
       .where('is_pass', '=', SHOP_REVIEW.reviewing)
       .executeTakeFirst();
     if (application.numUpdatedRows === 1n) {
-      await trx
-        .updateTable('shop_applications')
-        .set({ reviewed_at: now })
-        .where('shop_id', '=', shop.id)
-        .where('reviewed_at', 'is', null)
-        .execute();
+      await trx.updateTable('shop_applications').set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
       return 'application';
     }
     if (!isApproved(shop.is_pass)) return undefined;
@@ -240,12 +221,7 @@ export async function approvePending(db: DB, userId: number, now: number): Promi
       .where('is_authentication', '=', SHOP_REVIEW.reviewing)
       .executeTakeFirst();
     if (verification.numUpdatedRows !== 1n) return undefined;
-    await trx
-      .updateTable('shop_verifications')
-      .set({ reviewed_at: now })
-      .where('shop_id', '=', shop.id)
-      .where('reviewed_at', 'is', null)
-      .execute();
+    await trx.updateTable('shop_verifications').set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
     return 'verification';
   });
 }

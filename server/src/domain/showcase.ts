@@ -1,12 +1,5 @@
 import { RECOMMENDATION } from '@qelmora/contract';
-import {
-  GOODS_SALE_STATE,
-  SHOP_STATE,
-  type BannerRecord,
-  type GoodsListItem,
-  type GoodsRecommendation,
-  type StoreRecommendation,
-} from '@qelmora/contract';
+import { GOODS_SALE_STATE, SHOP_STATE, type BannerRecord, type GoodsListItem, type GoodsRecommendation, type StoreRecommendation } from '@qelmora/contract';
 import type { DB } from '../db/open.ts';
 import { absUrl } from '../http/urls.ts';
 import { firstGoodsOfShops, LIST_COLUMNS, listItem } from './goodsList.ts';
@@ -91,11 +84,6 @@ async function storeRecommendations(db: DB, origin: string, page: Paging): Promi
 }
 
 /** The recommendations of one `type`. */
-export function recommendations(
-  db: DB,
-  origin: string,
-  type: number,
-  page: Paging,
-): Promise<GoodsRecommendation[] | StoreRecommendation[]> {
+export function recommendations(db: DB, origin: string, type: number, page: Paging): Promise<GoodsRecommendation[] | StoreRecommendation[]> {
   return type === RECOMMENDATION.goods ? goodsRecommendations(db, origin, page) : storeRecommendations(db, origin, page);
 }

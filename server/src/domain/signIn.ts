@@ -6,15 +6,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { checkLoginPassword } from '../auth/loginPassword.ts';
 import { issueWxCode, redeemWxCode } from '../auth/wxCodes.ts';
 import { Fail, must } from './errors.ts';
-import {
-  createAccount,
-  inviterOf,
-  refuseAfterCode,
-  requireLoginPassword,
-  requireMobile,
-  setLoginPassword,
-  userIdByPhone,
-} from './account.ts';
+import { createAccount, inviterOf, refuseAfterCode, requireLoginPassword, requireMobile, setLoginPassword, userIdByPhone } from './account.ts';
 
 const WX_STALE = '微信授权已失效，请重新授权';
 
@@ -95,12 +87,7 @@ export async function bindWxPhone(db: DB, fields: HandlerFields<'/user/bindingPh
   const openid = await redeemWxCode(db, fields.wxCode, now);
   must(openid !== null && openid === fields.openId, WX_STALE);
   if (existing) {
-    const done = await db
-      .updateTable('users')
-      .set({ wx_openid: openid })
-      .where('id', '=', existing.id)
-      .where('wx_openid', 'is', null)
-      .executeTakeFirst();
+    const done = await db.updateTable('users').set({ wx_openid: openid }).where('id', '=', existing.id).where('wx_openid', 'is', null).executeTakeFirst();
     must(done.numUpdatedRows === 1n, '该手机号已绑定其他微信');
     return;
   }

@@ -12,11 +12,7 @@ export const storePurpose: PayPurposeHandler = {
     if (!fields.shopId) throw new Fail('缺少店铺');
     const amount = fields.repayment ?? 0;
     if (amount <= 0) throw new Fail('请输入支付金额!');
-    const shop = await db
-      .selectFrom('shops')
-      .select(['id', 'name', 'state', 'owner_user_id'])
-      .where('id', '=', fields.shopId)
-      .executeTakeFirst();
+    const shop = await db.selectFrom('shops').select(['id', 'name', 'state', 'owner_user_id']).where('id', '=', fields.shopId).executeTakeFirst();
     if (!shop || shop.state !== SHOP_STATE.open) throw new Fail('店铺不存在');
     if (shop.owner_user_id === null) throw new Fail(NO_OWNER);
     return { ref: String(shop.id), amountFen: amount, subject: `向${shop.name}付款` };

@@ -27,7 +27,6 @@ export async function systemMessages(
     .where('kind', '=', SYSTEM_MESSAGE_KIND.system)
     .where((eb) => (userId !== undefined ? eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]) : eb('user_id', 'is', null)))
     .execute();
-  const orders =
-    userId !== undefined ? await newestFirst(db).where('kind', '=', SYSTEM_MESSAGE_KIND.order).where('user_id', '=', userId).execute() : [];
+  const orders = userId !== undefined ? await newestFirst(db).where('kind', '=', SYSTEM_MESSAGE_KIND.order).where('user_id', '=', userId).execute() : [];
   return { messageListSystem: system.map((m) => message(origin, m)), messageListOrder: orders.map((m) => message(origin, m)) };
 }

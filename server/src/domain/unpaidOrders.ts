@@ -86,12 +86,7 @@ export async function offShelf(db: DB, ids: number[]): Promise<number[]> {
     .distinct()
     .where('l.order_id', 'in', ids)
     .where((eb) =>
-      eb.or([
-        eb('g.state', 'is', null),
-        eb('g.state', '!=', GOODS_SALE_STATE.onSale),
-        eb('s.state', 'is', null),
-        eb('s.state', '!=', SHOP_STATE.open),
-      ]),
+      eb.or([eb('g.state', 'is', null), eb('g.state', '!=', GOODS_SALE_STATE.onSale), eb('s.state', 'is', null), eb('s.state', '!=', SHOP_STATE.open)]),
     )
     .execute();
   return rows.map((r) => r.order_id);

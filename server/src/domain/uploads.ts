@@ -39,10 +39,7 @@ export async function acceptPicture(db: DB, store: UploadStore, userId: number, 
     throw new Fail(e.reason === 'tooLarge' ? '图片尺寸过大' : NOT_A_PICTURE);
   }
   try {
-    await db
-      .insertInto('uploads')
-      .values({ user_id: userId, file_name: name, mime: kind.mime, size: stored.size, created_at: now })
-      .execute();
+    await db.insertInto('uploads').values({ user_id: userId, file_name: name, mime: kind.mime, size: stored.size, created_at: now }).execute();
   } catch (e) {
     // A picture nobody owns must not stay reachable under its address.
     await removeAll(store, stored.names);

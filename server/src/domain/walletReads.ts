@@ -118,13 +118,7 @@ export async function recordsOfDay(db: DB, userId: number, date: string): Promis
 }
 
 /** The newest records of one kind, of one day when `date` is given, of one bean account when `role` is. */
-export async function recordsOfKind(
-  db: DB,
-  userId: number,
-  type: number,
-  date: string | undefined,
-  role?: BeanRole,
-): Promise<MoneyRecord[]> {
+export async function recordsOfKind(db: DB, userId: number, type: number, date: string | undefined, role?: BeanRole): Promise<MoneyRecord[]> {
   let q = db.selectFrom('money_records').selectAll().where('user_id', '=', userId).where('type', '=', type);
   // The ledger names the account each row moved, so one bean account's records are exactly its balance's.
   if (role !== undefined) q = q.where('account', '=', ledgerAccount({ bean: role }));

@@ -18,11 +18,7 @@ export const withdrawalRef = (id: number) => `W${id}`;
  * waits there for the payout. The balance's own guard refuses what it cannot
  * cover, so two withdrawals of the whole balance cannot both pass.
  */
-export async function requestWithdrawal(
-  db: DB,
-  userId: number,
-  w: { cardNumber: string; amountFen: number; now: number },
-): Promise<number> {
+export async function requestWithdrawal(db: DB, userId: number, w: { cardNumber: string; amountFen: number; now: number }): Promise<number> {
   must(w.amountFen > 0, '提现金额输入有误');
   const card = await ownCardByNumber(db, userId, w.cardNumber);
   return inTransaction(db, async (trx) => {
@@ -55,13 +51,7 @@ export async function requestWithdrawal(
 }
 
 export async function pendingWithdrawals(db: DB): Promise<Withdrawal[]> {
-  return db
-    .selectFrom('withdrawals')
-    .selectAll()
-    .where('state', '=', WITHDRAWAL_STATE.pending)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('withdrawals').selectAll().where('state', '=', WITHDRAWAL_STATE.pending).orderBy('created_at').orderBy('id').execute();
 }
 
 export async function withdrawalById(db: DB, id: number): Promise<Withdrawal | undefined> {
@@ -75,12 +65,7 @@ export type Settled = { done: true; withdrawal: Withdrawal } | { done: false; wi
  * Settles a pending withdrawal once: paid out, or failed with its amount back
  * in the balance and a ledger row saying so. One already settled stays as it is.
  */
-export async function settleWithdrawal(
-  db: DB,
-  id: number,
-  outcome: { paid: true } | { paid: false; reason: string },
-  now: number,
-): Promise<Settled> {
+export async function settleWithdrawal(db: DB, id: number, outcome: { paid: true } | { paid: false; reason: string }, now: number): Promise<Settled> {
   const done = await inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('withdrawals')

@@ -39,8 +39,7 @@ export function pageChunks(appDir: string): (url: string) => string[] {
   };
 }
 
-const attr = (v: string): string =>
-  v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const attr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The tab bar's texts, as the app's route table has them. */
 const TABS = ['首页', '分类', '易购车', '我的'];
@@ -146,14 +145,7 @@ export function pageHints(chunks: string[]): Hints {
  * frame is shown (src/main.ts), so nothing competes with the picture for the line before it.
  */
 export async function homeHints(db: DB, origin: string): Promise<Hints> {
-  const row = await db
-    .selectFrom('banners')
-    .select('img')
-    .where('location', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await db.selectFrom('banners').select('img').where('location', '=', 1).orderBy('sort').orderBy('id').limit(1).executeTakeFirst();
   return { head: SHELL_STYLE, shell: shellMarkup(absUrl(origin, row?.img), origin) };
 }
 
@@ -195,19 +187,14 @@ export async function classResultsHints(db: DB, origin: string, classId: unknown
     .select('id')
     .where((w) => w.or([w('id', '=', id), w('parent_id', '=', id)]));
   const rows = await orderGoods(
-    db
-      .selectFrom('goods')
-      .select('goods.slideshow')
-      .where('goods.state', '=', GOODS_SALE_STATE.onSale)
-      .where('goods.class_id', 'in', classes),
+    db.selectFrom('goods').select('goods.slideshow').where('goods.state', '=', GOODS_SALE_STATE.onSale).where('goods.class_id', 'in', classes),
     undefined,
     1,
   )
     .limit(FIRST_SCREEN_CARDS)
     .execute();
   const cards = rows.map(
-    (g) =>
-      `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()), origin, 'card')}</div></div>`,
+    (g) => `<div><div class="boot__square">${pictureTag(absUrl(origin, (g.slideshow ?? '').split(',')[0]?.trim()), origin, 'card')}</div></div>`,
   );
   if (!cards.length) return undefined;
   return {

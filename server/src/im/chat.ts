@@ -1,11 +1,4 @@
-import {
-  CHAT_ERROR,
-  CHAT_FRAME,
-  CHAT_LIMITS,
-  type ChatAckFrame,
-  type ChatConversationsUpdatedFrame,
-  type ChatMessageFrame,
-} from '@qelmora/contract';
+import { CHAT_ERROR, CHAT_FRAME, CHAT_LIMITS, type ChatAckFrame, type ChatConversationsUpdatedFrame, type ChatMessageFrame } from '@qelmora/contract';
 import { takeSlot } from '../auth/limits.ts';
 import type { ImFrameContext, ImFrameHandler } from './socket.ts';
 import { imIdentityExists, parseImIdentity } from './identity.ts';

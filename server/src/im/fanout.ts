@@ -157,9 +157,7 @@ export function postgresFanout(opts: PostgresFanoutOptions): Fanout {
         return;
       }
       // One connection runs its queries in the order given, so signals cross in the order published.
-      client
-        .query('SELECT pg_notify($1, $2)', [channel, text])
-        .catch((err: unknown) => opts.warn(`chat fanout: a ${channel} signal was not sent`, err));
+      client.query('SELECT pg_notify($1, $2)', [channel, text]).catch((err: unknown) => opts.warn(`chat fanout: a ${channel} signal was not sent`, err));
     },
     ready: () => first,
     async close() {

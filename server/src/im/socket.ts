@@ -29,8 +29,7 @@ interface Live {
 }
 
 /** A frame for the other instances: whole when it fits in a signal, else the ids to build it again from. */
-type Crossing =
-  { to: string; frame: object } | { to: string; origin: string; messageId: string } | { to: string; origin: string; conversations: true };
+type Crossing = { to: string; frame: object } | { to: string; origin: string; messageId: string } | { to: string; origin: string; conversations: true };
 
 function isCrossing(v: unknown): v is Crossing {
   const c = v as Partial<Record<string, unknown>> | null;
@@ -97,9 +96,7 @@ class ChatHub {
   async recheckSessions(): Promise<void> {
     const hashes = [...new Set([...this.signedIn.values()].map((s) => s.tokenHash))];
     if (hashes.length === 0) return;
-    const held = new Set(
-      (await this.db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', hashes).execute()).map((r) => r.token_hash),
-    );
+    const held = new Set((await this.db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', hashes).execute()).map((r) => r.token_hash));
     for (const [socket, s] of this.signedIn) if (!held.has(s.tokenHash)) this.refuse(socket);
   }
 

@@ -49,11 +49,7 @@ export function messageRecord(origin: string, row: MessageRow): ChatMessage {
  * one transaction. A conversation only ever moves to a newer message, so two
  * messages committed out of order leave the newest in place.
  */
-export async function storeMessage(
-  db: DB,
-  m: { sender: string; receiver: string; kind: ChatKind; payload: ChatPayload },
-  now: number,
-): Promise<MessageRow> {
+export async function storeMessage(db: DB, m: { sender: string; receiver: string; kind: ChatKind; payload: ChatPayload }, now: number): Promise<MessageRow> {
   return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('chat_messages')
@@ -68,10 +64,7 @@ export async function storeMessage(
         .insertInto('chat_conversations')
         .values({ owner, partner, last_message_id: row.id, last_at: now })
         .onConflict((oc) =>
-          oc
-            .columns(['owner', 'partner'])
-            .doUpdateSet({ last_message_id: row.id, last_at: now })
-            .where('chat_conversations.last_message_id', '<', row.id),
+          oc.columns(['owner', 'partner']).doUpdateSet({ last_message_id: row.id, last_at: now }).where('chat_conversations.last_message_id', '<', row.id),
         )
         .execute();
     }
@@ -94,10 +87,7 @@ export async function historyPage(
     .selectAll()
     .where((eb) =>
       eb.and([
-        eb.or([
-          eb.and([eb('sender', '=', q.me), eb('receiver', '=', q.partner)]),
-          eb.and([eb('sender', '=', q.partner), eb('receiver', '=', q.me)]),
-        ]),
+        eb.or([eb.and([eb('sender', '=', q.me), eb('receiver', '=', q.partner)]), eb.and([eb('sender', '=', q.partner), eb('receiver', '=', q.me)])]),
         q.beforeId === undefined
           ? eb('created_at', '<', q.before)
           : eb.or([eb('created_at', '<', q.before), eb.and([eb('created_at', '=', q.before), eb('id', '<', q.beforeId)])]),
@@ -140,8 +130,7 @@ export async function displayOf(db: DB, origin: string, identities: readonly str
   const out = new Map<string, ChatDisplay>();
   if (userIds.length > 0) {
     const users = await db.selectFrom('users').select(['id', 'name', 'phone', 'img']).where('id', 'in', userIds).execute();
-    for (const u of users)
-      out.set(`${IM_IDENTITY.user}-${u.id}`, { name: u.name || `用户${u.phone.slice(-4)}`, avatar: absUrl(origin, u.img) });
+    for (const u of users) out.set(`${IM_IDENTITY.user}-${u.id}`, { name: u.name || `用户${u.phone.slice(-4)}`, avatar: absUrl(origin, u.img) });
   }
   if (shopIds.length > 0) {
     const shops = await db.selectFrom('shops').select(['id', 'name', 'logo']).where('id', 'in', shopIds).execute();

@@ -31,9 +31,7 @@ export async function checkLedger(db: DB, rules: readonly LedgerRule[] = LEDGER_
     const q = rule.breaches(db);
     const rows = (await sql<Breach>`select * from (${q}) as b limit ${sql.lit(SHOWN_ROWS + 1)}`.execute(db)).rows;
     const count =
-      rows.length > SHOWN_ROWS
-        ? Number((await sql<{ n: number }>`select count(*) as n from (${q}) as b`.execute(db)).rows[0]?.n ?? 0)
-        : rows.length;
+      rows.length > SHOWN_ROWS ? Number((await sql<{ n: number }>`select count(*) as n from (${q}) as b`.execute(db)).rows[0]?.n ?? 0) : rows.length;
     out.push({ name: rule.name, count, rows: rows.slice(0, SHOWN_ROWS) });
   }
   return out;

@@ -121,12 +121,7 @@ export async function askPayment(db: DB, p: PaymentAsk): Promise<Payment> {
         ).executeTakeFirst();
         if (waiting && waiting.method === p.method && waiting.amount_fen === p.amountFen) return paymentOf(waiting);
         if (waiting)
-          await trx
-            .updateTable('payments')
-            .set('state', PAYMENT_STATE.ended)
-            .where('id', '=', waiting.id)
-            .where('state', '=', PAYMENT_STATE.waiting)
-            .execute();
+          await trx.updateTable('payments').set('state', PAYMENT_STATE.ended).where('id', '=', waiting.id).where('state', '=', PAYMENT_STATE.waiting).execute();
         return createPayment(trx, p);
       });
     } catch (err) {
@@ -151,15 +146,7 @@ export async function endWaiting(db: DB, now: number, of?: { userId: number; pur
   return Number(res.numUpdatedRows);
 }
 
-function paymentOf(row: {
-  id: number;
-  trade_no: string;
-  purpose: string;
-  ref: string;
-  amount_fen: number;
-  method: string;
-  user_id: number;
-}): Payment {
+function paymentOf(row: { id: number; trade_no: string; purpose: string; ref: string; amount_fen: number; method: string; user_id: number }): Payment {
   return {
     id: row.id,
     tradeNo: row.trade_no,

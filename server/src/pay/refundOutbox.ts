@@ -31,10 +31,7 @@ export function refundsQueued(): number {
 }
 
 /** Writes an owed refund into the outbox, in the transaction that decided it; a worker sends it. */
-export async function queueRefund(
-  trx: Trx,
-  r: { paymentId: number; orderId: number | null; amountFen: number; reason: string; now: number },
-): Promise<string> {
+export async function queueRefund(trx: Trx, r: { paymentId: number; orderId: number | null; amountFen: number; reason: string; now: number }): Promise<string> {
   if (!Number.isSafeInteger(r.amountFen) || r.amountFen <= 0) throw new Error(`not a whole positive refund: ${r.amountFen}`);
   const refundNo = datedRandomNo('R', r.now);
   await trx
@@ -98,11 +95,7 @@ async function send(db: DB, pay: PaymentProvider, id: number, until: number, now
   }
   const at = now();
   const tries = row.tries + 1;
-  const mine = db
-    .updateTable('payment_refunds')
-    .where('id', '=', id)
-    .where('state', '=', PLATFORM_REFUND_STATE.waiting)
-    .where('lease_until', '=', until);
+  const mine = db.updateTable('payment_refunds').where('id', '=', id).where('state', '=', PLATFORM_REFUND_STATE.waiting).where('lease_until', '=', until);
   if (sent) {
     await mine.set({ state: PLATFORM_REFUND_STATE.done, tries, done_at: at, lease_until: 0 }).execute();
   } else if (tries >= MAX_TRIES) {

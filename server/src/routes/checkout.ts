@@ -54,9 +54,7 @@ export default defineRoutes((r) => {
 
   r.handle('/orders/addOrder', ({ db, user, fields, settings, services }) => placeOrder(db, user.id, fields, settings, services.now()));
 
-  r.handle('/orders/scAddOrder', ({ db, user, fields, settings, services }) =>
-    placeCartOrder(db, user.id, fields, settings, services.now()),
-  );
+  r.handle('/orders/scAddOrder', ({ db, user, fields, settings, services }) => placeCartOrder(db, user.id, fields, settings, services.now()));
 
   // ---- payment -------------------------------------------------------------------
 

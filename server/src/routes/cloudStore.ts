@@ -1,14 +1,6 @@
 import type { StoreLevel } from '@qelmora/contract';
 import { defineRoutes } from '../http/router.ts';
-import {
-  cloudStoreRecord,
-  levelSettings,
-  offeredGoods,
-  readableStore,
-  shareGoods,
-  sharedGoodsOf,
-  unshareGoods,
-} from '../domain/cloudStore.ts';
+import { cloudStoreRecord, levelSettings, offeredGoods, readableStore, shareGoods, sharedGoodsOf, unshareGoods } from '../domain/cloudStore.ts';
 import { bindSubAccount, chainStoresOf, ownerOfSubAccount, removeChainStore } from '../domain/subAccounts.ts';
 import { easyCount, levelMembers, mustBeOwnPhone, teamFigures, teamMembers, teamSize } from '../domain/team.ts';
 
@@ -26,9 +18,7 @@ export default defineRoutes((r) => {
     sharedGoodsOf(db, await readableStore(db, user.id, fields.userIdOne), origin),
   );
 
-  r.handle('/commodity/commodityUpQuery', ({ db, fields, origin }) =>
-    offeredGoods(db, origin, fields.pageNo ?? 1, fields.pageSize ?? UP_PAGE_SIZE),
-  );
+  r.handle('/commodity/commodityUpQuery', ({ db, fields, origin }) => offeredGoods(db, origin, fields.pageNo ?? 1, fields.pageSize ?? UP_PAGE_SIZE));
 
   r.handle('/shareCommodity/addShareCommodity', async ({ db, user, fields, services }) => {
     await shareGoods(db, user.id, fields.commodityId, services.now());

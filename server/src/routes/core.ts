@@ -44,7 +44,5 @@ export default defineRoutes((r) => {
     return { paid: true };
   });
 
-  r.handle('/sandbox/wx/authorize', ({ db, fields, settings, services }) =>
-    sandboxWxIdentity(db, settings.demo, fields.openid ?? '', services.now()),
-  );
+  r.handle('/sandbox/wx/authorize', ({ db, fields, settings, services }) => sandboxWxIdentity(db, settings.demo, fields.openid ?? '', services.now()));
 });

@@ -43,13 +43,7 @@ async function sendDrawing(req: FastifyRequest, reply: FastifyReply, store: Uplo
   const hash = crypto.createHash('sha256').update(svg).digest('hex').slice(0, 32);
   const { w } = req.query as { w?: unknown };
   if (w === undefined) {
-    return sendPicture(
-      req,
-      reply,
-      svg,
-      { type: 'image/svg+xml; charset=utf-8', cacheControl: DEMO_CACHE, policy: DEMO_POLICY },
-      { etag: `"${hash}"` },
-    );
+    return sendPicture(req, reply, svg, { type: 'image/svg+xml; charset=utf-8', cacheControl: DEMO_CACHE, policy: DEMO_POLICY }, { etag: `"${hash}"` });
   }
   const wanted = typeof w === 'string' && /^\d{1,4}$/.test(w) ? Number(w) : 0;
   if (wanted < 1) return reply.code(404).type('text/plain').send('not found');

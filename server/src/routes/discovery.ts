@@ -13,9 +13,7 @@ export default defineRoutes((r) => {
 
   r.handle('/cClassify/twoClassifyListQuery', ({ db, origin }) => secondLevelClasses(db, origin));
 
-  r.handle('/commodity/commodityClassifyQuery', ({ db, fields, origin }) =>
-    goodsOfClass(db, origin, fields.classifyId, fields.commodityName, fields),
-  );
+  r.handle('/commodity/commodityClassifyQuery', ({ db, fields, origin }) => goodsOfClass(db, origin, fields.classifyId, fields.commodityName, fields));
 
   r.handle('/commodity/commoditySearch', ({ db, fields, user, origin, services }) =>
     searchGoods(db, origin, { keyword: fields.search, userId: user?.id, now: services.now() }, fields),

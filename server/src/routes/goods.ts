@@ -31,9 +31,7 @@ export default defineRoutes((r) => {
   r.handle('/userCollect/userCollectQuery', ({ db, fields, user }) => favourite(db, user.id, fields.commodityId));
 
   // Name, picture and price are read from the goods when listed, so the echoed fields are not kept.
-  r.handle('/userCollect/addUserCollect', ({ db, fields, user, services }) =>
-    addFavourite(db, user.id, fields.commodityId, services.now()),
-  );
+  r.handle('/userCollect/addUserCollect', ({ db, fields, user, services }) => addFavourite(db, user.id, fields.commodityId, services.now()));
 
   r.handle('/userCollect/deleteById', ({ db, fields, user }) => removeFavourites(db, user.id, fields.id));
 

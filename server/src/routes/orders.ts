@@ -2,15 +2,7 @@ import { defineRoutes } from '../http/router.ts';
 import { fenToYuan } from '../domain/money.ts';
 import { platformSettings } from '../domain/platform.ts';
 import { buyerOrderPage, buyerOrderRecord } from '../domain/orderRecords.ts';
-import {
-  applyForRefund,
-  buyerOrder,
-  cancelOrder,
-  catchUpBuyerOrders,
-  confirmReceipt,
-  deleteOrder,
-  refundCauses,
-} from '../domain/orderSteps.ts';
+import { applyForRefund, buyerOrder, cancelOrder, catchUpBuyerOrders, confirmReceipt, deleteOrder, refundCauses } from '../domain/orderSteps.ts';
 import { addEvaluations, evaluatedOrder, readEvaluations } from '../domain/evaluations.ts';
 import { trackParcel } from '../domain/parcels.ts';
 import { expireUnpaid } from '../domain/unpaidOrders.ts';

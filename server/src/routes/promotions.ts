@@ -7,9 +7,7 @@ import { expireUnpaid } from '../domain/unpaidOrders.ts';
 
 /** Flash-sale goods, nearby shops, the gold-bean zone, advertisements, brokers and the two helper look-ups. */
 export default defineRoutes((r) => {
-  r.handle('/secKillSet/queryAll', async ({ db, fields, origin }) =>
-    sessionEntries(db, origin, (await seckillSession(db, fields.secKillTime)).id),
-  );
+  r.handle('/secKillSet/queryAll', async ({ db, fields, origin }) => sessionEntries(db, origin, (await seckillSession(db, fields.secKillTime)).id));
 
   r.handle('/shop/nearbyShop', ({ db, fields, origin }) => nearbyShops(db, origin, fields.address ?? ''));
 
@@ -25,9 +23,7 @@ export default defineRoutes((r) => {
 
   r.handle('/barterTeacher/barterTeacherQuery', ({ db, user }) => brokersOf(db, user.id));
 
-  r.handle('/SrpLogic/hasRes_and_getPayMoney', ({ db, settings, user, fields }) =>
-    resourceHolding(db, settings, user.id, fields.type, fields.res_id),
-  );
+  r.handle('/SrpLogic/hasRes_and_getPayMoney', ({ db, settings, user, fields }) => resourceHolding(db, settings, user.id, fields.type, fields.res_id));
 
   // The app sends the token in its header like every request; the field is kept for clients that still send it there.
   r.handle('/index/is_collect', ({ db, fields, req }) => collectAnswer(db, tokenOf(req) || (fields.token ?? ''), fields.id));

@@ -14,12 +14,7 @@ export const PICTURE_MIME: Record<PictureFormat, string> = { png: 'image/png', j
  * per offered width beside it. The copy goes in last: once its address
  * answers, every width does. On any failure nothing of it stays.
  */
-export async function storePicture(
-  store: UploadStore,
-  name: string,
-  bytes: Buffer,
-  format: PictureFormat,
-): Promise<{ names: string[]; size: number }> {
+export async function storePicture(store: UploadStore, name: string, bytes: Buffer, format: PictureFormat): Promise<{ names: string[]; size: number }> {
   const pixels = await decodePicture(bytes);
   const [original, variants] = await Promise.all([encodeOriginal(pixels, format), encodeVariants(pixels)]);
   const names: string[] = [];

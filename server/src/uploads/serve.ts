@@ -41,13 +41,7 @@ function headers(reply: FastifyReply, h: PictureHeaders, v: Validators): Fastify
 }
 
 /** A body the caller holds, answered 304 when the client already has it. */
-export function sendPicture(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  body: Buffer | string,
-  h: PictureHeaders,
-  v: Validators,
-): FastifyReply {
+export function sendPicture(req: FastifyRequest, reply: FastifyReply, body: Buffer | string, h: PictureHeaders, v: Validators): FastifyReply {
   headers(reply, h, v);
   return notModified(req, v) ? reply.code(304).send() : reply.send(body);
 }
@@ -56,13 +50,7 @@ export function sendPicture(
 const STORED = 'public, max-age=31536000, immutable';
 
 /** A stored object, its validators from the store's own record; null when there is no such object. */
-export async function sendStored(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  store: UploadStore,
-  name: string,
-  type: string,
-): Promise<FastifyReply | null> {
+export async function sendStored(req: FastifyRequest, reply: FastifyReply, store: UploadStore, name: string, type: string): Promise<FastifyReply | null> {
   const stat = await store.stat(name);
   if (!stat) return null;
   const v = { etag: `"${stat.size.toString(16)}-${stat.modifiedAt.toString(16)}"`, modifiedAt: stat.modifiedAt };

@@ -47,8 +47,7 @@ export function variantName(name: string, width: number): string {
  */
 export async function decodePicture(input: Buffer, opts: { maxSide?: number; density?: number } = {}): Promise<Pixels> {
   const maxSide = opts.maxSide ?? ORIGINAL_MAX_SIDE;
-  const source = (limitInputPixels: number | false) =>
-    sharp(input, { failOn: 'error', limitInputPixels, ...(opts.density ? { density: opts.density } : {}) });
+  const source = (limitInputPixels: number | false) => sharp(input, { failOn: 'error', limitInputPixels, ...(opts.density ? { density: opts.density } : {}) });
   let meta: sharp.Metadata;
   try {
     // The header alone, to tell a picture too large from one that is not a picture.

@@ -5,8 +5,7 @@ import RichText, { sanitizeRichText } from './RichText.vue';
 
 describe('rich text', () => {
   it('keeps headings, paragraphs, emphasis, lists, breaks and web pictures', () => {
-    const html =
-      '<h3>协议</h3><p><strong>一、</strong><em>说明</em><br>内容</p><ul><li>甲</li></ul><img src="https://img.example/a.png" alt="图">';
+    const html = '<h3>协议</h3><p><strong>一、</strong><em>说明</em><br>内容</p><ul><li>甲</li></ul><img src="https://img.example/a.png" alt="图">';
     expect(sanitizeRichText(html)).toBe(html);
   });
 
@@ -24,9 +23,7 @@ describe('rich text', () => {
   });
 
   it('opens web links outside the app', () => {
-    expect(sanitizeRichText('<a href="https://x.example">x</a>')).toBe(
-      '<a href="https://x.example" target="_blank" rel="noopener noreferrer">x</a>',
-    );
+    expect(sanitizeRichText('<a href="https://x.example">x</a>')).toBe('<a href="https://x.example" target="_blank" rel="noopener noreferrer">x</a>');
   });
 
   it('renders the sanitised markup', () => {

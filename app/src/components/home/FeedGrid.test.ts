@@ -23,10 +23,7 @@ function fakeLayout(): void {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     if (this.dataset.row !== undefined) return skippedRows.has(Number(this.dataset.row)) ? PLACEHOLDER : ROW;
     if (!this.classList.contains('home__grid')) return 0;
-    return [...this.children].reduce(
-      (s, c) => s + ((c as HTMLElement).dataset.row !== undefined ? ROW : parseFloat((c as HTMLElement).style.height) || 0),
-      0,
-    );
+    return [...this.children].reduce((s, c) => s + ((c as HTMLElement).dataset.row !== undefined ? ROW : parseFloat((c as HTMLElement).style.height) || 0), 0);
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const top = this.classList.contains('home__grid') ? -scrolled : 0;

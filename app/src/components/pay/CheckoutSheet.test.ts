@@ -59,12 +59,7 @@ const payOk: Record<string, Reply> = {
   '/orders/ordersListQuery': ok({ records: [] }),
 };
 
-async function openSingle(
-  type: number,
-  backend: Record<string, Reply> = {},
-  storage: Record<string, unknown> = {},
-  number = 3,
-): Promise<Harness> {
+async function openSingle(type: number, backend: Record<string, Reply> = {}, storage: Record<string, unknown> = {}, number = 3): Promise<Harness> {
   return openPage('pages/goods/placeOrder', {
     params: { info: JSON.stringify(single(type, number)), isCart: 0, commodityId: 7 },
     backend: { ...payOk, ...backend },
@@ -90,10 +85,8 @@ async function enter(h: Harness, digits: string): Promise<void> {
 }
 
 const filled = () => document.querySelectorAll('.pay-pwd__cell.on').length;
-const passwordOpen = () =>
-  !!document.querySelector('.pay-pwd') && (document.querySelector('.pay-pwd') as HTMLElement).style.display !== 'none';
-const methodsOpen = () =>
-  !!document.querySelector('.pay-sheet') && (document.querySelector('.pay-sheet') as HTMLElement).style.display !== 'none';
+const passwordOpen = () => !!document.querySelector('.pay-pwd') && (document.querySelector('.pay-pwd') as HTMLElement).style.display !== 'none';
+const methodsOpen = () => !!document.querySelector('.pay-sheet') && (document.querySelector('.pay-sheet') as HTMLElement).style.display !== 'none';
 const methodRows = () => [...document.querySelectorAll('.pay-sheet__text')].map((e) => e.textContent);
 /** The payment calls made, leaving out what the pages below ask for. */
 const paths = (h: Harness) => h.backend.requests.map((r) => r.path).filter((p) => p in payOk);
@@ -309,8 +302,7 @@ describe('wallet and barter credit', () => {
     await enter(h, '123456');
     expect(paths(h)).toEqual(['/user/isPayPassword', '/orders/scAddOrder', '/whiteBar/whiteBarPay']);
     expect(h.backend.last('/orders/scAddOrder')?.fields).toEqual({
-      scOrderJson:
-        '[{"dcid":1,"remark":"放门口","scId":"11,12","delivery":1,"shopId":1},{"dcid":1,"remark":"","scId":"20","delivery":1,"shopId":2}]',
+      scOrderJson: '[{"dcid":1,"remark":"放门口","scId":"11,12","delivery":1,"shopId":1},{"dcid":1,"remark":"","scId":"20","delivery":1,"shopId":2}]',
       addressId: '4',
     });
     expect(h.backend.last('/whiteBar/whiteBarPay')?.fields).toEqual({ payOrderNo: 'NO9' });

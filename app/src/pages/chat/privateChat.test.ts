@@ -186,10 +186,7 @@ describe('private chat', () => {
       below: ['pages/goods/buyResult'],
       backend: { '/shop/shopIdQuery': ok({ id: 5, logo: 'https://img.test/shop.png', name: '好物小店', freight: 0 }) },
     });
-    h.platform.im.setHistory([
-      msg('text', { text: '在吗' }, T0, 'user-1', 'shop-5'),
-      msg('text', { text: '在' }, T0 + 1000, 'shop-5', 'user-1'),
-    ]);
+    h.platform.im.setHistory([msg('text', { text: '在吗' }, T0, 'user-1', 'shop-5'), msg('text', { text: '在' }, T0 + 1000, 'shop-5', 'user-1')]);
     // the owner's own picture is what the shop identity is recorded with
     await recordImUser('shop-5', { name: '店主', img: 'https://img.test/owner.png' });
     await imSignIn('shop-5', IM_IDENTITY.shop);

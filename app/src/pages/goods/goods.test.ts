@@ -62,11 +62,7 @@ function backend(over: Record<string, unknown> = {}) {
   };
 }
 
-async function open(
-  params: Record<string, string | number> = { commodityId: 7 },
-  over: Record<string, unknown> = {},
-  below = ['pages/index/index'],
-) {
+async function open(params: Record<string, string | number> = { commodityId: 7 }, over: Record<string, unknown> = {}, below = ['pages/index/index']) {
   return openPage('pages/goods/goods', { params, backend: backend(over), below });
 }
 
@@ -301,10 +297,7 @@ describe('flash-sale countdown', () => {
   it('starts no clock for sessions that arrive after the page was hidden', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2026, 4, 6, 9, 30) });
     let answer: (v: unknown) => void = () => {};
-    const h = await open(
-      { commodityId: 7, isSeckill: 1 },
-      flashBackend({ '/secKillTime/secKillTimeQuery': () => new Promise((r) => (answer = r)) }),
-    );
+    const h = await open({ commodityId: 7, isSeckill: 1 }, flashBackend({ '/secKillTime/secKillTimeQuery': () => new Promise((r) => (answer = r)) }));
     navigateTo('/pages/goods/store?shopId=3');
     await h.flush();
     answer(ok(SESSIONS));
@@ -368,10 +361,7 @@ describe('reviews and parameters', () => {
       content: `评价${id}`,
       img,
     });
-    const h = await open(
-      { commodityId: 7 },
-      { '/commodityEvaluate/commodityEvaluateQuery': ok([r(1, 'p1.png,p2.png'), r(2, ''), r(3, '')]) },
-    );
+    const h = await open({ commodityId: 7 }, { '/commodityEvaluate/commodityEvaluateQuery': ok([r(1, 'p1.png,p2.png'), r(2, ''), r(3, '')]) });
     expect(h.text()).toContain('评价1');
     expect(h.text()).toContain('评价2');
     expect(h.text()).not.toContain('评价3');
@@ -484,11 +474,7 @@ describe('leaving the page', () => {
   });
 
   it.each([
-    [
-      'another page was opened over it',
-      () => navigateTo('/pages/goods/store?shopId=3'),
-      ['pages/index/index', 'pages/goods/goods', 'pages/goods/store'],
-    ],
+    ['another page was opened over it', () => navigateTo('/pages/goods/store?shopId=3'), ['pages/index/index', 'pages/goods/goods', 'pages/goods/store']],
     ['it was closed', () => document.querySelector<HTMLElement>('[aria-label="返回"]')?.click(), ['pages/index/index']],
   ])('does not go back when %s', async (_, act, stack) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

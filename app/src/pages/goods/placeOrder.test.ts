@@ -6,11 +6,7 @@ import { fail, ok, openPage, PENDING, type Harness } from '../../../test/harness
 import type { Reply } from '../../../test/backend.ts';
 
 beforeAll(async () => {
-  await Promise.all([
-    import('./placeOrder.vue'),
-    import('../mine/addedServices/address/address.vue'),
-    import('../mine/addedServices/address/editAddress.vue'),
-  ]);
+  await Promise.all([import('./placeOrder.vue'), import('../mine/addedServices/address/address.vue'), import('../mine/addedServices/address/editAddress.vue')]);
 });
 
 const PAGE = 'pages/goods/placeOrder';
@@ -38,9 +34,7 @@ function single(type: number, over: Partial<OrderGroup> = {}, line: Record<strin
       type,
       cpId: 11,
       address: home,
-      shoppingCardList: [
-        { commodityImg: 'a.png', commodityName: '测试连衣裙', commodityPrice: 19.9, commodityNumber: 3, easyBean: 5, ...line },
-      ],
+      shoppingCardList: [{ commodityImg: 'a.png', commodityName: '测试连衣裙', commodityPrice: 19.9, commodityNumber: 3, easyBean: 5, ...line }],
       ...over,
     },
   ];
@@ -141,11 +135,7 @@ describe('the address of a single order', () => {
 
 describe('the address of a cart order', () => {
   it('takes the default address of the list', async () => {
-    const h = await open(
-      { info: JSON.stringify(cartGroups()), isCart: 1 },
-      { '/deliveryAddress/deliveryAddressList': ok([home, office]) },
-      [CART],
-    );
+    const h = await open({ info: JSON.stringify(cartGroups()), isCart: 1 }, { '/deliveryAddress/deliveryAddressList': ok([home, office]) }, [CART]);
     expect(h.has('李静')).toBe(true);
     expect(h.dialogs.dialogs).toEqual([]);
   });
@@ -160,9 +150,7 @@ describe('the address of a cart order', () => {
   });
 
   it('shows the msg of a refused list', async () => {
-    const h = await open({ info: JSON.stringify(cartGroups()), isCart: 1 }, { '/deliveryAddress/deliveryAddressList': fail('请先登录') }, [
-      CART,
-    ]);
+    const h = await open({ info: JSON.stringify(cartGroups()), isCart: 1 }, { '/deliveryAddress/deliveryAddressList': fail('请先登录') }, [CART]);
     expect(h.dialogs.toasts).toEqual(['请先登录']);
   });
 

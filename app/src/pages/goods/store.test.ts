@@ -104,8 +104,7 @@ describe('store page', () => {
 
   it('pages the new sort order even when a further page of the old one never answered', async () => {
     const h = await open({
-      '/commodity/commodityShopQuery': (f: Record<string, string>) =>
-        f.pageNo === '2' && f.type === '' ? new Promise(() => {}) : shopGoods(f),
+      '/commodity/commodityShopQuery': (f: Record<string, string>) => (f.pageNo === '2' && f.type === '' ? new Promise(() => {}) : shopGoods(f)),
     });
     await bottom(h);
     await bottom(h);

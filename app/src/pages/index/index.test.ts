@@ -232,8 +232,7 @@ describe('recommended goods paging', () => {
     });
     await bottom(h);
     h.backend.on({
-      '/recommendCommodity/recommendListQuery': (f: Record<string, string>) =>
-        f.type === '2' ? ok([]) : f.pageNo === '1' ? ok([entry(7)]) : PENDING,
+      '/recommendCommodity/recommendListQuery': (f: Record<string, string>) => (f.type === '2' ? ok([]) : f.pageNo === '1' ? ok([entry(7)]) : PENDING),
     });
     tapTab(0);
     await h.flush();

@@ -26,16 +26,13 @@ const STEPS: [string, (h: Harness) => Promise<void>][] = [
 ];
 
 describe('phone binding page', () => {
-  it.each(STEPS.map(([notice], i) => [notice, i] as const))(
-    'stops at "%s" when that step and every later one are missing',
-    async (notice, missing) => {
-      const h = await openPage('pages/login/bind', { params: PARAMS, backend: { '/user/bindingPhone': ok(null) } });
-      for (const [, step] of STEPS.slice(0, missing)) await step(h);
-      await h.tap('确认绑定');
-      expect(h.dialogs.toasts).toEqual([notice]);
-      expect(h.backend.sent('/user/bindingPhone')).toEqual([]);
-    },
-  );
+  it.each(STEPS.map(([notice], i) => [notice, i] as const))('stops at "%s" when that step and every later one are missing', async (notice, missing) => {
+    const h = await openPage('pages/login/bind', { params: PARAMS, backend: { '/user/bindingPhone': ok(null) } });
+    for (const [, step] of STEPS.slice(0, missing)) await step(h);
+    await h.tap('确认绑定');
+    expect(h.dialogs.toasts).toEqual([notice]);
+    expect(h.backend.sent('/user/bindingPhone')).toEqual([]);
+  });
 
   it('stops at the region even with the detail address filled', async () => {
     const h = await openPage('pages/login/bind', { params: PARAMS, backend: { '/user/bindingPhone': ok(null) } });

@@ -69,33 +69,30 @@ describe('login page', () => {
   it.each([
     ['code', 0, '', '2', '1'],
     ['password', 1, '1', '1', '2'],
-  ] as const)(
-    'a %s login sends all four fields once, stores the session and opens the home page',
-    async (_mode, tab, payPassword, state, isfirst) => {
-      const answer = held(ok({ saToken: 'tok-9', payPassword }));
-      const h = await openPage('pages/login/login', { storage: { token: '' }, backend: { '/user/login': answer.handler } });
-      await fill(h, tab, PHONE, tab === 0 ? '246810' : 'pass1234');
-      await h.tap('登录');
-      await h.tap('登录');
-      expect(h.backend.sent('/user/login')).toHaveLength(1);
-      answer.release();
-      await h.flush();
+  ] as const)('a %s login sends all four fields once, stores the session and opens the home page', async (_mode, tab, payPassword, state, isfirst) => {
+    const answer = held(ok({ saToken: 'tok-9', payPassword }));
+    const h = await openPage('pages/login/login', { storage: { token: '' }, backend: { '/user/login': answer.handler } });
+    await fill(h, tab, PHONE, tab === 0 ? '246810' : 'pass1234');
+    await h.tap('登录');
+    await h.tap('登录');
+    expect(h.backend.sent('/user/login')).toHaveLength(1);
+    answer.release();
+    await h.flush();
 
-      expect(h.backend.last('/user/login')?.fields).toEqual({
-        phone: PHONE,
-        password: tab === 0 ? '' : 'pass1234',
-        code: tab === 0 ? '246810' : '',
-        state,
-      });
-      expect(h.platform.storage.get('token')).toBe('tok-9');
-      expect(h.platform.storage.get('account')).toBe(PHONE);
-      expect(h.platform.credentials.data.get('psd')).toBe(tab === 0 ? '' : 'pass1234');
-      expect(h.platform.storage.get('psd')).toBeUndefined();
-      expect(h.routes()).toEqual(['pages/index/index']);
-      expect(h.topParams()).toEqual({ isfirst });
-      expect(h.dialogs.lastToast).toBe('登录成功!');
-    },
-  );
+    expect(h.backend.last('/user/login')?.fields).toEqual({
+      phone: PHONE,
+      password: tab === 0 ? '' : 'pass1234',
+      code: tab === 0 ? '246810' : '',
+      state,
+    });
+    expect(h.platform.storage.get('token')).toBe('tok-9');
+    expect(h.platform.storage.get('account')).toBe(PHONE);
+    expect(h.platform.credentials.data.get('psd')).toBe(tab === 0 ? '' : 'pass1234');
+    expect(h.platform.storage.get('psd')).toBeUndefined();
+    expect(h.routes()).toEqual(['pages/index/index']);
+    expect(h.topParams()).toEqual({ isfirst });
+    expect(h.dialogs.lastToast).toBe('登录成功!');
+  });
 
   it('fills in the remembered phone and password from their stores on the next visit', async () => {
     const h = await openPage('pages/login/login');

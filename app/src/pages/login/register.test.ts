@@ -38,16 +38,13 @@ function held<T>(answer: T) {
 }
 
 describe('registration page', () => {
-  it.each(STEPS.map(([notice], i) => [notice, i] as const))(
-    'stops at "%s" when that step and every later one are missing',
-    async (notice, missing) => {
-      const h = await openPage('pages/login/register', { below: ['pages/login/login'], backend: { '/user/register': ok(null) } });
-      for (const [, step] of STEPS.slice(0, missing)) await step(h);
-      await submit(h);
-      expect(h.dialogs.toasts).toEqual([notice]);
-      expect(h.backend.sent('/user/register')).toEqual([]);
-    },
-  );
+  it.each(STEPS.map(([notice], i) => [notice, i] as const))('stops at "%s" when that step and every later one are missing', async (notice, missing) => {
+    const h = await openPage('pages/login/register', { below: ['pages/login/login'], backend: { '/user/register': ok(null) } });
+    for (const [, step] of STEPS.slice(0, missing)) await step(h);
+    await submit(h);
+    expect(h.dialogs.toasts).toEqual([notice]);
+    expect(h.backend.sent('/user/register')).toEqual([]);
+  });
 
   it('stops at the region even with the detail address filled', async () => {
     const h = await openPage('pages/login/register', { backend: { '/user/register': ok(null) } });

@@ -48,8 +48,7 @@ function backend(over: Record<string, unknown> = {}) {
   };
 }
 
-const open = (over: Record<string, unknown> = {}, storage?: Record<string, unknown>) =>
-  openPage(MINE, { backend: backend(over) as never, storage });
+const open = (over: Record<string, unknown> = {}, storage?: Record<string, unknown>) => openPage(MINE, { backend: backend(over) as never, storage });
 
 /** Leaves the tab for a page above it and comes back, which shows the tab again. */
 async function showAgain(h: Harness): Promise<void> {

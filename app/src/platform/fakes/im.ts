@@ -94,9 +94,7 @@ export function fakeIm(): FakeIm {
     },
     async history(partner, before) {
       if (!past) throw new Error('history failed');
-      const older = past
-        .filter((m) => (m.senderId === partner || m.receiverId === partner) && m.timestamp < before)
-        .sort((a, b) => a.timestamp - b.timestamp);
+      const older = past.filter((m) => (m.senderId === partner || m.receiverId === partner) && m.timestamp < before).sort((a, b) => a.timestamp - b.timestamp);
       const page = older.slice(-CHAT_LIMITS.historyPage);
       return { messages: page.map((m) => structuredClone(m)), more: older.length > page.length };
     },

@@ -171,8 +171,7 @@ class ServerSocket extends EventTarget {
 }
 
 describe('WebSocket IM client', () => {
-  const client = () =>
-    webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: ServerSocket as unknown as typeof WebSocket });
+  const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: ServerSocket as unknown as typeof WebSocket });
 
   it("signs in with token and identity in the first frame, never the address, and waits for the server's verdict", async () => {
     const c = client();
@@ -236,8 +235,7 @@ describe('WebSocket IM client after the server stops', () => {
       sockets.push(this);
     }
   }
-  const client = () =>
-    webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
+  const client = () => webImClient({ host: 'ws://app.test/api/im', appKey: 'k', WebSocketCtor: Tracked as unknown as typeof WebSocket, backoffMs: 1000 });
   const lastAsk = (s: ServerSocket) => s.sent[s.sent.length - 1];
 
   it('comes back with the same sign-in, waiting longer after each failed try, and hands listeners the newest list', async () => {

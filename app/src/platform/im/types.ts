@@ -1,14 +1,6 @@
 /** The chat side of the app: one client for the whole app, one service wrapper per sign-in. */
 
-import {
-  CHAT_FRAME,
-  CHAT_SCENE,
-  type ChatDisplay,
-  type ChatKind,
-  type ChatMessage,
-  type ChatPayload,
-  type ChatScene,
-} from '@qelmora/contract';
+import { CHAT_FRAME, CHAT_SCENE, type ChatDisplay, type ChatKind, type ChatMessage, type ChatPayload, type ChatScene } from '@qelmora/contract';
 
 export const IM_SCENE = { PRIVATE: CHAT_SCENE.private, GROUP: CHAT_SCENE.group } as const;
 /** What the client reports: the two pushes of the server, and each (re)connection with the identity it speaks for. */

@@ -27,15 +27,12 @@ let seq = 0;
 const localId = () => `local-${Date.now().toString(36)}-${(++seq).toString(36)}`;
 
 function isMessage(v: unknown): v is ImMessage {
-  return (
-    typeof v === 'object' && v !== null && typeof (v as ImMessage).messageId === 'string' && typeof (v as ImMessage).senderId === 'string'
-  );
+  return typeof v === 'object' && v !== null && typeof (v as ImMessage).messageId === 'string' && typeof (v as ImMessage).senderId === 'string';
 }
 
 function asConversations(f: Frame): ConversationList {
   const list = Array.isArray(f.conversations) ? (f.conversations as ConversationList['conversations']) : [];
-  const total =
-    typeof f.unreadTotal === 'number' ? f.unreadTotal : list.reduce((s, c) => s + (typeof c.unread === 'number' ? c.unread : 0), 0);
+  const total = typeof f.unreadTotal === 'number' ? f.unreadTotal : list.reduce((s, c) => s + (typeof c.unread === 'number' ? c.unread : 0), 0);
   return { conversations: list, unreadTotal: total };
 }
 

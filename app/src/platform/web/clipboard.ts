@@ -23,10 +23,7 @@ function copyThroughField(text: string, doc: Document): boolean {
   }
 }
 
-export function webClipboard(
-  nav: Navigator | undefined = globalThis.navigator,
-  doc: Document | undefined = globalThis.document,
-): ClipboardService {
+export function webClipboard(nav: Navigator | undefined = globalThis.navigator, doc: Document | undefined = globalThis.document): ClipboardService {
   return {
     async write(text) {
       try {

@@ -23,12 +23,7 @@ export function webLocation(geo: Geolocation | undefined = globalThis.navigator?
           },
           (e) => {
             clearTimeout(late);
-            const failure =
-              e.code === PERMISSION_DENIED
-                ? POSITION_FAILURE.refused
-                : e.code === TIMEOUT
-                  ? POSITION_FAILURE.timeout
-                  : POSITION_FAILURE.failed;
+            const failure = e.code === PERMISSION_DENIED ? POSITION_FAILURE.refused : e.code === TIMEOUT ? POSITION_FAILURE.timeout : POSITION_FAILURE.failed;
             resolve({ failure });
           },
           { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 60_000 },

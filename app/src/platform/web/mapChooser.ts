@@ -8,12 +8,7 @@ import { askInSheet } from './sheet.ts';
  * a position, or without a name for it, it says why instead of offering one,
  * both within `timeoutMs` each.
  */
-export function webMapChooser(
-  location: LocationService,
-  geocoder: GeocoderService,
-  timeoutMs: number,
-  ask: typeof askInSheet = askInSheet,
-): MapChooserService {
+export function webMapChooser(location: LocationService, geocoder: GeocoderService, timeoutMs: number, ask: typeof askInSheet = askInSheet): MapChooserService {
   return {
     async choose() {
       const answer = await location.current(timeoutMs);

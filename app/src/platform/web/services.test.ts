@@ -1,14 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationRecord } from '@qelmora/contract';
-import {
-  fakeGeocoder,
-  fakeHttp,
-  fakeLocation,
-  fakeSandbox,
-  type FakeGeocoder,
-  type FakeLocation,
-  type FakeSandbox,
-} from '../fakes/index.ts';
+import { fakeGeocoder, fakeHttp, fakeLocation, fakeSandbox, type FakeGeocoder, type FakeLocation, type FakeSandbox } from '../fakes/index.ts';
 import { webClipboard } from './clipboard.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webLocation } from './location.ts';
@@ -154,8 +146,7 @@ describe('web location', () => {
         if (answer !== 'never') answer(ok, fail);
       },
     }) as unknown as Geolocation;
-  const error = (code: number) => (_ok: PositionCallback, fail: PositionErrorCallback) =>
-    fail({ code, message: '' } as GeolocationPositionError);
+  const error = (code: number) => (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code, message: '' } as GeolocationPositionError);
 
   it.each([
     [

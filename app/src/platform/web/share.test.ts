@@ -13,14 +13,7 @@ function clipboard(works: boolean) {
 describe('web share', () => {
   it.each([
     ['the share sheet sends it', async (): Promise<void> => undefined, true, 'shared', [], []],
-    [
-      'the user closes the sheet',
-      async (): Promise<void> => Promise.reject(new DOMException('closed', 'AbortError')),
-      true,
-      'none',
-      [],
-      [],
-    ],
+    ['the user closes the sheet', async (): Promise<void> => Promise.reject(new DOMException('closed', 'AbortError')), true, 'none', [], []],
     ['the sheet fails', async (): Promise<void> => Promise.reject(new Error('x')), true, 'copied', [content.url], ['链接已复制']],
     ['there is no sheet', undefined, true, 'copied', [content.url], ['链接已复制']],
     ['nothing can be copied either', undefined, false, 'none', [content.url], []],

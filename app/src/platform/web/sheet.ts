@@ -54,24 +54,13 @@ export async function askInSheet(sheet: SheetContent, doc: Document = document):
             h(
               'p',
               {
-                style:
-                  sheet.emphasis && i === 0
-                    ? 'font-size:28px;font-weight:600;margin:8px 0 16px'
-                    : 'color:#666;font-size:14px;margin:4px 0 12px',
+                style: sheet.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px',
               },
               l,
             ),
           ),
-          h(
-            Button,
-            { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) },
-            () => sheet.confirmText,
-          ),
-          h(
-            Button,
-            { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) },
-            () => sheet.cancelText,
-          ),
+          h(Button, { type: 'primary', block: true, round: true, color: 'var(--q-brand)', onClick: () => answer(true) }, () => sheet.confirmText),
+          h(Button, { block: true, round: true, plain: true, style: 'margin-top:10px', onClick: () => answer(false) }, () => sheet.cancelText),
         ],
       );
     const app = createApp({

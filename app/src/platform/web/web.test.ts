@@ -18,8 +18,7 @@ describe('web http', () => {
   it('aborts after the time-out', async () => {
     vi.useFakeTimers();
     const http = webHttp(
-      (_u, init) =>
-        new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (_u, init) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     const p = http.request({ ...req, timeoutMs: 60_000 });
     const caught = p.catch((e: unknown) => e);
@@ -93,12 +92,7 @@ describe('web storage', () => {
       s.set('token', 'next');
       s.set('token', undefined);
       const secure = (c: string): string => `${c}; Secure`;
-      expect(jar.writes).toEqual([
-        secure(KEEP.replace('%s', 'a%3Bb%3Dc%20d')),
-        secure(EXPIRE),
-        secure(KEEP.replace('%s', 'next')),
-        secure(EXPIRE),
-      ]);
+      expect(jar.writes).toEqual([secure(KEEP.replace('%s', 'a%3Bb%3Dc%20d')), secure(EXPIRE), secure(KEEP.replace('%s', 'next')), secure(EXPIRE)]);
     });
 
     it('expires when the store refuses the token, and a jar that throws breaks nothing', () => {

@@ -20,10 +20,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reviewed_at', col.int64(db))
     .execute();
   await db.schema.createIndex('matching_notices_hall').on('matching_notices').columns(['type', 'is_pass', 'created_at']).execute();
-  await db.schema
-    .createIndex('matching_notices_class')
-    .on('matching_notices')
-    .columns(['class_id', 'type', 'is_pass', 'created_at'])
-    .execute();
+  await db.schema.createIndex('matching_notices_class').on('matching_notices').columns(['class_id', 'type', 'is_pass', 'created_at']).execute();
   await db.schema.createIndex('matching_notices_user').on('matching_notices').columns(['user_id', 'created_at']).execute();
 }

@@ -18,9 +18,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     where state = 0 and purpose in ${ONE_THING}
       and exists (select 1 from payments p where p.user_id = payments.user_id and p.purpose = payments.purpose
                   and p.ref = payments.ref and p.state = 0 and p.id > payments.id)`.execute(db);
-  await sql`create unique index payments_one_waiting on payments (user_id, purpose, ref) where state = 0 and purpose in ${ONE_THING}`.execute(
-    db,
-  );
+  await sql`create unique index payments_one_waiting on payments (user_id, purpose, ref) where state = 0 and purpose in ${ONE_THING}`.execute(db);
 
   // The order id becomes optional (a payment given back whole names no order), so the table is made again.
   await db.schema
@@ -41,14 +39,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`
     insert into payment_refunds_next (refund_no, payment_id, cause, order_id, amount_fen, reason, state, tries, next_try_at, lease_until, created_at)
-    select 'RO' || cast(id as text), payment_id, 1, order_id, amount_fen, '订单退款', 0, 0, created_at, 0, created_at from payment_refunds`.execute(
-    db,
-  );
+    select 'RO' || cast(id as text), payment_id, 1, order_id, amount_fen, '订单退款', 0, 0, created_at, 0, created_at from payment_refunds`.execute(db);
   await sql`
     insert into payment_refunds_next (refund_no, payment_id, cause, order_id, amount_fen, reason, state, tries, next_try_at, lease_until, created_at)
-    select 'RD' || cast(id as text), payment_id, 2, null, amount_fen, '保证金已缴纳', 0, 0, created_at, 0, created_at from deposit_returns`.execute(
-    db,
-  );
+    select 'RD' || cast(id as text), payment_id, 2, null, amount_fen, '保证金已缴纳', 0, 0, created_at, 0, created_at from deposit_returns`.execute(db);
   await sql`
     insert into payment_refunds_next (refund_no, payment_id, cause, order_id, amount_fen, reason, state, tries, next_try_at, lease_until, created_at)
     select 'RM' || cast(payment_id as text), payment_id, 2, null, amount_fen, '已开通', 0, 0, created_at, 0, created_at

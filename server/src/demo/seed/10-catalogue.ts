@@ -1,12 +1,4 @@
-import {
-  BLUE_MICRO,
-  GOODS_SALE_STATE,
-  GOODS_TYPE,
-  SHOP_STATE,
-  STOCK_KIND,
-  SYSTEM_MESSAGE_KIND,
-  type GoodsTypeCode,
-} from '@qelmora/contract';
+import { BLUE_MICRO, GOODS_SALE_STATE, GOODS_TYPE, SHOP_STATE, STOCK_KIND, SYSTEM_MESSAGE_KIND, type GoodsTypeCode } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
 import { seededRandom, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';

@@ -12,13 +12,7 @@ export async function seed(db: DB, _ctx: SeedContext): Promise<void> {
   const picked = await db.selectFrom('recommendations').select(['goods_id', 'sort']).where('type', '=', 1).execute();
   const taken = new Set(picked.map((p) => p.goods_id));
   let sort = picked.reduce((m, p) => Math.max(m, p.sort), -1) + 1;
-  const rest = await db
-    .selectFrom('goods')
-    .select(['id', 'shop_id'])
-    .where('state', '=', GOODS_SALE_STATE.onSale)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rest = await db.selectFrom('goods').select(['id', 'shop_id']).where('state', '=', GOODS_SALE_STATE.onSale).orderBy('sort').orderBy('id').execute();
   const byShop = new Map<number, number[]>();
   for (const g of rest) if (!taken.has(g.id)) byShop.set(g.shop_id, [...(byShop.get(g.shop_id) ?? []), g.id]);
   const queues = [...byShop.values()];

@@ -92,9 +92,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     .values([buyer, merchant, owner, son].map((u) => ({ user_id: u, balance_fen: sum(u, 'balance'), gold_bean: sum(u, 'goldBean') })))
     .execute();
   const beanRows = [buyer, merchant, owner, son].flatMap((u) =>
-    [vip, member, cloud]
-      .filter((a) => sums.has(`${u}:${ledgerAccount(a)}`))
-      .map((a) => ({ user_id: u, role: a.bean, balance_fen: sum(u, a) })),
+    [vip, member, cloud].filter((a) => sums.has(`${u}:${ledgerAccount(a)}`)).map((a) => ({ user_id: u, role: a.bean, balance_fen: sum(u, a) })),
   );
   await db.insertInto('bean_accounts').values(beanRows).execute();
   await db

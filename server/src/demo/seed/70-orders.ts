@@ -148,8 +148,7 @@ function orderMessages(
   const img = demoImg('goods', first.goodsId);
   const out: Insertable<SystemMessageTable>[] = [];
   const say = (userId: number | null, title: string, body: string, when: number) => {
-    if (userId !== null)
-      out.push({ kind: SYSTEM_MESSAGE_KIND.order, user_id: userId, title, content: `<p>${body}</p>`, img, created_at: when });
+    if (userId !== null) out.push({ kind: SYSTEM_MESSAGE_KIND.order, user_id: userId, title, content: `<p>${body}</p>`, img, created_at: when });
   };
   if (at.paid === null) return out;
   say(buyerId, '订单支付成功', `您购买的${goods}已支付成功，商家将尽快为您发货。`, at.paid);
@@ -157,12 +156,7 @@ function orderMessages(
     if (o.state === ORDER_STATE.paid) say(ownerId, '您有一笔新订单待发货', `买家已付款购买${goods}，请尽快安排发货。`, at.paid);
     return out;
   }
-  say(
-    buyerId,
-    '您的订单已发货，请注意查收',
-    `您购买的${goods}已由商家发出，快递单号${o.trackingNumber ?? ''}，请留意物流信息。`,
-    at.shipped,
-  );
+  say(buyerId, '您的订单已发货，请注意查收', `您购买的${goods}已由商家发出，快递单号${o.trackingNumber ?? ''}，请留意物流信息。`, at.shipped);
   if (o.refund) {
     say(buyerId, '退款申请已提交', `您对${goods}的退款申请已提交，请等待商家处理。`, at.refund);
     say(ownerId, '您有一笔退款申请待处理', `买家申请退款：${o.refund.reason}，请尽快处理。`, at.refund);
@@ -179,12 +173,7 @@ async function entryId(db: DB, goodsId: number, propertyValue: string): Promise<
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const buyer = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst();
   const address = buyer
-    ? await db
-        .selectFrom('delivery_addresses')
-        .selectAll()
-        .where('user_id', '=', buyer.id)
-        .where('is_default', '=', ADDRESS_DEFAULT.yes)
-        .executeTakeFirst()
+    ? await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', buyer.id).where('is_default', '=', ADDRESS_DEFAULT.yes).executeTakeFirst()
     : undefined;
   if (!buyer || !address) return;
 

@@ -32,9 +32,7 @@ async function open(storage: Record<string, unknown> = { index: here }, device?:
 
 /** The highlighted entry of each column, and each column's scroll offset. */
 function chosen(): string[] {
-  return ['省', '城市', '区县'].map(
-    (c) => document.querySelector(`ul[aria-label="${c}"] [aria-pressed="true"]`)?.textContent?.trim() ?? '',
-  );
+  return ['省', '城市', '区县'].map((c) => document.querySelector(`ul[aria-label="${c}"] [aria-pressed="true"]`)?.textContent?.trim() ?? '');
 }
 function offsets(): number[] {
   return ['省', '城市', '区县'].map((c) => document.querySelector<HTMLElement>(`ul[aria-label="${c}"]`)?.scrollTop ?? -1);

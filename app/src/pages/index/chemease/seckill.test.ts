@@ -51,11 +51,7 @@ describe('限时秒杀', () => {
     clockAt(9, 15, 0);
     const h = await open();
     expect(h.backend.last('/secKillSet/queryAll')?.fields).toEqual({ secKillTime: '1' });
-    expect([...document.querySelectorAll('.seckill-tabs__tab')].map((t) => t.textContent?.trim())).toEqual([
-      '抢购中',
-      '暂未开始',
-      '暂未开始',
-    ]);
+    expect([...document.querySelectorAll('.seckill-tabs__tab')].map((t) => t.textContent?.trim())).toEqual(['抢购中', '暂未开始', '暂未开始']);
     expect(h.has('剩余40件')).toBe(true);
     await h.tap('秒杀1');
     expect(h.routes().at(-1)).toBe('pages/goods/goods');

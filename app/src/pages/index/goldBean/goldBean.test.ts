@@ -70,9 +70,7 @@ describe('兑换记录', () => {
     id,
     orderNo: `NO${id}`,
     state,
-    orderDetailsList: [
-      { commodityImg: '', commodityName: `兑换品${id}`, commoditySpecification: '默认', commodityNumber: 1, commodityPrice: 59 },
-    ],
+    orderDetailsList: [{ commodityImg: '', commodityName: `兑换品${id}`, commoditySpecification: '默认', commodityNumber: 1, commodityPrice: 59 }],
   });
 
   it.each([

@@ -11,10 +11,7 @@ beforeAll(async () => {
 });
 
 const ROUTE = 'pages/index/infoMatching/hall';
-const PRODUCTS = [
-  matchNotice(1, { type: MATCH_KIND.product, commodityName: '五常大米' }),
-  matchNotice(2, { type: MATCH_KIND.product, commodityImg: '' }),
-];
+const PRODUCTS = [matchNotice(1, { type: MATCH_KIND.product, commodityName: '五常大米' }), matchNotice(2, { type: MATCH_KIND.product, commodityImg: '' })];
 const NEEDS = [matchNotice(3, { commodityName: '求购苹果' })];
 
 function open(backend: Record<string, unknown> = {}): Promise<Harness> {

@@ -63,28 +63,25 @@ describe('publishing form', () => {
     ['"1"', { cur: '1' }, 'false', 'true', MATCH_KIND.need, '请填写您的产品信息', '0'],
     ['absent', {}, 'false', 'false', MATCH_KIND.need, '请填写您的产品信息', '0'],
     ['"7"', { cur: '7' }, 'false', 'false', MATCH_KIND.need, '请填写您的产品信息', '0'],
-  ])(
-    'cur %s publishes type %s, and "前往" replaces the form by the other kind',
-    async (_case, params, product, need, type, question, next) => {
-      const h = await open(params);
-      expect(tabs()).toEqual([
-        ['我有产品', product],
-        ['我有需求', need],
-      ]);
-      await fill(h);
-      await h.tap('提交');
-      expect(h.backend.last('/messageMatching/addMessageMatching')?.fields.type).toBe(String(type));
-      expect(h.dialogs.open).toMatchObject({ kind: 'confirm', title: '提示', content: question });
-      expect(h.dialogs.toasts).toEqual([]);
-      h.dialogs.open?.answer(true);
-      await h.flush();
-      expect(h.routes()).toEqual([HOME, ROUTE]);
-      expect(h.topParams()).toEqual({ cur: next });
-      expect(h.dialogs.lastToast).toBe('提交成功');
-      // the replacing form starts empty
-      expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入商品名称"]')?.value).toBe('');
-    },
-  );
+  ])('cur %s publishes type %s, and "前往" replaces the form by the other kind', async (_case, params, product, need, type, question, next) => {
+    const h = await open(params);
+    expect(tabs()).toEqual([
+      ['我有产品', product],
+      ['我有需求', need],
+    ]);
+    await fill(h);
+    await h.tap('提交');
+    expect(h.backend.last('/messageMatching/addMessageMatching')?.fields.type).toBe(String(type));
+    expect(h.dialogs.open).toMatchObject({ kind: 'confirm', title: '提示', content: question });
+    expect(h.dialogs.toasts).toEqual([]);
+    h.dialogs.open?.answer(true);
+    await h.flush();
+    expect(h.routes()).toEqual([HOME, ROUTE]);
+    expect(h.topParams()).toEqual({ cur: next });
+    expect(h.dialogs.lastToast).toBe('提交成功');
+    // the replacing form starts empty
+    expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入商品名称"]')?.value).toBe('');
+  });
 
   it('sends every field as typed, the chosen class and the pictures joined by ","; cancelling goes back', async () => {
     const h = await open({ cur: '0' });

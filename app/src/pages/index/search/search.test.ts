@@ -20,20 +20,17 @@ describe('keyword page', () => {
     expect(h.text().replace(/\s/g, '')).toBe('搜索历史搜索清空历史记录');
   });
 
-  it.each(['a&b=c?d', '100%纯棉', "it's_ok", '🎁礼盒'])(
-    'carries the keyword %j into the result page as typed and empties the box',
-    async (keyword) => {
-      const h = await openPage('pages/index/search/search', { backend: { '/searchRecord/searchRecordListQuery': records() } });
-      await h.type('请输入搜索内容', keyword);
-      await h.tap('搜索');
-      expect(h.routes()).toEqual(['pages/index/search/search', 'pages/index/search/searchResult']);
-      expect(h.topParams()).toEqual({ name: keyword });
-      expect(h.history.entries.at(-1)).toContain(`name=${encodeURIComponent(keyword)}`);
-      navigateBack();
-      await h.flush();
-      expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入搜索内容"]')?.value).toBe('');
-    },
-  );
+  it.each(['a&b=c?d', '100%纯棉', "it's_ok", '🎁礼盒'])('carries the keyword %j into the result page as typed and empties the box', async (keyword) => {
+    const h = await openPage('pages/index/search/search', { backend: { '/searchRecord/searchRecordListQuery': records() } });
+    await h.type('请输入搜索内容', keyword);
+    await h.tap('搜索');
+    expect(h.routes()).toEqual(['pages/index/search/search', 'pages/index/search/searchResult']);
+    expect(h.topParams()).toEqual({ name: keyword });
+    expect(h.history.entries.at(-1)).toContain(`name=${encodeURIComponent(keyword)}`);
+    navigateBack();
+    await h.flush();
+    expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入搜索内容"]')?.value).toBe('');
+  });
 
   it('lists the history on each show and opens a history text', async () => {
     let history = records('牛肉干');

@@ -5,9 +5,7 @@ beforeAll(async () => {
   await import('./searchResult.vue');
 });
 
-const goods = [
-  { id: 3, name: '手撕牛肉干', price: 59, easyBean: 0, lineationPrice: 0, salesVolume: 88, slideshow: '', isBlueMicro: 0, type: 2 },
-];
+const goods = [{ id: 3, name: '手撕牛肉干', price: 59, easyBean: 0, lineationPrice: 0, salesVolume: 88, slideshow: '', isBlueMicro: 0, type: 2 }];
 const shops = [{ id: 6, logo: '', name: '鲁味优选旗舰店', commodityList: [{ ...goods[0], id: 4, price: 29.9 }] }];
 
 describe('search result page', () => {

@@ -16,36 +16,16 @@ describe('real-name verification', () => {
   it.each<[string, Record<string, string>, ('拍摄正面' | '拍摄反面')[], string]>([
     ['no name', { 请输入联系方式: 'x', 请输入身份证号码: 'x' }, ['拍摄正面', '拍摄反面'], '请输入姓名'],
     ['a phone of 10 digits', { 请输入你的姓名: '李雷', 请输入联系方式: '1380000000' }, [], '手机号格式不正确'],
-    [
-      'a phone whose second digit is 2',
-      { 请输入你的姓名: '李雷', 请输入联系方式: '12800000000', 请输入身份证号码: GOOD_ID },
-      [],
-      '手机号格式不正确',
-    ],
+    ['a phone whose second digit is 2', { 请输入你的姓名: '李雷', 请输入联系方式: '12800000000', 请输入身份证号码: GOOD_ID }, [], '手机号格式不正确'],
     [
       'month 13',
       { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: '370102199013071234' },
       ['拍摄正面', '拍摄反面'],
       '身份证格式不正确',
     ],
-    [
-      '17 characters',
-      { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID.slice(0, 17) },
-      [],
-      '身份证格式不正确',
-    ],
-    [
-      'no front photo',
-      { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID },
-      ['拍摄反面'],
-      '请上传身份证正面照片',
-    ],
-    [
-      'no back photo',
-      { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID },
-      ['拍摄正面'],
-      '请上传身份证背面照片',
-    ],
+    ['17 characters', { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID.slice(0, 17) }, [], '身份证格式不正确'],
+    ['no front photo', { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID }, ['拍摄反面'], '请上传身份证正面照片'],
+    ['no back photo', { 请输入你的姓名: '李雷', 请输入联系方式: '13800000001', 请输入身份证号码: GOOD_ID }, ['拍摄正面'], '请上传身份证背面照片'],
   ])('stops at %s', async (_n, inputs, photos, message) => {
     const h = await open();
     for (const [k, v] of Object.entries(inputs)) await h.type(k, v);
@@ -62,10 +42,7 @@ describe('real-name verification', () => {
     await h.type('请输入身份证号码', GOOD_ID);
     await upload(h, '拍摄正面');
     await upload(h, '拍摄反面');
-    expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual([
-      'http://img.test/card-1.png',
-      'http://img.test/card-2.png',
-    ]);
+    expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual(['http://img.test/card-1.png', 'http://img.test/card-2.png']);
     await h.tap('提交认证');
     expect(h.backend.sent('/user/realName').map((r) => r.fields)).toEqual([
       {

@@ -6,8 +6,7 @@ beforeAll(async () => {
 });
 
 const WAITING = '易货师正在匹配中，请耐心等待...';
-const open = (answer: unknown) =>
-  openPage('pages/mine/barter/barter', { backend: { '/barterTeacher/barterTeacherQuery': answer } as never });
+const open = (answer: unknown) => openPage('pages/mine/barter/barter', { backend: { '/barterTeacher/barterTeacherQuery': answer } as never });
 
 describe('易货师', () => {
   it('says matching is under way while data is null', async () => {

@@ -44,8 +44,7 @@ describe('system messages', () => {
 
 describe('system message detail', () => {
   it('shows the title, the body as sanitised formatted text and the time', async () => {
-    const body =
-      '<p>欢迎<strong>使用</strong></p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a>';
+    const body = '<p>欢迎<strong>使用</strong></p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a>';
     const h = await openPage('pages/mine/message/detail', { params: { info: JSON.stringify(record(3, '活动通知', body)) } });
     expect(h.text()).toContain('活动通知');
     expect(h.text()).toContain('2026-03-07 09:05:00');

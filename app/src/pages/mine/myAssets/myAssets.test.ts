@@ -16,9 +16,7 @@ async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
         { role: 1, balance: 0.1 },
         { role: 2, balance: 0.2 },
       ]),
-      '/detail/detailQuery': ok([
-        { id: 1, type: 2, state: 1, money: 560, createDate: new Date('2026-12-20T08:00:00').getTime(), note: '' },
-      ]),
+      '/detail/detailQuery': ok([{ id: 1, type: 2, state: 1, money: 560, createDate: new Date('2026-12-20T08:00:00').getTime(), note: '' }]),
       '/whiteBar/addWhiteBar': ok(null),
       ...backend,
     },

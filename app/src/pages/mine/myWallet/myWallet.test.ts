@@ -40,9 +40,7 @@ async function open(route: string, backend: Record<string, Handler | Reply> = {}
       '/whiteBar/whiteBarQuery': ok({ ownQuota: 5000, userQuota: 1200, refundDate: '', isPass: 3 }),
       '/detail/detailWalletQuery': ok([]),
       '/detail/detailQuery': ok([]),
-      '/bankCard/bankCardList': ok([
-        { id: 1, name: '工商银行', cardNumber: '6222021234567890', username: '张三', phone: '13800000001', userId: 1 },
-      ]),
+      '/bankCard/bankCardList': ok([{ id: 1, name: '工商银行', cardNumber: '6222021234567890', username: '张三', phone: '13800000001', userId: 1 }]),
       ...backend,
     },
   });
@@ -50,9 +48,7 @@ async function open(route: string, backend: Record<string, Handler | Reply> = {}
 }
 
 const rows = () =>
-  [...document.querySelectorAll('.money-row')].map((r) =>
-    ['title', 'day', 'amount'].map((p) => r.querySelector(`.money-row__${p}`)?.textContent).join(' '),
-  );
+  [...document.querySelectorAll('.money-row')].map((r) => ['title', 'day', 'amount'].map((p) => r.querySelector(`.money-row__${p}`)?.textContent).join(' '));
 
 /** Picks a day in the date picker's columns and confirms. */
 async function pickDay(h: Harness, [y, m, d]: [string, string, string]): Promise<void> {
@@ -72,11 +68,7 @@ describe('wallet', () => {
     const h = await open(WALLET);
     expect(h.text()).toContain('余额(元)1288.5');
     expect(h.text()).toContain('金豆(不可提现)3200');
-    expect([...document.querySelectorAll('.wallet__bean')].map((b) => b.textContent?.trim())).toEqual([
-      'vip会员560',
-      '商家会员120.5',
-      'Brivoto2360',
-    ]);
+    expect([...document.querySelectorAll('.wallet__bean')].map((b) => b.textContent?.trim())).toEqual(['vip会员560', '商家会员120.5', 'Brivoto2360']);
     expect(h.text()).toContain('5000最高额度(元)');
     await h.tap('Brivoto');
     expect(h.routes().at(-1)).toBe('pages/mine/myWallet/1cloud');
@@ -142,8 +134,7 @@ describe('wallet', () => {
   it('keeps only the answer for the day picked last', async () => {
     let answerFirst: (v: unknown) => void = () => {};
     const h = await open(WALLET, {
-      '/detail/detailWalletQuery': (f: Record<string, string>) =>
-        f.date === today ? new Promise((r) => (answerFirst = r)) : ok([record(8, 2, 1, 5, f.date)]),
+      '/detail/detailWalletQuery': (f: Record<string, string>) => (f.date === today ? new Promise((r) => (answerFirst = r)) : ok([record(8, 2, 1, 5, f.date)])),
     });
     const [y, m] = today.split('-');
     const d = today.endsWith('-01') ? '02' : '01';
@@ -237,10 +228,7 @@ describe('bean account pages', () => {
     navigateBack();
     await h.flush();
     await h.tap('提现');
-    expect([h.routes().at(-1), h.topParams()]).toEqual([
-      'pages/mine/myWallet/1beanWthdrawal',
-      { balance: '2360', role: '3', isHave: 'false' },
-    ]);
+    expect([h.routes().at(-1), h.topParams()]).toEqual(['pages/mine/myWallet/1beanWthdrawal', { balance: '2360', role: '3', isHave: 'false' }]);
     navigateBack();
     await h.flush();
     await h.tap('转账');

@@ -138,9 +138,7 @@ describe('cash withdrawal', () => {
     expect(h.dialogs.open).toMatchObject({ title: '提示', content: '确定余额提现?' });
     h.dialogs.open?.answer(true);
     await h.flush();
-    expect(h.backend.sent('/withdrawDeposit/addWithdrawDeposit').map((r) => r.fields)).toEqual([
-      { bankCard: ICBC.cardNumber, money: '10.12' },
-    ]);
+    expect(h.backend.sent('/withdrawDeposit/addWithdrawDeposit').map((r) => r.fields)).toEqual([{ bankCard: ICBC.cardNumber, money: '10.12' }]);
     expect(h.routes()).toEqual(BELOW);
     expect(h.dialogs.lastToast).toBe('提交成功');
   });

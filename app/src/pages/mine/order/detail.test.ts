@@ -96,9 +96,7 @@ describe('showing the order', () => {
   });
 
   it('writes a gold-bean exchange in gold beans, and a cancelled order says so at the top', async () => {
-    const h = await open(
-      orderRecord(8, { type: 3, state: 7, payPrice: 59, freight: 0, orderDetailsList: [orderLine(1, { commodityPrice: 59 })] }),
-    );
+    const h = await open(orderRecord(8, { type: 3, state: 7, payPrice: 59, freight: 0, orderDetailsList: [orderLine(1, { commodityPrice: 59 })] }));
     expect(document.querySelector('.detail__state')?.textContent?.trim()).toBe('已取消');
     expect(document.querySelector('.order-line__price')?.textContent).toBe('59金豆');
     expect(h.text()).toContain('商品总金额59金豆');

@@ -140,10 +140,7 @@ describe('evaluation page', () => {
   it('shows a line evaluated before as it was given, without a form, and sends only the other', async () => {
     const partly = {
       ...received,
-      orderDetailsList: [
-        { ...received.orderDetailsList[0], commodityEvaluate: { describe: 3, content: '还行' } },
-        received.orderDetailsList[1],
-      ],
+      orderDetailsList: [{ ...received.orderDetailsList[0], commodityEvaluate: { describe: 3, content: '还行' } }, received.orderDetailsList[1]],
     };
     const h = await openPage(ROUTE, {
       below: [LIST],

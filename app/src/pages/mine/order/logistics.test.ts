@@ -28,10 +28,7 @@ function open(answer: unknown, order = shipped()) {
 }
 
 const shownSteps = () =>
-  [...document.querySelectorAll('.van-step')].map((s) => [
-    s.querySelector('.track__status')?.textContent,
-    s.querySelector('.track__time')?.textContent,
-  ]);
+  [...document.querySelectorAll('.van-step')].map((s) => [s.querySelector('.track__status')?.textContent, s.querySelector('.track__time')?.textContent]);
 
 describe('logistics page', () => {
   it('asks for the parcel number and shows the steps in the courier order under the goods', async () => {

@@ -38,9 +38,7 @@ async function open(orders: OrderRecord[], backend: Record<string, Reply> = {}, 
 
 const listQueries = (h: Harness) => h.backend.sent('/orders/ordersListQuery').map((r) => r.fields);
 const buttons = () =>
-  [...document.querySelectorAll('.order-card')].map((c) =>
-    [...c.querySelectorAll('.order-actions__btn')].map((b) => b.textContent?.trim()),
-  );
+  [...document.querySelectorAll('.order-card')].map((c) => [...c.querySelectorAll('.order-actions__btn')].map((b) => b.textContent?.trim()));
 const cardStates = () => [...document.querySelectorAll('.order-card .order-shop__state')].map((e) => e.textContent);
 const methodRows = () => [...document.querySelectorAll('.pay-sheet__text')].map((e) => e.textContent);
 const checkedMethod = () => document.querySelector('.pay-sheet__row[aria-checked="true"] .pay-sheet__text')?.textContent;
@@ -123,10 +121,7 @@ describe('order cards', () => {
     const cash = orderRecord(2, { type: 1, orderDetailsList: [orderLine(2, { commodityPrice: 59 })] });
     await open([gold, cash]);
     const cards = [...document.querySelectorAll('.order-card')];
-    const of = (card: Element) => [
-      card.querySelector('.order-line__price')?.textContent,
-      card.querySelector('.order-card__sum strong')?.textContent,
-    ];
+    const of = (card: Element) => [card.querySelector('.order-line__price')?.textContent, card.querySelector('.order-card__sum strong')?.textContent];
     expect(cards.map(of)).toEqual([
       ['59金豆', '59金豆'],
       ['¥59', '¥59'],
@@ -139,9 +134,7 @@ describe('cancel, delete and receipt', () => {
     const h = await open([orderRecord(8)], { '/orders/cancelOrders': ok(null) });
     await h.tap('取消订单');
     expect(cancelOpen()).toBe(true);
-    expect([...document.querySelectorAll('.reason-frame__row[aria-checked="true"]')].map((e) => e.textContent?.trim())).toEqual([
-      '不想买了',
-    ]);
+    expect([...document.querySelectorAll('.reason-frame__row[aria-checked="true"]')].map((e) => e.textContent?.trim())).toEqual(['不想买了']);
     await h.tap('地址填错了');
     await h.tap('确认取消');
     expect(h.dialogs.open).toMatchObject({ title: '提示', content: '确定要取消该订单吗?' });

@@ -50,8 +50,7 @@ async function addPictures(h: Harness, n: number): Promise<void> {
   }
 }
 
-const reasonRows = () =>
-  [...document.querySelectorAll('.van-popup [role="radio"]')].map((r) => [r.textContent?.trim(), r.getAttribute('aria-checked')]);
+const reasonRows = () => [...document.querySelectorAll('.van-popup [role="radio"]')].map((r) => [r.textContent?.trim(), r.getAttribute('aria-checked')]);
 
 /** Fills the form as far as `upTo`: goods state, then reason, then pictures. */
 async function fill(h: Harness, upTo: 'nothing' | 'state' | 'reason' | 'all'): Promise<void> {
@@ -186,9 +185,7 @@ describe('refund page', () => {
     await fill(h, 'reason');
     h.dialogs.willAnswer(true);
     await h.tap('提交');
-    expect(h.backend.last('/orders/returnOrder')?.fields.voucherImg.split(',')).toEqual(
-      [1, 3, 4, 5, 6].map((n) => `http://img.test/proof${n}.png`),
-    );
+    expect(h.backend.last('/orders/returnOrder')?.fields.voucherImg.split(',')).toEqual([1, 3, 4, 5, 6].map((n) => `http://img.test/proof${n}.png`));
   });
 
   it('adds nothing for a cancelled choice or a refused upload, and asks for proof', async () => {

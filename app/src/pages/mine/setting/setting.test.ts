@@ -101,12 +101,7 @@ describe('form checks stop at the first failure, in order, and send nothing', ()
     [forgetPsd, '确认', { 请输入手机号: '1380000000' }, '手机号格式不正确'],
     [forgetPsd, '确认', { 请输入手机号: '13800000009', 请输入新密码: 'a' }, '请输入验证码'],
     [forgetPsd, '确认', { 请输入手机号: '13800000009', 请输入验证码: '123456' }, '请输入密码'],
-    [
-      forgetPsd,
-      '确认',
-      { 请输入手机号: '13800000009', 请输入验证码: '123456', 请输入新密码: 'Abc123', 请再次输入新密码: 'abc123' },
-      '密码输入不一致',
-    ],
+    [forgetPsd, '确认', { 请输入手机号: '13800000009', 请输入验证码: '123456', 请输入新密码: 'Abc123', 请再次输入新密码: 'abc123' }, '密码输入不一致'],
     [setPayPsd, '确认', { 请输入6位支付密码: '12345', 请再次输入新密码: '12345' }, '请输入6位支付密码'],
     [setPayPsd, '确认', { 请输入6位支付密码: '123456', 请再次输入新密码: '123465' }, '密码输入不一致'],
     [changePayPsd, '确认修改', { 请输入新密码: '123456' }, '请输入旧密码'],
@@ -175,11 +170,7 @@ describe('forms that pass their checks', () => {
   });
 
   it('keeps the fields and the page on a refusal', async () => {
-    const h = await fill(
-      changePsd,
-      { 请输入旧密码: 'wrong', 请输入新密码: 'n', 请再次输入新密码: 'n' },
-      { '/user/modifyPassword': fail('旧密码错误') },
-    );
+    const h = await fill(changePsd, { 请输入旧密码: 'wrong', 请输入新密码: 'n', 请再次输入新密码: 'n' }, { '/user/modifyPassword': fail('旧密码错误') });
     h.dialogs.willAnswer(true, true);
     await h.tap('确认修改');
     expect(h.dialogs.lastToast).toBe('旧密码错误');

@@ -28,10 +28,7 @@ describe("a sub-account's store", () => {
     expect(h.backend.sent('/sonGather/sonGatherUp')).toHaveLength(2);
     expect(h.backend.sent('/doDerSet/doDerShopQuery').map((r) => r.fields)).toEqual([{ userIdOne: '7' }, { userIdOne: '7' }]);
     expect(h.backend.sent('/doDerSet/doDerCommodityQuery').map((r) => r.fields)).toEqual([{ userIdOne: '7' }]);
-    expect([...document.querySelectorAll('.store-head__figures li')].map((li) => li.textContent?.replace(/\s+/g, ''))).toEqual([
-      '120易豆',
-      '4次今日分享',
-    ]);
+    expect([...document.querySelectorAll('.store-head__figures li')].map((li) => li.textContent?.replace(/\s+/g, ''))).toEqual(['120易豆', '4次今日分享']);
     expect(h.has('申请子账号')).toBe(false);
     expect(h.has('编辑')).toBe(false);
   });

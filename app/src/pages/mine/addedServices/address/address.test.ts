@@ -68,9 +68,7 @@ async function fill(h: Harness, form: { name?: string; phone?: string; area?: st
   if (form.phone !== undefined) await h.type('请输入手机号', form.phone);
   if (form.area) {
     const [p, c, d] = form.area.split('/');
-    h.wrapper
-      .findComponent(AreaPicker)
-      .vm.$emit('confirm', { names: [p, c, d], codes: ['370000', '370100', '370102'], result: `${p}${c}${d}` });
+    h.wrapper.findComponent(AreaPicker).vm.$emit('confirm', { names: [p, c, d], codes: ['370000', '370100', '370102'], result: `${p}${c}${d}` });
     await h.flush();
   }
   if (form.address !== undefined) await h.type('请输入详细地址,如市,区,楼栋,单元室等', form.address);

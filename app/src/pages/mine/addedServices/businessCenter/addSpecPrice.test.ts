@@ -100,12 +100,9 @@ describe('the price matrix', () => {
     expect(h.dialogs.lastToast).toBe('规格为 S 信息输入不完整，请上传图片');
   });
 
-  it.each(['{broken', '[]', JSON.stringify([{ propertyName: '颜色', propertyValue: [] }])])(
-    'groups %s leave with "规格信息有误"',
-    async (list) => {
-      const h = await open(list);
-      expect(h.routes().at(-1)).toBe(`${DIR}/addSpec`);
-      expect(h.dialogs.lastToast).toBe('规格信息有误');
-    },
-  );
+  it.each(['{broken', '[]', JSON.stringify([{ propertyName: '颜色', propertyValue: [] }])])('groups %s leave with "规格信息有误"', async (list) => {
+    const h = await open(list);
+    expect(h.routes().at(-1)).toBe(`${DIR}/addSpec`);
+    expect(h.dialogs.lastToast).toBe('规格信息有误');
+  });
 });

@@ -36,8 +36,7 @@ async function open(backend: Record<string, Reply> = {}): Promise<Harness> {
       '/shop/shopQuery': ok({ id: 1, name: '衣尚服饰', logo: '', type: 1, isPass: 3, isAuthentication: 3, isPay: 1 }),
       '/orders/shopDeal': ok({ dayCount: 3, yesterdayCount: 5, dayPrice: 128.5, yesterdayPrice: 300 }),
       '/cClassify/twoClassifyListQuery': ok(CLASSES),
-      '/commodity/commodityShopType': (f: Record<string, string>) =>
-        ok({ records: f.pageNo === '1' ? [goods(1), goods(2, { easyBean: 3 })] : [] }),
+      '/commodity/commodityShopType': (f: Record<string, string>) => ok({ records: f.pageNo === '1' ? [goods(1), goods(2, { easyBean: 3 })] : [] }),
       ...backend,
     },
   });

@@ -14,12 +14,7 @@ const ALL = { 请输入你的姓名: '李雷', 请输入联系方式: '138000000
 describe('征信认证', () => {
   it.each<[string, Record<string, string>, ('拍摄正面' | '拍摄反面')[], string]>([
     ['no name, before anything else', { 请输入联系方式: 'x' }, [], '请输入姓名'],
-    [
-      'a bad phone, before the card',
-      { 请输入你的姓名: '李雷', 请输入联系方式: '12800000000' },
-      ['拍摄正面', '拍摄反面'],
-      '手机号格式不正确',
-    ],
+    ['a bad phone, before the card', { 请输入你的姓名: '李雷', 请输入联系方式: '12800000000' }, ['拍摄正面', '拍摄反面'], '手机号格式不正确'],
     ['a bad card number, before the pictures', { ...ALL, 请输入身份证号码: '370102199013071234' }, [], '身份证格式不正确'],
     ['no front picture', ALL, ['拍摄反面'], '请上传身份证正面照片'],
     ['no back picture', ALL, ['拍摄正面'], '请上传身份证背面照片'],

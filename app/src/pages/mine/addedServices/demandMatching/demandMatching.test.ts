@@ -33,11 +33,7 @@ const navButton = () => document.querySelector('.nav__btn')?.textContent?.trim()
 describe('own notices', () => {
   it('heads every notice "我有需求", marks those under review, shows four pictures and the day', async () => {
     await open();
-    expect(cards().map((c) => c.querySelector('.own__title')?.textContent?.replace(/\s+/g, ''))).toEqual([
-      '我有需求审核中',
-      '我有需求',
-      '我有需求',
-    ]);
+    expect(cards().map((c) => c.querySelector('.own__title')?.textContent?.replace(/\s+/g, ''))).toEqual(['我有需求审核中', '我有需求', '我有需求']);
     expect(cards().map((c) => c.querySelector('.own__describe')?.textContent)).toEqual(['描述3', '描述5', '描述9']);
     expect(cards().map((c) => c.querySelectorAll('img').length)).toEqual([4, 2, 0]);
     expect(cards().map((c) => c.querySelector('.own__day')?.textContent)).toEqual(['2024.03.07', '2023.12.31', '']);

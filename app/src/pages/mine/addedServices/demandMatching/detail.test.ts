@@ -30,13 +30,9 @@ function open(notice: MatchNotice | string = OWN, matches: unknown = ok(MATCHES)
 
 /** The page on top: pages below it stay in the document, hidden. */
 const shown = () => [...document.querySelectorAll<HTMLElement>('.frame')].filter((f) => f.style.display !== 'none').at(-1) ?? document.body;
-const rows = () =>
-  [...shown().querySelectorAll('.rows__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]);
+const rows = () => [...shown().querySelectorAll('.rows__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]);
 const matchRows = () =>
-  [...document.querySelectorAll('.match')].map((m) => [
-    m.querySelector('.match__name')?.textContent,
-    m.querySelector('.match__phone')?.textContent,
-  ]);
+  [...document.querySelectorAll('.match')].map((m) => [m.querySelector('.match__name')?.textContent, m.querySelector('.match__phone')?.textContent]);
 
 describe('own notice detail', () => {
   it('shows every row and all six pictures, each opening alone', async () => {
@@ -61,9 +57,7 @@ describe('own notice detail', () => {
     ['a need given as text', '1', MATCH_KIND.product],
   ])('for %s asks for notices of kind %s in its class', async (_case, type, opposite) => {
     const h = await open({ ...OWN, type: type as number });
-    expect(h.backend.sent('/messageMatching/messageMatchingQuery').map((r) => r.fields)).toEqual([
-      { type: String(opposite), classes: '49' },
-    ]);
+    expect(h.backend.sent('/messageMatching/messageMatchingQuery').map((r) => r.fields)).toEqual([{ type: String(opposite), classes: '49' }]);
   });
 
   it('recommends each match with its publisher and phone, and opens it', async () => {
@@ -72,10 +66,7 @@ describe('own notice detail', () => {
       ['张三', '13800000002'],
       ['李四', '13800000004'],
     ]);
-    expect([...document.querySelectorAll('.match img')].map((i) => i.getAttribute('src'))).toEqual([
-      'http://img.test/u7.png',
-      'http://img.test/u8.png',
-    ]);
+    expect([...document.querySelectorAll('.match img')].map((i) => i.getAttribute('src'))).toEqual(['http://img.test/u7.png', 'http://img.test/u8.png']);
     await h.tap('李四');
     expect(h.routes()).toEqual([LIST, ROUTE, 'pages/mine/addedServices/demandMatching/recommend']);
     expect(JSON.parse(h.topParams().info)).toEqual(MATCHES[1]);

@@ -31,11 +31,7 @@ const open = (backend: Record<string, Handler | Reply> = {}): Promise<Harness> =
   });
 
 const amount = () => document.querySelector('.deposit__amount strong')?.textContent;
-const paid = (h: Harness) => [
-  ...h.backend.sent('/shop/awardCreditPay'),
-  ...h.backend.sent('/pay/placeOrder'),
-  ...h.backend.sent('/alli/pay'),
-];
+const paid = (h: Harness) => [...h.backend.sent('/shop/awardCreditPay'), ...h.backend.sent('/pay/placeOrder'), ...h.backend.sent('/alli/pay')];
 
 async function agreeAndPay(h: Harness, row?: string): Promise<void> {
   if (row) await h.tap(row);

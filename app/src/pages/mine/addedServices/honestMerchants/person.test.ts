@@ -109,10 +109,7 @@ describe('personal verification', () => {
     const h = await open('person');
     expect(h.text()).toContain('上传身份证正反面照片');
     await fill(h, ALL);
-    expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual([
-      'http://img.test/c1.png',
-      'http://img.test/c2.png',
-    ]);
+    expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual(['http://img.test/c1.png', 'http://img.test/c2.png']);
     h.dialogs.willAnswer(true);
     await h.tap('提交认证');
     expect(h.backend.sent('/shopAuthentication/addShopAuthentication').map((r) => r.fields)).toEqual([

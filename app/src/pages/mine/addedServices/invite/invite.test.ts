@@ -52,9 +52,7 @@ async function open(backend: Record<string, Handler | Reply> = {}): Promise<Harn
 /** What the last drawing put where, in order. */
 function lastDrawing(): string[] {
   return (drawings.at(-1) ?? []).map((el) =>
-    el.kind === 'picture'
-      ? `${el.role} ${el.src}`
-      : `${el.role} ${el.runs.map((r) => `${r.text}${r.color === '#000000' ? '' : '*'}`).join('')}`,
+    el.kind === 'picture' ? `${el.role} ${el.src}` : `${el.role} ${el.runs.map((r) => `${r.text}${r.color === '#000000' ? '' : '*'}`).join('')}`,
   );
 }
 

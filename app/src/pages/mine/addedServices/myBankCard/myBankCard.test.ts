@@ -162,9 +162,7 @@ describe('add card', () => {
       phone: '13900000002',
       code: '123456',
     });
-    expect(told).toEqual([
-      { cardNumber: '6225880000001111', id: 77, name: '招商银行', phone: '13900000002', userId: '', username: '李四' },
-    ]);
+    expect(told).toEqual([{ cardNumber: '6225880000001111', id: 77, name: '招商银行', phone: '13900000002', userId: '', username: '李四' }]);
     expect(listenerCount('bank')).toBe(0);
     expect(h.routes()).toEqual(BELOW);
     expect(h.dialogs.lastToast).toBe('绑定成功!');

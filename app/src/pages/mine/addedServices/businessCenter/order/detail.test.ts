@@ -23,9 +23,7 @@ async function open(order: OrderRecord | string, backend: Record<string, Reply> 
 
 const barButtons = () => [...document.querySelectorAll('.detail-bar .order-actions__btn')].map((b) => b.textContent?.trim());
 const rows = () =>
-  Object.fromEntries(
-    [...document.querySelectorAll('.info-rows__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]),
-  );
+  Object.fromEntries([...document.querySelectorAll('.info-rows__row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
 
 async function tapBar(h: Harness, text: string): Promise<void> {
   [...document.querySelectorAll<HTMLElement>('.detail-bar .order-actions__btn')].find((b) => b.textContent?.trim() === text)?.click();

@@ -27,8 +27,7 @@ async function open(orders: OrderRecord[], backend: Record<string, Reply> = {}, 
 const listQueries = (h: Harness) => h.backend.sent('/orders/ordersShopList').map((r) => r.fields);
 const chosenTab = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim();
 const card = (orderNo: string) => document.querySelector<HTMLElement>(`article[aria-label="订单${orderNo}"]`);
-const buttonsOf = (orderNo: string) =>
-  [...(card(orderNo)?.querySelectorAll('.order-actions__btn') ?? [])].map((b) => b.textContent?.trim());
+const buttonsOf = (orderNo: string) => [...(card(orderNo)?.querySelectorAll('.order-actions__btn') ?? [])].map((b) => b.textContent?.trim());
 
 async function tapIn(h: Harness, el: Element | null | undefined): Promise<void> {
   if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
@@ -73,8 +72,7 @@ describe('cards', () => {
     const lines = [orderLine(1, { commodityPrice: 9.9, commodityNumber: 2 }), orderLine(2, { commodityPrice: '0.1', commodityNumber: 1 })];
     await open([orderRecord(8, { state: 3, orderDetailsList: lines })]);
     const text = card('NO8')?.textContent?.replace(/\s+/g, ' ') ?? '';
-    for (const part of ['订单编号: NO8', '待收货', '衣尚服饰', '商品1', '×2', '商品2', '×1', '共 3 件商品 小计:¥19.9'])
-      expect(text).toContain(part);
+    for (const part of ['订单编号: NO8', '待收货', '衣尚服饰', '商品1', '×2', '商品2', '×1', '共 3 件商品 小计:¥19.9']) expect(text).toContain(part);
     expect(buttonsOf('NO8')).toEqual([]);
   });
 

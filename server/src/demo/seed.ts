@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { demoImg } from './demoImages.ts';
 import { sql } from 'kysely';
 import { isPostgres } from '../db/columns.ts';
 import type { DB } from '../db/open.ts';
@@ -79,4 +80,13 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** Gives a demo user the avatar drawn for its id (known only once the row exists). */
+export async function giveDemoAvatar(db: DB, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ img: demoImg('avatar', userId) })
+    .where('id', '=', userId)
+    .execute();
 }

@@ -1,6 +1,5 @@
 import type { DB } from '../../db/open.ts';
-import type { SeedContext } from '../seed.ts';
-import { demoImg } from '../demoImages.ts';
+import { giveDemoAvatar, type SeedContext } from '../seed.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import '../../db/catalogue.ts';
 
@@ -38,12 +37,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       .executeTakeFirstOrThrow();
     ids.push(row.id);
   }
-  for (const id of ids)
-    await db
-      .updateTable('users')
-      .set({ img: demoImg('avatar', id) })
-      .where('id', '=', id)
-      .execute();
+  for (const id of ids) await giveDemoAvatar(db, id);
   const merchant = ids[1];
   await db.updateTable('shops').set({ owner_user_id: merchant }).where('id', '=', 1).execute();
 

@@ -1,6 +1,6 @@
 import { CLOUD_ROLE, GOODS_SALE_STATE, GOODS_TYPE, STORE_LEVEL, VIP_STATE, type StoreLevel } from '@qelmora/contract';
 import type { DB } from '../../db/open.ts';
-import type { SeedContext } from '../seed.ts';
+import { giveDemoAvatar, type SeedContext } from '../seed.ts';
 import { demoImg } from '../demoImages.ts';
 import { dayText } from '../../http/dates.ts';
 import '../../db/cloudStore.ts';
@@ -123,11 +123,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db
-      .updateTable('users')
-      .set({ img: demoImg('avatar', row.id) })
-      .where('id', '=', row.id)
-      .execute();
+    await giveDemoAvatar(db, row.id);
     await invitedBy(db, row.id, owner);
     if (m.level) {
       await db

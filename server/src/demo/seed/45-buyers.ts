@@ -1,6 +1,5 @@
 import type { DB } from '../../db/open.ts';
-import type { SeedContext } from '../seed.ts';
-import { demoImg } from '../demoImages.ts';
+import { giveDemoAvatar, type SeedContext } from '../seed.ts';
 import '../../db/catalogue.ts';
 
 /** People who bought from the demo shops and wrote about it; nobody signs in as them. */
@@ -30,10 +29,6 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db
-      .updateTable('users')
-      .set({ img: demoImg('avatar', row.id) })
-      .where('id', '=', row.id)
-      .execute();
+    await giveDemoAvatar(db, row.id);
   }
 }

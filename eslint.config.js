@@ -6,16 +6,11 @@ import globals from 'globals';
 import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
-  {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/components.d.ts', '**/test-results/**', '**/playwright-report/**', 'e2e/.reports/**'],
-  },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/components.d.ts', '**/test-results/**', '**/playwright-report/**', 'e2e/.reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
-  {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-  },
+  { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } } },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -44,10 +39,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              regex: '(^@/|/)core/request(\\.ts)?$',
-              message: 'The platform layer must not import the request layer; take what it needs as a parameter.',
-            },
+            { regex: '(^@/|/)core/request(\\.ts)?$', message: 'The platform layer must not import the request layer; take what it needs as a parameter.' },
           ],
         },
       ],
@@ -71,10 +63,7 @@ export default tseslint.config(
           selector: 'MemberExpression[property.name=/^(selectFrom|updateTable|insertInto|deleteFrom|transaction)$/]',
           message: 'Route files call the domain; queries and transactions live in domain/ or db/.',
         },
-        {
-          selector: "CallExpression[callee.name='inTransaction']",
-          message: 'Route files call the domain; transactions live in domain/.',
-        },
+        { selector: "CallExpression[callee.name='inTransaction']", message: 'Route files call the domain; transactions live in domain/.' },
       ],
     },
   },

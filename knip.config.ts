@@ -25,12 +25,8 @@ const config: KnipConfig = {
       entry: ['src/routes/*.ts', 'src/db/migrations/*.ts', 'src/demo/seed/*.ts'],
       project: ['src/**/*.ts', 'test/**/*.ts'],
     },
-    contract: {
-      project: ['src/**/*.ts'],
-    },
-    e2e: {
-      project: ['**/*.ts'],
-    },
+    contract: { project: ['src/**/*.ts'] },
+    e2e: { project: ['**/*.ts'] },
   },
   // A name exported for a reader and used in its own file is not dead code.
   ignoreExportsUsedInFile: true,

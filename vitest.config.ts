@@ -1,12 +1,7 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { findPostgresBin } from './server/test/setup/cluster.ts';
 
-const server = {
-  root: './server',
-  include: ['test/**/*.test.ts'],
-  environment: 'node',
-  testTimeout: 20_000,
-} as const;
+const server = { root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 } as const;
 
 /**
  * The server tests run again on PostgreSQL when there is one to run on:

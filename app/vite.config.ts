@@ -225,12 +225,7 @@ function cspSource(address: string | undefined, ws: boolean): string {
 
 /** The policy's sources the build's settings call for, by directive. */
 export function cspSources(env: Record<string, string | undefined>): Record<CspDirective, string[]> {
-  const out: Record<CspDirective, Set<string>> = {
-    'img-src': new Set(),
-    'media-src': new Set(),
-    'connect-src': new Set(),
-    'frame-src': new Set(),
-  };
+  const out: Record<CspDirective, Set<string>> = { 'img-src': new Set(), 'media-src': new Set(), 'connect-src': new Set(), 'frame-src': new Set() };
   const value = (name: string): string | undefined => {
     const v = env[name]?.trim();
     return v ? v : HOST_SETTINGS[name]?.fallback ? value(HOST_SETTINGS[name].fallback) : undefined;
@@ -240,12 +235,7 @@ export function cspSources(env: Record<string, string | undefined>): Record<CspD
   }
   // The pictures of the goods lists and the home page (VITE_PIC_…).
   for (const [name, v] of Object.entries(env)) if (name.startsWith('VITE_PIC_')) out['img-src'].add(cspSource(v?.trim(), false));
-  return {
-    'img-src': [...out['img-src']],
-    'media-src': [...out['media-src']],
-    'connect-src': [...out['connect-src']],
-    'frame-src': [...out['frame-src']],
-  };
+  return { 'img-src': [...out['img-src']], 'media-src': [...out['media-src']], 'connect-src': [...out['connect-src']], 'frame-src': [...out['frame-src']] };
 }
 
 /**
@@ -285,11 +275,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
-    proxy: {
-      '/api': { target: 'http://127.0.0.1:8080', ws: true },
-      '/uploads': 'http://127.0.0.1:8080',
-      '/demo-img': 'http://127.0.0.1:8080',
-    },
+    proxy: { '/api': { target: 'http://127.0.0.1:8080', ws: true }, '/uploads': 'http://127.0.0.1:8080', '/demo-img': 'http://127.0.0.1:8080' },
   },
   // Browsers without modulepreload still load every chunk, only without fetching ahead; no polyfill for them.
   build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },

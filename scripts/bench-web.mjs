@@ -83,11 +83,9 @@ async function startServer() {
 
 async function signIn(origin) {
   const post = (p, fields) =>
-    fetch(`${origin}/api${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields),
-    }).then((r) => r.json());
+    fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }).then(
+      (r) => r.json(),
+    );
   await post('/communal/yzm', { telephone: BUYER });
   const sent = await fetch(`${origin}/api/dev/sms?phone=${BUYER}`).then((r) => r.json());
   const code = (Array.isArray(sent) ? sent : (sent.data ?? []))[0]?.code ?? '';
@@ -261,13 +259,7 @@ async function phoneBrowser(origin, token) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await seedStorage(context, origin, token);
     const page = await context.newPage();
     return { browser, page, cdp: await context.newCDPSession(page) };

@@ -119,13 +119,7 @@ async function prepare(db) {
       .execute();
     await trx
       .insertInto('stock_records')
-      .values({
-        price_entry_id: entry.id,
-        goods_id: entry.goods_id,
-        delta: 1_000_000 - entry.stock,
-        kind: STOCK_KIND.edit,
-        created_at: Date.now(),
-      })
+      .values({ price_entry_id: entry.id, goods_id: entry.goods_id, delta: 1_000_000 - entry.stock, kind: STOCK_KIND.edit, created_at: Date.now() })
       .execute();
   });
   const cartOwner = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
@@ -179,15 +173,7 @@ async function makeBuyers(db, n) {
     const addresses = await db
       .insertInto('delivery_addresses')
       .values(
-        users.map((u) => ({
-          user_id: u.id,
-          name: '压测',
-          phone: u.phone,
-          area: '山东省济南市市中区',
-          address: '经七路1号',
-          is_default: 1,
-          created_at: now,
-        })),
+        users.map((u) => ({ user_id: u.id, name: '压测', phone: u.phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: now })),
       )
       .returning(['id', 'user_id'])
       .execute();
@@ -209,30 +195,15 @@ function workloads(w, buyers) {
         const b = buyers[next++];
         if (!b) throw new Error('the payment run ran out of buyers');
         ctx.buyer = b;
-        const fields = {
-          cpId: w.entry.id,
-          addressId: b.addressId,
-          type: ORDER_TYPE.cash,
-          number: 1,
-          delivery: 1,
-          remark: '',
-          shareUserId: '',
-        };
+        const fields = { cpId: w.entry.id, addressId: b.addressId, type: ORDER_TYPE.cash, number: 1, delivery: 1, remark: '', shareUserId: '' };
         return { ...req, headers: { ...form, satoken: b.token }, body: body(fields) };
       },
       onResponse: (_s, text, ctx) => (ctx.payNo = ok(text) ? JSON.parse(text).data : ''),
     },
-    {
-      ...post('/user/isPayPassword', { payPassword: PAY_PASSWORD }),
-      setupRequest: (req, ctx) => ({ ...req, headers: { ...form, satoken: ctx.buyer.token } }),
-    },
+    { ...post('/user/isPayPassword', { payPassword: PAY_PASSWORD }), setupRequest: (req, ctx) => ({ ...req, headers: { ...form, satoken: ctx.buyer.token } }) },
     {
       ...post('/userWallet/walletPay', {}),
-      setupRequest: (req, ctx) => ({
-        ...req,
-        headers: { ...form, satoken: ctx.buyer.token },
-        body: body({ payOrderNo: ctx.payNo, type: PAY_LINES.single }),
-      }),
+      setupRequest: (req, ctx) => ({ ...req, headers: { ...form, satoken: ctx.buyer.token }, body: body({ payOrderNo: ctx.payNo, type: PAY_LINES.single }) }),
     },
   ];
   return {
@@ -385,11 +356,7 @@ async function checkMoney(db, w, buyers) {
 async function freshDatabase(kind, pgServer) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-bench-'));
   if (kind === 'sqlite')
-    return {
-      env: { DATA_DIR: dataDir },
-      url: path.join(dataDir, 'qelmora.sqlite'),
-      drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
-    };
+    return { env: { DATA_DIR: dataDir }, url: path.join(dataDir, 'qelmora.sqlite'), drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
   const name = `qelmora_bench_${crypto.randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgServer.url });
   await admin.connect();

@@ -9,13 +9,7 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', path.join('server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      PORT: '8080',
-      DEMO: process.env.DEMO ?? '1',
-      DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'),
-      INIT_CWD: root,
-    },
+    env: { ...process.env, PORT: '8080', DEMO: process.env.DEMO ?? '1', DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'), INIT_CWD: root },
   }),
   spawn(npm, ['run', 'dev', '-w', 'app'], { cwd: root, stdio: 'inherit' }),
 ];

@@ -33,10 +33,7 @@ old postgres2
 
 describe('replaceBlocks', () => {
   it('replaces only the text between each named pair of markers', () => {
-    const out = replaceBlocks(DOC, {
-      'bench:web:lighthouse': '| page | TBT ms |\n|---|---|\n| home | 25 |\n',
-      'bench:server:postgres2': 'new postgres2',
-    });
+    const out = replaceBlocks(DOC, { 'bench:web:lighthouse': '| page | TBT ms |\n|---|---|\n| home | 25 |\n', 'bench:server:postgres2': 'new postgres2' });
     expect(out).toBe(DOC.replace('| home | 88 |', '| home | 25 |').replace('old postgres2', 'new postgres2'));
   });
 

@@ -36,21 +36,13 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-const context = await browser.newContext({
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-});
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 let session = {};
 if (login) {
   const post = (p, fields) =>
-    fetch(`${origin}/api${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields),
-    }).then((r) => r.json());
+    fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }).then(
+      (r) => r.json(),
+    );
   await post('/communal/yzm', { telephone: login });
   const sent = await fetch(`${origin}/api/dev/sms?phone=${login}`).then((r) => r.json());
   const body = await post('/user/login', { phone: login, code: sent.data?.[0]?.code ?? '', state: '2' });

@@ -17,12 +17,7 @@ if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    DEMO: process.env.DEMO ?? '1',
-    DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'),
-    INIT_CWD: root,
-  },
+  env: { ...process.env, DEMO: process.env.DEMO ?? '1', DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'), INIT_CWD: root },
 });
 
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

@@ -119,21 +119,11 @@ export const REFUND_GOODS_STATE = {
 export type RefundGoodsState = ValueOf<typeof REFUND_GOODS_STATE>;
 
 /** Whether an evaluation is shown under the reviewer's name (`is_open`). */
-export const EVALUATION_OPEN = {
-  public: 1,
-  private: 2,
-} as const;
+export const EVALUATION_OPEN = { public: 1, private: 2 } as const;
 export type EvaluationOpen = ValueOf<typeof EVALUATION_OPEN>;
 
 /** Payment method codes as the payment rows carry them. */
-export const PAY_METHOD = {
-  beansWechat: 1,
-  beansAlipay: 2,
-  wallet: 3,
-  wechat: 4,
-  alipay: 5,
-  credit: 6,
-} as const;
+export const PAY_METHOD = { beansWechat: 1, beansAlipay: 2, wallet: 3, wechat: 4, alipay: 5, credit: 6 } as const;
 export type PayMethod = ValueOf<typeof PAY_METHOD>;
 
 /**
@@ -143,15 +133,7 @@ export type PayMethod = ValueOf<typeof PAY_METHOD>;
 export const BEANS_ALONE_PAY_METHOD = 7;
 
 /** Payment purposes: the `state` of `/pay/placeOrder` and `/alli/pay`. */
-export const PAY_PURPOSE = {
-  order: 1,
-  vip: 2,
-  cloudStore: 3,
-  deposit: 4,
-  creditRepayment: 5,
-  blueMicro: 6,
-  store: 7,
-} as const;
+export const PAY_PURPOSE = { order: 1, vip: 2, cloudStore: 3, deposit: 4, creditRepayment: 5, blueMicro: 6, store: 7 } as const;
 export type PayPurpose = ValueOf<typeof PAY_PURPOSE>;
 
 /**

@@ -36,13 +36,7 @@ function make<K extends FieldKind>(kind: K) {
   };
 }
 
-export const f = {
-  text: make('text'),
-  int: make('int'),
-  money: make('money'),
-  json: make('json'),
-  ids: make('ids'),
-};
+export const f = { text: make('text'), int: make('int'), money: make('money'), json: make('json'), ids: make('ids') };
 
 export type FieldRules = Record<string, FieldRule>;
 
@@ -53,9 +47,7 @@ type RequiredKeys<S extends FieldRules> = { [P in keyof S]: S[P]['optional'] ext
 type OptionalKeys<S extends FieldRules> = { [P in keyof S]: S[P]['optional'] extends true ? P : never }[keyof S];
 
 /** The field record a client sends for a schema. */
-export type ClientFields<S extends FieldRules> = { [P in RequiredKeys<S>]: WireValue<S[P]['kind']> } & {
-  [P in OptionalKeys<S>]?: WireValue<S[P]['kind']>;
-};
+export type ClientFields<S extends FieldRules> = { [P in RequiredKeys<S>]: WireValue<S[P]['kind']> } & { [P in OptionalKeys<S>]?: WireValue<S[P]['kind']> };
 
 /** What the server hands a handler after validation. */
 export type ParsedValue<K extends FieldKind> = K extends 'int'
@@ -68,9 +60,7 @@ export type ParsedValue<K extends FieldKind> = K extends 'int'
         ? number[]
         : string;
 
-export type ServerFields<S extends FieldRules> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & {
-  [P in OptionalKeys<S>]?: ParsedValue<S[P]['kind']>;
-};
+export type ServerFields<S extends FieldRules> = { [P in RequiredKeys<S>]: ParsedValue<S[P]['kind']> } & { [P in OptionalKeys<S>]?: ParsedValue<S[P]['kind']> };
 
 /**
  * Names that are never a key of a record read from client JSON, nor a name a

@@ -50,12 +50,7 @@ export async function api<D = unknown>(
 /** Signs the buyer in by SMS code, gives them a pay password, and opens the app past the consent. */
 export async function signIn(page: Page, server: DemoServer, opts: { payPassword?: boolean } = {}): Promise<string> {
   await api(page, server, '/communal/yzm', { telephone: BUYER });
-  const login = await api<{ saToken: string }>(page, server, '/user/login', {
-    phone: BUYER,
-    password: '',
-    code: await server.smsCode(BUYER),
-    state: '2',
-  });
+  const login = await api<{ saToken: string }>(page, server, '/user/login', { phone: BUYER, password: '', code: await server.smsCode(BUYER), state: '2' });
   const token = login.data.saToken;
   expect(token).toBeTruthy();
   if (opts.payPassword) {

@@ -27,19 +27,9 @@ export async function merchantContext(browser: Browser, server: DemoServer): Pro
 export async function signInMerchant(page: Page, server: DemoServer): Promise<string> {
   await api(page, server, '/communal/yzm', { telephone: MERCHANT });
   const code = await server.smsCode(MERCHANT);
-  const set = await api(page, server, '/user/retrievePassword', {
-    phone: MERCHANT,
-    code,
-    password: MERCHANT_PASSWORD,
-    newPassword: MERCHANT_PASSWORD,
-  });
+  const set = await api(page, server, '/user/retrievePassword', { phone: MERCHANT, code, password: MERCHANT_PASSWORD, newPassword: MERCHANT_PASSWORD });
   expect(set.code, set.msg).toBe(200);
-  const login = await api<{ saToken: string }>(page, server, '/user/login', {
-    phone: MERCHANT,
-    password: MERCHANT_PASSWORD,
-    code: '',
-    state: '1',
-  });
+  const login = await api<{ saToken: string }>(page, server, '/user/login', { phone: MERCHANT, password: MERCHANT_PASSWORD, code: '', state: '1' });
   expect(login.code, login.msg).toBe(200);
   await page.goto('/');
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible();

@@ -105,11 +105,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     smsCode,
     async signIn(phone) {
       const post = (p: string, fields: Record<string, string>) =>
-        fetch(`${origin}/api${p}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields),
-        });
+        fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
       await post('/communal/yzm', { telephone: phone });
       const login = (await (await post('/user/login', { phone, password: '', code: await smsCode(phone), state: '2' })).json()) as {
         data?: { saToken?: string };

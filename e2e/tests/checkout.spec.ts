@@ -69,10 +69,7 @@ test('a cart of two shops settles in one block per shop and the balance pays the
       )
       .all(userId) as { number: number; price_fen: number; shop: number; freight_fen: number }[];
     const shops = new Map(lines.map((l) => [l.shop, l.freight_fen]));
-    return {
-      shops: shops.size,
-      fen: lines.reduce((n, l) => n + l.number * l.price_fen, 0) + [...shops.values()].reduce((n, f) => n + f, 0),
-    };
+    return { shops: shops.size, fen: lines.reduce((n, l) => n + l.number * l.price_fen, 0) + [...shops.values()].reduce((n, f) => n + f, 0) };
   });
   expect(expected.shops).toBe(2);
   const before = walletOf(server, userId).balance_fen;

@@ -57,12 +57,7 @@ const test = base.extend<{ instances: Instances }>({
         );
         return lists.flat().sort((x, y) => y.sentAt - x.sentAt)[0]?.code ?? '';
       };
-      const front: DemoServer = {
-        ...a,
-        origin: proxy.origin,
-        smsCode: newest,
-        signIn: () => Promise.reject(new Error('sign in through the page')),
-      };
+      const front: DemoServer = { ...a, origin: proxy.origin, smsCode: newest, signIn: () => Promise.reject(new Error('sign in through the page')) };
       try {
         await use({ a, b, proxy, front, query: async (text, values) => (await db.query(text, values)).rows });
       } finally {

@@ -9,20 +9,8 @@ const VIP = '13800000003';
 const MERCHANT = '13800000002';
 const BUYER = '13800000001';
 const CLASS = '数码配件';
-const NEED = {
-  name: '求购蓝牙耳机 门店福利',
-  describe: '门店员工福利，降噪蓝牙耳机，续航八小时以上。',
-  count: '30',
-  linkman: '周店长',
-  phone: VIP,
-};
-const PRODUCT = {
-  name: '降噪蓝牙耳机 整箱批发',
-  describe: '全新未拆封，一箱五十副，可开票。',
-  count: '500',
-  linkman: '王经理',
-  phone: MERCHANT,
-};
+const NEED = { name: '求购蓝牙耳机 门店福利', describe: '门店员工福利，降噪蓝牙耳机，续航八小时以上。', count: '30', linkman: '周店长', phone: VIP };
+const PRODUCT = { name: '降噪蓝牙耳机 整箱批发', describe: '全新未拆封，一箱五十副，可开票。', count: '500', linkman: '王经理', phone: MERCHANT };
 
 const title = (page: Page, name: string) => expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 

@@ -92,9 +92,6 @@ test('a refund the merchant agrees to gives the buyer the balance back and the s
     readDb(server, (db) =>
       db.prepare('select o.state, r.state as refund from orders o join refund_orders r on r.order_id = o.id where o.id = ?').get(order.id),
     ),
-  ).toEqual({
-    state: ORDER_STATE.refund,
-    refund: REFUND_STATE.refunded,
-  });
+  ).toEqual({ state: ORDER_STATE.refund, refund: REFUND_STATE.refunded });
   await shop.close();
 });

@@ -78,13 +78,7 @@ function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): Fast
       ],
       censor: '[redacted]',
     },
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: req.url.split('?')[0],
-        remoteAddress: req.ip,
-      }),
-    },
+    serializers: { req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
   };
 }
 

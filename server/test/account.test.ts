@@ -65,14 +65,7 @@ describe('registration', () => {
   ])('refuses %o with "%s" before the code is used', async (over, msg) => {
     app = await makeApp();
     const code = await smsCode('13712340001');
-    const body = await ask(app, '/user/register', {
-      phone: '13712340001',
-      code,
-      password: 'abc123',
-      newPassword: 'abc123',
-      ...REGION,
-      ...over,
-    });
+    const body = await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION, ...over });
     expect(body).toMatchObject({ code: 400, msg });
     // the code is still good for a corrected attempt
     expect(await ask(app, '/user/register', { phone: '13712340001', code, password: 'abc123', newPassword: 'abc123', ...REGION })).toMatchObject({ code: 200 });
@@ -98,9 +91,7 @@ describe('login', () => {
     const first = await passwordLogin('13712340001', 'secret9');
     expect(first).toMatchObject({ code: 200, data: { payPassword: '' } });
     const t1 = tokenOf(first);
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '123456', newPayPasswordTwo: '123456' }, t1)).toMatchObject({
-      code: 200,
-    });
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '123456', newPayPasswordTwo: '123456' }, t1)).toMatchObject({ code: 200 });
     const second = await passwordLogin('13712340001', 'secret9');
     expect(second).toMatchObject({ code: 200, data: { payPassword: '1' } });
     expect(await ask(app, '/user/queryById', {}, t1)).toEqual(SESSION_EXPIRED);
@@ -184,11 +175,7 @@ describe('phone numbers', () => {
 describe('WeChat', () => {
   it('an unbound identity gets code 500 with a binding code; binding creates the account; the next sign-in logs in', async () => {
     app = await makeApp();
-    const first = await ask(app, '/user/wxLogin', {
-      openId: 'wx-abcdef',
-      state: 1,
-      code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()),
-    });
+    const first = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
     expect(first).toMatchObject({ code: 500 });
     const { wxCode } = first.data as { wxCode: string };
     const bind = { phone: '13712340001', state: 1, openId: 'wx-abcdef', wxCode, yqm: '', ...REGION };
@@ -196,11 +183,7 @@ describe('WeChat', () => {
     // a wrong SMS code leaves the binding code usable
     expect(await ask(app, '/user/bindingPhone', { ...bind, code: await smsCode('13712340001') })).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/bindingPhone', { ...bind, code: '000000' })).toMatchObject({ msg: '该微信已绑定其他手机号' });
-    const again = await ask(app, '/user/wxLogin', {
-      openId: 'wx-abcdef',
-      state: 1,
-      code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()),
-    });
+    const again = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
     expect(again).toMatchObject({ code: 200, data: { payPassword: '' } });
   });
 
@@ -208,11 +191,7 @@ describe('WeChat', () => {
     app = await makeApp();
     await register('13712340001');
     app.advance(61_000);
-    const first = await ask(app, '/user/wxLogin', {
-      openId: 'wx-abcdef',
-      state: 1,
-      code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()),
-    });
+    const first = await ask(app, '/user/wxLogin', { openId: 'wx-abcdef', state: 1, code: await issueWxCode(app.db, 'wx-abcdef', app.services.now()) });
     const { wxCode } = first.data as { wxCode: string };
     const body = await ask(app, '/user/bindingPhone', {
       phone: '13712340001',
@@ -278,9 +257,7 @@ describe('passwords', () => {
     const refusal = (msg: string) => ({ code: 400, msg, data: null });
     expect(await check('123456')).toEqual(refusal('请先设置支付密码'));
     expect(await ask(app, '/user/setPayPassword', { newPayPassword: '12345', newPayPasswordTwo: '12345' }, token)).toEqual(refusal('请输入6位支付密码'));
-    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '135246', newPayPasswordTwo: '135246' }, token)).toMatchObject({
-      code: 200,
-    });
+    expect(await ask(app, '/user/setPayPassword', { newPayPassword: '135246', newPayPasswordTwo: '135246' }, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/setPayPassword', { newPayPassword: '999999', newPayPasswordTwo: '999999' }, token)).toEqual(
       refusal('已设置支付密码，请使用修改支付密码'),
     );
@@ -329,11 +306,7 @@ describe('profile, phone and real name', () => {
       msg: '该手机号已被注册',
       data: null,
     });
-    expect(await ask(app, '/user/twoModifyPhone', { phone: '', code: '' }, token)).toEqual({
-      code: 400,
-      msg: '手机号格式不正确',
-      data: null,
-    });
+    expect(await ask(app, '/user/twoModifyPhone', { phone: '', code: '' }, token)).toEqual({ code: 400, msg: '手机号格式不正确', data: null });
     const code = await smsCode('13712340003');
     expect(await ask(app, '/user/twoModifyPhone', { phone: '13712340003', code }, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { phone: '13712340003' } });
@@ -345,9 +318,7 @@ describe('profile, phone and real name', () => {
     const [front, back] = [await upload(token), await upload(token)];
     const form = { name: '张三', phone: '13712340001', idNumber: '11010119900307123x', positiveImg: front, negativeImg: back };
     expect(await ask(app, '/user/realName', { ...form, idNumber: '110101199013071234' }, token)).toMatchObject({ msg: '身份证格式不正确' });
-    expect(await ask(app, '/user/realName', { ...form, negativeImg: 'https://elsewhere.example/b.png' }, token)).toMatchObject({
-      msg: '请上传身份证背面照片',
-    });
+    expect(await ask(app, '/user/realName', { ...form, negativeImg: 'https://elsewhere.example/b.png' }, token)).toMatchObject({ msg: '请上传身份证背面照片' });
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { isAuthentication: 1 } });
     expect(await app.db.selectFrom('real_names').select(['id_number', 'state']).execute()).toEqual([{ id_number: '11010119900307123X', state: 2 }]);
@@ -357,13 +328,7 @@ describe('profile, phone and real name', () => {
   it('outside demo mode the record waits for review', async () => {
     app = await makeApp({ settings: { demo: false } });
     const token = await loginAs(app, '13712340001');
-    const form = {
-      name: '张三',
-      phone: '13712340001',
-      idNumber: '110101199003071234',
-      positiveImg: await upload(token),
-      negativeImg: await upload(token),
-    };
+    const form = { name: '张三', phone: '13712340001', idNumber: '110101199003071234', positiveImg: await upload(token), negativeImg: await upload(token) };
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ code: 200 });
     expect(await ask(app, '/user/queryById', {}, token)).toMatchObject({ data: { isAuthentication: 0 } });
     expect(await ask(app, '/user/realName', form, token)).toMatchObject({ msg: '认证审核中，请耐心等待' });

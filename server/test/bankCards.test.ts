@@ -8,14 +8,7 @@ afterEach(async () => app?.close());
 
 const CARD = '6222021234567890123';
 const PHONE = '13912345678';
-const form = (code: string, over: Record<string, string> = {}) => ({
-  name: '工商银行',
-  cardNumber: CARD,
-  username: '李四',
-  phone: PHONE,
-  code,
-  ...over,
-});
+const form = (code: string, over: Record<string, string> = {}) => ({ name: '工商银行', cardNumber: CARD, username: '李四', phone: PHONE, code, ...over });
 const cardRows = () => app.db.selectFrom('bank_cards').selectAll().execute();
 
 describe('binding a card', () => {
@@ -56,9 +49,7 @@ describe('binding a card', () => {
       async (a) => {
         const code = await smsCode(a, PHONE);
         const other = await person(a, '13712340009');
-        expect(await ask(a, '/bankCard/addBankCard', form(code, { cardNumber: '6222020000000000' }), other.token)).toMatchObject({
-          code: 200,
-        });
+        expect(await ask(a, '/bankCard/addBankCard', form(code, { cardNumber: '6222020000000000' }), other.token)).toMatchObject({ code: 200 });
         return code;
       },
     ],
@@ -137,11 +128,7 @@ describe('logs', () => {
     await ask(app, '/bankCard/bankCardList', {}, me.token);
     await ask(app, '/withdrawDeposit/addWithdrawDeposit', { bankCard: CARD, money: '1' }, me.token);
     // sent where a query string would carry it, too
-    await app.inject({
-      method: 'POST',
-      url: `/api/withdrawDeposit/addWithdrawDeposit?bankCard=${CARD}&money=1`,
-      headers: { satoken: me.token },
-    });
+    await app.inject({ method: 'POST', url: `/api/withdrawDeposit/addWithdrawDeposit?bankCard=${CARD}&money=1`, headers: { satoken: me.token } });
     expect(log.text()).toContain('/api/bankCard/addBankCard');
     expect(log.text()).not.toContain(CARD);
     expect(log.text()).not.toContain(CARD.slice(0, 12));

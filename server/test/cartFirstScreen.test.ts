@@ -25,11 +25,7 @@ const mountPoint = (html: string): string => /<div id="app">([\s\S]*)<\/div><\/b
 const cookie = (token: string): string => `${FIRST_SCREEN_COOKIE.name}=${encodeURIComponent(token)}`;
 
 async function openCart(cookies?: string) {
-  const res = await app!.inject({
-    method: 'GET',
-    url: CART,
-    headers: { host: 'shop.test', ...(cookies === undefined ? {} : { cookie: cookies }) },
-  });
+  const res = await app!.inject({ method: 'GET', url: CART, headers: { host: 'shop.test', ...(cookies === undefined ? {} : { cookie: cookies }) } });
   expect(res.statusCode).toBe(200);
   return res;
 }
@@ -134,12 +130,7 @@ describe('the cart cookie and the API', () => {
       app = await makeApp({ seed: true, settings: { appDir } });
       const token = await loginAs(app, BUYER);
       const postWith = (headers: Record<string, string>) =>
-        app!.inject({
-          method: 'POST',
-          url: `/api${p}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-          payload: 'id=1',
-        });
+        app!.inject({ method: 'POST', url: `/api${p}`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'id=1' });
       const withCookie = await postWith({ cookie: cookie(token) });
       const without = await postWith({});
       expect(withCookie.json()).toEqual(SESSION_EXPIRED);

@@ -53,9 +53,7 @@ describe('sending', () => {
 
     // The shop owner, signed in as the shop, speaks as the shop.
     const shop = await openChat(app, owner.token, owner.shop);
-    expect(await sendMessage(shop, buyer.uuid, 'text', text('在的'), { senderId: owner.user })).toMatchObject({
-      message: { senderId: 'shop-2' },
-    });
+    expect(await sendMessage(shop, buyer.uuid, 'text', text('在的'), { senderId: owner.user })).toMatchObject({ message: { senderId: 'shop-2' } });
   });
 
   it('delivers to every tab of the receiver and to the sender’s other tabs, not back to the one that sent it', async () => {
@@ -125,13 +123,7 @@ describe('refusals', () => {
     ['an identity of no kind', 'admin', 'text', text('在吗'), 'unknownPartner', '聊天对象不存在'],
   ])('refuses %s with a clear error and stores nothing', async (_name, receiverId, type, payload, code, msg) => {
     const chat = await openChat(app, buyer.token, buyer.uuid);
-    expect(await sendMessage(chat, receiverId, type, payload)).toEqual({
-      type: 'error',
-      reqId: expect.any(String),
-      for: 'send',
-      code,
-      msg,
-    });
+    expect(await sendMessage(chat, receiverId, type, payload)).toEqual({ type: 'error', reqId: expect.any(String), for: 'send', code, msg });
     expect(await stored()).toBe(0);
   });
 
@@ -139,11 +131,7 @@ describe('refusals', () => {
     const chat = await openChat(app, buyer.token, buyer.uuid);
     expect(await sendMessage(chat, buyer.uuid, 'text', text('我'))).toMatchObject({ code: 'self', msg: '不能给自己发消息' });
     chat.raw('{not json');
-    expect(await chat.next((f) => f.type === 'error' && f.reqId === undefined)).toEqual({
-      type: 'error',
-      code: 'badFrame',
-      msg: '消息格式不正确',
-    });
+    expect(await chat.next((f) => f.type === 'error' && f.reqId === undefined)).toEqual({ type: 'error', code: 'badFrame', msg: '消息格式不正确' });
     expect(await stored()).toBe(0);
   });
 
@@ -158,11 +146,7 @@ describe('refusals', () => {
       app.advance(100);
       expect(await sendMessage(chat, owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
     }
-    expect(await sendMessage(chat, owner.shop, 'text', text('第21条'))).toMatchObject({
-      type: 'error',
-      code: 'tooFast',
-      msg: '发送太频繁，请稍后再试',
-    });
+    expect(await sendMessage(chat, owner.shop, 'text', text('第21条'))).toMatchObject({ type: 'error', code: 'tooFast', msg: '发送太频繁，请稍后再试' });
     expect(await stored()).toBe(20);
     app.advance(CHAT_LIMITS.burstWindowMs - 1900);
     expect(await sendMessage(chat, owner.shop, 'text', text('又一条'))).toMatchObject({ type: 'ack' });
@@ -172,11 +156,7 @@ describe('refusals', () => {
     const chats = [await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid), await openChat(app, buyer.token, buyer.uuid)];
     for (let i = 0; i < 20; i++) expect(await sendMessage(chats[i % 3], owner.shop, 'text', text(`第${i + 1}条`))).toMatchObject({ type: 'ack' });
     for (const chat of chats)
-      expect(await sendMessage(chat, owner.shop, 'text', text('再一条'))).toMatchObject({
-        type: 'error',
-        code: 'tooFast',
-        msg: '发送太频繁，请稍后再试',
-      });
+      expect(await sendMessage(chat, owner.shop, 'text', text('再一条'))).toMatchObject({ type: 'error', code: 'tooFast', msg: '发送太频繁，请稍后再试' });
     expect(await stored()).toBe(20);
     // Another session has a window of its own.
     const shop = await openChat(app, owner.token, owner.shop);
@@ -235,11 +215,7 @@ describe('conversations and read marks', () => {
       unreadTotal: 0,
       conversations: [
         { userId: owner.user, unread: 0 },
-        {
-          userId: 'shop-2',
-          unread: 0,
-          data: { name: expect.any(String), avatar: expect.stringMatching(/^http:\/\/.*\/demo-img\/shop\/2\.svg$/) },
-        },
+        { userId: 'shop-2', unread: 0, data: { name: expect.any(String), avatar: expect.stringMatching(/^http:\/\/.*\/demo-img\/shop\/2\.svg$/) } },
       ],
     });
 

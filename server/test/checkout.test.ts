@@ -81,14 +81,7 @@ async function buyer(opts: { payPassword?: boolean } = {}): Promise<{ token: str
   await deposit(app, id, { bean: BEAN_ROLE.vip }, 61_000);
   await app.db
     .insertInto('white_bars')
-    .values({
-      user_id: id,
-      own_quota_fen: 500_000,
-      used_fen: 0,
-      is_pass: CREDIT_STATE.granted,
-      refund_date: '',
-      applied_at: app.services.now(),
-    })
+    .values({ user_id: id, own_quota_fen: 500_000, used_fen: 0, is_pass: CREDIT_STATE.granted, refund_date: '', applied_at: app.services.now() })
     .execute();
   await deposit(app, id, 'credit', CREDIT_USED_FEN);
   const address = await app.db
@@ -113,15 +106,7 @@ async function stranger(phone = '13800000066'): Promise<{ token: string; id: num
   const id = await idOf(phone);
   const row = await app.db
     .insertInto('delivery_addresses')
-    .values({
-      user_id: id,
-      name: '王五',
-      phone,
-      area: '山东省济南市市中区',
-      address: '经七路1号',
-      is_default: 1,
-      created_at: app.services.now(),
-    })
+    .values({ user_id: id, name: '王五', phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: app.services.now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { token, id, addressId: row.id };
@@ -207,11 +192,7 @@ describe('cart', () => {
     await app.db.updateTable('goods').set('state', 2).where('id', '=', CASH_OTHER_SHOP.goods).execute();
 
     const list = await ask<
-      {
-        shopId: number;
-        freight: number;
-        shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[];
-      }[]
+      { shopId: number; freight: number; shoppingCardList: { commodityNumber: number; isGrounding: number; commodityPrice: number; shopId: number }[] }[]
     >(app, '/shoppingCard/shoppingCardListQuery', {}, b.token);
     const byShop = Object.fromEntries(list.data.map((g) => [g.shopId, g]));
     expect(Object.keys(byShop).map(Number).sort()).toEqual([CASH_OTHER_SHOP.shop, CASH.shop].sort());
@@ -604,10 +585,7 @@ describe('pay password', () => {
     const first = (await order(b.token, b.addressId, CASH.entry)).data;
     const second = (await order(b.token, b.addressId, CASH.entry, 2)).data;
 
-    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({
-      code: 400,
-      msg: '请先输入支付密码',
-    });
+    expect(await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '请先输入支付密码' });
     expect((await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token)).code).toBe(200);
     expect((await ask(app, '/userWallet/walletPay', { payOrderNo: first, type: 2 }, b.token)).code).toBe(200);
     // The allowance is spent.
@@ -788,10 +766,7 @@ describe('paying an order', () => {
     const b = await buyer();
     await app.db.updateTable('bean_accounts').set('balance_fen', 0).where('user_id', '=', b.id).execute();
     const no = (await order(b.token, b.addressId, BEANS.entry)).data;
-    expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({
-      code: 400,
-      msg: '易豆余额不足',
-    });
+    expect(await ask(app, '/pay/placeOrder', { state: 1, orderNo: no, type: 2 }, b.token)).toMatchObject({ code: 400, msg: '易豆余额不足' });
   });
 
   it.each<[string, (no: string) => Promise<unknown>, number, string]>([
@@ -926,10 +901,7 @@ describe('payment limits', () => {
     const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token);
     await app.db.updateTable('shops').set('owner_user_id', null).where('id', '=', CASH_OTHER_SHOP.shop).execute();
     expect(await ask(app, '/alli/pay', { state: 7, repayment: '5', shopId: CASH_OTHER_SHOP.shop }, b.token)).toEqual(refusal('该店铺暂不能收款'));
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
-      code: 200,
-      data: { paid: true },
-    });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(500));
   });
 });
@@ -955,10 +927,7 @@ describe('money guards', () => {
     const before = (await wallet(b.id)).balance_fen;
     await ask(app, '/user/isPayPassword', { payPassword: PAY_PASSWORD }, b.token);
     expect(await ask(app, '/userWallet/walletPay', { payOrderNo: no, type: 2 }, b.token)).toMatchObject({ code: 200 });
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
-      code: 200,
-      data: { paid: true },
-    });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect((await wallet(b.id)).balance_fen).toBe(before - o.pay_price_fen);
     expect((await ordersOf(no))[0]).toMatchObject({ state: 2, pay_method: PAY_METHOD.wallet });

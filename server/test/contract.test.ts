@@ -64,12 +64,7 @@ describe('answers', () => {
 
   it('answers malformed JSON bodies with an envelope, never a stack', async () => {
     app = await makeApp();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/communal/yzm',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"telephone":',
-    });
+    const res = await app.inject({ method: 'POST', url: '/api/communal/yzm', headers: { 'content-type': 'application/json' }, payload: '{"telephone":' });
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' });
     expect(res.body).not.toMatch(/at |\.ts:/);
   });
@@ -141,13 +136,7 @@ describe('field rules', () => {
 describe('settings', () => {
   it('start on loopback and outside demo mode unless told otherwise', () => {
     const bare = loadSettings({ INIT_CWD: '/srv/q' });
-    expect(bare).toMatchObject({
-      host: '127.0.0.1',
-      port: 8080,
-      demo: false,
-      dataDir: '/srv/q/data',
-      databaseUrl: '/srv/q/data/qelmora.sqlite',
-    });
+    expect(bare).toMatchObject({ host: '127.0.0.1', port: 8080, demo: false, dataDir: '/srv/q/data', databaseUrl: '/srv/q/data/qelmora.sqlite' });
     expect(loadSettings({ DEMO: '1', PORT: 'x' })).toMatchObject({ demo: true, port: 8080 });
     expect(loadSettings({ DEMO: 'off' }).demo).toBe(false);
   });
@@ -156,11 +145,7 @@ describe('settings', () => {
 describe('direct requests', () => {
   it('answers the store build number as the bare number 39', async () => {
     app = await makeApp();
-    const res = await app.inject({
-      method: 'GET',
-      url: '/api/advertising/ban',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const res = await app.inject({ method: 'GET', url: '/api/advertising/ban', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(res.body).toBe('39');
   });
 
@@ -212,9 +197,7 @@ describe('direct requests', () => {
 
   it('answers a plausible place for any position, and Jinan for none', async () => {
     app = await makeApp();
-    const none = (await call(app, '/map/geocoder', { latitude: '0', longitude: '' })) as {
-      data: { address_component: { city: string }; latitude: number };
-    };
+    const none = (await call(app, '/map/geocoder', { latitude: '0', longitude: '' })) as { data: { address_component: { city: string }; latitude: number } };
     expect(none.data.address_component.city).toBe('济南市');
     expect(none.data.latitude).toBe(36.690535);
     const sh = (await call(app, '/map/geocoder', { latitude: '31.2', longitude: '121.5' })) as {

@@ -141,11 +141,7 @@ describe('home page reads', () => {
   it('pages recommended goods as a plain list until an empty page, skipping goods off sale', async () => {
     app = await makeApp({ seed: true });
     const page = (pageNo: number) =>
-      ask<{ commodityId: number; type: number; commodity: Item }[]>(app, '/recommendCommodity/recommendListQuery', {
-        type: 1,
-        pageNo,
-        pageSize: 12,
-      });
+      ask<{ commodityId: number; type: number; commodity: Item }[]>(app, '/recommendCommodity/recommendListQuery', { type: 1, pageNo, pageSize: 12 });
     const p1 = await page(1);
     const p2 = await page(2);
     expect(Array.isArray(p1.data)).toBe(true);
@@ -172,9 +168,7 @@ describe('home page reads', () => {
 
   it('answers banners of each location and system messages newest first', async () => {
     app = await makeApp({ seed: true });
-    const home = await ask<{ type: number; commodityId: number | ''; advertisingId: number | '' }[]>(app, '/banner/bannerQuery', {
-      location: 1,
-    });
+    const home = await ask<{ type: number; commodityId: number | ''; advertisingId: number | '' }[]>(app, '/banner/bannerQuery', { location: 1 });
     const brand = await ask<unknown[]>(app, '/banner/bannerQuery', { location: 2 });
     expect(home.data).toHaveLength(4);
     expect(brand.data).toHaveLength(3);

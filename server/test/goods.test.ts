@@ -21,19 +21,13 @@ describe('goods reads', () => {
     // Goods 1: groups 颜色 then 存储.
     const groups = await ask<{ propertyName: string; propertyValue: string }[]>(app, '/commodityProperty/cpListQuery', { commodityId: 1 });
     expect(groups.data.map((g) => g.propertyName)).toEqual(['颜色', '存储']);
-    const hit = await ask<{ id: number; price: number }>(app, '/commodityPrice/cpListQuery', {
-      commodityId: 1,
-      propertyValue: '12G+256G,冰川蓝',
-    });
+    const hit = await ask<{ id: number; price: number }>(app, '/commodityPrice/cpListQuery', { commodityId: 1, propertyValue: '12G+256G,冰川蓝' });
     expect(hit.code).toBe(200);
     const row = await app.db.selectFrom('price_entries').selectAll().where('id', '=', hit.data.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ goods_id: 1, property_value: '12G+256G,冰川蓝' });
     expect(hit.data.price).toBe(row.price_fen / 100);
     // The entry names its combination as stored, so a buy-now line shows it as the cart does.
-    const spaced = await ask<{ propertyValue: string }>(app, '/commodityPrice/cpListQuery', {
-      commodityId: 1,
-      propertyValue: '12G+256G , 冰川蓝',
-    });
+    const spaced = await ask<{ propertyValue: string }>(app, '/commodityPrice/cpListQuery', { commodityId: 1, propertyValue: '12G+256G , 冰川蓝' });
     expect(spaced.data.propertyValue).toBe('12G+256G,冰川蓝');
     const listingOrder = await ask(app, '/commodityPrice/cpListQuery', { commodityId: 1, propertyValue: '冰川蓝,12G+256G' });
     expect(listingOrder).toEqual({ code: 404, msg: '该规格暂无报价', data: null });
@@ -79,20 +73,10 @@ describe('goods reads', () => {
     expect(p1.data.records).toHaveLength(5);
     expect(p3.data.records).toHaveLength(2);
     expect((await page({ pageNo: 4 })).data.records).toEqual([]);
-    const bySales = await ask<{ records: { salesVolume: number }[] }>(app, '/commodity/commodityShopQuery', {
-      shopId: 1,
-      type: 1,
-      state: 2,
-      pageSize: 12,
-    });
+    const bySales = await ask<{ records: { salesVolume: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 1, state: 2, pageSize: 12 });
     const sales = bySales.data.records.map((g) => g.salesVolume);
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
-    const byPriceUp = await ask<{ records: { price: number }[] }>(app, '/commodity/commodityShopQuery', {
-      shopId: 1,
-      type: 2,
-      state: 1,
-      pageSize: 12,
-    });
+    const byPriceUp = await ask<{ records: { price: number }[] }>(app, '/commodity/commodityShopQuery', { shopId: 1, type: 2, state: 1, pageSize: 12 });
     const prices = byPriceUp.data.records.map((g) => g.price);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });

@@ -72,12 +72,7 @@ export async function call(app: FastifyInstance, p: Path, fields: Record<string,
   const res =
     def.method === 'GET'
       ? await app.inject({ method: 'GET', url: `/api${p}${body ? `?${body}` : ''}`, headers })
-      : await app.inject({
-          method: 'POST',
-          url: `/api${p}`,
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-          payload: body,
-        });
+      : await app.inject({ method: 'POST', url: `/api${p}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
   return res.json();
 }
 

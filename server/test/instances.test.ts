@@ -68,10 +68,7 @@ describe.skipIf(!onPostgres)('chat across instances', () => {
     const [there, here] = [await on(b, seller.token, seller.uuid), await on(a, seller.token, seller.uuid)];
     const ack = await sendMessage(sender, seller.uuid, 'text', text('还有货吗'));
     for (const c of [there, here, otherTab]) expect((await c.next(messageOf(ack.messageId))).message).toEqual(ack.message);
-    expect(await there.next((f) => f.type === 'conversationsUpdated')).toMatchObject({
-      unreadTotal: 1,
-      conversations: [{ userId: buyer.uuid, unread: 1 }],
-    });
+    expect(await there.next((f) => f.type === 'conversationsUpdated')).toMatchObject({ unreadTotal: 1, conversations: [{ userId: buyer.uuid, unread: 1 }] });
 
     // And back the other way, from a socket on B to one on A.
     const reply = await sendMessage(there, buyer.uuid, 'text', text('有的'));

@@ -67,24 +67,10 @@ describe('the ledger check', () => {
     const added = await w.ask(
       '/commodity/addCommodity',
       {
-        commodityJson: JSON.stringify({
-          name: '红糖麻花',
-          terraceClassify: 50,
-          describes: '现炸现发',
-          detail: pic,
-          slideshow: pic,
-          shopId: 1,
-        }),
+        commodityJson: JSON.stringify({ name: '红糖麻花', terraceClassify: 50, describes: '现炸现发', detail: pic, slideshow: pic, shopId: 1 }),
         commodityPropertyJson: JSON.stringify([{ propertyName: '规格', propertyValue: '标准,加大', shopId: 1 }]),
         commodityPriceJson: JSON.stringify(
-          ['标准', '加大'].map((v, i) => ({
-            img: pic,
-            price: '9.90',
-            inventory: String(4 + i),
-            param: { 规格: v },
-            propertyValue: v,
-            shopId: 1,
-          })),
+          ['标准', '加大'].map((v, i) => ({ img: pic, price: '9.90', inventory: String(4 + i), param: { 规格: v }, propertyValue: v, shopId: 1 })),
         ),
       },
       w.merchant,
@@ -119,14 +105,7 @@ describe('the ledger check', () => {
       async ({ app, buyer }) => {
         await app.db
           .insertInto('money_records')
-          .values({
-            user_id: buyer.id,
-            type: MONEY_KIND.goldBean,
-            state: MONEY_DIRECTION.in,
-            amount_fen: 5,
-            account: 'goldBean',
-            created_at: 0,
-          })
+          .values({ user_id: buyer.id, type: MONEY_KIND.goldBean, state: MONEY_DIRECTION.in, amount_fen: 5, account: 'goldBean', created_at: 0 })
           .execute();
         return { user_id: buyer.id };
       },

@@ -26,12 +26,7 @@ describe('logs', () => {
     await app.inject({ method: 'POST', url: '/api/user/queryById', headers: { satoken: token } });
     await app.inject({ method: 'GET', url: `/api/im?token=${token}&uuid=user-1` });
     await app.inject({ method: 'POST', url: '/api/communal/yzm', payload: { telephone: '13800000001', password: 'hunter2-secret' } });
-    await app.inject({
-      method: 'POST',
-      url: '/api/communal/yzm',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"password":"hunter2-secret"',
-    });
+    await app.inject({ method: 'POST', url: '/api/communal/yzm', headers: { 'content-type': 'application/json' }, payload: '{"password":"hunter2-secret"' });
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     expect(out).toContain('/api/user/queryById');

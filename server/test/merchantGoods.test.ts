@@ -59,24 +59,13 @@ async function drafts(): Promise<Drafts> {
   ];
   const entries: PriceEntryDraft[] = [];
   for (const [colour, size, price, inventory] of MATRIX) {
-    entries.push({
-      img: await pic(),
-      price,
-      inventory,
-      param: { 颜色: colour, 尺码: size },
-      propertyValue: `${colour},${size}`,
-      shopId: 1,
-    });
+    entries.push({ img: await pic(), price, inventory, param: { 颜色: colour, 尺码: size }, propertyValue: `${colour},${size}`, shopId: 1 });
   }
   return { goods, groups, entries };
 }
 
 function fieldsOf(d: Drafts): Fields {
-  return {
-    commodityJson: JSON.stringify(d.goods),
-    commodityPriceJson: JSON.stringify(d.entries),
-    commodityPropertyJson: JSON.stringify(d.groups),
-  };
+  return { commodityJson: JSON.stringify(d.goods), commodityPriceJson: JSON.stringify(d.entries), commodityPropertyJson: JSON.stringify(d.groups) };
 }
 
 /** The drafts' JSON with a name replaced everywhere it stands, as keys and as values alike. */
@@ -152,13 +141,7 @@ describe('adding goods', () => {
     const o = await paidOrder(w, entries[5].id, 2);
     expect(o).toMatchObject({ shop_id: 1, goods_fen: 1998, pay_price_fen: 1998 });
     const line = await w.app.db.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).executeTakeFirstOrThrow();
-    expect(line).toMatchObject({
-      goods_id: mine.id,
-      goods_name: '手工红糖麻花 香酥',
-      specification: 'L,蓝',
-      unit_price_fen: 999,
-      number: 2,
-    });
+    expect(line).toMatchObject({ goods_id: mine.id, goods_name: '手工红糖麻花 香酥', specification: 'L,蓝', unit_price_fen: 999, number: 2 });
     const left = await w.ask<PriceEntry>('/commodityPrice/cpListQuery', { commodityId: mine.id, propertyValue: 'L,蓝' }, w.buyer.token);
     expect(left.data.inventory).toBe(8);
   });
@@ -218,10 +201,7 @@ describe('adding goods', () => {
     ],
     [
       'a constructor key deep in an entry',
-      (f) => ({
-        ...f,
-        commodityPriceJson: String(f.commodityPriceJson).replace('"param":{', '"param":{"x":"1","constructor":{"prototype":"y"}},"p":{'),
-      }),
+      (f) => ({ ...f, commodityPriceJson: String(f.commodityPriceJson).replace('"param":{', '"param":{"x":"1","constructor":{"prototype":"y"}},"p":{') }),
       '规格名不正确',
     ],
   ])('refuses %s as a name, with nothing stored', async (_n, change, msg) => {
@@ -303,11 +283,7 @@ describe('editing and removing goods', () => {
     );
 
     expect(await w.ask('/commodity/deleteCommodity', { id: SHOP1_GOODS }, w.merchant)).toMatchObject({ code: 200 });
-    expect(await w.ask('/commodity/commodityQuery', { commodityId: SHOP1_GOODS }, w.buyer.token)).toEqual({
-      code: 404,
-      msg: '商品已下架',
-      data: null,
-    });
+    expect(await w.ask('/commodity/commodityQuery', { commodityId: SHOP1_GOODS }, w.buyer.token)).toEqual({ code: 404, msg: '商品已下架', data: null });
     expect((await shopGoods(w.merchant, { pageSize: 50 })).map((g) => g.id)).not.toContain(SHOP1_GOODS);
     expect((await w.ask<GoodsListItem[]>('/commodity/commoditySearch', { search: '红富士' }, w.buyer.token)).data.map((g) => g.id)).not.toContain(SHOP1_GOODS);
 
@@ -323,9 +299,7 @@ describe('editing and removing goods', () => {
       msg: '烟台红富士苹果 脆甜多汁已下架',
       data: null,
     });
-    expect(await w.ask('/userWallet/walletPay', { payOrderNo: unpaid.order_no, type: 2 }, w.buyer.token)).toMatchObject({
-      msg: '商品已下架',
-    });
+    expect(await w.ask('/userWallet/walletPay', { payOrderNo: unpaid.order_no, type: 2 }, w.buyer.token)).toMatchObject({ msg: '商品已下架' });
     expect(await buyerRecord(paid.id)).toEqual(before);
 
     expect(await w.ask('/commodity/deleteCommodity', { id: SHOP1_GOODS }, w.merchant)).toEqual(NOT_FOUND);

@@ -48,11 +48,7 @@ describe('who may act as a merchant', () => {
     // The owner of shop 2 reaches none of shop 1's orders or refunds, and lists none of them.
     expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX1', shopId: 1 }, w.other)).toEqual(NOT_FOUND);
     for (const isPass of [AGREE, REFUSE]) {
-      expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass, shopId: 1 }, w.other)).toEqual({
-        code: 404,
-        msg: '退款申请不存在',
-        data: null,
-      });
+      expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass, shopId: 1 }, w.other)).toEqual({ code: 404, msg: '退款申请不存在', data: null });
     }
     const listed = await w.ask<{ records: OrderRecord[] }>('/orders/ordersShopList', { state: 0, pageSize: 50, shopId: 1 }, w.other);
     expect(listed.data.records.length).toBeGreaterThan(0);
@@ -113,22 +109,10 @@ describe('shipping', () => {
   it('ships a paid order once with its parcel number, which the buyer then follows', async () => {
     w = await openWorld();
     const o = await paidOrder(w, await entryOf(w.app, SHOP1_GOODS));
-    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: '   ' }, w.merchant)).toEqual({
-      code: 400,
-      msg: '请输入物流单号',
-      data: null,
-    });
+    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: '   ' }, w.merchant)).toEqual({ code: 400, msg: '请输入物流单号', data: null });
     expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: ' QX5801939999 ' }, w.merchant)).toMatchObject({ code: 200 });
-    expect(await orderRow(w, o.id)).toMatchObject({
-      state: ORDER_STATE.shipped,
-      tracking_number: 'QX5801939999',
-      shipped_at: w.app.services.now(),
-    });
-    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX000' }, w.merchant)).toEqual({
-      code: 400,
-      msg: '该订单不能发货',
-      data: null,
-    });
+    expect(await orderRow(w, o.id)).toMatchObject({ state: ORDER_STATE.shipped, tracking_number: 'QX5801939999', shipped_at: w.app.services.now() });
+    expect(await w.ask('/orders/addLogistics', { orderId: o.id, logisticsNo: 'QX000' }, w.merchant)).toEqual({ code: 400, msg: '该订单不能发货', data: null });
     w.app.advance(48 * 3600 * 1000);
     const track = await w.ask<string>('/orders/logistics', { no: 'QX5801939999' }, w.buyer.token);
     const steps = (JSON.parse(track.data) as { result: { list: { status: string }[] } }).result.list;
@@ -201,11 +185,7 @@ describe('refund decisions', () => {
     const { order, refundId } = await refundApplied(w, await entryOf(w.app, SHOP1_GOODS));
     await w.app.db.updateTable('orders').set('state', ORDER_STATE.received).where('id', '=', order.id).execute();
     const cash = await balance();
-    expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass }, w.merchant)).toEqual({
-      code: 400,
-      msg: '订单状态已变化，请刷新后重试',
-      data: null,
-    });
+    expect(await w.ask('/orders/refundOrdersIsPass', { refundId, isPass }, w.merchant)).toEqual({ code: 400, msg: '订单状态已变化，请刷新后重试', data: null });
     expect([await refundState(refundId), (await orderRow(w, order.id)).state, await balance()]).toEqual([REFUND_STATE.pending, ORDER_STATE.received, cash]);
     expect(await refunds(order.order_no)).toEqual([]);
   });

@@ -6,10 +6,7 @@ import { openChat } from './chatSocket.ts';
 let app: TestApp;
 afterEach(async () => app?.close());
 
-type Lists = {
-  code: number;
-  data: { messageListSystem: { title: string; content: string }[]; messageListOrder: { title: string; img: string }[] };
-};
+type Lists = { code: number; data: { messageListSystem: { title: string; content: string }[]; messageListOrder: { title: string; img: string }[] } };
 const titles = (l: { title: string }[]) => l.map((m) => m.title);
 
 describe('system messages', () => {

@@ -40,15 +40,7 @@ async function signedIn(phone: string): Promise<Buyer> {
   let address = await app.db.selectFrom('delivery_addresses').select('id').where('user_id', '=', id).executeTakeFirst();
   address ??= await app.db
     .insertInto('delivery_addresses')
-    .values({
-      user_id: id,
-      name: '王五',
-      phone,
-      area: '山东省济南市市中区',
-      address: '经七路1号',
-      is_default: 1,
-      created_at: app.services.now(),
-    })
+    .values({ user_id: id, name: '王五', phone, area: '山东省济南市市中区', address: '经七路1号', is_default: 1, created_at: app.services.now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { token, id, addressId: address.id };
@@ -159,27 +151,11 @@ async function refundFields(b: Buyer, orderId: number, extra: Fields = {}): Prom
 
 describe('each step is legal only from its states', () => {
   const STATES = [1, 2, 3, 4, 5, 6, 7];
-  type Step = {
-    allowed: number[];
-    refused: (state: number) => string;
-    run: (b: Buyer, o: { id: number; order_no: string }) => Promise<Body>;
-  };
+  type Step = { allowed: number[]; refused: (state: number) => string; run: (b: Buyer, o: { id: number; order_no: string }) => Promise<Body> };
   const STEPS: Record<string, Step> = {
-    cancel: {
-      allowed: [1, 2],
-      refused: () => '该订单不能取消',
-      run: (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token),
-    },
-    confirm: {
-      allowed: [3],
-      refused: () => '该订单不能确认收货',
-      run: (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token),
-    },
-    refund: {
-      allowed: [3],
-      refused: () => '该订单不能申请退款',
-      run: async (b, o) => ask(app, '/orders/returnOrder', await refundFields(b, o.id), b.token),
-    },
+    cancel: { allowed: [1, 2], refused: () => '该订单不能取消', run: (b, o) => ask(app, '/orders/cancelOrders', { orderId: o.id }, b.token) },
+    confirm: { allowed: [3], refused: () => '该订单不能确认收货', run: (b, o) => ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token) },
+    refund: { allowed: [3], refused: () => '该订单不能申请退款', run: async (b, o) => ask(app, '/orders/returnOrder', await refundFields(b, o.id), b.token) },
     delete: { allowed: [4], refused: () => '该订单不能删除', run: (b, o) => ask(app, '/orders/deleteOrders', { id: o.id }, b.token) },
     evaluate: { allowed: [4], refused: () => '该订单不能评价', run: async (b, o) => evaluate(b, await evaluation(o.id)) },
     pay: {
@@ -228,10 +204,7 @@ describe('each step is legal only from its states', () => {
     const b = await buyer();
     const o = await inState(b, ORDER_STATE.shipped);
     expect((await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).code).toBe(200);
-    expect(await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).toMatchObject({
-      code: 400,
-      msg: '该订单不能确认收货',
-    });
+    expect(await ask(app, '/orders/modifyOrders', { orderNo: o.order_no }, b.token)).toMatchObject({ code: 400, msg: '该订单不能确认收货' });
     expect((await ask(app, '/orders/deleteOrders', { id: o.id }, b.token)).code).toBe(200);
     // Deleted, the order is gone for the buyer altogether.
     expect(await ask(app, '/orders/deleteOrders', { id: o.id }, b.token)).toMatchObject(NOT_FOUND);
@@ -555,11 +528,7 @@ describe('the order list and detail', () => {
     app = await makeApp({ seed: true });
     const reasons = await ask<{ refundCause: string }[]>(app, '/refundCause/refundCauseList');
     expect(reasons.data.map((r) => r.refundCause)).toEqual(expect.arrayContaining(['不想要了', '地址填错了', '商品选错了', '其他']));
-    expect(await call(app, '/terraceSet/terraceSetQuery')).toEqual({
-      code: 200,
-      msg: '操作成功',
-      data: { enter: 1000, vipRecharge: 399, isDemand: 1 },
-    });
+    expect(await call(app, '/terraceSet/terraceSetQuery')).toEqual({ code: 200, msg: '操作成功', data: { enter: 1000, vipRecharge: 399, isDemand: 1 } });
   });
 });
 

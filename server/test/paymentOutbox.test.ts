@@ -244,12 +244,7 @@ describe('the refund outbox', () => {
     const pay = new SandboxPay();
     app = await makeApp({ seed: true, services: { pay } });
     const { who, order, row } = await owedRefund(pay);
-    expect(row).toMatchObject({
-      state: PLATFORM_REFUND_STATE.waiting,
-      tries: 1,
-      next_try_at: app.services.now() + retryDelayMs(1),
-      cause: 1,
-    });
+    expect(row).toMatchObject({ state: PLATFORM_REFUND_STATE.waiting, tries: 1, next_try_at: app.services.now() + retryDelayMs(1), cause: 1 });
     const now = () => app.services.now();
     // Not before its time.
     expect(await workDueRefunds(app.db, pay, now)).toBe(0);

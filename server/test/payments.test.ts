@@ -92,10 +92,7 @@ describe('payments', () => {
   ])('refuses purpose %i while the platform has set no price for it', async (state, msg) => {
     app = await makeApp();
     const token = await loginAs(app, BUYER);
-    expect(await ask(app, '/pay/placeOrder', { state, repayment: '5', memberGrade: 1, commodityId: 1 }, token)).toMatchObject({
-      code: 400,
-      msg,
-    });
+    expect(await ask(app, '/pay/placeOrder', { state, repayment: '5', memberGrade: 1, commodityId: 1 }, token)).toMatchObject({ code: 400, msg });
     expect(await app.db.selectFrom('payments').selectAll().execute()).toEqual([]);
   });
 

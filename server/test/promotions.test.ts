@@ -184,10 +184,7 @@ describe('barter brokers', () => {
   it('matches a broker by command once, creating the broker the first time', async () => {
     app = await makeApp({ seed: true });
     const args = ['--phone', MERCHANT, '--broker-phone', '13963100009', '--name', '易货师 赵磊'];
-    expect(await assignBrokerCommand(app.db, args, app.services.now())).toEqual({
-      ok: true,
-      text: 'Matched the broker 13963100009 to 13800000002.',
-    });
+    expect(await assignBrokerCommand(app.db, args, app.services.now())).toEqual({ ok: true, text: 'Matched the broker 13963100009 to 13800000002.' });
     expect((await assignBrokerCommand(app.db, args, app.services.now())).text).toBe('The broker 13963100009 was already matched to 13800000002.');
     expect(await assignBrokerCommand(app.db, ['--phone', '13911112222', '--broker-phone', '13963100009', '--name', 'x'], app.services.now())).toEqual({
       ok: false,

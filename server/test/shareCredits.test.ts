@@ -59,15 +59,7 @@ async function shareWorld(settings: Parameters<typeof openWorld>[0] = {}): Promi
     async sold(how = 'credit', number = 1) {
       const placed = await w.ask<string>(
         '/orders/addOrder',
-        {
-          cpId: SHARED.entry,
-          addressId: w.buyer.addressId,
-          type: 1,
-          remark: `#${++serial}`,
-          number,
-          delivery: 1,
-          shareUserId: String(owner.id),
-        },
+        { cpId: SHARED.entry, addressId: w.buyer.addressId, type: 1, remark: `#${++serial}`, number, delivery: 1, shareUserId: String(owner.id) },
         w.buyer.token,
       );
       expect(placed.code, placed.msg).toBe(200);

@@ -163,9 +163,7 @@ describe('the verification', () => {
     expect(ends).toEqual(expect.arrayContaining([{ ok: true }, { ok: false, msg: '店铺已认证' }]));
     expect(await verify(a, shopId)).toEqual({ code: 400, msg: '店铺已认证', data: null });
     expect(await verificationsOf(shopId)).toHaveLength(1);
-    expect(await ask(app, '/shop/shopQuery', {}, a.token)).toMatchObject({
-      data: { type: SHOP_KIND.person, isAuthentication: SHOP_REVIEW.approved },
-    });
+    expect(await ask(app, '/shop/shopQuery', {}, a.token)).toMatchObject({ data: { type: SHOP_KIND.person, isAuthentication: SHOP_REVIEW.approved } });
   });
 
   it('of a company keeps its licence and at most three other qualifications', async () => {
@@ -179,19 +177,10 @@ describe('the verification', () => {
       code: 400,
       msg: '其他资质最多上传3张',
     });
-    expect(await verify(a, shopId, { businessLicense: 'https://elsewhere.example/l.png' })).toMatchObject({
-      code: 400,
-      msg: '营业执照无效，请重新上传',
-    });
-    expect(await verify(a, shopId, { businessLicense: license, otherCertification: others.slice(0, 3).join(',') })).toMatchObject({
-      code: 200,
-    });
+    expect(await verify(a, shopId, { businessLicense: 'https://elsewhere.example/l.png' })).toMatchObject({ code: 400, msg: '营业执照无效，请重新上传' });
+    expect(await verify(a, shopId, { businessLicense: license, otherCertification: others.slice(0, 3).join(',') })).toMatchObject({ code: 200 });
     const [row] = await verificationsOf(shopId);
-    expect(row).toMatchObject({
-      kind: SHOP_KIND.company,
-      business_license: storedUrl(license),
-      other_certification: storedList(others.slice(0, 3).join(',')),
-    });
+    expect(row).toMatchObject({ kind: SHOP_KIND.company, business_license: storedUrl(license), other_certification: storedList(others.slice(0, 3).join(',')) });
     expect(await ask(app, '/shop/shopQuery', {}, a.token)).toMatchObject({ data: { type: SHOP_KIND.company } });
   });
 
@@ -231,9 +220,7 @@ describe('outside demo mode', () => {
     expect(await ask(app, '/shop/awardCreditPay', {}, a.token)).toEqual({ code: 400, msg: '请先完成店铺认证', data: null });
 
     expect(await verify(a, shopId)).toMatchObject({ code: 200 });
-    expect(await ask(app, '/shop/shopQuery', {}, a.token)).toMatchObject({
-      data: { isPass: SHOP_REVIEW.approved, isAuthentication: SHOP_REVIEW.reviewing },
-    });
+    expect(await ask(app, '/shop/shopQuery', {}, a.token)).toMatchObject({ data: { isPass: SHOP_REVIEW.approved, isAuthentication: SHOP_REVIEW.reviewing } });
     expect(await verify(a, shopId)).toEqual({ code: 400, msg: '店铺认证审核中，请耐心等待', data: null });
     expect(await ask(app, '/shop/awardCreditPay', {}, a.token)).toEqual({ code: 400, msg: '店铺认证审核中，请耐心等待', data: null });
 

@@ -30,12 +30,7 @@ describe('the team', () => {
     await app.db.updateTable('users').set({ img: '' }).where('phone', '=', '13800000044').execute();
     expect(await levelOf(3)).toEqual([{ realName: '合伙人·王姐', phone: '138****0044', img: false }]);
     // A newcomer nobody invited, with no team yet: no inviter at all, not an empty one.
-    expect((await ask(app, '/user/getNumber', {}, (await member(app, '13700000301')).token)).data).toEqual({
-      vip: 0,
-      shopCount: 0,
-      flagship: 0,
-      group: 0,
-    });
+    expect((await ask(app, '/user/getNumber', {}, (await member(app, '13700000301')).token)).data).toEqual({ vip: 0, shopCount: 0, flagship: 0, group: 0 });
   });
 
   it.each<[Path, Record<string, string | number>]>([

@@ -145,10 +145,7 @@ describe('an unpaid order runs out', () => {
     const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
     expect(info.code, info.msg).toBe(200);
     app.advance(MINUTE);
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
-      code: 200,
-      data: { paid: true },
-    });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled, paid_at: null });
     expect(await stock(CASH.entry)).toBe(units);
@@ -278,9 +275,7 @@ describe('unpaid units per buyer and goods', () => {
     // Other goods, and other buyers, are not held back.
     await placed(b, SHOP1.entry, 20);
     const info = await PAY_WAYS.wechat(b, first.order_no);
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: (info.data as { tradeNo: string }).tradeNo }, b.token)).toMatchObject({
-      code: 200,
-    });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: (info.data as { tradeNo: string }).tradeNo }, b.token)).toMatchObject({ code: 200 });
     await placed(b, CASH.entry, 15);
   });
 
@@ -354,10 +349,7 @@ describe('paying for goods that went off the shelf', () => {
     const info = await ask<{ tradeNo: string }>(app, '/pay/placeOrder', { state: 1, orderNo: o.order_no, type: 2 }, b.token);
     expect(info.code, info.msg).toBe(200);
     await TAKE_OFF[how](BEANS.goods, CASH.shop);
-    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({
-      code: 200,
-      data: { paid: true },
-    });
+    expect(await ask(app, '/sandbox/pay/confirm', { tradeNo: info.data.tradeNo }, b.token)).toMatchObject({ code: 200, data: { paid: true } });
     expect(await givenBack(app, info.data.tradeNo)).toEqual(GIVEN_BACK(o.pay_price_fen));
     expect(await orderRow(o.id)).toMatchObject({ state: ORDER_STATE.cancelled });
     expect(await stock(BEANS.entry)).toBe(units);

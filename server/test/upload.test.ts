@@ -16,12 +16,7 @@ afterEach(async () => app?.close());
 
 async function upload(bytes: Buffer, token?: string, field = 'file') {
   const { payload, headers } = multipartBody(bytes, 'photo.png', field);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/communal/fileUpload',
-    payload,
-    headers: { ...headers, ...(token ? { satoken: token } : {}) },
-  });
+  const res = await app.inject({ method: 'POST', url: '/api/communal/fileUpload', payload, headers: { ...headers, ...(token ? { satoken: token } : {}) } });
   return res.json() as { code?: number; msg?: string; data?: string };
 }
 

@@ -68,11 +68,7 @@ describe('uploaded pictures', () => {
     // 3000×2000 on its side is 2000×3000 upright; the longest side is cut to 1600.
     expect([own.format, own.width, own.height]).toEqual(['jpeg', 1067, 1600]);
     const [row] = await app.db.selectFrom('uploads').select(['file_name', 'size', 'mime']).execute();
-    expect(row).toMatchObject({
-      file_name: at.slice('/uploads/'.length),
-      mime: 'image/jpeg',
-      size: (await get(app, at)).rawPayload.length,
-    });
+    expect(row).toMatchObject({ file_name: at.slice('/uploads/'.length), mime: 'image/jpeg', size: (await get(app, at)).rawPayload.length });
   });
 
   it.each([

@@ -34,10 +34,7 @@ describe('the withdrawal fee', () => {
   it('is answered from the setting the release uses', async () => {
     app = await makeApp({ settings: { withdrawKeepPercent: 90 } });
     const me = await person(app, '13712340001');
-    expect(await ask(app, '/easyBalance/wpQuery', { role: BEAN_ROLE.merchant }, me.token)).toMatchObject({
-      code: 200,
-      data: { proportion: 90 },
-    });
+    expect(await ask(app, '/easyBalance/wpQuery', { role: BEAN_ROLE.merchant }, me.token)).toMatchObject({ code: 200, data: { proportion: 90 } });
     await deposit(app, me.id, { bean: BEAN_ROLE.merchant }, 10_000);
     expect(await release(me.token, BEAN_ROLE.merchant, '99.99', BEAN_RELEASE.forWithdrawal)).toMatchObject({ code: 200, data: 89.99 });
   });
@@ -108,18 +105,8 @@ describe('transfer to a sub-account', () => {
     expect(await ask(app, '/easyBalance/transferAccounts', { userId: son.id, money: '25.5' }, owner.token)).toMatchObject({ code: 200 });
     expect(await beanFen(app.db, owner.id, BEAN_ROLE.cloud)).toBe(7_450);
     expect(await beanFen(app.db, son.id, BEAN_ROLE.cloud)).toBe(2_550);
-    expect((await lastRecords(owner.id, 1))[0]).toMatchObject({
-      type: MONEY_KIND.bean,
-      state: MONEY_DIRECTION.out,
-      amount_fen: 2_550,
-      account: 'bean3',
-    });
-    expect((await lastRecords(son.id, 1))[0]).toMatchObject({
-      type: MONEY_KIND.bean,
-      state: MONEY_DIRECTION.in,
-      amount_fen: 2_550,
-      account: 'bean3',
-    });
+    expect((await lastRecords(owner.id, 1))[0]).toMatchObject({ type: MONEY_KIND.bean, state: MONEY_DIRECTION.out, amount_fen: 2_550, account: 'bean3' });
+    expect((await lastRecords(son.id, 1))[0]).toMatchObject({ type: MONEY_KIND.bean, state: MONEY_DIRECTION.in, amount_fen: 2_550, account: 'bean3' });
     expect(await ledgerMismatches(app.db, [owner.id, son.id])).toEqual([]);
   });
 

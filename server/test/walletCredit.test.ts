@@ -25,9 +25,7 @@ describe('applying for credit', () => {
     app = await makeApp({ settings: { demoCreditLineFen: 300_000 } });
     const me = await person(app, '13712340001');
     expect(await ask(app, '/whiteBar/addWhiteBar', {}, me.token)).toMatchObject({ code: 200 });
-    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({
-      data: { ownQuota: 3000, userQuota: 0, isPass: CREDIT_STATE.granted },
-    });
+    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({ data: { ownQuota: 3000, userQuota: 0, isPass: CREDIT_STATE.granted } });
     expect(await ask(app, '/whiteBar/addWhiteBar', {}, me.token)).toMatchObject({ code: 400, msg: '额度已发放' });
   });
 
@@ -51,9 +49,7 @@ describe('applying for credit', () => {
     await ask(app, '/whiteBar/addWhiteBar', {}, me.token);
     expect(await run('--phone', '13712340001', '--yuan', '0')).toMatchObject({ ok: false });
     expect(await run('--phone', '13712340001', '--yuan', '800.50')).toMatchObject({ ok: true });
-    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({
-      data: { ownQuota: 800.5, isPass: CREDIT_STATE.granted },
-    });
+    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, me.token)).toMatchObject({ data: { ownQuota: 800.5, isPass: CREDIT_STATE.granted } });
     expect(await run('--phone', '13712340001', '--yuan', '9000')).toMatchObject({ ok: false });
     expect(await bar(me.id)).toMatchObject({ own_quota_fen: 80_050 });
   });

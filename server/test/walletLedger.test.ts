@@ -120,9 +120,7 @@ describe('the demo wallets', () => {
     expect(today.data.every((r) => r.createDate <= now)).toBe(true);
     expect(await balanceFen(app.db, buyer.id)).toBeGreaterThan(1_000);
     expect((await ask<{ role: number }[]>(app, '/easyBalance/easyBalanceList', {}, buyer.token)).data.map((b) => b.role)).toEqual([1, 2]);
-    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, buyer.token)).toMatchObject({
-      data: { isPass: CREDIT_STATE.granted, userQuota: expect.any(Number) },
-    });
+    expect(await ask(app, '/whiteBar/whiteBarQuery', {}, buyer.token)).toMatchObject({ data: { isPass: CREDIT_STATE.granted, userQuota: expect.any(Number) } });
     expect((await ask<{ userQuota: number }>(app, '/whiteBar/whiteBarQuery', {}, buyer.token)).data.userQuota).toBeGreaterThan(0);
   });
 
@@ -132,8 +130,6 @@ describe('the demo wallets', () => {
     expect(await beanFen(app.db, owner.id, BEAN_ROLE.cloud)).toBeGreaterThan(0);
     const subs = await ask<{ sonGather: number; userName: string; userImg: string }[]>(app, '/sonGather/sonGatherQuery', {}, owner.token);
     expect(subs.data).toEqual([{ sonGather: expect.any(Number), userName: DEMO_SUB_ACCOUNT.name, userImg: expect.stringContaining('/demo-img/avatar/') }]);
-    expect(await ask(app, '/easyBalance/transferAccounts', { userId: subs.data[0].sonGather, money: '1' }, owner.token)).toMatchObject({
-      code: 200,
-    });
+    expect(await ask(app, '/easyBalance/transferAccounts', { userId: subs.data[0].sonGather, money: '1' }, owner.token)).toMatchObject({ code: 200 });
   });
 });

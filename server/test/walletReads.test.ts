@@ -12,12 +12,8 @@ describe('wallet reads', () => {
     const token = await loginAs(app, '13712340001');
     expect(await call(app, '/userWallet/userWalletQuery', {}, token)).toMatchObject({ data: { balance: 0, goldBean: 0 } });
     expect(await call(app, '/easyBalance/easyBalanceList', {}, token)).toMatchObject({ data: [] });
-    expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({
-      data: { ownQuota: 0, userQuota: 0, refundDate: '', isPass: 1 },
-    });
-    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({
-      data: { collectNumber: 0, easyBalance: 0, whiteBar: 0 },
-    });
+    expect(await call(app, '/whiteBar/whiteBarQuery', {}, token)).toMatchObject({ data: { ownQuota: 0, userQuota: 0, refundDate: '', isPass: 1 } });
+    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({ data: { collectNumber: 0, easyBalance: 0, whiteBar: 0 } });
   });
 
   it('the asset summary counts favourites and sums bean accounts exactly, only for the session user', async () => {
@@ -43,9 +39,7 @@ describe('wallet reads', () => {
       ])
       .execute();
     await app.db.insertInto('white_bars').values({ user_id: me.id, own_quota_fen: 500_000, used_fen: 12_050, is_pass: 3, refund_date: '2027-01-10' }).execute();
-    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({
-      data: { collectNumber: 2, easyBalance: 10.3, whiteBar: 5000 },
-    });
+    expect(await call(app, '/userWallet/userProperty', {}, token)).toMatchObject({ data: { collectNumber: 2, easyBalance: 10.3, whiteBar: 5000 } });
     expect(await call(app, '/easyBalance/easyBalanceList', {}, token)).toMatchObject({
       data: [
         { role: 1, balance: 10.1 },
@@ -75,9 +69,6 @@ describe('wallet reads', () => {
     expect(await moneyOf({ role: BEAN_ROLE.cloud })).toEqual([25.5]);
     expect(await moneyOf({ role: BEAN_ROLE.merchant })).toEqual([]);
     expect(await moneyOf({})).toEqual([0.3, 25.5, 10]);
-    expect(await call(app, '/detail/detailQuery', { type: MONEY_KIND.bean, role: 4 }, me.token)).toMatchObject({
-      code: 400,
-      msg: '易豆账户不正确',
-    });
+    expect(await call(app, '/detail/detailQuery', { type: MONEY_KIND.bean, role: 4 }, me.token)).toMatchObject({ code: 400, msg: '易豆账户不正确' });
   });
 });

@@ -73,13 +73,7 @@ describe('withdrawing cash', () => {
 
 /** Each money-moving endpoint, with what it moves from. */
 const MOVES: { name: string; path: Path; fields: Record<string, string | number>; zero: string; short: string }[] = [
-  {
-    name: 'a withdrawal',
-    path: '/withdrawDeposit/addWithdrawDeposit',
-    fields: { bankCard: CARD },
-    zero: '提现金额输入有误',
-    short: '余额不足',
-  },
+  { name: 'a withdrawal', path: '/withdrawDeposit/addWithdrawDeposit', fields: { bankCard: CARD }, zero: '提现金额输入有误', short: '余额不足' },
   {
     name: 'a conversion',
     path: '/easyBalance/returnSafeguards',
@@ -147,10 +141,7 @@ describe('the withdrawals command', () => {
     expect(await withdrawalsCommand(app.db, ['failed', String(second.id), '户名不符'], now)).toMatchObject({ ok: true });
     expect(await balanceFen(app.db, me.id)).toBe(10_000 - 1_000);
     // settled ones stay settled: no second payout, no second return
-    expect(await withdrawalsCommand(app.db, ['failed', String(first.id)], now)).toEqual({
-      ok: false,
-      text: `#${first.id} is already paid; nothing changed.`,
-    });
+    expect(await withdrawalsCommand(app.db, ['failed', String(first.id)], now)).toEqual({ ok: false, text: `#${first.id} is already paid; nothing changed.` });
     expect(await withdrawalsCommand(app.db, ['failed', String(second.id)], now)).toEqual({
       ok: false,
       text: `#${second.id} is already failed; nothing changed.`,

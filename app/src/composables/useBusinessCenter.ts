@@ -31,12 +31,7 @@ export function useBusinessCenter() {
   const classIndex = ref(0);
   const chosenClass = computed(() => classList.value[classIndex.value] ?? ALL_CLASSES);
   const paging = usePaging<MerchantGoodsRecord>(
-    (pageNo) =>
-      request('/commodity/commodityShopType', {
-        type: classIndex.value === 0 ? '' : chosenClass.value.id,
-        pageNo,
-        pageSize: GOODS_PAGE_SIZE,
-      }),
+    (pageNo) => request('/commodity/commodityShopType', { type: classIndex.value === 0 ? '' : chosenClass.value.id, pageNo, pageSize: GOODS_PAGE_SIZE }),
     { onFirstFailure: 'reset' },
   );
   // After a forced re-login the center is gone; the application form must not open over the login page.

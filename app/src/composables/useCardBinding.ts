@@ -26,14 +26,7 @@ export function useCardBinding() {
         return res;
       },
       taken: () => {
-        const card: BankCardRecord = {
-          cardNumber: sent.cardNumber,
-          id: boundId ?? 0,
-          name: sent.name,
-          phone: sent.phone,
-          userId: '',
-          username: sent.username,
-        };
+        const card: BankCardRecord = { cardNumber: sent.cardNumber, id: boundId ?? 0, name: sent.name, phone: sent.phone, userId: '', username: sent.username };
         emit(BUS_EVENT.bank, card);
       },
       done: '绑定成功!',

@@ -20,12 +20,7 @@ describe('favourite', () => {
     await fav.query();
     expect(fav.collected.value).toBe(false);
     await fav.toggle(GOODS);
-    expect(h.backend.last('/userCollect/addUserCollect')?.fields).toEqual({
-      commodityId: '7',
-      name: '测试连衣裙',
-      img: 'a.png',
-      price: '88',
-    });
+    expect(h.backend.last('/userCollect/addUserCollect')?.fields).toEqual({ commodityId: '7', name: '测试连衣裙', img: 'a.png', price: '88' });
     expect(h.dialogs.lastToast).toBe('收藏成功');
     expect(fav.collected.value).toBe(true);
     await fav.toggle(GOODS);

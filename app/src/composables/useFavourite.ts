@@ -32,12 +32,7 @@ export function useFavourite(commodityId: MaybeRefOrGetter<string>) {
     return run(async () => {
       const res = collected.value
         ? await request('/userCollect/deleteById', { id: favouriteId })
-        : await request('/userCollect/addUserCollect', {
-            commodityId: toValue(commodityId),
-            name: goods.name,
-            img: goods.img,
-            price: String(goods.price),
-          });
+        : await request('/userCollect/addUserCollect', { commodityId: toValue(commodityId), name: goods.name, img: goods.img, price: String(goods.price) });
       if (!okOrSay(res)) return;
       toast(collected.value ? '取消收藏成功' : '收藏成功');
       await query();

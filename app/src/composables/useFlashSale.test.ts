@@ -16,12 +16,7 @@ function shell(backend: Record<string, unknown> = {}): Promise<Harness> {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 6, 9, 30) });
   return open({
     below: ['pages/index/index'],
-    backend: {
-      '/secKillSet/isSecKill': ok(null),
-      '/secKillTime/secKillTimeQuery': ok(SESSIONS),
-      '/secKillTime/secKillTimeById': ok(SESSIONS[1]),
-      ...backend,
-    },
+    backend: { '/secKillSet/isSecKill': ok(null), '/secKillTime/secKillTimeQuery': ok(SESSIONS), '/secKillTime/secKillTimeById': ok(SESSIONS[1]), ...backend },
   });
 }
 

@@ -119,12 +119,7 @@ export function useGoodsEditor() {
   function remove(): Promise<void> {
     const id = goods.value?.id;
     if (id === undefined) return Promise.resolve();
-    return change.submit({
-      question: '确定删除该商品吗',
-      send: () => request('/commodity/deleteCommodity', { id }),
-      taken: told,
-      done: '删除成功!',
-    });
+    return change.submit({ question: '确定删除该商品吗', send: () => request('/commodity/deleteCommodity', { id }), taken: told, done: '删除成功!' });
   }
 
   /** The 蓝微 row: only for a goods that may be topped up, and only in edit mode. */

@@ -26,15 +26,7 @@ describe('the order group of an immediate purchase', () => {
       remark: '',
       shopId: 3,
       shoppingCardList: [
-        {
-          ...SHOP,
-          commodityImg: 'L,黑色.png',
-          commodityName: '测试连衣裙',
-          commodityPrice: 95.5,
-          commodityNumber: 2,
-          easyBean: 5,
-          propertyValue: 'L,黑色',
-        },
+        { ...SHOP, commodityImg: 'L,黑色.png', commodityName: '测试连衣裙', commodityPrice: 95.5, commodityNumber: 2, easyBean: 5, propertyValue: 'L,黑色' },
       ],
     });
   });
@@ -60,12 +52,7 @@ describe('buying', () => {
     void buy.addToCart(LINE);
     expect(await buy.addToCart(LINE)).toBe(false);
     expect(h.backend.sent('/shoppingCard/addShoppingCard')).toHaveLength(1);
-    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({
-      commodityId: '7',
-      commodityPriceId: '13',
-      commodityNumber: '2',
-      shopId: '3',
-    });
+    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({ commodityId: '7', commodityPriceId: '13', commodityNumber: '2', shopId: '3' });
 
     const h2 = await shell({ '/shoppingCard/addShoppingCard': ok(null) });
     expect(await useGoodsPurchase('7').addToCart(LINE)).toBe(true);

@@ -25,14 +25,8 @@ export interface OrderActionsOptions {
 
 type Questioned = { question: string; send(order: OrderRecord): Promise<{ code: number; msg: string }> };
 
-const DELETE: Questioned = {
-  question: '您确定删除该订单吗?',
-  send: (o) => request('/orders/deleteOrders', { id: o.id }),
-};
-const RECEIVE: Questioned = {
-  question: '您确定收货吗?',
-  send: (o) => request('/orders/modifyOrders', { orderNo: o.orderNo }),
-};
+const DELETE: Questioned = { question: '您确定删除该订单吗?', send: (o) => request('/orders/deleteOrders', { id: o.id }) };
+const RECEIVE: Questioned = { question: '您确定收货吗?', send: (o) => request('/orders/modifyOrders', { orderNo: o.orderNo }) };
 
 /**
  * What the buyer does with an order, shared by the order list and the order

@@ -9,13 +9,7 @@ const INFO = { tradeNo: 'T1', amount: 99 };
 
 async function shell(backend: Record<string, unknown> = {}): Promise<Harness> {
   return openPage('pages/mine/mine', {
-    backend: {
-      '/pay/placeOrder': ok(INFO),
-      '/alli/pay': ok(INFO),
-      '/userWallet/walletPay': ok(null),
-      '/whiteBar/whiteBarPay': ok(null),
-      ...backend,
-    },
+    backend: { '/pay/placeOrder': ok(INFO), '/alli/pay': ok(INFO), '/userWallet/walletPay': ok(null), '/whiteBar/whiteBarPay': ok(null), ...backend },
   });
 }
 

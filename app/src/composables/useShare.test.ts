@@ -27,13 +27,7 @@ describe('sharing a goods', () => {
     await s.loadSharer();
     expect(await s.share('moments')).toBe(true);
     expect(h.platform.share.shared).toEqual([
-      {
-        title: '',
-        text: '向你推荐了测试连衣裙',
-        url: `${pages.goodsShare}?goodsId=7&shareId=${shareId}`,
-        imageUrl: 'a.png',
-        scene: 'moments',
-      },
+      { title: '', text: '向你推荐了测试连衣裙', url: `${pages.goodsShare}?goodsId=7&shareId=${shareId}`, imageUrl: 'a.png', scene: 'moments' },
     ]);
     expect(h.backend.last('/shareNumber/addShareNumber')?.fields).toEqual({ commodityId: counted });
     expect(h.backend.last('/shareDay/shareCommodity')?.fields).toEqual({ commodityId: '7' });

@@ -53,14 +53,7 @@ export function useShopVerification(kind: VerificationKind, storeId: () => strin
   ];
 
   function fields() {
-    const person = {
-      shopId: storeId(),
-      name: form.name,
-      phone: form.mobile,
-      idNumber: form.code,
-      positiveImg: form.img1,
-      negativeImg: form.img2,
-    };
+    const person = { shopId: storeId(), name: form.name, phone: form.mobile, idNumber: form.code, positiveImg: form.img1, negativeImg: form.img2 };
     return kind === 'company' ? { ...person, businessLicense: form.licenseImg, otherCertification: imgList.join(',') } : person;
   }
 

@@ -60,17 +60,5 @@ export function useSpecBuilder() {
     navigateTo(`addSpecPrice?${buildQuery({ list: JSON.stringify(groups) })}`);
   }
 
-  return {
-    groups,
-    box,
-    valueOf,
-    nameInput,
-    valueInput,
-    addGroup,
-    openValue,
-    addValue,
-    removeValue,
-    next,
-    close: () => (box.value = 'none'),
-  };
+  return { groups, box, valueOf, nameInput, valueInput, addGroup, openValue, addValue, removeValue, next, close: () => (box.value = 'none') };
 }

@@ -27,9 +27,7 @@ const priceEntry = (f: Fields) => {
 const open = quietShell();
 
 async function loaded(backend: Record<string, unknown> = {}, opts: Parameters<typeof useSpecChoice>[1] = {}) {
-  const h = await open({
-    backend: { '/commodityProperty/cpListQuery': ok(COLOUR_SIZE), '/commodityPrice/cpListQuery': priceEntry, ...backend },
-  });
+  const h = await open({ backend: { '/commodityProperty/cpListQuery': ok(COLOUR_SIZE), '/commodityPrice/cpListQuery': priceEntry, ...backend } });
   const spec = useSpecChoice('7', opts);
   await spec.load();
   return { h, spec, sent: () => h.backend.sent('/commodityPrice/cpListQuery').map((r) => r.fields.propertyValue) };
@@ -37,9 +35,7 @@ async function loaded(backend: Record<string, unknown> = {}, opts: Parameters<ty
 
 describe('specification choice', () => {
   it('lists every group with its values and starts on the first value of each', async () => {
-    const { h, spec } = await loaded({
-      '/commodityProperty/cpListQuery': ok([...COLOUR_SIZE, { id: 3, propertyName: '款式', propertyValue: '' }]),
-    });
+    const { h, spec } = await loaded({ '/commodityProperty/cpListQuery': ok([...COLOUR_SIZE, { id: 3, propertyName: '款式', propertyValue: '' }]) });
     expect(h.backend.last('/commodityProperty/cpListQuery')?.fields).toEqual({ commodityId: '7' });
     expect(spec.groups.value.map((g) => g.value)).toEqual([['黑色', '白色'], ['M', 'L'], []]);
     expect(spec.chosen.value).toEqual([0, 0, 0]);

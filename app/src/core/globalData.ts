@@ -11,12 +11,7 @@ export interface GlobalData {
 }
 
 function coldStart(): GlobalData {
-  return {
-    baseUrl: `${apiBaseUrl}/`,
-    imgBaseUrl: imageBaseUrl,
-    imService: undefined,
-    users: [],
-  };
+  return { baseUrl: `${apiBaseUrl}/`, imgBaseUrl: imageBaseUrl, imService: undefined, users: [] };
 }
 
 /** App-wide data, in memory only: lost when the app ends. */

@@ -30,10 +30,7 @@ export function parseShareArgs(args: string): { goodsId: string; shareId: string
 
 /** Silent update: installed only when the package passes the updater's origin and integrity checks. */
 export async function updateCheck(): Promise<void> {
-  const body = await direct('GET', '/advertising/genxin', {
-    version: platform.appInfo.versionName || versionName,
-    name: platform.appInfo.appName || appName,
-  });
+  const body = await direct('GET', '/advertising/genxin', { version: platform.appInfo.versionName || versionName, name: platform.appInfo.appName || appName });
   const info = body as Partial<UpdateInfo> | null;
   if (!info || typeof info !== 'object' || !info.update || typeof info.wgtUrl !== 'string' || !info.wgtUrl) return;
   await platform.updater.install(info.wgtUrl, typeof info.sha256 === 'string' ? info.sha256 : '').catch(() => false);

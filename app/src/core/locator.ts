@@ -23,13 +23,7 @@ function stored(key: StorageKey): LocationRecord | undefined {
 }
 
 function locationRecord(rec: LocationRecord): LocationRecord {
-  return {
-    address: rec.address,
-    address_component: rec.address_component,
-    latitude: rec.latitude,
-    longitude: rec.longitude,
-    name: rec.name,
-  };
+  return { address: rec.address, address_component: rec.address_component, latitude: rec.latitude, longitude: rec.longitude, name: rec.name };
 }
 
 /** What asking for the position gave: the place, or why there is none. */
@@ -48,10 +42,7 @@ export function sayIfRefused(located: Located): boolean {
 async function geocode(latitude: number | undefined, longitude: number | undefined): Promise<Located> {
   try {
     const rec = await platform.geocoder.reverse(
-      {
-        latitude: latitude ? latitude : DEFAULT_LATITUDE,
-        longitude: longitude ? longitude : DEFAULT_LONGITUDE,
-      },
+      { latitude: latitude ? latitude : DEFAULT_LATITUDE, longitude: longitude ? longitude : DEFAULT_LONGITUDE },
       locateTimeoutMs,
     );
     return { record: locationRecord(rec) };

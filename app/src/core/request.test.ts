@@ -17,10 +17,7 @@ async function outcome<T>(p: Promise<T>, flush: () => Promise<void>): Promise<T 
 
 describe('request layer', () => {
   it('sends form fields with the stored token and yields the envelope', async () => {
-    const h = await openPage('pages/index/index', {
-      backend: { '/user/queryById': ok({ id: 7, name: '小王' }) },
-      storage: { token: 'tok-1' },
-    });
+    const h = await openPage('pages/index/index', { backend: { '/user/queryById': ok({ id: 7, name: '小王' }) }, storage: { token: 'tok-1' } });
     const res = await request('/user/queryById', {});
     expect(res).toMatchObject({ code: 200, data: { id: 7 } });
     const sent = h.backend.last('/user/queryById');

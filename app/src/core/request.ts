@@ -112,9 +112,7 @@ export function startRead(path: Path, fields: FieldRecord, takers = 1, keepMs?: 
  * forces the re-login. A request that fails on the network never completes.
  */
 export async function $myPostRequest(path: string, fields: FieldRecord, token: string, json = false, handedOver = false): Promise<Answer> {
-  const headers: Record<string, string> = {
-    'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
-  };
+  const headers: Record<string, string> = { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded' };
   if (token) headers.satoken = token;
   const answer = await ((handedOver && !json ? takeStarted(startedKey(path, fields)) : undefined) ??
     send('POST', apiBase() + path, headers, json ? JSON.stringify(fields) : formBody(fields)));

@@ -12,16 +12,7 @@ import { $myGetRequest, $myPostRequest } from './request.ts';
  * Usable as a plugin, so a test mounts the shell with the same members.
  */
 export function installShared(app: App): void {
-  Object.assign(app.config.globalProperties, {
-    $all,
-    $locator,
-    $restApi,
-    imScene: IM_SCENE,
-    imEvent: IM_EVENT,
-    formatDate,
-    $myPostRequest,
-    $myGetRequest,
-  });
+  Object.assign(app.config.globalProperties, { $all, $locator, $restApi, imScene: IM_SCENE, imEvent: IM_EVENT, formatDate, $myPostRequest, $myGetRequest });
   // Read through, so templates reach the platform installed last (a test's fakes), not the one at mount.
   Object.defineProperty(app.config.globalProperties, 'im', { get: () => platform.im, enumerable: true, configurable: true });
 }

@@ -20,12 +20,7 @@ function leaks(r: RecordedRequest): string[] {
 describe('where the session token goes', () => {
   it('every kind of request carries it in the satoken header alone, never in an address, a field or another header', async () => {
     const h = await openPage('pages/goods/buyResult', {
-      backend: {
-        '/user/queryById': ok({}),
-        '/user/username': 3,
-        '/index/is_collect': { code: 1 },
-        '/communal/fileUpload': ok('/uploads/a.png'),
-      },
+      backend: { '/user/queryById': ok({}), '/user/username': 3, '/index/is_collect': { code: 1 }, '/communal/fileUpload': ok('/uploads/a.png') },
     });
     await request('/user/queryById', {});
     await request('/user/username', { phone: '13800000001' });

@@ -88,13 +88,7 @@ describe('home badge', () => {
 describe('conversation rows', () => {
   it('lists private conversations only, with their preview, and no negative counts', () => {
     const list = [
-      {
-        type: 'private',
-        userId: 'shop-1',
-        data: { name: '小店', avatar: 'a.png' },
-        unread: 2,
-        lastMessage: { type: 'image', timestamp: 5, payload: {} },
-      },
+      { type: 'private', userId: 'shop-1', data: { name: '小店', avatar: 'a.png' }, unread: 2, lastMessage: { type: 'image', timestamp: 5, payload: {} } },
       { type: 'group', groupId: 'g1', data: { name: '群', avatar: '' }, unread: 9 },
       { type: 'private', userId: 'user-3', data: { name: '乙', avatar: '' }, unread: -1 },
     ] as ImConversation[];

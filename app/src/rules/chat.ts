@@ -13,13 +13,7 @@ export const TIME_LINE_GAP_MS = 300_000;
 /** The home tab carries the unread total. */
 export const CHAT_BADGE_TAB = 0;
 
-const PREVIEW: Record<string, string> = {
-  video: '[视频消息]',
-  audio: '[语音消息]',
-  image: '[图片消息]',
-  file: '[文件消息]',
-  order: '[自定义消息:订单]',
-};
+const PREVIEW: Record<string, string> = { video: '[视频消息]', audio: '[语音消息]', image: '[图片消息]', file: '[文件消息]', order: '[自定义消息:订单]' };
 
 /** The one-line preview of a conversation's last message. */
 export function previewText(message: Pick<ImMessage, 'type' | 'payload'> | undefined): string {

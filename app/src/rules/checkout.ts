@@ -304,10 +304,7 @@ function selected(state: CartState): CartLine[] {
 /** Count and total of the selection. */
 export function cartTotals(state: CartState): { count: number; totalFen: number } {
   const lines = selected(state);
-  return {
-    count: lines.reduce((n, e) => n + quantity(e.commodityNumber), 0),
-    totalFen: sumFen(lines.map(lineFen)),
-  };
+  return { count: lines.reduce((n, e) => n + quantity(e.commodityNumber), 0), totalFen: sumFen(lines.map(lineFen)) };
 }
 
 /** The ids of the selected entries, in list order, joined for deletion. */

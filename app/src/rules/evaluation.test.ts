@@ -24,16 +24,7 @@ describe('evaluationEntries', () => {
   it('sends only the lines with stars and text, each with its own line', () => {
     const entries = evaluationEntries(order, [review({ stars: 5 }), review({ stars: 2, content: '一般' })]);
     expect(entries).toEqual([
-      {
-        content: '一般',
-        img: '',
-        shop_id: 3,
-        commodity_id: 12,
-        describe: 2,
-        is_open: EVALUATION_OPEN.private,
-        ordersId: 42,
-        commodityPriceId: 102,
-      },
+      { content: '一般', img: '', shop_id: 3, commodity_id: 12, describe: 2, is_open: EVALUATION_OPEN.private, ordersId: 42, commodityPriceId: 102 },
     ]);
   });
 

@@ -65,13 +65,7 @@ describe('what is sent', () => {
   });
 
   it('an edit sends only id, name, pictures and description', () => {
-    expect(editFields(4, complete)).toEqual({
-      id: 4,
-      name: '纯棉T恤',
-      slideshow: 'm1.png,m2.png',
-      detail: 'd1.png',
-      describes: '透气舒适',
-    });
+    expect(editFields(4, complete)).toEqual({ id: 4, name: '纯棉T恤', slideshow: 'm1.png,m2.png', detail: 'd1.png', describes: '透气舒适' });
   });
 
   it.each([

@@ -59,22 +59,12 @@ export function addFields(f: GoodsForm): { commodityJson: string; commodityPrice
     slideshow: joinPictures(f.mainPictures),
     shopId: DRAFT_SHOP_ID,
   };
-  return {
-    commodityJson: JSON.stringify(goods),
-    commodityPriceJson: JSON.stringify(f.prices ?? []),
-    commodityPropertyJson: JSON.stringify(f.groups ?? []),
-  };
+  return { commodityJson: JSON.stringify(goods), commodityPriceJson: JSON.stringify(f.prices ?? []), commodityPropertyJson: JSON.stringify(f.groups ?? []) };
 }
 
 /** What `/commodity/modifyCommodity` sends: pictures, name and description, nothing else. */
 export function editFields(id: number, f: GoodsForm): { id: number; name: string; slideshow: string; detail: string; describes: string } {
-  return {
-    id,
-    name: f.name.trim(),
-    slideshow: joinPictures(f.mainPictures),
-    detail: joinPictures(f.detailPictures),
-    describes: f.describes.trim(),
-  };
+  return { id, name: f.name.trim(), slideshow: joinPictures(f.mainPictures), detail: joinPictures(f.detailPictures), describes: f.describes.trim() };
 }
 
 /** The 商品规格 row once the price matrix has handed its entries back; nothing before. */

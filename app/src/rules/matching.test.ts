@@ -44,14 +44,7 @@ describe('the form tab and what it publishes', () => {
 });
 
 describe('the form checks', () => {
-  const filled: MatchForm = {
-    goodsName: '大米',
-    goodsContent: '东北大米',
-    goodsCount: '0',
-    pictures: ['a.png'],
-    linkman: '王五',
-    mobile: '13800000003',
-  };
+  const filled: MatchForm = { goodsName: '大米', goodsContent: '东北大米', goodsCount: '0', pictures: ['a.png'], linkman: '王五', mobile: '13800000003' };
   const firstFailure = (f: Partial<MatchForm>) => firstFailing(matchChecks({ ...filled, ...f }));
 
   it.each<[string, Partial<MatchForm>, string]>([

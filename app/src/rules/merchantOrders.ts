@@ -33,10 +33,7 @@ export function merchantTabOf(cur: unknown): number {
 export type MerchantAction = '立即发货' | '拒绝退货' | '同意退款';
 
 /** The decision each refund button sends. */
-export const DECISION_OF: Readonly<Record<'拒绝退货' | '同意退款', RefundDecision>> = {
-  拒绝退货: REFUND_DECISION.refuse,
-  同意退款: REFUND_DECISION.agree,
-};
+export const DECISION_OF: Readonly<Record<'拒绝退货' | '同意退款', RefundDecision>> = { 拒绝退货: REFUND_DECISION.refuse, 同意退款: REFUND_DECISION.agree };
 
 export const STRONG_MERCHANT_ACTIONS: ReadonlySet<MerchantAction> = new Set(['立即发货', '同意退款']);
 

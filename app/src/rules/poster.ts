@@ -24,27 +24,8 @@ export interface TextRun {
 }
 
 export type PosterElement =
-  | {
-      kind: 'picture';
-      role: 'background' | 'poster' | 'logo' | 'qr';
-      src: string;
-      box: Box;
-      radius: number;
-      round?: boolean;
-      shadow?: Shadow;
-      fill?: string;
-    }
-  | {
-      kind: 'text';
-      role: 'name' | 'line';
-      runs: TextRun[];
-      left: number;
-      top: number;
-      width?: number;
-      height?: number;
-      size: number;
-      bold: boolean;
-    };
+  | { kind: 'picture'; role: 'background' | 'poster' | 'logo' | 'qr'; src: string; box: Box; radius: number; round?: boolean; shadow?: Shadow; fill?: string }
+  | { kind: 'text'; role: 'name' | 'line'; runs: TextRun[]; left: number; top: number; width?: number; height?: number; size: number; bold: boolean };
 
 export interface Shadow {
   offsetY: number;

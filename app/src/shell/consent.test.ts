@@ -6,11 +6,7 @@ import type { StorageService } from '../platform/types.ts';
 
 function memoryStorage(): StorageService & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>();
-  return {
-    data,
-    get: <T>(k: string) => data.get(k) as T | undefined,
-    set: (k: string, v: unknown) => void data.set(k, v),
-  };
+  return { data, get: <T>(k: string) => data.get(k) as T | undefined, set: (k: string, v: unknown) => void data.set(k, v) };
 }
 
 function button(text: string): HTMLButtonElement {

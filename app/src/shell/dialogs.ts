@@ -47,12 +47,7 @@ function need(): DialogDriver {
  */
 export function toast(text: unknown, opts: ToastOptions = {}): void {
   if (text === undefined || text === null || text === '') return;
-  need().toast(String(text), {
-    icon: opts.icon ?? 'none',
-    duration: opts.duration ?? 2000,
-    mask: opts.mask ?? false,
-    position: opts.position ?? 'middle',
-  });
+  need().toast(String(text), { icon: opts.icon ?? 'none', duration: opts.duration ?? 2000, mask: opts.mask ?? false, position: opts.position ?? 'middle' });
 }
 
 /** Asks; yields true on confirm. */

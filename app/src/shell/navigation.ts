@@ -28,12 +28,7 @@ const state: ShellState = shallowReactive({
 });
 
 let nextId = 1;
-let history: HistoryDriver = {
-  push() {},
-  replace() {},
-  back() {},
-  onPop() {},
-};
+let history: HistoryDriver = { push() {}, replace() {}, back() {}, onPop() {} };
 
 export const top = computed<PageContext | undefined>(() => state.stack[state.stack.length - 1]);
 export const stack = computed(() => state.stack);

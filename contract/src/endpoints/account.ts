@@ -48,29 +48,17 @@ export const accountEndpoints = {
       ...region,
     },
   }),
-  '/user/register': ep<null>()({
-    auth: 'none',
-    fields: { phone, code: smsCode, password: password('密码'), newPassword: password('确认密码'), ...region },
-  }),
-  '/user/retrievePassword': ep<null>()({
-    auth: 'none',
-    fields: { phone, code: smsCode, password: password('密码'), newPassword: password('确认密码') },
-  }),
+  '/user/register': ep<null>()({ auth: 'none', fields: { phone, code: smsCode, password: password('密码'), newPassword: password('确认密码'), ...region } }),
+  '/user/retrievePassword': ep<null>()({ auth: 'none', fields: { phone, code: smsCode, password: password('密码'), newPassword: password('确认密码') } }),
   /** 1 credit-line contract, 2 user agreement, 4 merchant agreement. */
-  '/agreement/agreementQuery': ep<AgreementText>()({
-    auth: 'none',
-    fields: { state: f.int.req({ oneOf: [1, 2, 4], label: '协议类型' }) },
-  }),
+  '/agreement/agreementQuery': ep<AgreementText>()({ auth: 'none', fields: { state: f.int.req({ oneOf: [1, 2, 4], label: '协议类型' }) } }),
   /** Ends the session when there is one; answers 200 either way. */
   '/user/loginOut': ep<null>()({ auth: 'optional', fields: {} }),
   '/user/modifyPassword': ep<null>()({
     auth: 'user',
     fields: { password: password('旧密码'), newPassword: password('新密码'), newPasswordTwo: password('确认密码') },
   }),
-  '/user/setPayPassword': ep<null>()({
-    auth: 'user',
-    fields: { newPayPassword: payPassword('支付密码'), newPayPasswordTwo: payPassword('确认密码') },
-  }),
+  '/user/setPayPassword': ep<null>()({ auth: 'user', fields: { newPayPassword: payPassword('支付密码'), newPayPasswordTwo: payPassword('确认密码') } }),
   '/user/modifyPayPassword': ep<null>()({
     auth: 'user',
     fields: { payPassword: payPassword('旧密码'), newPayPassword: payPassword('新密码'), newPayPasswordTwo: payPassword('确认密码') },

@@ -26,10 +26,7 @@ export const checkoutEndpoints = {
   '/deliveryAddress/deliveryAddressList': ep<AddressRecord[]>()({ auth: 'user', fields: {} }),
   '/deliveryAddress/deliveryAddressById': ep<AddressRecord>()({ auth: 'user', fields: { id: f.int.req({ min: 1, label: '地址' }) } }),
   '/deliveryAddress/addDeliveryAddress': ep<null>()({ auth: 'user', fields: addressFields }),
-  '/deliveryAddress/modifyDeliveryAddress': ep<null>()({
-    auth: 'user',
-    fields: { id: f.int.req({ min: 1, label: '地址' }), ...addressFields },
-  }),
+  '/deliveryAddress/modifyDeliveryAddress': ep<null>()({ auth: 'user', fields: { id: f.int.req({ min: 1, label: '地址' }), ...addressFields } }),
   '/deliveryAddress/delDeliveryAddress': ep<null>()({ auth: 'user', fields: { id: f.int.req({ min: 1, label: '地址' }) } }),
 
   /** Adds goods to the cart; the same specification already there gets the quantity added. */
@@ -72,25 +69,16 @@ export const checkoutEndpoints = {
   /** A cart order over one or more shops; `data` is the number that pays all of them. */
   '/orders/scAddOrder': ep<string>()({
     auth: 'user',
-    fields: {
-      scOrderJson: f.json.req({ max: 20_000, label: '订单' }),
-      addressId: f.int.req({ min: 1, label: '收货地址' }),
-    },
+    fields: { scOrderJson: f.json.req({ max: 20_000, label: '订单' }), addressId: f.int.req({ min: 1, label: '收货地址' }) },
   }),
 
   /** Checks the pay password; a pass allows one money move within five minutes. */
-  '/user/isPayPassword': ep<null>()({
-    auth: 'user',
-    fields: { payPassword: f.text.req({ max: 6, min: 6, pattern: '^\\d{6}$', label: '支付密码' }) },
-  }),
+  '/user/isPayPassword': ep<null>()({ auth: 'user', fields: { payPassword: f.text.req({ max: 6, min: 6, pattern: '^\\d{6}$', label: '支付密码' }) } }),
   '/pay/placeOrder': ep<PayOrderInfo>()({ auth: 'user', fields: payFields }),
   '/alli/pay': ep<PayOrderInfo>()({ auth: 'user', fields: payFields }),
   '/userWallet/walletPay': ep<null>()({
     auth: 'user',
     fields: { payOrderNo: f.text.req({ max: 40, min: 1, label: '订单号' }), type: f.int.opt({ oneOf: [1, 2], label: '订单类型' }) },
   }),
-  '/whiteBar/whiteBarPay': ep<null>()({
-    auth: 'user',
-    fields: { payOrderNo: f.text.req({ max: 40, min: 1, label: '订单号' }) },
-  }),
+  '/whiteBar/whiteBarPay': ep<null>()({ auth: 'user', fields: { payOrderNo: f.text.req({ max: 40, min: 1, label: '订单号' }) } }),
 } as const;

@@ -46,10 +46,7 @@ export const cloudStoreEndpoints = {
    */
   '/commodity/commodityUpQuery': ep<Page<GoodsListItem>>()({
     auth: 'user',
-    fields: {
-      pageNo: f.int.opt({ min: 1, label: '页码' }),
-      pageSize: f.int.opt({ min: 1, max: 50, label: '每页条数' }),
-    },
+    fields: { pageNo: f.int.opt({ min: 1, label: '页码' }), pageSize: f.int.opt({ min: 1, max: 50, label: '每页条数' }) },
   }),
   /**
    * Shares goods (ids joined by ",") in the caller's own store: every one must
@@ -64,10 +61,7 @@ export const cloudStoreEndpoints = {
    * flagship store, while the store has room; not the caller, not a user bound
    * to a store already, not a store owner.
    */
-  '/sonGather/addSonGather': ep<null>()({
-    auth: 'user',
-    fields: { phone: f.text.req({ min: 1, max: 11, pattern: MOBILE_PATTERN, label: '手机号' }) },
-  }),
+  '/sonGather/addSonGather': ep<null>()({ auth: 'user', fields: { phone: f.text.req({ min: 1, max: 11, pattern: MOBILE_PATTERN, label: '手机号' }) } }),
   /** For a sub-account: the owner it is bound to. Refused for anyone else. */
   '/sonGather/sonGatherUp': ep<SubAccountLink>()({ auth: 'user', fields: {} }),
   /** The caller's chain stores, first joined first. */

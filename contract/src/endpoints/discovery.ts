@@ -7,20 +7,14 @@ import type { BannerRecord, ClassRecord, GoodsListItem, GoodsRecommendation, Sea
  * `type` empty (or 0) keeps the shop's own order, 1 sorts by sales, 2 by price;
  * `state` 1 is ascending, 2 descending (ignored while `type` is empty).
  */
-export const sortFields = {
-  type: f.int.opt({ oneOf: [0, 1, 2], label: '排序' }),
-  state: f.int.opt({ oneOf: [1, 2], label: '排序方向' }),
-};
+export const sortFields = { type: f.int.opt({ oneOf: [0, 1, 2], label: '排序' }), state: f.int.opt({ oneOf: [1, 2], label: '排序方向' }) };
 
 const keyword = f.text.opt({ max: 50, label: '搜索内容' });
 
 /** Endpoints of the home page, the class and theme lists, search and the region picker. */
 export const discoveryEndpoints = {
   /** `location` 1 the home page, 2 the big-brand page. */
-  '/banner/bannerQuery': ep<BannerRecord[]>()({
-    auth: 'optional',
-    fields: { location: f.int.req({ oneOf: [1, 2], label: '位置' }) },
-  }),
+  '/banner/bannerQuery': ep<BannerRecord[]>()({ auth: 'optional', fields: { location: f.int.req({ oneOf: [1, 2], label: '位置' }) } }),
   /**
    * `type` 1 recommended goods, 2 recommended stores. Paged by `pageNo`/`pageSize`
    * (without them the whole list); the page is a plain list as `data`.
@@ -34,10 +28,7 @@ export const discoveryEndpoints = {
     },
   }),
   /** `parenId` 0 the first level; a first-level id its second level. */
-  '/cClassify/cClassifyListQuery': ep<ClassRecord[]>()({
-    auth: 'optional',
-    fields: { parenId: f.int.req({ min: 0, label: '分类' }) },
-  }),
+  '/cClassify/cClassifyListQuery': ep<ClassRecord[]>()({ auth: 'optional', fields: { parenId: f.int.req({ min: 0, label: '分类' }) } }),
   /** Every second-level class. */
   '/cClassify/twoClassifyListQuery': ep<ClassRecord[]>()({ auth: 'optional', fields: {} }),
   /** The goods on sale of one second-level class, whole list, optionally filtered by name. */

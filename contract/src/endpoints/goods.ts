@@ -31,10 +31,7 @@ export const goodsEndpoints = {
    * every group, the groups taken in REVERSE listing order, joined by ","
    * (groups colour then size, chosen 黑色 and L: "L,黑色").
    */
-  '/commodityPrice/cpListQuery': ep<PriceEntry>()({
-    auth: 'optional',
-    fields: { commodityId, propertyValue: f.text.req({ max: 500, label: '规格' }) },
-  }),
+  '/commodityPrice/cpListQuery': ep<PriceEntry>()({ auth: 'optional', fields: { commodityId, propertyValue: f.text.req({ max: 500, label: '规格' }) } }),
   '/commodityParameter/commodityParameterQuery': ep<GoodsParameter[]>()({ auth: 'optional', fields: { commodityId } }),
   /** Every review of a goods, newest first. */
   '/commodityEvaluate/commodityEvaluateQuery': ep<Review[]>()({ auth: 'optional', fields: { commodityId } }),
@@ -47,12 +44,7 @@ export const goodsEndpoints = {
    */
   '/userCollect/addUserCollect': ep<{ id: number }>()({
     auth: 'user',
-    fields: {
-      commodityId,
-      name: f.text.opt({ max: 200 }),
-      img: f.text.opt({ max: 1000 }),
-      price: f.text.opt({ max: 20 }),
-    },
+    fields: { commodityId, name: f.text.opt({ max: 200 }), img: f.text.opt({ max: 1000 }), price: f.text.opt({ max: 20 }) },
   }),
   /** Deletes favourites of the session's user: one id or several joined by ",". */
   '/userCollect/deleteById': ep<{ deleted: number }>()({ auth: 'user', fields: { id: f.ids.req({ label: '收藏' }) } }),

@@ -29,10 +29,7 @@ export const matchingEndpoints = {
    * Approved notices of kind `type` in class `classes`: the matches of one of the
    * caller's approved notices (the other kind, that class); any other pair answers [].
    */
-  '/messageMatching/messageMatchingQuery': ep<MatchNotice[]>()({
-    auth: 'user',
-    fields: { type: kind, classes: f.int.req({ min: 1, label: '商品类别' }) },
-  }),
+  '/messageMatching/messageMatchingQuery': ep<MatchNotice[]>()({ auth: 'user', fields: { type: kind, classes: f.int.req({ min: 1, label: '商品类别' }) } }),
   /** Deletes the caller's own notices among `id` (ids joined by ","). */
   '/messageMatching/delMessageMatching': ep<null>()({ auth: 'user', fields: { id: f.ids.req({ label: '需求' }) } }),
 } as const;

@@ -6,10 +6,7 @@ import type { MerchantGoodsRecord, OrderRecord, MerchantShop, TradeFigures } fro
 const picture = (label: string) => f.text.req({ min: 1, max: 500, label });
 /** Picture addresses joined by ","; the caps on their number are the server's own. */
 const pictures = (label: string) => f.text.req({ min: 1, max: 5000, label });
-const pageFields = {
-  pageNo: f.int.opt({ min: 1, label: '页码' }),
-  pageSize: f.int.opt({ min: 1, max: 50, label: '每页条数' }),
-};
+const pageFields = { pageNo: f.int.opt({ min: 1, label: '页码' }), pageSize: f.int.opt({ min: 1, max: 50, label: '每页条数' }) };
 
 /**
  * Becoming a merchant and running the shop. The shop is always the session
@@ -56,10 +53,7 @@ export const merchantEndpoints = {
   }),
   '/orders/shopDeal': ep<TradeFigures>()({ auth: 'user', fields: {} }),
   /** `type` is a class id; empty for every class. */
-  '/commodity/commodityShopType': ep<Page<MerchantGoodsRecord>>()({
-    auth: 'user',
-    fields: { type: f.int.opt({ min: 1, label: '分类' }), ...pageFields },
-  }),
+  '/commodity/commodityShopType': ep<Page<MerchantGoodsRecord>>()({ auth: 'user', fields: { type: f.int.opt({ min: 1, label: '分类' }), ...pageFields } }),
   /** A goods with its groups and price entries (JSON texts: GoodsDraft, PriceEntryDraft[], SpecGroupDraft[]); on sale at once. */
   '/commodity/addCommodity': ep<null>()({
     auth: 'user',

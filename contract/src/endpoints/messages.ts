@@ -11,8 +11,5 @@ export const messageEndpoints = {
    * System messages (for everyone, and those posted to the session's user) and
    * order messages (only the session's user's), each list newest first.
    */
-  '/message/messageQuery': ep<{ messageListSystem: SystemMessage[]; messageListOrder: SystemMessage[] }>()({
-    auth: 'optional',
-    fields: {},
-  }),
+  '/message/messageQuery': ep<{ messageListSystem: SystemMessage[]; messageListOrder: SystemMessage[] }>()({ auth: 'optional', fields: {} }),
 } as const;

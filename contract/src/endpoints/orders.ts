@@ -36,9 +36,6 @@ export const orderEndpoints = {
   /** `data` is the courier's answer as JSON text, its steps under `result.list`. */
   '/orders/logistics': ep<string>()({ auth: 'user', fields: { no: f.text.opt({ max: 40, label: '快递单号' }) } }),
   /** `commodityEvaluate` is the JSON list of evaluation entries. */
-  '/commodityEvaluate/addCommodityEvaluate': ep<null>()({
-    auth: 'user',
-    fields: { commodityEvaluate: f.json.req({ max: 20_000, label: '评价' }) },
-  }),
+  '/commodityEvaluate/addCommodityEvaluate': ep<null>()({ auth: 'user', fields: { commodityEvaluate: f.json.req({ max: 20_000, label: '评价' }) } }),
   '/terraceSet/terraceSetQuery': ep<PlatformSettings>()({ auth: 'optional', fields: {} }),
 } as const;

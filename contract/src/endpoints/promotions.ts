@@ -53,10 +53,6 @@ export const promotionEndpoints = {
   '/index/is_collect': ep<CollectAnswer>()({
     auth: 'none',
     answer: 'bare',
-    fields: {
-      token: f.text.opt({ max: 200 }),
-      status: f.int.req({ oneOf: [COLLECT_KIND.goods], label: '类型' }),
-      id: f.int.req({ min: 1, label: '商品' }),
-    },
+    fields: { token: f.text.opt({ max: 200 }), status: f.int.req({ oneOf: [COLLECT_KIND.goods], label: '类型' }), id: f.int.req({ min: 1, label: '商品' }) },
   }),
 } as const;

@@ -26,10 +26,7 @@ export const walletEndpoints = {
     },
   }),
   /** Every money record of one day ("YYYY-MM-DD", the server's time zone), newest first. */
-  '/detail/detailWalletQuery': ep<MoneyRecord[]>()({
-    auth: 'user',
-    fields: { date: f.text.req({ min: 10, max: 10, pattern: DAY_PATTERN, label: '日期' }) },
-  }),
+  '/detail/detailWalletQuery': ep<MoneyRecord[]>()({ auth: 'user', fields: { date: f.text.req({ min: 10, max: 10, pattern: DAY_PATTERN, label: '日期' }) } }),
   '/bankCard/bankCardList': ep<BankCardRecord[]>()({ auth: 'user', fields: {} }),
   /** Binds a card; `code` is the latest code sent to `phone`. `data` is the new card's id. */
   '/bankCard/addBankCard': ep<number>()({
@@ -44,10 +41,7 @@ export const walletEndpoints = {
   }),
   '/bankCard/delBankCard': ep<null>()({ auth: 'user', fields: { id: f.int.req({ min: 1, label: '银行卡' }) } }),
   /** Withdraws cash to one of the caller's bound cards; the amount leaves the balance at once, pending payout. */
-  '/withdrawDeposit/addWithdrawDeposit': ep<null>()({
-    auth: 'user',
-    fields: { bankCard: f.text.req({ min: 1, max: 19, label: '银行卡' }), money },
-  }),
+  '/withdrawDeposit/addWithdrawDeposit': ep<null>()({ auth: 'user', fields: { bankCard: f.text.req({ min: 1, max: 19, label: '银行卡' }), money } }),
   '/easyBalance/wpQuery': ep<WithdrawalRate>()({ auth: 'user', fields: { role: f.int.req({ oneOf: [1, 2, 3], label: '账户' }) } }),
   /**
    * Beans of the account `type` (a BEAN_ROLE) into the cash balance. `typeEasy`
@@ -58,9 +52,6 @@ export const walletEndpoints = {
     fields: { type: f.int.req({ oneOf: [1, 2, 3], label: '账户' }), money, typeEasy: f.int.req({ oneOf: [0, 1], label: '类型' }) },
   }),
   /** Cloud funds to one of the caller's own sub-accounts. */
-  '/easyBalance/transferAccounts': ep<null>()({
-    auth: 'user',
-    fields: { userId: f.int.req({ min: 1, label: '子账号' }), money },
-  }),
+  '/easyBalance/transferAccounts': ep<null>()({ auth: 'user', fields: { userId: f.int.req({ min: 1, label: '子账号' }), money } }),
   '/sonGather/sonGatherQuery': ep<SubAccount[]>()({ auth: 'user', fields: {} }),
 } as const;

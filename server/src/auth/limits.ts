@@ -91,10 +91,7 @@ export async function takeSlot(db: DB, rule: RateRule, subject: string, now: num
   const over = sql<boolean>`window_start <= ${now - rule.windowMs}`;
   const taken = await db
     .updateTable('rate_windows')
-    .set({
-      count: sql<number>`case when ${over} then 1 else count + 1 end`,
-      window_start: sql<number>`case when ${over} then ${now} else window_start end`,
-    })
+    .set({ count: sql<number>`case when ${over} then 1 else count + 1 end`, window_start: sql<number>`case when ${over} then ${now} else window_start end` })
     .where('scope', '=', rule.scope)
     .where('subject', '=', subject)
     .where((eb) => eb.or([over, eb('count', '<', rule.max)]))

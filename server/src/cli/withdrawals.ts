@@ -48,10 +48,7 @@ export async function withdrawalsCommand(db: DB, argv: readonly string[], now: n
   const { done, withdrawal: w } = await settleWithdrawal(db, id, outcome, now);
   if (!w) return { ok: false, text: `No withdrawal #${id}.` };
   if (!done) return { ok: false, text: `#${id} is already ${STATE_NAME[w.state]}; nothing changed.` };
-  return {
-    ok: true,
-    text: outcome.paid ? `#${id} paid.` : `#${id} failed; ¥${fenToYuan(w.amount_fen)} is back in the balance of user ${w.user_id}.`,
-  };
+  return { ok: true, text: outcome.paid ? `#${id} paid.` : `#${id} failed; ¥${fenToYuan(w.amount_fen)} is back in the balance of user ${w.user_id}.` };
 }
 
 await runWhenStarted(import.meta, withdrawalsCommand);

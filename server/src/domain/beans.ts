@@ -87,14 +87,6 @@ export async function transferToSubAccount(db: DB, ownerId: number, t: { sonId: 
       at: t.now,
       short: '余额不足',
     });
-    await moveMoney(trx, {
-      userId: son.id,
-      account: cloud,
-      deltaFen: t.amountFen,
-      type: MONEY_KIND.bean,
-      note: '云店转账',
-      ref: `U${ownerId}`,
-      at: t.now,
-    });
+    await moveMoney(trx, { userId: son.id, account: cloud, deltaFen: t.amountFen, type: MONEY_KIND.bean, note: '云店转账', ref: `U${ownerId}`, at: t.now });
   });
 }

@@ -72,13 +72,7 @@ export async function cartList(db: DB, origin: string, userId: number): Promise<
     if (row.shopId === null) continue;
     let g = groups.get(row.shopId);
     if (!g) {
-      g = {
-        shopId: row.shopId,
-        logo: absUrl(origin, row.logo),
-        shopName: row.shopName ?? '',
-        freight: fenToYuan(row.freight_fen ?? 0),
-        shoppingCardList: [],
-      };
+      g = { shopId: row.shopId, logo: absUrl(origin, row.logo), shopName: row.shopName ?? '', freight: fenToYuan(row.freight_fen ?? 0), shoppingCardList: [] };
       groups.set(row.shopId, g);
     }
     const onSale = row.goodsState === GOODS_SALE_STATE.onSale && row.shopState === SHOP_STATE.open && row.entryId !== null;

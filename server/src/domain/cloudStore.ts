@@ -45,13 +45,7 @@ const GOODS_COLUMNS = [
 
 export async function levelSettings(db: DB): Promise<StoreLevelSetting[]> {
   const rows = await db.selectFrom('cloud_levels').selectAll().orderBy('level').execute();
-  return rows.map((l) => ({
-    type: l.level,
-    title: l.title,
-    money: fenToYuan(l.price_fen),
-    sumCommodityNumber: l.goods_allowance,
-    sumSon: l.son_allowance,
-  }));
+  return rows.map((l) => ({ type: l.level, title: l.title, money: fenToYuan(l.price_fen), sumCommodityNumber: l.goods_allowance, sumSon: l.son_allowance }));
 }
 
 /** A store with its level's setting; undefined when the user has no store. */
@@ -80,23 +74,28 @@ export async function readableStore(db: DB, callerId: number, asked: number | un
   return asked;
 }
 
+/** A count read as a number: PostgreSQL answers it as text. */
+const counted = async (row: Promise<{ n: number | string | bigint }>): Promise<number> => Number((await row).n);
+
 /** Sub-accounts bound to the owner's store. */
-export async function sonCount(db: DB, ownerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('sub_accounts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('owner_user_id', '=', ownerId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+export function sonCount(db: DB, ownerId: number): Promise<number> {
+  return counted(
+    db
+      .selectFrom('sub_accounts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('owner_user_id', '=', ownerId)
+      .executeTakeFirstOrThrow(),
+  );
 }
 
-async function sharedCount(db: DB, ownerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('cloud_shared_goods')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('store_user_id', '=', ownerId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+function sharedCount(db: DB, ownerId: number): Promise<number> {
+  return counted(
+    db
+      .selectFrom('cloud_shared_goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('store_user_id', '=', ownerId)
+      .executeTakeFirstOrThrow(),
+  );
 }
 
 /** Shares made today by the owner and by everyone bound to the store. */

@@ -23,11 +23,7 @@ export async function applyForCredit(db: DB, userId: number, decision: CreditDec
   const granted = decision.grantFen !== null;
   const done = await db
     .updateTable('white_bars')
-    .set({
-      is_pass: granted ? CREDIT_STATE.granted : CREDIT_STATE.reviewing,
-      ...(granted ? { own_quota_fen: decision.grantFen ?? 0 } : {}),
-      applied_at: now,
-    })
+    .set({ is_pass: granted ? CREDIT_STATE.granted : CREDIT_STATE.reviewing, ...(granted ? { own_quota_fen: decision.grantFen ?? 0 } : {}), applied_at: now })
     .where('user_id', '=', userId)
     .where('is_pass', '=', CREDIT_STATE.none)
     .executeTakeFirst();

@@ -46,15 +46,7 @@ export async function payDepositByCredit(db: DB, userId: number, now: number): P
     if (!(await markDepositPaid(trx, shop.id, userId))) throw new Fail(DEPOSIT_PAID);
     const line = await trx.selectFrom('white_bars').select(['own_quota_fen', 'used_fen']).where('user_id', '=', userId).executeTakeFirst();
     must(line && line.own_quota_fen - line.used_fen >= amountFen, CREDIT_LINE_SHORT);
-    await moveMoney(trx, {
-      userId,
-      account: 'credit',
-      deltaFen: amountFen,
-      type: MONEY_KIND.credit,
-      note: NOTE,
-      ref: String(shop.id),
-      at: now,
-    });
+    await moveMoney(trx, { userId, account: 'credit', deltaFen: amountFen, type: MONEY_KIND.credit, note: NOTE, ref: String(shop.id), at: now });
   });
 }
 

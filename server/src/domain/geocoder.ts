@@ -40,14 +40,7 @@ function reverseGeocode(latitude: number, longitude: number): LocationRecord {
   const address = `${city.province}${city.city === city.province ? '' : city.city}${district}${street}${number}号`;
   return {
     address,
-    address_component: {
-      nation: '中国',
-      province: city.province,
-      city: city.city,
-      district,
-      street,
-      street_number: `${street}${number}号`,
-    },
+    address_component: { nation: '中国', province: city.province, city: city.city, district, street, street_number: `${street}${number}号` },
     latitude,
     longitude,
     name: `${district}${street}${number}号附近`,

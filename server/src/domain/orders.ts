@@ -404,14 +404,6 @@ export async function payFromAccount(db: DB, o: { userId: number; number: string
     await takePayTicket(trx, o.userId, o.now);
     const how = ACCOUNT_PAY[o.account];
     await markPaid(trx, p.ids, how.method, o.now);
-    await moveMoney(trx, {
-      userId: o.userId,
-      account: o.account,
-      deltaFen: how.sign * p.amountFen,
-      type: how.type,
-      note: how.note,
-      ref: o.number,
-      at: o.now,
-    });
+    await moveMoney(trx, { userId: o.userId, account: o.account, deltaFen: how.sign * p.amountFen, type: how.type, note: how.note, ref: o.number, at: o.now });
   });
 }

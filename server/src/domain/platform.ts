@@ -38,11 +38,7 @@ export async function platformSettings(db: DB): Promise<PlatformSettings> {
     const n = Number(rows.find((r) => r.key === k)?.value ?? 0);
     return Number.isSafeInteger(n) ? n : 0;
   };
-  return {
-    enterFen: get(PLATFORM_KEYS.enterFen),
-    vipRechargeFen: get(PLATFORM_KEYS.vipRechargeFen),
-    isDemand: get(PLATFORM_KEYS.isDemand),
-  };
+  return { enterFen: get(PLATFORM_KEYS.enterFen), vipRechargeFen: get(PLATFORM_KEYS.vipRechargeFen), isDemand: get(PLATFORM_KEYS.isDemand) };
 }
 
 /** The invitation poster's text and picture; '' while neither is set. */

@@ -42,42 +42,18 @@ export async function refundPaidOrder(trx: Trx, o: PaidOrder, now: number): Prom
     return;
   }
   if (o.pay_method === PAY_METHOD.wallet) {
-    await moveMoney(trx, {
-      userId,
-      account: 'balance',
-      deltaFen: o.pay_price_fen,
-      type: MONEY_KIND.balance,
-      note: '订单退款',
-      ref,
-      at: now,
-    });
+    await moveMoney(trx, { userId, account: 'balance', deltaFen: o.pay_price_fen, type: MONEY_KIND.balance, note: '订单退款', ref, at: now });
   } else if (o.pay_method === PAY_METHOD.credit) {
     await creditBack(trx, userId, o.pay_price_fen, ref, now);
   } else if (isOnline(o.pay_method)) {
     await platformBack(trx, o, now);
-    await recordOutsideMove(trx, {
-      userId,
-      type: ONLINE[o.pay_method],
-      incoming: true,
-      amountFen: o.pay_price_fen,
-      note: ORDER_REFUND,
-      ref,
-      at: now,
-    });
+    await recordOutsideMove(trx, { userId, type: ONLINE[o.pay_method], incoming: true, amountFen: o.pay_price_fen, note: ORDER_REFUND, ref, at: now });
   } else if (o.pay_method !== BEANS_ALONE_PAY_METHOD) {
     // Beans alone paid no cash: only the beans below go back.
     throw new Error(`order ${o.id} is paid but records no way it was paid`);
   }
   if (o.bean_fen > 0) {
-    await moveMoney(trx, {
-      userId,
-      account: { bean: BEAN_ROLE.vip },
-      deltaFen: o.bean_fen,
-      type: MONEY_KIND.bean,
-      note: '易豆退回',
-      ref,
-      at: now,
-    });
+    await moveMoney(trx, { userId, account: { bean: BEAN_ROLE.vip }, deltaFen: o.bean_fen, type: MONEY_KIND.bean, note: '易豆退回', ref, at: now });
   }
 }
 
@@ -91,15 +67,7 @@ async function creditBack(trx: Trx, userId: number, amountFen: number, ref: stri
   const owed = Math.min(bar?.used_fen ?? 0, amountFen);
   if (owed > 0) await moveMoney(trx, { userId, account: 'credit', deltaFen: -owed, type: MONEY_KIND.credit, note: '白条退款', ref, at: now });
   if (amountFen > owed) {
-    await moveMoney(trx, {
-      userId,
-      account: 'balance',
-      deltaFen: amountFen - owed,
-      type: MONEY_KIND.balance,
-      note: '白条退款',
-      ref,
-      at: now,
-    });
+    await moveMoney(trx, { userId, account: 'balance', deltaFen: amountFen - owed, type: MONEY_KIND.balance, note: '白条退款', ref, at: now });
   }
 }
 

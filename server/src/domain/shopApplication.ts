@@ -203,25 +203,20 @@ export async function approvePending(db: DB, userId: number, now: number): Promi
   const shop = await ownShop(db, userId);
   if (!shop) return undefined;
   return inTransaction(db, async (trx): Promise<Approved> => {
-    const application = await trx
-      .updateTable('shops')
-      .set({ is_pass: SHOP_REVIEW.approved })
-      .where('id', '=', shop.id)
-      .where('is_pass', '=', SHOP_REVIEW.reviewing)
-      .executeTakeFirst();
-    if (application.numUpdatedRows === 1n) {
-      await trx.updateTable('shop_applications').set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
-      return 'application';
-    }
+    // Each step moves only from reviewing, so a second run finds nothing to approve.
+    const approve = async (step: 'is_pass' | 'is_authentication', log: 'shop_applications' | 'shop_verifications'): Promise<boolean> => {
+      const moved = await trx
+        .updateTable('shops')
+        .set(step, SHOP_REVIEW.approved)
+        .where('id', '=', shop.id)
+        .where(step, '=', SHOP_REVIEW.reviewing)
+        .executeTakeFirst();
+      if (moved.numUpdatedRows !== 1n) return false;
+      await trx.updateTable(log).set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
+      return true;
+    };
+    if (await approve('is_pass', 'shop_applications')) return 'application';
     if (!isApproved(shop.is_pass)) return undefined;
-    const verification = await trx
-      .updateTable('shops')
-      .set({ is_authentication: SHOP_REVIEW.approved })
-      .where('id', '=', shop.id)
-      .where('is_authentication', '=', SHOP_REVIEW.reviewing)
-      .executeTakeFirst();
-    if (verification.numUpdatedRows !== 1n) return undefined;
-    await trx.updateTable('shop_verifications').set({ reviewed_at: now }).where('shop_id', '=', shop.id).where('reviewed_at', 'is', null).execute();
-    return 'verification';
+    return (await approve('is_authentication', 'shop_verifications')) ? 'verification' : undefined;
   });
 }

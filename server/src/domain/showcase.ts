@@ -35,13 +35,7 @@ export async function banners(db: DB, origin: string, location: number): Promise
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return rows.map((b) => ({
-    id: b.id,
-    img: absUrl(origin, b.img),
-    type: b.type,
-    commodityId: b.commodity_id ?? '',
-    advertisingId: b.advertising_id ?? '',
-  }));
+  return rows.map((b) => ({ id: b.id, img: absUrl(origin, b.img), type: b.type, commodityId: b.commodity_id ?? '', advertisingId: b.advertising_id ?? '' }));
 }
 
 /** Recommended goods on sale, in the set order. */

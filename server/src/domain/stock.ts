@@ -23,16 +23,7 @@ export async function recordStock(trx: Trx, changes: readonly StockChange[]): Pr
   if (rows.length === 0) return;
   await trx
     .insertInto('stock_records')
-    .values(
-      rows.map((c) => ({
-        price_entry_id: c.priceEntryId,
-        goods_id: c.goodsId,
-        delta: c.delta,
-        kind: c.kind,
-        ref: c.ref ?? '',
-        created_at: c.at,
-      })),
-    )
+    .values(rows.map((c) => ({ price_entry_id: c.priceEntryId, goods_id: c.goodsId, delta: c.delta, kind: c.kind, ref: c.ref ?? '', created_at: c.at })))
     .execute();
 }
 

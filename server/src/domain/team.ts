@@ -61,13 +61,7 @@ export async function teamFigures(db: DB, userId: number, origin: string): Promi
     levelCount(db, userId, STORE_LEVEL.flagship),
     levelCount(db, userId, STORE_LEVEL.partner),
   ]);
-  return {
-    ...(inviter ? { name: inviter.name, img: absUrl(origin, inviter.img) } : {}),
-    vip: Number(vip.n),
-    shopCount: Number(shops.n),
-    flagship,
-    group,
-  };
+  return { ...(inviter ? { name: inviter.name, img: absUrl(origin, inviter.img) } : {}), vip: Number(vip.n), shopCount: Number(shops.n), flagship, group };
 }
 
 export async function teamMembers(db: DB, userId: number, origin: string): Promise<TeamMember[]> {

@@ -35,14 +35,7 @@ export const vipPurpose: PayPurposeHandler = {
   async paid(trx, payment, now) {
     // A member already (another payment got here first): the refusal gives this one back.
     must(await grantVip(trx, payment.userId), ALREADY_VIP);
-    await recordMembership(trx, {
-      paymentId: payment.id,
-      userId: payment.userId,
-      kind: 'vip',
-      level: 0,
-      amountFen: payment.amountFen,
-      now,
-    });
+    await recordMembership(trx, { paymentId: payment.id, userId: payment.userId, kind: 'vip', level: 0, amountFen: payment.amountFen, now });
     await recordPaymentMove(trx, payment, { incoming: false, note: 'VIP会员', at: now });
     const profile = await trx.selectFrom('account_profiles').select('inviter_id').where('user_id', '=', payment.userId).executeTakeFirst();
     if (profile?.inviter_id) {

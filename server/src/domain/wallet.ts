@@ -177,11 +177,5 @@ export async function recordPaymentMove(
   payment: { userId: number; method: string; amountFen: number; tradeNo: string },
   m: { incoming: boolean; note: string; at: number },
 ): Promise<void> {
-  await recordOutsideMove(trx, {
-    userId: payment.userId,
-    type: paymentKind(payment),
-    amountFen: payment.amountFen,
-    ref: payment.tradeNo,
-    ...m,
-  });
+  await recordOutsideMove(trx, { userId: payment.userId, type: paymentKind(payment), amountFen: payment.amountFen, ref: payment.tradeNo, ...m });
 }

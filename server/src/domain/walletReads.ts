@@ -62,11 +62,7 @@ export async function assetSummary(db: DB, userId: number): Promise<AssetSummary
     beanAccounts(db, userId),
     creditLine(db, userId),
   ]);
-  return {
-    collectNumber: Number(collects.n),
-    easyBalance: fenToYuan(sumFen(beans.map((b) => b.balance_fen))),
-    whiteBar: fenToYuan(bar?.own_quota_fen ?? 0),
-  };
+  return { collectNumber: Number(collects.n), easyBalance: fenToYuan(sumFen(beans.map((b) => b.balance_fen))), whiteBar: fenToYuan(bar?.own_quota_fen ?? 0) };
 }
 
 function moneyRecord(row: Selectable<MoneyRecordTable>, refunds: Map<string, PlatformRefundState>): MoneyRecord {

@@ -37,15 +37,7 @@ export async function requestWithdrawal(db: DB, userId: number, w: { cardNumber:
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await moveMoney(trx, {
-      userId,
-      account: 'balance',
-      deltaFen: -w.amountFen,
-      type: MONEY_KIND.balance,
-      note: '提现',
-      ref: withdrawalRef(row.id),
-      at: w.now,
-    });
+    await moveMoney(trx, { userId, account: 'balance', deltaFen: -w.amountFen, type: MONEY_KIND.balance, note: '提现', ref: withdrawalRef(row.id), at: w.now });
     return row.id;
   });
 }
@@ -69,11 +61,7 @@ export async function settleWithdrawal(db: DB, id: number, outcome: { paid: true
   const done = await inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('withdrawals')
-      .set({
-        state: outcome.paid ? WITHDRAWAL_STATE.paid : WITHDRAWAL_STATE.failed,
-        reason: outcome.paid ? '' : outcome.reason,
-        settled_at: now,
-      })
+      .set({ state: outcome.paid ? WITHDRAWAL_STATE.paid : WITHDRAWAL_STATE.failed, reason: outcome.paid ? '' : outcome.reason, settled_at: now })
       .where('id', '=', id)
       .where('state', '=', WITHDRAWAL_STATE.pending)
       .returning(['user_id', 'amount_fen'])

@@ -25,10 +25,7 @@ function answer(ctx: ImFrameContext, frame: object): void {
 }
 
 async function pushConversations(ctx: ImFrameContext, identity: string): Promise<void> {
-  const frame: ChatConversationsUpdatedFrame = {
-    type: CHAT_FRAME.conversationsUpdated,
-    ...(await conversationsOf(ctx.db, ctx.origin, identity)),
-  };
+  const frame: ChatConversationsUpdatedFrame = { type: CHAT_FRAME.conversationsUpdated, ...(await conversationsOf(ctx.db, ctx.origin, identity)) };
   ctx.push(identity, frame);
 }
 

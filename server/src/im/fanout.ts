@@ -41,11 +41,7 @@ export interface Fanout {
 }
 
 /** The single instance's fanout: there is nobody to tell. */
-export const processFanout: Fanout = {
-  publish() {},
-  ready: () => Promise.resolve(),
-  close: () => Promise.resolve(),
-};
+export const processFanout: Fanout = { publish() {}, ready: () => Promise.resolve(), close: () => Promise.resolve() };
 
 /** The JSON text of a payload that fits in one NOTIFY, or null. */
 export function fitting(body: object): string | null {
@@ -96,12 +92,7 @@ export function postgresFanout(opts: PostgresFanoutOptions): Fanout {
   };
 
   const connect = async (): Promise<void> => {
-    const c = new pg.Client({
-      connectionString: opts.url,
-      connectionTimeoutMillis: 10_000,
-      keepAlive: true,
-      application_name: FANOUT_APPLICATION,
-    });
+    const c = new pg.Client({ connectionString: opts.url, connectionTimeoutMillis: 10_000, keepAlive: true, application_name: FANOUT_APPLICATION });
     c.on('notification', onNotification);
     c.on('error', (err) => dropped(c, err));
     c.on('end', () => dropped(c));

@@ -71,10 +71,6 @@ export function checkPayload(kind: ChatKind, raw: unknown): ChatPayload {
       return out;
     }
     case CHAT_KIND.order:
-      return {
-        number: shortText(p.number, 64, CHAT_ERROR.badOrder),
-        goods: shortText(p.goods, 100, CHAT_ERROR.badOrder),
-        price: price(p.price),
-      };
+      return { number: shortText(p.number, 64, CHAT_ERROR.badOrder), goods: shortText(p.goods, 100, CHAT_ERROR.badOrder), price: price(p.price) };
   }
 }

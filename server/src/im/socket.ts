@@ -153,10 +153,7 @@ class ChatHub {
       const row = await this.db.selectFrom('chat_messages').selectAll().where('id', '=', Number(c.messageId)).executeTakeFirst();
       return row ? ({ type: CHAT_FRAME.message, message: messageRecord(c.origin, row) } satisfies ChatMessageFrame) : null;
     }
-    return {
-      type: CHAT_FRAME.conversationsUpdated,
-      ...(await conversationsOf(this.db, c.origin, c.to)),
-    } satisfies ChatConversationsUpdatedFrame;
+    return { type: CHAT_FRAME.conversationsUpdated, ...(await conversationsOf(this.db, c.origin, c.to)) } satisfies ChatConversationsUpdatedFrame;
   }
 }
 

@@ -83,13 +83,7 @@ async function send(db: DB, pay: PaymentProvider, id: number, until: number, now
     .executeTakeFirstOrThrow();
   let sent = true;
   try {
-    await pay.refund({
-      refundNo: row.refund_no,
-      tradeNo: row.trade_no,
-      amountFen: row.amount_fen,
-      totalFen: row.total_fen,
-      reason: row.reason,
-    });
+    await pay.refund({ refundNo: row.refund_no, tradeNo: row.trade_no, amountFen: row.amount_fen, totalFen: row.total_fen, reason: row.reason });
   } catch {
     sent = false;
   }
@@ -147,21 +141,23 @@ export async function refundStatesByRef(db: DB, userId: number, refs: string[]):
   const out = new Map<string, PlatformRefundState>();
   const wanted = [...new Set(refs.filter((r) => r !== ''))];
   if (wanted.length === 0) return out;
-  const byOrder = await db
+  // One read: an order's refunds by its number, and a payment given back whole by its trade number.
+  const rows = await db
     .selectFrom('payment_refunds as r')
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .select(['o.order_no as ref', 'r.state'])
     .where('o.user_id', '=', userId)
     .where('o.order_no', 'in', wanted)
+    .unionAll(
+      db
+        .selectFrom('payment_refunds as r')
+        .innerJoin('payments as p', 'p.id', 'r.payment_id')
+        .select(['p.trade_no as ref', 'r.state'])
+        .where('p.user_id', '=', userId)
+        .where('r.order_id', 'is', null)
+        .where('p.trade_no', 'in', wanted),
+    )
     .execute();
-  const whole = await db
-    .selectFrom('payment_refunds as r')
-    .innerJoin('payments as p', 'p.id', 'r.payment_id')
-    .select(['p.trade_no as ref', 'r.state'])
-    .where('p.user_id', '=', userId)
-    .where('r.order_id', 'is', null)
-    .where('p.trade_no', 'in', wanted)
-    .execute();
-  for (const r of [...byOrder, ...whole]) out.set(r.ref, r.state as PlatformRefundState);
+  for (const r of rows) out.set(r.ref, r.state as PlatformRefundState);
   return out;
 }

@@ -29,12 +29,7 @@ export default defineRoutes((r) => {
   // ---- cart ----------------------------------------------------------------------
 
   r.handle('/shoppingCard/addShoppingCard', async ({ db, user, fields, services }) => {
-    await addToCart(db, user.id, {
-      goodsId: fields.commodityId,
-      priceEntryId: fields.commodityPriceId,
-      number: fields.commodityNumber,
-      now: services.now(),
-    });
+    await addToCart(db, user.id, { goodsId: fields.commodityId, priceEntryId: fields.commodityPriceId, number: fields.commodityNumber, now: services.now() });
     return null;
   });
 

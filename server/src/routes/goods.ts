@@ -8,13 +8,7 @@ export default defineRoutes((r) => {
   r.handle('/commodity/commodityQuery', ({ db, fields, origin }) => commodity(db, origin, fields.commodityId));
 
   r.handle('/commodity/commodityShopQuery', async ({ db, fields, origin }) => {
-    const page = {
-      shopId: fields.shopId,
-      type: fields.type,
-      state: fields.state,
-      pageNo: fields.pageNo ?? 1,
-      pageSize: fields.pageSize ?? 12,
-    };
+    const page = { shopId: fields.shopId, type: fields.type, state: fields.state, pageNo: fields.pageNo ?? 1, pageSize: fields.pageSize ?? 12 };
     return { records: await shopGoodsPage(db, origin, page) };
   });
 

@@ -91,9 +91,6 @@ export function encodeOriginal(p: Pixels, format: PictureFormat): Promise<Buffer
 /** One WebP per offered width; a picture narrower than a width is not blown up, that variant keeps its own width. */
 export function encodeVariants(p: Pixels): Promise<Variant[]> {
   return Promise.all(
-    VARIANT_WIDTHS.map(async (width) => ({
-      width,
-      bytes: await fromPixels(p).resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer(),
-    })),
+    VARIANT_WIDTHS.map(async (width) => ({ width, bytes: await fromPixels(p).resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer() })),
   );
 }

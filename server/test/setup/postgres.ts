@@ -38,9 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } catch (err) {
     await admin.end();
     cluster?.stop();
-    throw new Error(`PostgreSQL at ${url.replace(/\/\/[^@/]*@/, '//…@')} could not be prepared for the tests: ${(err as Error).message}`, {
-      cause: err,
-    });
+    throw new Error(`PostgreSQL at ${url.replace(/\/\/[^@/]*@/, '//…@')} could not be prepared for the tests: ${(err as Error).message}`, { cause: err });
   }
   project.provide('postgres', { url, template, prefix });
   return async () => {

@@ -4,11 +4,7 @@ import { request } from '@/core/request';
 import { toast } from '@/shell/dialogs';
 import CodeSender from './CodeSender.vue';
 
-vi.mock('@/core/request', async (original) => ({
-  ...(await original<typeof import('@/core/request')>()),
-  request: vi.fn(),
-  GIVE_UP_MS: 61_000,
-}));
+vi.mock('@/core/request', async (original) => ({ ...(await original<typeof import('@/core/request')>()), request: vi.fn(), GIVE_UP_MS: 61_000 }));
 vi.mock('@/shell/dialogs', () => ({ toast: vi.fn() }));
 
 const sendCode = vi.mocked(request);

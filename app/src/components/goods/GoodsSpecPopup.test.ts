@@ -10,15 +10,7 @@ const GROUPS = [
   { id: 1, propertyName: '颜色', propertyValue: '黑色,白色', value: ['黑色', '白色'] },
   { id: 2, propertyName: '尺码', propertyValue: 'M,L', value: ['M', 'L'] },
 ];
-const ENTRY: PriceEntry = {
-  id: 14,
-  img: 'L,白色.png',
-  price: 99.9,
-  seckillPrice: 79.9,
-  easyBean: 5,
-  inventory: 9,
-  propertyValue: 'L,白色',
-};
+const ENTRY: PriceEntry = { id: 14, img: 'L,白色.png', price: 99.9, seckillPrice: 79.9, easyBean: 5, inventory: 9, propertyValue: 'L,白色' };
 
 let platform: FakePlatform;
 let wrapper: VueWrapper | undefined;

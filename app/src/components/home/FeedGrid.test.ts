@@ -41,13 +41,7 @@ function fakeLayout(): void {
 const entries = (n: number): GoodsRecommendation[] =>
   Array.from(
     { length: n },
-    (_, i) =>
-      ({
-        id: i + 1,
-        commodityId: i + 1,
-        type: 2,
-        commodity: { id: i + 1, name: `商品${i + 1}`, price: 10, slideshow: '' },
-      }) as GoodsRecommendation,
+    (_, i) => ({ id: i + 1, commodityId: i + 1, type: 2, commodity: { id: i + 1, name: `商品${i + 1}`, price: 10, slideshow: '' } }) as GoodsRecommendation,
   );
 
 let wrapper: VueWrapper | null = null;

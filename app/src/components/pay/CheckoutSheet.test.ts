@@ -11,14 +11,7 @@ beforeAll(async () => {
 
 const GOODS = 'pages/goods/goods?commodityId=7';
 const CART = 'pages/shopCart/shopCart';
-const address: AddressRecord = {
-  id: 4,
-  name: '张明',
-  phone: '13800000001',
-  area: '山东省济南市历下区',
-  address: '泉城路188号',
-  isDefault: 1,
-};
+const address: AddressRecord = { id: 4, name: '张明', phone: '13800000001', area: '山东省济南市历下区', address: '泉城路188号', isDefault: 1 };
 const ORDER_INFO = { tradeNo: 'T1', amount: 65.7 };
 
 function single(type: number, number = 3): OrderGroup[] {

@@ -20,9 +20,7 @@ const secondOf: Record<string, unknown> = {
   '3': fail('稍后再试'),
 };
 
-const backend = {
-  '/cClassify/cClassifyListQuery': (f: Record<string, string>) => (f.parenId === '0' ? ok(first) : secondOf[f.parenId]),
-};
+const backend = { '/cClassify/cClassifyListQuery': (f: Record<string, string>) => (f.parenId === '0' ? ok(first) : secondOf[f.parenId]) };
 
 function picture(name: string): string | undefined {
   const cell = [...document.querySelectorAll('.cls__cell')].find((b) => b.textContent?.trim() === name);

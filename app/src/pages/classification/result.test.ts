@@ -27,12 +27,7 @@ describe('class result page', () => {
       params: { classId: 41 },
       backend: { '/commodity/commodityClassifyQuery': ok([goods(7, '数据线')]) },
     });
-    expect(h.backend.last('/commodity/commodityClassifyQuery')?.fields).toEqual({
-      commodityName: '',
-      classifyId: '41',
-      type: '',
-      state: '2',
-    });
+    expect(h.backend.last('/commodity/commodityClassifyQuery')?.fields).toEqual({ commodityName: '', classifyId: '41', type: '', state: '2' });
     expect(h.text()).toContain('数据线');
     expect(h.text()).toContain('销量12');
 
@@ -50,10 +45,7 @@ describe('class result page', () => {
   });
 
   it('"搜索" sends the typed keyword and flips the direction even when nothing changed', async () => {
-    const h = await openPage('pages/classification/result', {
-      params: { classId: 41 },
-      backend: { '/commodity/commodityClassifyQuery': ok([]) },
-    });
+    const h = await openPage('pages/classification/result', { params: { classId: 41 }, backend: { '/commodity/commodityClassifyQuery': ok([]) } });
     await h.type('搜索关键词', '50% 折&扣');
     await h.tap('搜索');
     await h.tap('搜索');
@@ -66,10 +58,7 @@ describe('class result page', () => {
 
   it('a refusal is said and the list stays', async () => {
     let answer: unknown = ok([goods(7, '数据线')]);
-    const h = await openPage('pages/classification/result', {
-      params: { classId: 41 },
-      backend: { '/commodity/commodityClassifyQuery': () => answer },
-    });
+    const h = await openPage('pages/classification/result', { params: { classId: 41 }, backend: { '/commodity/commodityClassifyQuery': () => answer } });
     answer = fail('分类不存在');
     await h.tap('销量');
     expect(h.dialogs.toasts).toEqual(['分类不存在']);
@@ -94,9 +83,7 @@ describe('class result page', () => {
   it('a goods without pictures shows the placeholder and opens with its id only', async () => {
     const h = await openPage('pages/classification/result', {
       params: { classId: 41 },
-      backend: {
-        '/commodity/commodityClassifyQuery': ok([goods(9, '无图商品', { slideshow: '', easyBean: '5', type: 3, isBlueMicro: 1 })]),
-      },
+      backend: { '/commodity/commodityClassifyQuery': ok([goods(9, '无图商品', { slideshow: '', easyBean: '5', type: 3, isBlueMicro: 1 })]) },
     });
     expect(document.querySelector('img[alt="无图商品"]')).toBeNull();
     expect(h.text()).toContain('+5易豆');
@@ -107,10 +94,7 @@ describe('class result page', () => {
   });
 
   it('an unanswered request leaves the page empty and quiet', async () => {
-    const h = await openPage('pages/classification/result', {
-      params: { classId: 41 },
-      backend: { '/commodity/commodityClassifyQuery': PENDING },
-    });
+    const h = await openPage('pages/classification/result', { params: { classId: 41 }, backend: { '/commodity/commodityClassifyQuery': PENDING } });
     expect(h.text()).not.toContain('暂无相关商品');
     expect(h.dialogs.toasts).toEqual([]);
   });

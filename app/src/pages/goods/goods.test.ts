@@ -154,12 +154,7 @@ describe('what "确定" does', () => {
     await h.tap('确定');
     await h.tap('确定');
     expect(h.backend.sent('/shoppingCard/addShoppingCard')).toHaveLength(1);
-    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({
-      commodityId: '7',
-      commodityPriceId: '12',
-      commodityNumber: '1',
-      shopId: '3',
-    });
+    expect(h.backend.last('/shoppingCard/addShoppingCard')?.fields).toEqual({ commodityId: '7', commodityPriceId: '12', commodityNumber: '1', shopId: '3' });
     answer(ok(null));
     await h.flush();
     expect(h.dialogs.lastToast).toBe('添加成功');
@@ -335,12 +330,7 @@ describe('favourite', () => {
       },
     );
     await h.tap('收藏');
-    expect(h.backend.last('/userCollect/addUserCollect')?.fields).toEqual({
-      commodityId: '7',
-      name: '测试连衣裙',
-      img: 'a.png',
-      price: '88',
-    });
+    expect(h.backend.last('/userCollect/addUserCollect')?.fields).toEqual({ commodityId: '7', name: '测试连衣裙', img: 'a.png', price: '88' });
     expect(h.dialogs.lastToast).toBe('收藏成功');
     expect(h.has('已收藏')).toBe(true);
     await h.tap('已收藏');
@@ -353,14 +343,7 @@ describe('favourite', () => {
 
 describe('reviews and parameters', () => {
   it('opens all reviews when there are some, and shows the first two', async () => {
-    const r = (id: number, img: string) => ({
-      id,
-      userImg: '',
-      userName: `用户${id}`,
-      createDate: '2026-05-01 10:00:00',
-      content: `评价${id}`,
-      img,
-    });
+    const r = (id: number, img: string) => ({ id, userImg: '', userName: `用户${id}`, createDate: '2026-05-01 10:00:00', content: `评价${id}`, img });
     const h = await open({ commodityId: 7 }, { '/commodityEvaluate/commodityEvaluateQuery': ok([r(1, 'p1.png,p2.png'), r(2, ''), r(3, '')]) });
     expect(h.text()).toContain('评价1');
     expect(h.text()).toContain('评价2');

@@ -32,10 +32,7 @@ describe('all reviews', () => {
   });
 
   it('shows nothing for a refused list', async () => {
-    h = await openPage('pages/goods/moreEval', {
-      params: { commodityId: 7 },
-      backend: { '/commodityEvaluate/commodityEvaluateQuery': fail('x') },
-    });
+    h = await openPage('pages/goods/moreEval', { params: { commodityId: 7 }, backend: { '/commodityEvaluate/commodityEvaluateQuery': fail('x') } });
     expect(document.querySelectorAll('.review')).toHaveLength(0);
     expect(h.dialogs.toasts).toEqual([]);
   });

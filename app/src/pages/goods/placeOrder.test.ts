@@ -14,14 +14,7 @@ const GOODS = 'pages/goods/goods?commodityId=7';
 const CART = 'pages/shopCart/shopCart';
 
 const home: AddressRecord = { id: 1, name: '张明', phone: '13800000001', area: '山东省济南市历下区', address: '泉城路188号', isDefault: 2 };
-const office: AddressRecord = {
-  id: 2,
-  name: '李静',
-  phone: '13912345678',
-  area: '山东省青岛市市南区',
-  address: '香港中路76号',
-  isDefault: 1,
-};
+const office: AddressRecord = { id: 2, name: '李静', phone: '13912345678', area: '山东省青岛市市南区', address: '香港中路76号', isDefault: 1 };
 
 function single(type: number, over: Partial<OrderGroup> = {}, line: Record<string, unknown> = {}): OrderGroup[] {
   return [

@@ -28,11 +28,7 @@ async function open(backend: Record<string, unknown> = {}) {
   return openPage('pages/goods/store', {
     params: { shopId: 5 },
     below: ['pages/index/index'],
-    backend: {
-      '/shop/shopIdQuery': ok({ id: 5, logo: 'logo.png', name: '衣尚 & 服饰', freight: 0 }),
-      '/commodity/commodityShopQuery': shopGoods,
-      ...backend,
-    },
+    backend: { '/shop/shopIdQuery': ok({ id: 5, logo: 'logo.png', name: '衣尚 & 服饰', freight: 0 }), '/commodity/commodityShopQuery': shopGoods, ...backend },
   });
 }
 
@@ -48,13 +44,7 @@ describe('store page', () => {
   it('loads the shop and its first 12 goods, pages on to the 13th, and at the empty page that ends the list says so, asking that page again at each later bottom reach', async () => {
     const h = await open();
     expect(h.text()).toContain('衣尚 & 服饰');
-    expect(h.backend.last('/commodity/commodityShopQuery')?.fields).toEqual({
-      shopId: '5',
-      type: '',
-      state: '',
-      pageNo: '1',
-      pageSize: '12',
-    });
+    expect(h.backend.last('/commodity/commodityShopQuery')?.fields).toEqual({ shopId: '5', type: '', state: '', pageNo: '1', pageSize: '12' });
     expect(cards()).toBe(12);
     expect(h.text()).toContain('100人付款');
     // The store grid shows no 蓝微 mark, whatever the goods carries.
@@ -71,9 +61,7 @@ describe('store page', () => {
 
   it('offers a refused further page again with a tap', async () => {
     let refuse = true;
-    const h = await open({
-      '/commodity/commodityShopQuery': (f: Record<string, string>) => (f.pageNo === '2' && refuse ? fail('系统繁忙') : shopGoods(f)),
-    });
+    const h = await open({ '/commodity/commodityShopQuery': (f: Record<string, string>) => (f.pageNo === '2' && refuse ? fail('系统繁忙') : shopGoods(f)) });
     await bottom(h);
     expect(cards()).toBe(12);
     expect(h.dialogs.toasts).toEqual([]);

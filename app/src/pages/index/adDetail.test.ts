@@ -11,11 +11,7 @@ describe('广告详情', () => {
     const h = await openPage('pages/index/adDetail', {
       params: { advertisingId: 1 },
       backend: {
-        '/advertising/advertisingQuery': ok({
-          id: 1,
-          title: 't',
-          content: '<h3>春季易货节</h3><script>window.hit = 1</script><p onclick="x()">满300减30</p>',
-        }),
+        '/advertising/advertisingQuery': ok({ id: 1, title: 't', content: '<h3>春季易货节</h3><script>window.hit = 1</script><p onclick="x()">满300减30</p>' }),
       } as never,
     });
     const sent = h.backend.last('/advertising/advertisingQuery');

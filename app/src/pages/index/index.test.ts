@@ -85,15 +85,8 @@ describe('home page content', () => {
   });
 
   it('loads banners, notice, stores and goods page 1 with 12 a page, and shows a store with at most four goods', async () => {
-    const store = {
-      id: 1,
-      shopId: 5,
-      shop: { id: 5, name: '鲁味优选旗舰店', logo: '' },
-      commodityList: [1, 2, 3, 4, 5, 6].map((i) => goods(i)),
-    };
-    const h = await openPage('pages/index/index', {
-      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }),
-    });
+    const store = { id: 1, shopId: 5, shop: { id: 5, name: '鲁味优选旗舰店', logo: '' }, commodityList: [1, 2, 3, 4, 5, 6].map((i) => goods(i)) };
+    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }) });
     expect(h.backend.last('/banner/bannerQuery')?.fields).toEqual({ location: '1' });
     const sent = h.backend.sent('/recommendCommodity/recommendListQuery').map((r) => r.fields);
     expect(sent).toEqual(
@@ -126,11 +119,7 @@ describe('home page content', () => {
       backend: base({ '/message/messageQuery': ok({ messageListSystem: [{ title: '开幕' }], messageListOrder: [] }) }),
     });
     expect(cards()).toEqual(['商品1', '商品2']);
-    h.backend.on({
-      '/message/messageQuery': fail('忙'),
-      '/banner/bannerQuery': fail('忙'),
-      '/recommendCommodity/recommendListQuery': fail('忙'),
-    });
+    h.backend.on({ '/message/messageQuery': fail('忙'), '/banner/bannerQuery': fail('忙'), '/recommendCommodity/recommendListQuery': fail('忙') });
     tapTab(0);
     await h.flush();
     expect(document.querySelector('.van-notice-bar__content')?.textContent).toBe('开幕 ');
@@ -142,9 +131,7 @@ describe('home page content', () => {
 describe('the stores', () => {
   it('give back their held room once an unanswered request is given up, and keep the stores shown', async () => {
     const store = { id: 5, shopId: 5, shop: { id: 5, logo: '', name: '老店' }, commodityList: [] };
-    const h = await openPage('pages/index/index', {
-      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }),
-    });
+    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[entry(1)]], [store]) }) });
     expect(h.has('老店')).toBe(true);
     h.backend.on({ '/recommendCommodity/recommendListQuery': PENDING });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -261,9 +248,7 @@ describe('opening goods', () => {
 
   it('opens a store goods by its own type', async () => {
     const store = { id: 1, shopId: 5, shop: { id: 5, name: '店', logo: '' }, commodityList: [goods(21, { type: 3 })] };
-    const h = await openPage('pages/index/index', {
-      backend: base({ '/recommendCommodity/recommendListQuery': recommended([[]], [store]) }),
-    });
+    const h = await openPage('pages/index/index', { backend: base({ '/recommendCommodity/recommendListQuery': recommended([[]], [store]) }) });
     await h.tap('商品21');
     expect(h.topParams()).toEqual({ commodityId: '21', isSeckill: '1' });
   });
@@ -272,9 +257,7 @@ describe('opening goods', () => {
     [1, { commodityId: 12, advertisingId: '' }, 'pages/goods/goods', { commodityId: '12' }],
     [2, { commodityId: '', advertisingId: 3 }, 'pages/index/adDetail', { advertisingId: '3' }],
   ])('a banner of type %s opens its target', async (type, ids, route, params) => {
-    const h = await openPage('pages/index/index', {
-      backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b.svg', type, ...ids }]) }),
-    });
+    const h = await openPage('pages/index/index', { backend: base({ '/banner/bannerQuery': ok([{ id: 1, img: '/b.svg', type, ...ids }]) }) });
     (document.querySelector('.banner__item') as HTMLElement).click();
     await h.flush();
     expect(h.routes()).toEqual(['pages/index/index', route]);
@@ -354,10 +337,7 @@ describe('session and start-up', () => {
     ['2', false],
     [undefined, false],
   ])('isfirst %j asks for a payment password: %s', async (isfirst, asks) => {
-    const h = await openPage('pages/index/index', {
-      backend: base({ '/user/queryById': PENDING }),
-      params: isfirst === undefined ? {} : { isfirst },
-    });
+    const h = await openPage('pages/index/index', { backend: base({ '/user/queryById': PENDING }), params: isfirst === undefined ? {} : { isfirst } });
     const prompt = h.dialogs.dialogs.find((d) => d.content === '请先绑定支付密码');
     expect(Boolean(prompt)).toBe(asks);
     if (!prompt) return;

@@ -15,11 +15,7 @@ describe('agreement page', () => {
   it('asks for the user agreement and shows its markup without the unsafe parts', async () => {
     const h = await openPage('pages/login/agreement', {
       backend: {
-        '/agreement/agreementQuery': ok({
-          state: 2,
-          title: '用户协议',
-          agreement: '<h3>第一条</h3><p onclick="x()">内容<script>window.bad=1</script></p>',
-        }),
+        '/agreement/agreementQuery': ok({ state: 2, title: '用户协议', agreement: '<h3>第一条</h3><p onclick="x()">内容<script>window.bad=1</script></p>' }),
       },
     });
     expect(h.backend.last('/agreement/agreementQuery')?.fields).toEqual({ state: '2' });

@@ -38,21 +38,13 @@ describe('password recovery page', () => {
     const h = await openPage('pages/login/forget', { below: ['pages/login/login'], backend: { '/user/retrievePassword': ok(null) } });
     await fill(h, PHONE, '123456', 'newpass1', 'newpass1');
     await h.tap('确认');
-    expect(h.backend.last('/user/retrievePassword')?.fields).toEqual({
-      phone: PHONE,
-      code: '123456',
-      password: 'newpass1',
-      newPassword: 'newpass1',
-    });
+    expect(h.backend.last('/user/retrievePassword')?.fields).toEqual({ phone: PHONE, code: '123456', password: 'newpass1', newPassword: 'newpass1' });
     expect(h.routes()).toEqual(['pages/login/login']);
     expect(h.dialogs.lastToast).toBe('修改成功');
   });
 
   it('shows the refusal and stays; a second tap while the request is out sends nothing', async () => {
-    const h = await openPage('pages/login/forget', {
-      below: ['pages/login/login'],
-      backend: { '/user/retrievePassword': fail('验证码已失效') },
-    });
+    const h = await openPage('pages/login/forget', { below: ['pages/login/login'], backend: { '/user/retrievePassword': fail('验证码已失效') } });
     await fill(h, PHONE, '123456', 'newpass1', 'newpass1');
     await h.tap('确认');
     expect(h.dialogs.toasts).toEqual(['验证码已失效']);

@@ -79,12 +79,7 @@ describe('login page', () => {
     answer.release();
     await h.flush();
 
-    expect(h.backend.last('/user/login')?.fields).toEqual({
-      phone: PHONE,
-      password: tab === 0 ? '' : 'pass1234',
-      code: tab === 0 ? '246810' : '',
-      state,
-    });
+    expect(h.backend.last('/user/login')?.fields).toEqual({ phone: PHONE, password: tab === 0 ? '' : 'pass1234', code: tab === 0 ? '246810' : '', state });
     expect(h.platform.storage.get('token')).toBe('tok-9');
     expect(h.platform.storage.get('account')).toBe(PHONE);
     expect(h.platform.credentials.data.get('psd')).toBe(tab === 0 ? '' : 'pass1234');
@@ -138,9 +133,7 @@ describe('WeChat login', () => {
   });
 
   it('opens the binding page for an open id without an account, passing the binding code', async () => {
-    const h = await openPage('pages/login/login', {
-      backend: { '/user/wxLogin': { code: 500, msg: '该微信尚未绑定手机号', data: { wxCode: 'bind-7' } } },
-    });
+    const h = await openPage('pages/login/login', { backend: { '/user/wxLogin': { code: 500, msg: '该微信尚未绑定手机号', data: { wxCode: 'bind-7' } } } });
     await h.tap('微信登录');
     expect(h.routes()).toEqual(['pages/login/login', 'pages/login/bind']);
     expect(h.topParams()).toEqual({ state: '1', openId: 'wx-open-1', wxCode: 'bind-7' });

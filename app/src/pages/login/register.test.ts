@@ -98,10 +98,7 @@ describe('registration page', () => {
   });
 
   it('shows the refusal and keeps what was entered', async () => {
-    const h = await openPage('pages/login/register', {
-      below: ['pages/login/login'],
-      backend: { '/user/register': fail('该手机号已注册') },
-    });
+    const h = await openPage('pages/login/register', { below: ['pages/login/login'], backend: { '/user/register': fail('该手机号已注册') } });
     for (const [, step] of STEPS) await step(h);
     await submit(h);
     expect(h.dialogs.toasts).toEqual(['该手机号已注册']);

@@ -13,13 +13,7 @@ const CART = 'pages/shopCart/shopCart';
 
 /** Shop A: entries 1 (19.9 × 3, as text) and 2; shop B: entry 3 and the off-shelf entry 4. */
 const groups = (): CartShopGroup[] => [
-  {
-    shopId: 1,
-    logo: 'a.png',
-    shopName: '青禾数码',
-    freight: 5,
-    shoppingCardList: [entry(1, 1, { commodityPrice: '19.9', commodityNumber: 3 }), entry(2, 1)],
-  },
+  { shopId: 1, logo: 'a.png', shopName: '青禾数码', freight: 5, shoppingCardList: [entry(1, 1, { commodityPrice: '19.9', commodityNumber: 3 }), entry(2, 1)] },
   {
     shopId: 2,
     logo: 'b.png',
@@ -203,10 +197,7 @@ describe('manage mode', () => {
 
   it('deleting everything through the all-mark leaves the empty cart with the all-mark kept', async () => {
     let loads = 0;
-    const h = await open({
-      '/shoppingCard/shoppingCardListQuery': () => ok(loads++ === 0 ? groups() : []),
-      '/shoppingCard/deleteById': ok(null),
-    });
+    const h = await open({ '/shoppingCard/shoppingCardListQuery': () => ok(loads++ === 0 ? groups() : []), '/shoppingCard/deleteById': ok(null) });
     await h.tap('编辑');
     await h.tap('全选');
     await h.tap('删除');

@@ -23,11 +23,7 @@ export interface FakeIm extends ImClient {
 
 /** An in-memory IM server and client in one. */
 export function fakeIm(): FakeIm {
-  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = {
-    conversationsUpdated: new Set(),
-    message: new Set(),
-    connected: new Set(),
-  };
+  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = { conversationsUpdated: new Set(), message: new Set(), connected: new Set() };
   let accept = true;
   let failing = false;
   let me: string | undefined;

@@ -24,16 +24,7 @@ async function connectedAsUser1() {
 }
 
 function incoming(text: string, at: number, from = 'shop-3', to = 'user-1'): ImMessage {
-  return {
-    messageId: `m-${at}`,
-    senderId: from,
-    receiverId: to,
-    scene: 'private',
-    type: 'text',
-    timestamp: at,
-    status: 'success',
-    payload: { text },
-  };
+  return { messageId: `m-${at}`, senderId: from, receiverId: to, scene: 'private', type: 'text', timestamp: at, status: 'success', payload: { text } };
 }
 
 describe('IM service wrapper', () => {
@@ -204,10 +195,7 @@ describe('WebSocket IM client', () => {
     c.on('message', (m) => got.push(m.payload.text));
     c.on('conversationsUpdated', (l) => got.push(l.unreadTotal));
     s.frame({ type: 'message', message: incoming('hi', 1) });
-    s.frame({
-      type: 'conversationsUpdated',
-      conversations: [{ type: 'private', userId: 'shop-3', data: { name: '', avatar: '' }, unread: 2 }],
-    });
+    s.frame({ type: 'conversationsUpdated', conversations: [{ type: 'private', userId: 'shop-3', data: { name: '', avatar: '' }, unread: 2 }] });
     s.frame('not a frame');
     expect(got).toEqual(['hi', 2]);
 

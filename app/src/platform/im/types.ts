@@ -4,11 +4,7 @@ import { CHAT_FRAME, CHAT_SCENE, type ChatDisplay, type ChatKind, type ChatMessa
 
 export const IM_SCENE = { PRIVATE: CHAT_SCENE.private, GROUP: CHAT_SCENE.group } as const;
 /** What the client reports: the two pushes of the server, and each (re)connection with the identity it speaks for. */
-export const IM_EVENT = {
-  CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated,
-  MESSAGE: CHAT_FRAME.message,
-  CONNECTED: 'connected',
-} as const;
+export const IM_EVENT = { CONVERSATIONS_UPDATED: CHAT_FRAME.conversationsUpdated, MESSAGE: CHAT_FRAME.message, CONNECTED: 'connected' } as const;
 
 export type ImScene = ChatScene;
 export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT];
@@ -122,15 +118,5 @@ export function outgoingMessage(
   to: ImRecipient,
   timestamp: number,
 ): ImMessage {
-  return {
-    messageId,
-    senderId,
-    receiverId: to.uuid,
-    scene: to.scene,
-    type,
-    timestamp,
-    status: 'sending',
-    payload,
-    receiverData: { ...to.data },
-  };
+  return { messageId, senderId, receiverId: to.uuid, scene: to.scene, type, timestamp, status: 'sending', payload, receiverData: { ...to.data } };
 }

@@ -50,11 +50,7 @@ export function webImClient(opts: WsClientOptions): ImClient {
   const timeoutMs = opts.timeoutMs ?? 60_000;
   const now = opts.now ?? Date.now;
   const backoffMs = opts.backoffMs ?? 1000;
-  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = {
-    conversationsUpdated: new Set(),
-    message: new Set(),
-    connected: new Set(),
-  };
+  const listeners: { [E in ImEventName]: Set<(v: ImEvents[E]) => void> } = { conversationsUpdated: new Set(), message: new Set(), connected: new Set() };
   let socket: WebSocket | undefined;
   let identity: string | undefined;
   const pending = new Map<string, Pending>();

@@ -21,10 +21,7 @@ export function webCredentials(nav: Navigator | undefined = globalThis.navigator
     available: true,
     async get(key) {
       try {
-        const c = (await container.get({
-          password: true,
-          mediation: 'silent',
-        } as CredentialRequestOptions)) as PasswordCredentialLike | null;
+        const c = (await container.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as PasswordCredentialLike | null;
         return c && c.id === key && typeof c.password === 'string' ? c.password : undefined;
       } catch {
         return undefined;

@@ -105,12 +105,7 @@ describe('web map chooser', () => {
     ['a place without a name shows its address once', { ...jinan, name: '' }, [jinan.address]],
   ])('%s', async (_case, rec, lines) => {
     const asked: SheetContent[] = [];
-    await expect(choose(true, rec, asked)).resolves.toEqual({
-      name: rec.name,
-      address: rec.address,
-      latitude: rec.latitude,
-      longitude: rec.longitude,
-    });
+    await expect(choose(true, rec, asked)).resolves.toEqual({ name: rec.name, address: rec.address, latitude: rec.latitude, longitude: rec.longitude });
     expect(asked[0].lines).toEqual(lines);
   });
 

@@ -42,20 +42,13 @@ export async function askInSheet(sheet: SheetContent, doc: Document = document):
     const body = (): VNodeChild =>
       h(
         'div',
-        {
-          class: 'q-sheet',
-          role: 'dialog',
-          'aria-label': sheet.title,
-          style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center',
-        },
+        { class: 'q-sheet', role: 'dialog', 'aria-label': sheet.title, style: 'padding:20px 16px calc(16px + env(safe-area-inset-bottom));text-align:center' },
         [
           h('h2', { style: 'font-size:16px;margin:0 0 12px' }, sheet.title),
           ...sheet.lines.map((l, i) =>
             h(
               'p',
-              {
-                style: sheet.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px',
-              },
+              { style: sheet.emphasis && i === 0 ? 'font-size:28px;font-weight:600;margin:8px 0 16px' : 'color:#666;font-size:14px;margin:4px 0 12px' },
               l,
             ),
           ),

@@ -10,12 +10,7 @@ import { askInSheet } from './sheet.ts';
 export function webWxSignIn(post: SandboxPost, storage: StorageService, ask: typeof askInSheet = askInSheet): WxSignInService {
   return {
     async authorize() {
-      const go = await ask({
-        title: '微信授权登录',
-        lines: ['Qelmora 申请获得你的公开信息（昵称、头像）'],
-        confirmText: '微信授权登录',
-        cancelText: '取消',
-      });
+      const go = await ask({ title: '微信授权登录', lines: ['Qelmora 申请获得你的公开信息（昵称、头像）'], confirmText: '微信授权登录', cancelText: '取消' });
       if (!go) return undefined;
       const known = storage.get<unknown>(STORAGE_KEY.sandboxWxOpenid);
       const res = await post('/sandbox/wx/authorize', typeof known === 'string' && known ? { openid: known } : {});

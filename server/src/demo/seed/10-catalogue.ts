@@ -89,76 +89,13 @@ const CLASSES: { id: number; name: string; children: [number, string][] }[] = [
   },
 ];
 
-const SHOPS: {
-  name: string;
-  freight: number;
-  classId: number;
-  city: [string, string, string];
-  lat: number;
-  lng: number;
-  intro: string;
-  type: number;
-}[] = [
-  {
-    name: '鲁味优选旗舰店',
-    freight: 0,
-    classId: 50,
-    city: ['山东省', '济南市', '历下区'],
-    lat: 36.6754,
-    lng: 117.0751,
-    intro: '山东特产源头直供',
-    type: 1,
-  },
-  {
-    name: '青禾数码专营店',
-    freight: 800,
-    classId: 41,
-    city: ['山东省', '济南市', '市中区'],
-    lat: 36.6512,
-    lng: 116.9972,
-    intro: '正品行货 全国联保',
-    type: 1,
-  },
-  {
-    name: '花漾美妆官方店',
-    freight: 600,
-    classId: 43,
-    city: ['山东省', '青岛市', '市南区'],
-    lat: 36.0671,
-    lng: 120.3826,
-    intro: '大牌美妆 正品保障',
-    type: 1,
-  },
-  {
-    name: '暖居家居生活馆',
-    freight: 1000,
-    classId: 55,
-    city: ['山东省', '济南市', '槐荫区'],
-    lat: 36.6516,
-    lng: 116.9471,
-    intro: '温暖你的每一个家',
-    type: 0,
-  },
-  {
-    name: '衣尚服饰旗舰店',
-    freight: 0,
-    classId: 52,
-    city: ['浙江省', '杭州市', '西湖区'],
-    lat: 30.2592,
-    lng: 120.1301,
-    intro: '简约百搭 四季新款',
-    type: 1,
-  },
-  {
-    name: '乐童母婴小店',
-    freight: 500,
-    classId: 58,
-    city: ['山东省', '烟台市', '芝罘区'],
-    lat: 37.5393,
-    lng: 121.398,
-    intro: '宝妈安心之选',
-    type: 0,
-  },
+const SHOPS: { name: string; freight: number; classId: number; city: [string, string, string]; lat: number; lng: number; intro: string; type: number }[] = [
+  { name: '鲁味优选旗舰店', freight: 0, classId: 50, city: ['山东省', '济南市', '历下区'], lat: 36.6754, lng: 117.0751, intro: '山东特产源头直供', type: 1 },
+  { name: '青禾数码专营店', freight: 800, classId: 41, city: ['山东省', '济南市', '市中区'], lat: 36.6512, lng: 116.9972, intro: '正品行货 全国联保', type: 1 },
+  { name: '花漾美妆官方店', freight: 600, classId: 43, city: ['山东省', '青岛市', '市南区'], lat: 36.0671, lng: 120.3826, intro: '大牌美妆 正品保障', type: 1 },
+  { name: '暖居家居生活馆', freight: 1000, classId: 55, city: ['山东省', '济南市', '槐荫区'], lat: 36.6516, lng: 116.9471, intro: '温暖你的每一个家', type: 0 },
+  { name: '衣尚服饰旗舰店', freight: 0, classId: 52, city: ['浙江省', '杭州市', '西湖区'], lat: 30.2592, lng: 120.1301, intro: '简约百搭 四季新款', type: 1 },
+  { name: '乐童母婴小店', freight: 500, classId: 58, city: ['山东省', '烟台市', '芝罘区'], lat: 37.5393, lng: 121.398, intro: '宝妈安心之选', type: 0 },
   {
     name: '山野户外专营店',
     freight: 1200,
@@ -169,16 +106,7 @@ const SHOPS: {
     intro: '装备齐全 说走就走',
     type: 1,
   },
-  {
-    name: '泉城茶酒坊',
-    freight: 800,
-    classId: 63,
-    city: ['山东省', '济南市', '历城区'],
-    lat: 36.6804,
-    lng: 117.0653,
-    intro: '好茶好酒 待客之道',
-    type: 0,
-  },
+  { name: '泉城茶酒坊', freight: 800, classId: 63, city: ['山东省', '济南市', '历城区'], lat: 36.6804, lng: 117.0653, intro: '好茶好酒 待客之道', type: 0 },
 ];
 
 /** Specification templates: groups in listing order, each value with its price step. */
@@ -426,13 +354,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     await db
       .insertInto('stock_records')
       .values(
-        stored.map((p) => ({
-          price_entry_id: p.id,
-          goods_id: id,
-          delta: p.stock,
-          kind: STOCK_KIND.opening,
-          created_at: ctx.now - (GOODS.length - i) * day,
-        })),
+        stored.map((p) => ({ price_entry_id: p.id, goods_id: id, delta: p.stock, kind: STOCK_KIND.opening, created_at: ctx.now - (GOODS.length - i) * day })),
       )
       .execute();
     const params = PARAMETERS[parentOf.get(classId) ?? 1](SHOPS[shopId - 1].name);
@@ -466,76 +388,13 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   await db
     .insertInto('banners')
     .values([
-      {
-        id: 1,
-        location: 1,
-        type: 2,
-        img: demoImg('banner', 1),
-        title: '限时秒杀|每天五场 低至8折',
-        commodity_id: null,
-        advertising_id: 1,
-        sort: 0,
-      },
-      {
-        id: 2,
-        location: 1,
-        type: 1,
-        img: demoImg('banner', 2),
-        title: '青禾 X9 Pro|旗舰影像 限时直降',
-        commodity_id: 1,
-        advertising_id: null,
-        sort: 1,
-      },
-      {
-        id: 3,
-        location: 1,
-        type: 1,
-        img: demoImg('banner', 3),
-        title: '山东好味道|煎饼阿胶 产地直发',
-        commodity_id: 28,
-        advertising_id: null,
-        sort: 2,
-      },
-      {
-        id: 4,
-        location: 1,
-        type: 2,
-        img: demoImg('banner', 4),
-        title: '金豆专区|金豆兑换 好物到家',
-        commodity_id: null,
-        advertising_id: 2,
-        sort: 3,
-      },
-      {
-        id: 5,
-        location: 2,
-        type: 1,
-        img: demoImg('banner', 5),
-        title: '大牌易货|品牌好物 以物易物',
-        commodity_id: 15,
-        advertising_id: null,
-        sort: 0,
-      },
-      {
-        id: 6,
-        location: 2,
-        type: 1,
-        img: demoImg('banner', 6),
-        title: '品质家电|焕新好生活',
-        commodity_id: 13,
-        advertising_id: null,
-        sort: 1,
-      },
-      {
-        id: 7,
-        location: 2,
-        type: 2,
-        img: demoImg('banner', 7),
-        title: '限时秒杀|整点开抢 数量有限',
-        commodity_id: null,
-        advertising_id: 1,
-        sort: 2,
-      },
+      { id: 1, location: 1, type: 2, img: demoImg('banner', 1), title: '限时秒杀|每天五场 低至8折', commodity_id: null, advertising_id: 1, sort: 0 },
+      { id: 2, location: 1, type: 1, img: demoImg('banner', 2), title: '青禾 X9 Pro|旗舰影像 限时直降', commodity_id: 1, advertising_id: null, sort: 1 },
+      { id: 3, location: 1, type: 1, img: demoImg('banner', 3), title: '山东好味道|煎饼阿胶 产地直发', commodity_id: 28, advertising_id: null, sort: 2 },
+      { id: 4, location: 1, type: 2, img: demoImg('banner', 4), title: '金豆专区|金豆兑换 好物到家', commodity_id: null, advertising_id: 2, sort: 3 },
+      { id: 5, location: 2, type: 1, img: demoImg('banner', 5), title: '大牌易货|品牌好物 以物易物', commodity_id: 15, advertising_id: null, sort: 0 },
+      { id: 6, location: 2, type: 1, img: demoImg('banner', 6), title: '品质家电|焕新好生活', commodity_id: 13, advertising_id: null, sort: 1 },
+      { id: 7, location: 2, type: 2, img: demoImg('banner', 7), title: '限时秒杀|整点开抢 数量有限', commodity_id: null, advertising_id: 1, sort: 2 },
     ])
     .execute();
 

@@ -12,24 +12,8 @@ const DAY = 24 * 3600 * 1000;
 
 export const DEMO_LEVELS = [
   { level: STORE_LEVEL.easy, title: '易商', grade: 'V1', price_fen: fen(199), goods_allowance: 10, son_allowance: 0, share_permille: 50 },
-  {
-    level: STORE_LEVEL.flagship,
-    title: '旗舰店',
-    grade: 'V2',
-    price_fen: fen(999),
-    goods_allowance: 30,
-    son_allowance: 5,
-    share_permille: 80,
-  },
-  {
-    level: STORE_LEVEL.partner,
-    title: '合伙人',
-    grade: 'V3',
-    price_fen: fen(2999),
-    goods_allowance: 60,
-    son_allowance: 0,
-    share_permille: 100,
-  },
+  { level: STORE_LEVEL.flagship, title: '旗舰店', grade: 'V2', price_fen: fen(999), goods_allowance: 30, son_allowance: 5, share_permille: 80 },
+  { level: STORE_LEVEL.partner, title: '合伙人', grade: 'V3', price_fen: fen(2999), goods_allowance: 60, son_allowance: 0, share_permille: 100 },
 ] as const;
 
 /** The cloud-store owner's team: people who gave the owner's phone as their invitation code. */
@@ -82,13 +66,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   const owner = await userId(db, '13800000003');
   await db
     .insertInto('cloud_stores')
-    .values({
-      user_id: owner,
-      level: STORE_LEVEL.flagship,
-      img: demoImg('avatar', owner),
-      created_at: ctx.now - 30 * DAY,
-      updated_at: ctx.now,
-    })
+    .values({ user_id: owner, level: STORE_LEVEL.flagship, img: demoImg('avatar', owner), created_at: ctx.now - 30 * DAY, updated_at: ctx.now })
     .execute();
   await db
     .insertInto('cloud_shared_goods')
@@ -128,13 +106,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
     if (m.level) {
       await db
         .insertInto('cloud_stores')
-        .values({
-          user_id: row.id,
-          level: m.level,
-          img: demoImg('avatar', row.id),
-          created_at: ctx.now - (TEAM.length - i) * DAY,
-          updated_at: ctx.now,
-        })
+        .values({ user_id: row.id, level: m.level, img: demoImg('avatar', row.id), created_at: ctx.now - (TEAM.length - i) * DAY, updated_at: ctx.now })
         .execute();
     }
   }

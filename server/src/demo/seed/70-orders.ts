@@ -50,14 +50,7 @@ const ORDERS: DemoOrder[] = [
     createdAgo: DAY,
     paidAfter: 60_000,
   },
-  {
-    lines: [[7, '深空灰', 1]],
-    state: ORDER_STATE.shipped,
-    createdAgo: 3 * DAY,
-    paidAfter: 2 * 60_000,
-    shippedAfter: 5 * HOUR,
-    trackingNumber: 'QX5801930017',
-  },
+  { lines: [[7, '深空灰', 1]], state: ORDER_STATE.shipped, createdAgo: 3 * DAY, paidAfter: 2 * 60_000, shippedAfter: 5 * HOUR, trackingNumber: 'QX5801930017' },
   {
     lines: [
       [25, '1kg', 1],
@@ -107,14 +100,7 @@ async function takeUnits(db: DB, l: PricedLine, orderNo: string, at: number, can
     { price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: -l.number, kind: STOCK_KIND.sale, ref: orderNo, created_at: at },
   ];
   if (cancelledAt !== undefined) {
-    records.push({
-      price_entry_id: l.priceEntryId,
-      goods_id: l.goodsId,
-      delta: l.number,
-      kind: STOCK_KIND.cancel,
-      ref: orderNo,
-      created_at: cancelledAt,
-    });
+    records.push({ price_entry_id: l.priceEntryId, goods_id: l.goodsId, delta: l.number, kind: STOCK_KIND.cancel, ref: orderNo, created_at: cancelledAt });
   } else {
     await db
       .updateTable('price_entries')

@@ -55,13 +55,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
             ]
           : []),
         { fromBuyer: false, kind: CHAT_KIND.image, payload: { url: demoImg('goods', 28) }, minutesAgo: 40, read: false },
-        {
-          fromBuyer: false,
-          kind: CHAT_KIND.text,
-          payload: { text: '您这单的煎饼今天现做，做好就给您发货[么么哒]' },
-          minutesAgo: 39,
-          read: false,
-        },
+        { fromBuyer: false, kind: CHAT_KIND.text, payload: { text: '您这单的煎饼今天现做，做好就给您发货[么么哒]' }, minutesAgo: 39, read: false },
         { fromBuyer: true, kind: CHAT_KIND.text, payload: { text: '好的，收到货再来评价' }, minutesAgo: 12, read: false },
       ],
     ],

@@ -16,17 +16,7 @@ const entry = (id: number, number: number, residue: number) => ({
   commodityId: 100 + id,
   number,
   residue,
-  commodity: {
-    id: 100 + id,
-    name: `秒杀${id}`,
-    price: 9.9,
-    lineationPrice: 19.9,
-    easyBean: 0,
-    salesVolume: 0,
-    slideshow: '',
-    isBlueMicro: 0,
-    type: 3,
-  },
+  commodity: { id: 100 + id, name: `秒杀${id}`, price: 9.9, lineationPrice: 19.9, easyBean: 0, salesVolume: 0, slideshow: '', isBlueMicro: 0, type: 3 },
 });
 
 function clockAt(h: number, m: number, s: number): void {

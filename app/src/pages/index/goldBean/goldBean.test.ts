@@ -79,9 +79,7 @@ describe('兑换记录', () => {
     [4, '待评价', ['查看物流', '去评价']],
     [6, '退款退货', []],
   ])('status %s reads %s with the labels %j', async (state, text, labels) => {
-    const h = await openPage('pages/index/goldBean/exchangeDetail', {
-      backend: { '/orders/goldBeanOrder': ok([order(1, state)]) } as never,
-    });
+    const h = await openPage('pages/index/goldBean/exchangeDetail', { backend: { '/orders/goldBeanOrder': ok([order(1, state)]) } as never });
     expect(h.has('订单编号: NO1')).toBe(true);
     expect(h.has(text)).toBe(true);
     expect(h.has('金豆: 59')).toBe(true);

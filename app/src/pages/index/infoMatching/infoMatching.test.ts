@@ -144,10 +144,7 @@ describe('publishing form', () => {
   it('without classes sends an empty class and shows the refusal, keeping the form', async () => {
     const h = await open(
       { cur: '1' },
-      {
-        '/cClassify/twoClassifyListQuery': fail('分类暂不可用'),
-        '/messageMatching/addMessageMatching': fail('请选择商品类别'),
-      },
+      { '/cClassify/twoClassifyListQuery': fail('分类暂不可用'), '/messageMatching/addMessageMatching': fail('请选择商品类别') },
     );
     expect(h.dialogs.toasts).toEqual(['分类暂不可用']);
     await fill(h);

@@ -6,17 +6,7 @@ beforeAll(async () => {
   await import('../chihuo/chihuo.vue');
 });
 
-const item = {
-  id: 5,
-  name: '保湿精华',
-  price: 168,
-  easyBean: 2,
-  lineationPrice: 0,
-  salesVolume: 30,
-  slideshow: '',
-  isBlueMicro: 0,
-  type: 4,
-};
+const item = { id: 5, name: '保湿精华', price: 168, easyBean: 2, lineationPrice: 0, salesVolume: 30, slideshow: '', isBlueMicro: 0, type: 4 };
 
 describe.each([
   ['pages/index/meizhuang/meizhuang', '43', '美妆专区', false],

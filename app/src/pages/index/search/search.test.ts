@@ -47,10 +47,7 @@ describe('keyword page', () => {
   it('clears the history after the confirm, then lists it again', async () => {
     let history = records('牛肉干');
     const h = await openPage('pages/index/search/search', {
-      backend: {
-        '/searchRecord/searchRecordListQuery': () => history,
-        '/searchRecord/deleteAllById': () => ((history = records()), ok(null)),
-      },
+      backend: { '/searchRecord/searchRecordListQuery': () => history, '/searchRecord/deleteAllById': () => ((history = records()), ok(null)) },
     });
     h.dialogs.willAnswer(false);
     await h.tap('清空历史记录');

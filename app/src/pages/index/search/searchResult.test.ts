@@ -10,10 +10,7 @@ const shops = [{ id: 6, logo: '', name: '鲁味优选旗舰店', commodityList: 
 
 describe('search result page', () => {
   it('first searches the goods with the empty sort code and state 2', async () => {
-    const h = await openPage('pages/index/search/searchResult', {
-      params: { name: '牛肉 & 干' },
-      backend: { '/commodity/commoditySearch': ok(goods) },
-    });
+    const h = await openPage('pages/index/search/searchResult', { params: { name: '牛肉 & 干' }, backend: { '/commodity/commoditySearch': ok(goods) } });
     expect(h.backend.last('/commodity/commoditySearch')?.fields).toEqual({ search: '牛肉 & 干', type: '', state: '2' });
     expect(h.text()).toContain('¥59');
     expect(h.text()).toContain('销量88');
@@ -38,10 +35,7 @@ describe('search result page', () => {
   });
 
   it('says "请输入搜索内容" for an empty keyword on either tab and sends nothing', async () => {
-    const h = await openPage('pages/index/search/searchResult', {
-      params: { name: '' },
-      backend: { '/commodity/commoditySearch': ok(goods) },
-    });
+    const h = await openPage('pages/index/search/searchResult', { params: { name: '' }, backend: { '/commodity/commoditySearch': ok(goods) } });
     await h.tap('销量');
     await h.tap('店铺');
     expect(h.dialogs.toasts).toEqual(['请输入搜索内容', '请输入搜索内容', '请输入搜索内容']);

@@ -45,13 +45,7 @@ describe('real-name verification', () => {
     expect([...document.querySelectorAll('.tile img')].map((i) => i.getAttribute('src'))).toEqual(['http://img.test/card-1.png', 'http://img.test/card-2.png']);
     await h.tap('提交认证');
     expect(h.backend.sent('/user/realName').map((r) => r.fields)).toEqual([
-      {
-        name: '李雷',
-        idNumber: GOOD_ID,
-        phone: '13800000001',
-        positiveImg: 'http://img.test/card-1.png',
-        negativeImg: 'http://img.test/card-2.png',
-      },
+      { name: '李雷', idNumber: GOOD_ID, phone: '13800000001', positiveImg: 'http://img.test/card-1.png', negativeImg: 'http://img.test/card-2.png' },
     ]);
     expect(h.routes()).toEqual(['pages/mine/mine']);
     expect(h.dialogs.lastToast).toBe('提交成功!');

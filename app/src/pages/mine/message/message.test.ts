@@ -52,10 +52,7 @@ describe('message center', () => {
   it('lists private conversations with previews and unread counts, hides group rows, and puts the unread total on the home tab', async () => {
     const h = await center();
     const group = { type: 'group', groupId: 'g1', data: { name: '群聊', avatar: '' }, unread: 3 } as ImConversation;
-    h.platform.im.updateConversations({
-      conversations: [conv('shop-5', 7), conv('user-9', 5, 'order', { number: '1' }), group],
-      unreadTotal: 12,
-    });
+    h.platform.im.updateConversations({ conversations: [conv('shop-5', 7), conv('user-9', 5, 'order', { number: '1' }), group], unreadTotal: 12 });
     await signedInAndShown(h);
     expect(h.text()).toContain('名shop-5');
     expect(h.text()).toContain('你好');

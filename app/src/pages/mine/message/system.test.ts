@@ -7,22 +7,13 @@ beforeAll(async () => {
   await import('./detail.vue');
 });
 
-const record = (id: number, title: string, content = '<p>正文</p>', img = '') => ({
-  id,
-  title,
-  content,
-  createDate: '2026-03-07 09:05:00',
-  img,
-});
+const record = (id: number, title: string, content = '<p>正文</p>', img = '') => ({ id, title, content, createDate: '2026-03-07 09:05:00', img });
 
 describe('system messages', () => {
   it('lists order messages first, then system messages; a row opens its detail', async () => {
     const h = await openPage('pages/mine/message/system', {
       backend: {
-        '/message/messageQuery': ok({
-          messageListSystem: [record(1, '平台公告')],
-          messageListOrder: [record(2, '订单已发货', '', 'https://img.test/o.png')],
-        }),
+        '/message/messageQuery': ok({ messageListSystem: [record(1, '平台公告')], messageListOrder: [record(2, '订单已发货', '', 'https://img.test/o.png')] }),
       },
     });
     const titles = [...document.querySelectorAll('.system__title')].map((t) => t.textContent);

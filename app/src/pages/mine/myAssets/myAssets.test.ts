@@ -35,11 +35,7 @@ describe('my assets', () => {
   });
 
   it('refused reads: "--" for what never came, the beans\' msg, and no records', async () => {
-    const h = await open({
-      '/whiteBar/whiteBarQuery': fail('x'),
-      '/easyBalance/easyBalanceList': fail('账户异常'),
-      '/detail/detailQuery': fail('y'),
-    });
+    const h = await open({ '/whiteBar/whiteBarQuery': fail('x'), '/easyBalance/easyBalanceList': fail('账户异常'), '/detail/detailQuery': fail('y') });
     expect(figures()).toEqual(['--', '--']);
     expect(h.dialogs.toasts).toEqual(['账户异常']);
     expect(document.querySelectorAll('.money-row')).toHaveLength(0);

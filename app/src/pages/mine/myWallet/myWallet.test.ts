@@ -117,9 +117,7 @@ describe('wallet', () => {
   });
 
   it('a picked day reads only the records again, and shows as "YYYY-MM-DD ▼"', async () => {
-    const h = await open(WALLET, {
-      '/detail/detailWalletQuery': (f: Record<string, string>) => ok(f.date === today ? [] : [record(7, 4, 2, 99, f.date)]),
-    });
+    const h = await open(WALLET, { '/detail/detailWalletQuery': (f: Record<string, string>) => ok(f.date === today ? [] : [record(7, 4, 2, 99, f.date)]) });
     const before = h.backend.requests.length;
     const [y, m] = today.split('-');
     // The first of the month, or the second when today is the first, so the day changes.

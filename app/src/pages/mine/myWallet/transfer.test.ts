@@ -20,12 +20,7 @@ async function open(route: string, params: Record<string, string>, backend: Reco
   h = await openPage(route, {
     below: BELOW,
     params,
-    backend: {
-      '/sonGather/sonGatherQuery': ok(SUBS),
-      '/easyBalance/transferAccounts': ok(null),
-      '/easyBalance/returnSafeguards': ok(null),
-      ...backend,
-    },
+    backend: { '/sonGather/sonGatherQuery': ok(SUBS), '/easyBalance/transferAccounts': ok(null), '/easyBalance/returnSafeguards': ok(null), ...backend },
   });
   return h;
 }

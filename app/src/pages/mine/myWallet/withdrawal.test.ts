@@ -12,14 +12,7 @@ beforeAll(async () => {
 let h: Harness | undefined;
 afterEach(() => vi.useRealTimers());
 
-const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({
-  id,
-  name,
-  cardNumber,
-  username: '张三',
-  phone: '13800000001',
-  userId: 1,
-});
+const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({ id, name, cardNumber, username: '张三', phone: '13800000001', userId: 1 });
 const ICBC = card(1, '工商银行', '6222021234567890');
 const CCB = card(2, '建设银行', '6217001234561234');
 

@@ -28,11 +28,7 @@ function open(type: OrderPage = ORDER_PAGE.list, backend: Record<string, unknown
   return openPage(ROUTE, {
     below: type === ORDER_PAGE.list ? [LIST] : [LIST, DETAIL],
     params: { info: JSON.stringify(received), type },
-    backend: {
-      '/commodityEvaluate/addCommodityEvaluate': ok(null),
-      '/communal/fileUpload': ok('http://img.test/r1.png'),
-      ...backend,
-    } as never,
+    backend: { '/commodityEvaluate/addCommodityEvaluate': ok(null), '/communal/fileUpload': ok('http://img.test/r1.png'), ...backend } as never,
   });
 }
 

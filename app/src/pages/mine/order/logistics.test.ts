@@ -12,19 +12,11 @@ beforeAll(async () => {
 
 const ROUTE = 'pages/mine/order/logistics';
 const shipped = (trackingNumber = 'SF1234567890') =>
-  orderRecord(5, {
-    state: ORDER_STATE.shipped,
-    trackingNumber,
-    orderDetailsList: [orderLine(1, { commodityName: '纯棉T恤', commodityPrice: '59.9' })],
-  });
+  orderRecord(5, { state: ORDER_STATE.shipped, trackingNumber, orderDetailsList: [orderLine(1, { commodityName: '纯棉T恤', commodityPrice: '59.9' })] });
 const courier = (list: unknown) => JSON.stringify({ result: { number: 'SF1234567890', list } });
 
 function open(answer: unknown, order = shipped()) {
-  return openPage(ROUTE, {
-    below: ['pages/mine/order/order'],
-    params: { info: JSON.stringify(order) },
-    backend: { '/orders/logistics': answer },
-  });
+  return openPage(ROUTE, { below: ['pages/mine/order/order'], params: { info: JSON.stringify(order) }, backend: { '/orders/logistics': answer } });
 }
 
 const shownSteps = () =>

@@ -119,13 +119,7 @@ describe('refund page', () => {
     await h.flush();
 
     expect(h.backend.sent('/orders/returnOrder').map((r) => r.fields)).toEqual([
-      {
-        orderId: '5',
-        reason: '商品质量问题',
-        explain: '袖口开线',
-        goodsState: '2',
-        voucherImg: 'http://img.test/proof1.png,http://img.test/proof2.png',
-      },
+      { orderId: '5', reason: '商品质量问题', explain: '袖口开线', goodsState: '2', voucherImg: 'http://img.test/proof1.png,http://img.test/proof2.png' },
     ]);
     expect(heard).toEqual([59]);
     expect(h.routes()).toEqual([LIST]);

@@ -67,10 +67,7 @@ describe('settings page', () => {
   });
 
   it('stays logged in when the question is declined', async () => {
-    const h = await openPage('pages/mine/setting/setting', {
-      below: ['pages/mine/mine'],
-      backend: { '/user/queryById': ok({ payPassword: '1' }) },
-    });
+    const h = await openPage('pages/mine/setting/setting', { below: ['pages/mine/mine'], backend: { '/user/queryById': ok({ payPassword: '1' }) } });
     h.dialogs.willAnswer(false);
     await h.tap('退出登录');
     expect(h.routes()).toEqual(['pages/mine/mine', 'pages/mine/setting/setting']);

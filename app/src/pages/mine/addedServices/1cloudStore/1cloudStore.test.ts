@@ -71,10 +71,7 @@ describe('cloud store page', () => {
     const h = await open();
     await h.tap(control);
     expect(h.routes().at(-1)).toBe(`${FOLDER}/${child}`);
-    const before = {
-      store: h.backend.sent('/doDerSet/doDerShopQuery').length,
-      goods: h.backend.sent('/doDerSet/doDerCommodityQuery').length,
-    };
+    const before = { store: h.backend.sent('/doDerSet/doDerShopQuery').length, goods: h.backend.sent('/doDerSet/doDerCommodityQuery').length };
     // One delivery ends the listener: a second signal reloads nothing more.
     emit(event, REFRESH);
     emit(event, REFRESH);

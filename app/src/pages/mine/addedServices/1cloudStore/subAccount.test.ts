@@ -12,12 +12,7 @@ let h: Harness | undefined;
 async function open(backend: Record<string, Handler | Reply> = {}): Promise<Harness> {
   h = await openPage(`${FOLDER}/subAccount`, {
     below: [MINE],
-    backend: {
-      '/sonGather/sonGatherUp': ok({ userId: 7 }),
-      '/doDerSet/doDerShopQuery': ok(FLAGSHIP),
-      '/doDerSet/doDerCommodityQuery': ok(SHARED),
-      ...backend,
-    },
+    backend: { '/sonGather/sonGatherUp': ok({ userId: 7 }), '/doDerSet/doDerShopQuery': ok(FLAGSHIP), '/doDerSet/doDerCommodityQuery': ok(SHARED), ...backend },
   });
   return h;
 }

@@ -50,9 +50,7 @@ describe('address list', () => {
   });
 
   it('opens the editor to edit a row or to add, and reloads when shown again', async () => {
-    const h = await openPage(LIST, {
-      backend: { '/deliveryAddress/deliveryAddressList': ok([home]), '/deliveryAddress/deliveryAddressById': PENDING },
-    });
+    const h = await openPage(LIST, { backend: { '/deliveryAddress/deliveryAddressList': ok([home]), '/deliveryAddress/deliveryAddressById': PENDING } });
     await h.tap('编辑');
     expect(h.routes().at(-1)).toBe(EDIT);
     expect(h.topParams()).toEqual({ type: '1', id: '1' });
@@ -116,10 +114,7 @@ describe('address editor', () => {
   });
 
   it('keeps the form open with the msg when the server refuses, and sends nothing on cancel', async () => {
-    const h = await openPage(EDIT, {
-      below: ['pages/mine/mine'],
-      backend: { '/deliveryAddress/addDeliveryAddress': fail('收货地址最多50个') },
-    });
+    const h = await openPage(EDIT, { below: ['pages/mine/mine'], backend: { '/deliveryAddress/addDeliveryAddress': fail('收货地址最多50个') } });
     await fill(h, complete);
     h.dialogs.willAnswer(false, true);
     await h.tap('保存');
@@ -158,11 +153,7 @@ describe('address editor', () => {
   });
 
   it("opens the area picker at the edited address's region", async () => {
-    const h = await openPage(EDIT, {
-      params: { type: 1, id: 2 },
-      below: [LIST],
-      backend: { '/deliveryAddress/deliveryAddressById': ok(office) },
-    });
+    const h = await openPage(EDIT, { params: { type: 1, id: 2 }, below: [LIST], backend: { '/deliveryAddress/deliveryAddressById': ok(office) } });
     expect(h.wrapper.findComponent(AreaPicker).props('codes')).toEqual(['370000', '370200', '370202']);
   });
 

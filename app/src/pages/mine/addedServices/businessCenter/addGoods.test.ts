@@ -39,10 +39,7 @@ function goods(over: Partial<MerchantGoodsRecord> = {}): MerchantGoodsRecord {
 /** Uploads that finish when the test says so, in any order. */
 function uploadQueue() {
   const waiting: ((address: string) => void)[] = [];
-  return {
-    waiting,
-    handler: () => new Promise((resolve) => waiting.push((address) => resolve(ok(address)))),
-  };
+  return { waiting, handler: () => new Promise((resolve) => waiting.push((address) => resolve(ok(address)))) };
 }
 
 const picture = (n: number) => ({ file: new Blob(['png'], { type: 'image/png' }), name: `p${n}.png`, url: `blob:p${n}` });
@@ -372,10 +369,7 @@ describe('蓝微 top-up', () => {
 
   it('pays with state 6 and the goods id; choices while it is out and after it is paid send nothing', async () => {
     let answer!: (r: unknown) => void;
-    const h = await openEdit(goods({ isBlueMicro: 2 }), {
-      '/pay/placeOrder': () => new Promise((r) => (answer = r)),
-      '/alli/pay': ok(ORDER_INFO),
-    });
+    const h = await openEdit(goods({ isBlueMicro: 2 }), { '/pay/placeOrder': () => new Promise((r) => (answer = r)), '/alli/pay': ok(ORDER_INFO) });
     await h.tap('去充值');
     await h.tap('微信');
     expect(h.backend.last('/pay/placeOrder')?.fields).toEqual({ state: '6', commodityId: '4' });

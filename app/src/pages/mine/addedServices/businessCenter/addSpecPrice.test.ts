@@ -72,12 +72,7 @@ describe('the price matrix', () => {
       propertyValue: '红,S',
       shopId: 1,
     });
-    expect(spec.commodityPriceJson[5]).toMatchObject({
-      price: '55.5',
-      inventory: '5',
-      param: { 颜色: '蓝', 尺码: 'L' },
-      propertyValue: '蓝,L',
-    });
+    expect(spec.commodityPriceJson[5]).toMatchObject({ price: '55.5', inventory: '5', param: { 颜色: '蓝', 尺码: 'L' }, propertyValue: '蓝,L' });
     expect(h.routes()).toEqual([`${DIR}/businessCenter`, `${DIR}/addGoods`]);
   });
 

@@ -8,10 +8,7 @@ beforeAll(async () => {
 });
 
 async function open(reply: Reply = ok(null)): Promise<Harness> {
-  return openPage('pages/mine/addedServices/businessCenter/login', {
-    below: ['pages/mine/mine'],
-    backend: { '/shop/shopLogin': reply },
-  });
+  return openPage('pages/mine/addedServices/businessCenter/login', { below: ['pages/mine/mine'], backend: { '/shop/shopLogin': reply } });
 }
 
 async function fill(h: Harness, name: string, password: string): Promise<void> {

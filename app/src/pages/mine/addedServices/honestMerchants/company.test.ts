@@ -26,11 +26,7 @@ function heldUploads() {
 }
 
 const open = (backend: Record<string, Handler | Reply> = {}): Promise<Harness> =>
-  openOnboard('company', {
-    params: { storeId: 12 },
-    prefix: 'c',
-    backend: { '/shopAuthentication/addShopAuthentication': ok(null), ...backend },
-  });
+  openOnboard('company', { params: { storeId: 12 }, prefix: 'c', backend: { '/shopAuthentication/addShopAuthentication': ok(null), ...backend } });
 
 async function fillIdentity(h: Harness): Promise<void> {
   await h.type('请输入你的姓名', '韩梅梅');

@@ -195,9 +195,7 @@ describe('shop application', () => {
   it('holds eight shop pictures at the most, one upload at a time', async () => {
     let answer!: () => void;
     let n = 0;
-    const h = await open({
-      '/communal/fileUpload': () => new Promise((resolve) => (answer = () => resolve(ok(`http://img.test/s${++n}.png`)))),
-    });
+    const h = await open({ '/communal/fileUpload': () => new Promise((resolve) => (answer = () => resolve(ok(`http://img.test/s${++n}.png`)))) });
     for (let i = 0; i < 7; i++) {
       await uploadShopPicture(h);
       answer();

@@ -13,11 +13,7 @@ beforeAll(async () => {
 const RESULT = `${FOLDER}/result`;
 
 const open = (page: string, backend: Record<string, Handler | Reply> = {}): Promise<Harness> =>
-  openOnboard(page, {
-    params: { storeId: 12 },
-    prefix: 'c',
-    backend: { '/shopAuthentication/addShopAuthentication': ok(null), ...backend },
-  });
+  openOnboard(page, { params: { storeId: 12 }, prefix: 'c', backend: { '/shopAuthentication/addShopAuthentication': ok(null), ...backend } });
 
 type Step = (h: Harness) => Promise<void>;
 const STEPS: Record<string, Step> = {
@@ -113,14 +109,7 @@ describe('personal verification', () => {
     h.dialogs.willAnswer(true);
     await h.tap('提交认证');
     expect(h.backend.sent('/shopAuthentication/addShopAuthentication').map((r) => r.fields)).toEqual([
-      {
-        shopId: '12',
-        name: '李雷',
-        phone: '13800000001',
-        idNumber: GOOD_ID,
-        positiveImg: 'http://img.test/c1.png',
-        negativeImg: 'http://img.test/c2.png',
-      },
+      { shopId: '12', name: '李雷', phone: '13800000001', idNumber: GOOD_ID, positiveImg: 'http://img.test/c1.png', negativeImg: 'http://img.test/c2.png' },
     ]);
     expect(h.routes()).toEqual([MINE, RESULT]);
   });

@@ -124,12 +124,7 @@ describe('the invitation page', () => {
   });
 
   it('shows the placeholder until a drawing succeeds', async () => {
-    inviteTools.renderer = () => ({
-      begin: () => undefined,
-      picture: async () => undefined,
-      text: () => undefined,
-      finish: async () => undefined,
-    });
+    inviteTools.renderer = () => ({ begin: () => undefined, picture: async () => undefined, text: () => undefined, finish: async () => undefined });
     const h = await open();
     await h.tap('保存图片');
     expect(document.querySelector('.poster-placeholder')).not.toBeNull();

@@ -15,26 +15,13 @@ afterEach(() => vi.useRealTimers());
 const LIST = 'pages/mine/addedServices/myBankCard/myBankCard';
 const ADD = 'pages/mine/addedServices/myBankCard/add';
 const BELOW = ['pages/mine/setting/setting'];
-const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({
-  id,
-  name,
-  cardNumber,
-  username: '张三',
-  phone: '13800000001',
-  userId: 1,
-});
+const card = (id: number, name: string, cardNumber: string): BankCardRecord => ({ id, name, cardNumber, username: '张三', phone: '13800000001', userId: 1 });
 const CARDS = [card(1, '工商银行', '6222021234567890'), card(2, '农业银行', '123')];
 
 async function open(route: string, backend: Record<string, Reply> = {}): Promise<Harness> {
   h = await openPage(route, {
     below: BELOW,
-    backend: {
-      '/bankCard/bankCardList': ok(CARDS),
-      '/bankCard/delBankCard': ok(null),
-      '/communal/yzm': ok(null),
-      '/bankCard/addBankCard': ok(77),
-      ...backend,
-    },
+    backend: { '/bankCard/bankCardList': ok(CARDS), '/bankCard/delBankCard': ok(null), '/communal/yzm': ok(null), '/bankCard/addBankCard': ok(77), ...backend },
   });
   return h;
 }

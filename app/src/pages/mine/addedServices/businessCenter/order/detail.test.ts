@@ -78,12 +78,7 @@ describe('the order handed over', () => {
   });
 
   it('a line with an evaluation shows its stars and text; one without shows none', async () => {
-    await open(
-      orderRecord(8, {
-        state: 5,
-        orderDetailsList: [orderLine(1, { commodityEvaluate: { describe: 3, content: '还不错' } }), orderLine(2)],
-      }),
-    );
+    await open(orderRecord(8, { state: 5, orderDetailsList: [orderLine(1, { commodityEvaluate: { describe: 3, content: '还不错' } }), orderLine(2)] }));
     const reviews = [...document.querySelectorAll('.m-detail__review')];
     expect(reviews).toHaveLength(1);
     expect(reviews[0]?.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('评价等级3星');
@@ -143,9 +138,7 @@ describe('acting on it', () => {
     expect(barButtons()).toEqual([]);
     expect(h.text()).toContain('退款中');
 
-    const refused = await open(orderRecord(8, { state: 6, refundOrder: { id: 80, state: 2 } }), {
-      '/orders/refundOrdersIsPass': fail('该退款已处理'),
-    });
+    const refused = await open(orderRecord(8, { state: 6, refundOrder: { id: 80, state: 2 } }), { '/orders/refundOrdersIsPass': fail('该退款已处理') });
     refused.dialogs.willAnswer(true);
     await tapBar(refused, '同意退款');
     expect(refused.dialogs.lastToast).toBe('该退款已处理');

@@ -127,5 +127,6 @@ declare module 'vue' {
     WalletPickFrame: typeof import('./src/components/wallet/WalletPickFrame.vue')['default']
     WalletTargetRow: typeof import('./src/components/wallet/WalletTargetRow.vue')['default']
     WithdrawalForm: typeof import('./src/components/wallet/WithdrawalForm.vue')['default']
+    WithdrawalPage: typeof import('./src/components/wallet/WithdrawalPage.vue')['default']
   }
 }

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { expired, fail, ok, openPage as openAny, PENDING, type Harness, type OpenOptions } from '../../../test/harness.ts';
 import type { Handler, Reply } from '../../../test/backend.ts';
 import { startHomeReads } from '@/core/firstReads';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fakes';
 import { onAppShow, sessionCheck } from '@/core/launch';
 import { GIVE_UP_MS } from '@/core/request';
 import { emit, listenerCount } from '@/shell/bus';
@@ -82,6 +84,12 @@ describe('home page content', () => {
   ])('builds the notice line from %j', async (messageListSystem, text) => {
     await openPage('pages/index/index', { backend: base({ '/message/messageQuery': ok({ messageListSystem, messageListOrder: [] }) }) });
     expect(document.querySelector('.van-notice-bar__content')?.textContent).toBe(text);
+  });
+
+  it('keeps "暂无地址" without a word when the position is refused, so a notice left by the page before stays', async () => {
+    const h = await openPage('pages/index/index', { backend: base({}), beforeMount: () => (platform as FakePlatform).location.refuse() });
+    expect(h.has('暂无地址')).toBe(true);
+    expect(h.dialogs.toasts).toEqual([]);
   });
 
   it('loads banners, notice, stores and goods page 1 with 12 a page, and shows a store with at most four goods', async () => {

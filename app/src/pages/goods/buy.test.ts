@@ -86,3 +86,13 @@ describe('amount payment to a store', () => {
     expect(h.backend.sent('/pay/placeOrder')).toHaveLength(1);
   });
 });
+
+describe('amount payment without its store', () => {
+  it('says so and offers no payment', async () => {
+    const h = await openPage('pages/goods/buy', { params: { name: '衣尚服饰' }, backend: { '/pay/placeOrder': ok(ORDER_INFO) }, below: [STORE] });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('确认购买')).toBe(false);
+    expect(amountInput()).toBeNull();
+    expect([...h.backend.sent('/pay/placeOrder'), ...h.backend.sent('/alli/pay')]).toEqual([]);
+  });
+});

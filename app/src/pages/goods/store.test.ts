@@ -140,3 +140,18 @@ describe('store page', () => {
     expect(h.history.entries.at(-1)).toContain('name=%E8%A1%A3%E5%B0%9A%20%26%20');
   });
 });
+
+describe('store opened without its shop', () => {
+  it.each([
+    ['no shop', {}],
+    ['a blank shop', { shopId: ' ' }],
+  ])('with %s says so and asks for nothing', async (_case, params) => {
+    const h = await openPage('pages/goods/store', { params, backend: { '/shop/shopIdQuery': ok({ id: 5 }), '/commodity/commodityShopQuery': shopGoods } });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('买单')).toBe(false);
+    const { top } = await import('@/shell/navigation');
+    top.value?.fire('reachBottom');
+    await h.flush();
+    expect(h.backend.requests).toEqual([]);
+  });
+});

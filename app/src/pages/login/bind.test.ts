@@ -88,4 +88,17 @@ describe('phone binding page', () => {
     expect(h.dialogs.toasts).toEqual(['该手机号已绑定其他微信']);
     expect(h.routes()).toEqual(['pages/login/login', 'pages/login/bind']);
   });
+
+  it.each([
+    ['no parameters', {}],
+    ['no open id', { state: 1, wxCode: 'bind-7' }],
+    ['no binding code', { state: 1, openId: 'wx-open-1' }],
+    ['a provider that is no number', { ...PARAMS, state: 'x' }],
+    ['an unknown provider', { ...PARAMS, state: 7 }],
+  ])('opened with %s says so and offers no form', async (_case, params) => {
+    const h = await openPage('pages/login/bind', { params, backend: { '/user/bindingPhone': ok(null) } });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('确认绑定')).toBe(false);
+    expect(h.backend.requests).toEqual([]);
+  });
 });

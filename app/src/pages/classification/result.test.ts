@@ -99,3 +99,12 @@ describe('class result page', () => {
     expect(h.dialogs.toasts).toEqual([]);
   });
 });
+
+describe('class result page without its class', () => {
+  it('says so, offers no search and asks for nothing', async () => {
+    const h = await openPage('pages/classification/result', { backend: { '/commodity/commodityClassifyQuery': ok([goods(7, '数据线')]) } });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(document.querySelector('input')).toBeNull();
+    expect(h.backend.requests).toEqual([]);
+  });
+});

@@ -37,3 +37,14 @@ describe('all reviews', () => {
     expect(h.dialogs.toasts).toEqual([]);
   });
 });
+
+describe('all reviews without their goods', () => {
+  it.each([
+    ['no goods', {}],
+    ['a blank goods', { commodityId: '' }],
+  ])('with %s says so and asks for nothing', async (_case, params) => {
+    h = await openPage('pages/goods/moreEval', { params, backend: { '/commodityEvaluate/commodityEvaluateQuery': ok([]) } });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.backend.requests).toEqual([]);
+  });
+});

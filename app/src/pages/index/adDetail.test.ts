@@ -30,3 +30,15 @@ describe('广告详情', () => {
     expect(h.has('广告不存在或已下线')).toBe(true);
   });
 });
+
+describe('广告详情 without an advertisement', () => {
+  it.each([
+    ['no advertisement', {}],
+    ['a blank advertisement', { advertisingId: ' ' }],
+  ])('with %s says so and asks for nothing', async (_case, params) => {
+    const h = await openPage('pages/index/adDetail', { params, backend: { '/advertising/advertisingQuery': ok({ id: 1, content: '<p>x</p>' }) } as never });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('广告不存在或已下线')).toBe(false);
+    expect(h.backend.requests).toEqual([]);
+  });
+});

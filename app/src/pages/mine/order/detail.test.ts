@@ -212,3 +212,12 @@ describe('actions report to the list and leave', () => {
     expect(h.topParams().type).toBe(type);
   });
 });
+
+describe('order detail without its order', () => {
+  it('says so and asks for nothing, not even the reasons or the settings', async () => {
+    const h = await openPage(DETAIL, { backend: { '/orders/ordersQuery': ok(orderRecord(8)), '/terraceSet/terraceSetQuery': ok({ isDemand: 1 }) } });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('联系商家')).toBe(false);
+    expect(h.backend.requests).toEqual([]);
+  });
+});

@@ -32,3 +32,14 @@ describe('verification choice', () => {
     expect(h.topParams()).toEqual({ storeId: '12' });
   });
 });
+
+describe('verification choice without its shop', () => {
+  it.each([
+    ['no shop', { type: '0' }],
+    ['a blank shop', { storeId: '', type: '1' }],
+  ])('with %s says so and offers no form', async (_case, params) => {
+    const h = await openPage(ROUTE, { params, below: [MINE] });
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('个人认证') || h.has('企业认证')).toBe(false);
+  });
+});

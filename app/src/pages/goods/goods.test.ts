@@ -500,3 +500,15 @@ describe('leaving the page', () => {
     expect(h.text()).toContain('浙江省杭州市九号');
   });
 });
+
+describe('goods page without its goods', () => {
+  it.each([
+    ['no goods', {}],
+    ['a blank goods', { commodityId: ' ', isSeckill: 1 }],
+  ])('with %s says so and asks for nothing', async (_case, params) => {
+    const h = await open(params, {}, []);
+    expect(h.text()).toContain('页面信息不完整');
+    expect(h.has('加入购物车')).toBe(false);
+    expect(h.backend.requests).toEqual([]);
+  });
+});

@@ -182,3 +182,20 @@ describe('address editor', () => {
     expect(h.backend.requests).toEqual([]);
   });
 });
+
+describe('editing without an address', () => {
+  it.each([
+    ['no address', { type: 1 }],
+    ['a blank address', { type: 1, id: ' ' }],
+  ])('with %s says so; 保存 sends nothing', async (_case, params) => {
+    const h = await openPage(EDIT, {
+      params,
+      below: [LIST],
+      backend: { '/deliveryAddress/deliveryAddressById': ok(home), '/deliveryAddress/deliveryAddressList': ok([]) },
+    });
+    expect(h.text()).toContain('页面信息不完整');
+    await h.tap('保存');
+    expect(h.backend.requests.filter((r) => r.path !== '/deliveryAddress/deliveryAddressList')).toEqual([]);
+    expect(h.dialogs.toasts).toEqual([]);
+  });
+});

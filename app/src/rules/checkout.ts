@@ -224,7 +224,6 @@ export interface CartState {
 }
 
 export const isOnSale = (e: { isGrounding?: unknown }): boolean => looseEq(e.isGrounding, GOODS_SALE_STATE.onSale);
-const onSale = isOnSale;
 /** Off the shelf: shown with "已下架" and not selectable outside manage mode. */
 export const isOffShelf = (e: CartEntry): boolean => looseEq(e.isGrounding, GOODS_SALE_STATE.offSale);
 
@@ -239,7 +238,7 @@ export function loadCart(groups: readonly CartShopGroup[]): CartShop[] {
 
 /** A shop is marked when none of its on-sale entries is left unselected. */
 export function shopMarked(shop: CartShop): boolean {
-  return !shop.shoppingCardList.some((e) => !e.isch && onSale(e));
+  return !shop.shoppingCardList.some((e) => !e.isch && isOnSale(e));
 }
 
 function recomputeAll(state: CartState): void {
@@ -270,7 +269,7 @@ export function toggleShop(state: CartState, shopIndex: number): void {
   shop.isch = !shop.isch;
   for (const e of shop.shoppingCardList) {
     if (shop.isch) {
-      if (onSale(e)) e.isch = true;
+      if (isOnSale(e)) e.isch = true;
     } else {
       e.isch = false;
     }
@@ -283,7 +282,7 @@ export function toggleAll(state: CartState, manage: boolean): void {
   const on = !state.isAll;
   for (const shop of state.goodsList) {
     shop.isch = on;
-    for (const e of shop.shoppingCardList) e.isch = on ? e.isch || manage || onSale(e) : false;
+    for (const e of shop.shoppingCardList) e.isch = on ? e.isch || manage || isOnSale(e) : false;
   }
   state.isAll = on;
 }
